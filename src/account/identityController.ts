@@ -1,0 +1,170 @@
+import * as v from 'valibot';
+import type { Core } from '../services';
+import { CONNECTION_ERROR, ErrorLogService, isSuccess, type RestApi } from '../server/api';
+import { StoreKeys } from '../server/sessionStore';
+import { Routes } from '../shell/routeNames';
+import {
+  CountryCodeListSchema,
+  DriverProfileSchema,
+  LoginResultSchema,
+  storedProfileJson,
+  type ChangePasswordRequest,
+  type CountryCode,
+  type DriverProfile,
+  type ForgotPasswordRequest,
+  type LoginRequest,
+  type LoginResult,
+  type ProfileUpdateRequest,
+} from './model';
+
+const SOURCE = 'Lib/Controllers/Identity_Controller';
+
+/** valibot's first issue as one line, for the error log. */
+function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
+  const issue = issues[0];
+  const key = issue?.path?.map((p) => String(p.key)).join('.') ?? '';
+  return `${key ? `${key}: ` : ''}${issue?.message ?? 'unreadable reply'}`;
+}
+
+/** The courier's session: restore at start, login, profile, logout, passwords. */
+export class IdentityController {
+  private readonly errorLog: ErrorLogService;
+
+  constructor(
+    private readonly core: Core,
+    private readonly api: RestApi,
+  ) {
+    this.errorLog = new ErrorLogService(api);
+  }
+
+  start(): void {
+    void this.restoreSession();
+  }
+
+  /** A stored token means the courier is still signed in; the profile then follows. */
+  async restoreSession(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.core.store.read(StoreKeys.token);
+    } catch (e) {
+      // An unreadable store asks the courier to sign in again.
+      console.error('reading the session token failed', e);
+    }
+    if (!token) return;
+    this.core.appState.loggedIn.value = true;
+    await this.loadProfile();
+  }
+
+  /** Signs in; the result, or null after the refusal has been shown. */
+  async login(request: LoginRequest): Promise<LoginResult | null> {
+    const { appState, messageBar, i18n, store } = this.core;
+    const body = JSON.stringify({ email: request.email, password: request.password });
+    const reply = await this.api.post(body, 'Driver/Login');
+    if (!isSuccess(reply)) {
+      messageBar.show('errorOutline', reply.errorTitle, i18n.translate('login'));
+      return null;
+    }
+    // Read the reply before acting on it: a half-read reply must not leave the
+    // courier signed in with a token the server never meant.
+    const parsed = v.safeParse(LoginResultSchema, reply.result);
+    if (!parsed.success) {
+      const text = issueText(parsed.issues);
+      void this.errorLog.send({ message: `exception in login : ${text}`, stackTrace: text, path: `${SOURCE}-> login` });
+      messageBar.show('errorOutline', CONNECTION_ERROR, i18n.translate('login'));
+      return null;
+    }
+    // Not awaited: the store runs operations in issue order, so the profile request
+    // below already reads the new token for its header.
+    store.write(StoreKeys.token, parsed.output.token).catch((e) => console.error('storing the session token failed', e));
+    appState.loggedIn.value = true;
+    void this.loadProfile();
+    return parsed.output;
+  }
+
+  /** The profile from the server, also kept in the store; null when the call or the reply fails. */
+  async fetchProfile(): Promise<DriverProfile | null> {
+    const reply = await this.api.get('Driver/GetProfile');
+    if (!isSuccess(reply)) return null;
+    const parsed = v.safeParse(DriverProfileSchema, reply.result);
+    if (!parsed.success) {
+      const text = issueText(parsed.issues);
+      void this.errorLog.send({
+        message: `exception in set profile : ${text}`,
+        stackTrace: text,
+        path: `${SOURCE}-> setProfile`,
+      });
+      return null;
+    }
+    this.core.store
+      .write(StoreKeys.profile, storedProfileJson(parsed.output))
+      .catch((e) => console.error('storing the profile failed', e));
+    return parsed.output;
+  }
+
+  /** Refreshes `profile`; on any failure the shown profile stays. Never throws. */
+  async loadProfile(): Promise<void> {
+    const profile = await this.fetchProfile();
+    if (profile) this.core.appState.profile.value = profile;
+  }
+
+  /** Signs out whatever the server answers, and returns the interface to German. */
+  async logout(): Promise<void> {
+    const { store, appState, hubs, navigator, i18n } = this.core;
+    await this.api.get('Driver/Logout');
+    store.clearAll().catch((e) => console.error('clearing the session store failed', e));
+    appState.reset();
+    hubs.stopAll();
+    navigator.replace(Routes.login);
+    // The saved language went with the store, and German is what an empty store means.
+    i18n.language.value = 'deu';
+    i18n.rebuild.value++;
+  }
+
+  /** Asks the server to mail a reset link; its text is shown even on success. */
+  async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
+    const reply = await this.api.post(JSON.stringify({ email: request.email }), 'Driver/ForgotPass');
+    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'));
+    return isSuccess(reply);
+  }
+
+  async changePassword(request: ChangePasswordRequest): Promise<boolean> {
+    const body = JSON.stringify({
+      currentPass: request.currentPass,
+      newPass: request.newPass,
+      reNewPass: request.reNewPass,
+    });
+    const reply = await this.api.post(body, 'Driver/ChangePass');
+    if (isSuccess(reply)) return true;
+    this.core.messageBar.show('error', reply.errorTitle, this.core.i18n.translate('changePass'));
+    return false;
+  }
+
+  /** The dialling codes in the server's order; empty when the call or the reply fails. */
+  async getCountryCodes(): Promise<CountryCode[]> {
+    const reply = await this.api.get('Base/GetCountryCode');
+    if (!isSuccess(reply)) return [];
+    const parsed = v.safeParse(CountryCodeListSchema, reply.result);
+    if (!parsed.success) {
+      const text = issueText(parsed.issues);
+      void this.errorLog.send({
+        message: `exception in get country codes : ${text}`,
+        stackTrace: text,
+        path: `${SOURCE}-> getCountryCodes`,
+      });
+      return [];
+    }
+    return parsed.output;
+  }
+
+  async setProfile(request: ProfileUpdateRequest): Promise<boolean> {
+    const body = JSON.stringify({
+      firstName: request.firstName,
+      lastName: request.lastName,
+      mobileNumber: request.mobileNumber,
+    });
+    const reply = await this.api.post(body, 'Driver/SetProfile');
+    if (isSuccess(reply)) return true;
+    this.core.messageBar.show('errorOutline', reply.errorTitle, this.core.i18n.translate('updateProfile'));
+    return false;
+  }
+}

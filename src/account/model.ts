@@ -1,0 +1,147 @@
+import * as v from 'valibot';
+
+const Integer = v.pipe(v.number(), v.integer());
+/** A text the server may leave out or send as null; the app then holds "". */
+const TextOrEmpty = v.nullish(v.string(), '');
+
+/** The courier's profile as the app holds it. */
+export interface DriverProfile {
+  id: string;
+  mobileNumber: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  shift: string;
+  vehicleType: string;
+  vehicleTitle: string;
+  vehicleSerial: string;
+  vehicleColor: string;
+  gender: number;
+}
+
+export function emptyProfile(): DriverProfile {
+  return {
+    id: '',
+    mobileNumber: '',
+    firstName: '',
+    lastName: '',
+    email: '',
+    shift: '',
+    vehicleType: '',
+    vehicleTitle: '',
+    vehicleSerial: '',
+    vehicleColor: '',
+    gender: 0,
+  };
+}
+
+/** The profile call's result; the server names the id "userId". */
+export const DriverProfileSchema = v.pipe(
+  v.object({
+    userId: TextOrEmpty,
+    mobileNumber: v.string(),
+    firstName: v.string(),
+    lastName: v.string(),
+    email: v.string(),
+    shift: TextOrEmpty,
+    vehicleType: v.string(),
+    vehicleTitle: v.string(),
+    vehicleSerial: v.string(),
+    vehicleColor: v.string(),
+    gender: v.nullish(Integer, 0),
+  }),
+  v.transform(
+    ({ userId, ...rest }): DriverProfile => ({
+      id: userId,
+      ...rest,
+    }),
+  ),
+);
+
+/** The copy kept under "Profile=Key": the id as "id", and the keys in this fixed order. */
+export function storedProfileJson(p: DriverProfile): string {
+  return JSON.stringify({
+    id: p.id,
+    mobileNumber: p.mobileNumber,
+    firstName: p.firstName,
+    lastName: p.lastName,
+    email: p.email,
+    shift: p.shift,
+    vehicleColor: p.vehicleColor,
+    vehicleSerial: p.vehicleSerial,
+    vehicleTitle: p.vehicleTitle,
+    vehicleType: p.vehicleType,
+    gender: p.gender,
+  });
+}
+
+export interface LoginRequest {
+  /** Exactly as typed: no trimming. */
+  email: string;
+  password: string;
+}
+
+export const LoginResultSchema = v.object({
+  id: v.string(),
+  userUniqueId: v.string(),
+  firstName: v.string(),
+  lastName: v.string(),
+  mobileNumber: TextOrEmpty,
+  type: Integer,
+  token: v.string(),
+  newUser: v.boolean(),
+  rols: TextOrEmpty,
+});
+
+export type LoginResult = v.InferOutput<typeof LoginResultSchema>;
+
+/** One entry of the server's dialling-code list. */
+export interface CountryCode {
+  id: number;
+  /** The code as it appears in a number, for example "+43". */
+  dial: string;
+  name: string;
+  /** Address of the flag image; may be "". */
+  image: string;
+}
+
+export const CountryCodeListSchema = v.array(
+  v.object({
+    id: Integer,
+    dial: v.string(),
+    name: v.string(),
+    image: v.string(),
+  }),
+);
+
+export interface ForgotPasswordRequest {
+  email: string;
+}
+
+/** Sent as typed; whether the two new passwords match is the server's call. */
+export interface ChangePasswordRequest {
+  currentPass: string;
+  newPass: string;
+  reNewPass: string;
+}
+
+export interface ProfileUpdateRequest {
+  firstName: string;
+  lastName: string;
+  /** Dialling code, one space, local number. */
+  mobileNumber: string;
+}
+
+/** The dialling code and the local number, joined the way the server stores them. */
+export function joinMobileNumber(dial: string, local: string): string {
+  return `${dial} ${local}`;
+}
+
+/**
+ * Splits a stored number for the edit form: the first piece is the dialling code and
+ * the last the local number, so a number without a space lands whole in both.
+ */
+export function splitMobileNumber(mobileNumber: string): { dial: string; local: string } {
+  const pieces = mobileNumber.split(' ');
+  return { dial: pieces[0] ?? '', local: pieces[pieces.length - 1] ?? '' };
+}

@@ -1,0 +1,46 @@
+import { render } from 'preact';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import './shell/app.css';
+import { createPlatform } from './platform/web';
+import { ConfigError, loadConfig } from './config';
+import { buildServices } from './services';
+import { browserHistory } from './shell/navigator';
+import { Routes } from './shell/routeNames';
+import { App } from './shell/App';
+
+/** Start-up, strictly in order: device bindings, background channel, settings, controllers, UI. */
+async function start(root: HTMLElement): Promise<void> {
+  const platform = await createPlatform();
+  platform.foreground.init();
+  const config = await loadConfig();
+  const services = buildServices(config, platform, browserHistory());
+  services.navigator.start(Routes.splash);
+  render(<App services={services} />, root);
+}
+
+/** A start-up failure is shown on screen, never a blank page. */
+function showStartError(root: HTMLElement, error: unknown): void {
+  const detail = error instanceof ConfigError ? error.message : error instanceof Error ? error.message : String(error);
+  const box = document.createElement('div');
+  box.className = 'config-error';
+  box.setAttribute('role', 'alert');
+  const title = document.createElement('h1');
+  title.textContent = 'The app cannot start / Die App kann nicht starten';
+  const text = document.createElement('p');
+  text.textContent =
+    error instanceof ConfigError
+      ? 'Its settings (config.json) are missing or wrong. / Die Einstellungen (config.json) fehlen oder sind fehlerhaft.'
+      : 'An unexpected error stopped the start. / Ein unerwarteter Fehler hat den Start verhindert.';
+  const code = document.createElement('code');
+  code.textContent = detail;
+  box.append(title, text, code);
+  root.replaceChildren(box);
+}
+
+const root = document.getElementById('app')!;
+start(root).catch((error) => {
+  console.error(error);
+  showStartError(root, error);
+});

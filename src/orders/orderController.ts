@@ -1,0 +1,60 @@
+import type { Core } from '../services';
+import { isSuccess, type RestApi } from '../server/api';
+import { readOrder, readOrders } from './model';
+
+/** Loads and acts on orders; every result goes into the shared OrderState. */
+export class OrderController {
+  constructor(
+    readonly core: Core,
+    readonly api: RestApi,
+  ) {}
+
+  start(): void {
+    void this.refreshOrders();
+  }
+
+  /** The active order and the open offers, side by side. */
+  async refreshOrders(): Promise<void> {
+    await Promise.all([this.loadActiveOrder(), this.loadOffers()]);
+  }
+
+  /** A success with a null result means no active order and leaves `activeOrder` as it is. */
+  async loadActiveOrder(): Promise<void> {
+    const reply = await this.api.get('Driver/GetActiveOrder');
+    if (!isSuccess(reply) || reply.result == null) return;
+    const read = readOrder(reply.result);
+    if (!read.ok) {
+      console.error('unreadable active order:', read.reason);
+      return;
+    }
+    this.core.orderState.activeOrder.value = read.value;
+  }
+
+  /** Appends the server's open offers that are not listed yet, in the server's order. */
+  async loadOffers(): Promise<void> {
+    const reply = await this.api.get('Driver/GetOrders');
+    if (!isSuccess(reply)) return;
+    const dtos = typeof reply.result === 'object' && reply.result !== null ? (reply.result as Record<string, unknown>).orderDtos : undefined;
+    const read = readOrders(dtos);
+    if (!read.ok) {
+      console.error('unreadable offers:', read.reason);
+      return;
+    }
+    // Read the list only now: a hub event may have added an offer while the request ran.
+    const offers = [...this.core.orderState.offers.peek()];
+    const listed = new Set(offers.map((o) => o.id));
+    for (const order of read.value) {
+      if (listed.has(order.id)) continue;
+      listed.add(order.id);
+      offers.push(order);
+    }
+    if (offers.length !== this.core.orderState.offers.peek().length) this.core.orderState.offers.value = offers;
+  }
+
+  /** Drops the offer (after an accept or a cancel) and returns the card to its first page. */
+  removeOffer(orderId: number): void {
+    const state = this.core.orderState;
+    state.offers.value = state.offers.peek().filter((o) => o.id !== orderId);
+    state.offerIndex.value = 0;
+  }
+}

@@ -1,0 +1,61 @@
+import type { ConnectionType, Network } from './types';
+
+interface NetworkInformationLike extends EventTarget {
+  type?: string;
+}
+
+/** Maps the browser's Network Information type (where there is one) to ours. */
+function browserType(): ConnectionType {
+  if (!navigator.onLine) return 'none';
+  const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  switch (info?.type) {
+    case 'wifi':
+    case 'wimax':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    case 'bluetooth':
+      return 'bluetooth';
+    case 'none':
+      return 'none';
+    case 'other':
+      return 'other';
+    default:
+      // Desktop browsers report no type; online means some working link.
+      return 'ethernet';
+  }
+}
+
+export function webNetwork(): Network {
+  return {
+    connectionType: async () => browserType(),
+    onChange(listener) {
+      const fire = () => listener(browserType());
+      const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+      window.addEventListener('online', fire);
+      window.addEventListener('offline', fire);
+      info?.addEventListener('change', fire);
+      return () => {
+        window.removeEventListener('online', fire);
+        window.removeEventListener('offline', fire);
+        info?.removeEventListener('change', fire);
+      };
+    },
+  };
+}
+
+/** On native the Capacitor Network plugin knows the real link type. */
+export async function nativeNetwork(): Promise<Network> {
+  const { Network } = await import('@capacitor/network');
+  const map = (type: string): ConnectionType =>
+    type === 'wifi' ? 'wifi' : type === 'cellular' ? 'mobile' : type === 'none' ? 'none' : 'other';
+  return {
+    connectionType: async () => map((await Network.getStatus()).connectionType),
+    onChange(listener) {
+      const handle = Network.addListener('networkStatusChange', (s) => listener(map(s.connectionType)));
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}

@@ -1,0 +1,108 @@
+/**
+ * The device facilities the app uses, each behind a small interface. Web and native
+ * implementations sit next to their interface; every one has an in-memory fake for tests.
+ */
+import type { ReadonlySignal } from '@preact/signals';
+import type { SessionStore } from '../server/sessionStore';
+import type { ForegroundChannel } from './foreground';
+
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Network {
+  connectionType(): Promise<ConnectionType>;
+  /** Called with every change of the connection type; returns an unsubscribe function. */
+  onChange(listener: (type: ConnectionType) => void): () => void;
+}
+
+export interface AppVersionSource {
+  /** The installed version name exactly as the platform reports it. */
+  versionName(): Promise<string>;
+}
+
+export interface Launcher {
+  /** Opens an address in an outside application (browser, store, dialler). */
+  open(url: string): Promise<void>;
+}
+
+export interface SystemUi {
+  lockPortrait(): Promise<void>;
+  /** Status bar colour (#rrggbb) and whether its icons are light. */
+  setStatusBar(color: string, lightIcons: boolean): Promise<void>;
+}
+
+/** The hardware or system back action (Android back button). */
+export interface BackButton {
+  onBack(listener: () => void): () => void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  now(): number;
+}
+
+export const realTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
+  now: () => Date.now(),
+};
+
+/** The push service: the device's push token, once the service and permission allow one. */
+export interface Push {
+  /** The token, or null when there is no push service, no permission or no answer in time. */
+  token(): Promise<string | null>;
+}
+
+/** The on-screen keyboard, as far as layouts need it. */
+export interface Keyboard {
+  /** How far the keyboard covers the page from below, in CSS pixels; 0 while it is closed. */
+  height(): number;
+  /** Called with every change of the height; returns an unsubscribe function. */
+  onChange(listener: (height: number) => void): () => void;
+}
+
+/** One sound player; plays one asset at a time. */
+export interface AudioPlayer {
+  stop(): Promise<void>;
+  /** 0 is silent, 1 is the player's full scale. */
+  setVolume(volume: number): void;
+  /** Resolves once playing has started; fails when the asset cannot be played. */
+  play(asset: string): Promise<void>;
+  /** Called each time a play has run to its end; returns an unsubscribe function. */
+  onCompleted(listener: () => void): () => void;
+  /** Frees the player; it plays nothing afterwards. */
+  release(): void;
+}
+
+export interface Audio {
+  createPlayer(): AudioPlayer;
+  /** True while the system refuses sound (a browser before the courier's first tap or key). */
+  readonly locked: ReadonlySignal<boolean>;
+}
+
+export interface Vibration {
+  vibrate(durationMs: number): Promise<void>;
+  /** Ends a running vibration. */
+  cancel(): Promise<void>;
+}
+
+/** Everything device-specific, built once at start-up. Later facilities are added here. */
+export interface Platform {
+  isNative: boolean;
+  network: Network;
+  appVersion: AppVersionSource;
+  store: SessionStore;
+  launcher: Launcher;
+  systemUi: SystemUi;
+  backButton: BackButton;
+  timers: Timers;
+  audio: Audio;
+  vibration: Vibration;
+  foreground: ForegroundChannel;
+  push: Push;
+  keyboard: Keyboard;
+}

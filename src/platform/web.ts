@@ -1,0 +1,78 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppVersionSource, BackButton, Launcher, Platform, SystemUi } from './types';
+import { realTimers } from './types';
+import { nativeNetwork, webNetwork } from './network';
+import { WebSessionStore } from '../server/webSessionStore';
+import { ForegroundChannel } from './foreground';
+
+/** The web build's version is the one the bundle was built with. */
+const webVersion: AppVersionSource = { versionName: async () => __APP_VERSION__ };
+
+const webLauncher: Launcher = {
+  async open(url) {
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+const webSystemUi: SystemUi = {
+  async lockPortrait() {
+    // Only installed web apps may lock; elsewhere the call is refused, which is fine.
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await orientation.lock?.('portrait').catch(() => {});
+  },
+  async setStatusBar(color) {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
+  },
+};
+
+const noBackButton: BackButton = { onBack: () => () => {} };
+
+async function nativePlatform(): Promise<Platform> {
+  const [{ App }, { Browser }, { StatusBar, Style }, { ScreenOrientation }, { NativeSessionStore }, network] =
+    await Promise.all([
+      import('@capacitor/app'),
+      import('@capacitor/browser'),
+      import('@capacitor/status-bar'),
+      import('@capacitor/screen-orientation'),
+      import('../server/nativeSessionStore'),
+      nativeNetwork(),
+    ]);
+  return {
+    isNative: true,
+    network,
+    appVersion: { versionName: async () => (await App.getInfo()).version },
+    store: new NativeSessionStore(),
+    launcher: { open: (url) => Browser.open({ url }) },
+    systemUi: {
+      lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+      async setStatusBar(color, lightIcons) {
+        await StatusBar.setBackgroundColor({ color });
+        await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });
+      },
+    },
+    backButton: {
+      onBack(listener) {
+        const handle = App.addListener('backButton', () => listener());
+        return () => void handle.then((h) => h.remove());
+      },
+    },
+    timers: realTimers,
+    foreground: new ForegroundChannel(),
+  };
+}
+
+/** Builds the device facilities: Capacitor plugins on native, browser APIs on the web. */
+export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) return nativePlatform();
+  return {
+    isNative: false,
+    network: webNetwork(),
+    appVersion: webVersion,
+    store: new WebSessionStore(),
+    launcher: webLauncher,
+    systemUi: webSystemUi,
+    backButton: noBackButton,
+    timers: realTimers,
+    foreground: new ForegroundChannel(),
+  };
+}

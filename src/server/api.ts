@@ -1,0 +1,132 @@
+import type { SessionStore } from './sessionStore';
+import { StoreKeys } from './sessionStore';
+
+/** The server's response envelope; also what every client-side failure is turned into. */
+export interface ApiResult {
+  errorId: number;
+  errorTitle: string;
+  /** Present only when the reply was HTTP 200. */
+  result?: unknown;
+}
+
+export const isSuccess = (r: ApiResult): boolean => r.errorId === 0;
+
+export const CONNECTION_ERROR = 'Error in connection with server';
+
+export interface ErrorLogRecord {
+  message: string;
+  stackTrace: string;
+  path: string;
+}
+
+/** Builds "path?a=1&b=2" with every value URL-encoded. */
+export function withQuery(path: string, params: Record<string, string | number>): string {
+  const q = Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return q ? `${path}?${q}` : path;
+}
+
+export interface RestApiOptions {
+  /** Server base address + "/api". */
+  baseUrl: string;
+  store: SessionStore;
+  translate: (key: string) => string;
+  /** The access-denied rule: sign out, clear the store, show the login page alone. */
+  onAccessDenied: () => void;
+  fetch?: typeof fetch;
+}
+
+const enum Kind {
+  Post = 0,
+  Get = 1,
+}
+
+/**
+ * The one REST client. `post` and `get` never throw: every outcome is an ApiResult,
+ * and every unexpected failure is posted once to the server's error log.
+ */
+export class RestApi {
+  readonly baseUrl: string;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(private readonly options: RestApiOptions) {
+    this.baseUrl = options.baseUrl;
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  post(body: string, path: string): Promise<ApiResult> {
+    return this.request(Kind.Post, path, body, true);
+  }
+
+  get(path: string): Promise<ApiResult> {
+    return this.request(Kind.Get, path, undefined, true);
+  }
+
+  /** Posts an error-log record; its own failure is dropped, so it never logs itself. */
+  async postErrorLog(record: ErrorLogRecord): Promise<void> {
+    await this.request(Kind.Post, 'base/ApplicationErrorLog', JSON.stringify(record), false);
+  }
+
+  private async request(kind: Kind, path: string, body: string | undefined, report: boolean): Promise<ApiResult> {
+    try {
+      const url = new URL(`${this.baseUrl}/${path}`);
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const token = await this.options.store.read(StoreKeys.token);
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const response = await this.fetchImpl(url, {
+        method: kind === Kind.Post ? 'POST' : 'GET',
+        headers,
+        body: kind === Kind.Post ? body : undefined,
+      });
+      const mapped = response.status === 200 ? await readEnvelope(response) : this.statusResult(response.status);
+      if (Math.abs(mapped.errorId) === 21 || Math.abs(mapped.errorId) === 401) this.options.onAccessDenied();
+      return mapped;
+    } catch (error) {
+      if (report) {
+        const where = kind === Kind.Post ? 'POST Request type -> 0' : 'Base Request With Cache type -> 1';
+        void this.postErrorLog({
+          message: errorText(error),
+          stackTrace: 'Stack trace Api call exception',
+          path: `/lib/api/rest_api Function -> ${where} / url : ${path}`,
+        });
+      }
+      return { errorId: 500, errorTitle: CONNECTION_ERROR };
+    }
+  }
+
+  private statusResult(status: number): ApiResult {
+    let errorTitle = '';
+    if (status >= 401 && status <= 499) errorTitle = this.options.translate('accessDenied');
+    else if (status >= 501 && status <= 599) errorTitle = this.options.translate('exception');
+    return { errorId: status, errorTitle };
+  }
+}
+
+async function readEnvelope(response: Response): Promise<ApiResult> {
+  // JSON is UTF-8 unless the reply names another charset.
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '')?.[1] ?? 'utf-8';
+  const text = new TextDecoder(charset).decode(await response.arrayBuffer());
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null) throw new Error('reply is not a JSON object');
+  const { errorId, errorTitle, result } = json as Record<string, unknown>;
+  if (typeof errorId !== 'number' || !Number.isInteger(errorId)) throw new Error('reply has no integer errorId');
+  return { errorId, errorTitle: typeof errorTitle === 'string' ? errorTitle : errorTitle == null ? '' : String(errorTitle), result };
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Sends records to the server's error log and ignores the outcome. */
+export class ErrorLogService {
+  constructor(private readonly api: RestApi) {}
+
+  async send(record: ErrorLogRecord): Promise<void> {
+    try {
+      await this.api.postErrorLog(record);
+    } catch {
+      // never fails
+    }
+  }
+}

@@ -1,0 +1,99 @@
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { AppConfig } from './config';
+import type { Platform } from './platform/types';
+import { AppInfo, AppState } from './shell/appState';
+import { I18n } from './i18n/translate';
+import { MessageBar } from './ui/messageBar';
+import { Navigator, type HistoryPort } from './shell/navigator';
+import { guardFor } from './shell/guards';
+import { Routes } from './shell/routeNames';
+import { RestApi } from './server/api';
+import type { SessionStore } from './server/sessionStore';
+import { IdentityController } from './account/identityController';
+import { LocationController } from './live/locationController';
+import { AppController } from './shell/appController';
+import { OrderController } from './orders/orderController';
+import { OrderState } from './orders/state';
+import { ShiftController } from './shifts/shiftController';
+import { HomeController } from './live/homeController';
+import { ChatController } from './support/chatController';
+import { HubRegistry } from './hubs/registry';
+
+/** What every controller may lean on: settings, device, shared state and the shell's services. */
+export interface Core {
+  config: AppConfig;
+  platform: Platform;
+  appState: AppState;
+  appInfo: AppInfo;
+  i18n: I18n;
+  messageBar: MessageBar;
+  navigator: Navigator;
+  store: SessionStore;
+  hubs: HubRegistry;
+  orderState: OrderState;
+}
+
+export interface Services extends Core {
+  api: RestApi;
+  identity: IdentityController;
+  location: LocationController;
+  app: AppController;
+  orders: OrderController;
+  shifts: ShiftController;
+  home: HomeController;
+  chat: ChatController;
+}
+
+/**
+ * Builds every controller once, in start-up order; each one's start-up work runs as
+ * it is built. Nothing here is module-level, so every test gets fresh state.
+ */
+export function buildServices(config: AppConfig, platform: Platform, history: HistoryPort): Services {
+  const store = platform.store;
+  const appState = new AppState();
+  const appInfo = new AppInfo();
+  const i18n = new I18n(store);
+  const messageBar = new MessageBar(platform.timers);
+  const navigator = new Navigator(history, guardFor(appState));
+  navigator.interceptBack(() => messageBar.dismiss());
+  const orderState = new OrderState();
+  const core: Core = { config, platform, appState, appInfo, i18n, messageBar, navigator, store, orderState, hubs: undefined! };
+  core.hubs = new HubRegistry(core);
+
+  const api = new RestApi({
+    baseUrl: `${config.serverBaseUrl}/api`,
+    store,
+    translate: i18n.translate,
+    onAccessDenied: () => {
+      appState.loggedIn.value = false;
+      store.clearAll().catch((e) => console.error('clearing the session store failed', e));
+      // A courier the server has signed out must stop receiving offers too.
+      core.hubs.stopAll();
+      navigator.replaceAll(Routes.login);
+    },
+  });
+
+  const identity = new IdentityController(core, api);
+  identity.start();
+  const location = new LocationController(core);
+  const app = new AppController(core, api);
+  app.start();
+  const orders = new OrderController(core, api);
+  orders.start();
+  const shifts = new ShiftController(core, api);
+  const home = new HomeController(core, api, orders);
+  home.start();
+  const chat = new ChatController(core, api);
+  chat.start();
+
+  return { ...core, api, identity, location, app, orders, shifts, home, chat };
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesContext');
+  return services;
+}

@@ -1,0 +1,53 @@
+import { Suspense } from 'preact/compat';
+import { useEffect } from 'preact/hooks';
+import { ServicesContext, type Services } from '../services';
+import { MessageBarView } from '../ui/MessageBarView';
+import { pages } from './routes';
+
+/**
+ * The root: every page on the stack stays mounted (hidden below the top one), so a page
+ * the courier goes back to keeps its state. A forced rebuild remounts them all.
+ */
+export function App({ services }: { services: Services }) {
+  const { navigator, i18n, messageBar, platform } = services;
+
+  useEffect(() => {
+    void i18n.applySaved();
+  }, []);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      // An open dialog handles its own Escape.
+      if (e.key === 'Escape' && !document.querySelector('dialog[open]')) navigator.back();
+    };
+    document.addEventListener('keydown', onKey);
+    const offBack = platform.backButton.onBack(() => navigator.back());
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      offBack();
+    };
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = i18n.language.value === 'en' ? 'en' : 'de';
+  }, [i18n.language.value]);
+
+  const stack = navigator.stack.value;
+  return (
+    <ServicesContext.Provider value={services}>
+      <div class="app" key={i18n.rebuild.value}>
+        {stack.map((entry, i) => {
+          const Page = pages[entry.route];
+          return (
+            <div class="page-host" key={entry.key} hidden={i < stack.length - 1} data-route={entry.route}>
+              <Suspense fallback={<div class="page-loading"><div class="spinner" /></div>}>
+                <Page />
+              </Suspense>
+            </div>
+          );
+        })}
+      </div>
+      <MessageBarView bar={messageBar} />
+    </ServicesContext.Provider>
+  );
+}

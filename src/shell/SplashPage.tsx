@@ -1,0 +1,77 @@
+import { useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { useServices } from '../services';
+import { Icon } from '../ui/Icon';
+import { palette } from './theme';
+import { Routes } from './routeNames';
+
+/** How long the splash stays after a successful connectivity check. */
+export const SPLASH_WAIT_MS = 2000;
+
+/**
+ * The first page of every start: checks that the phone has a link, then opens home,
+ * whose guard sends a signed-out visitor on to login.
+ */
+export function SplashPage() {
+  const { app, navigator, platform, i18n } = useServices();
+  const t = i18n.translate;
+  const connected = useSignal(true);
+  const checking = useSignal(true);
+
+  const check = (pending: Set<unknown>) => {
+    checking.value = true;
+    void app.checkConnection().then((ok) => {
+      if (ok) {
+        const handle = platform.timers.setTimeout(() => {
+          pending.delete(handle);
+          navigator.replace(Routes.home);
+          const link = navigator.takeDeepLink();
+          if (link && link !== Routes.home) navigator.push(link);
+          void platform.systemUi.setStatusBar('#ffffff', false).catch(() => {});
+        }, SPLASH_WAIT_MS);
+        pending.add(handle);
+      }
+      checking.value = false;
+      connected.value = ok;
+    });
+  };
+
+  const pending = useSignal(new Set<unknown>()).peek();
+  useEffect(() => {
+    void platform.systemUi.lockPortrait().catch(() => {});
+    void platform.systemUi.setStatusBar(cssHex(palette.dark), true).catch(() => {});
+    check(pending);
+    return () => {
+      for (const handle of pending) platform.timers.clearTimeout(handle);
+      pending.clear();
+    };
+  }, []);
+
+  return (
+    <div class="splash">
+      <div class="splash-logo">
+        <img src="./images/logo.png" alt="Ruvento" width={512} height={512} />
+      </div>
+      <div class="splash-status">
+        {!connected.value && (
+          <>
+            <h2>{t('checkConnection')}</h2>
+            <p>{t('noNetwork')}</p>
+            {checking.value ? (
+              <div class="spinner" role="progressbar" aria-label={t('connecting')} />
+            ) : (
+              <button type="button" class="icon-button" aria-label="retry" onClick={() => check(pending)}>
+                <Icon name="refresh" size={32} />
+              </button>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+

@@ -1,0 +1,63 @@
+import * as v from 'valibot';
+import type { Core } from '../services';
+import { isSuccess, withQuery, type RestApi } from '../server/api';
+import type { ConnectionType } from '../platform/types';
+import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
+
+/** Link types that can carry the app's traffic. */
+const usable: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'ethernet', 'vpn']);
+/** What counts for the network flag that the hub layer watches. */
+const networkFlag: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'ethernet']);
+
+/** Connectivity, the installed version, the version check and push registration. */
+export class AppController {
+  constructor(
+    private readonly core: Core,
+    private readonly api: RestApi,
+  ) {}
+
+  start(): void {
+    const { platform, appInfo } = this.core;
+    let changed = false;
+    platform.network.onChange((type) => {
+      changed = true;
+      appInfo.networkAvailable.value = networkFlag.has(type);
+    });
+    void platform.network
+      .connectionType()
+      .then((type) => {
+        // A change event that came first is newer than this first reading.
+        if (!changed) appInfo.networkAvailable.value = networkFlag.has(type);
+      })
+      .catch((e) => console.error('reading the connection type failed', e));
+    void platform.appVersion
+      .versionName()
+      .then((name) => {
+        appInfo.appVersion.value = name;
+      })
+      .catch((e) => console.error('reading the app version failed', e));
+    void this.registerPush();
+  }
+
+  /** Whether the phone has a link that can carry traffic; says nothing about the server. */
+  async checkConnection(): Promise<boolean> {
+    try {
+      return usable.has(await this.core.platform.network.connectionType());
+    } catch {
+      return false;
+    }
+  }
+
+  /** The newer version the server offers, or null when there is none or the reply is unreadable. */
+  async checkVersion(): Promise<AppVersionInfo | null> {
+    const reply = await this.api.get(
+      withQuery('AppVersionApi/CheckVersion', { version: this.core.appInfo.appVersion.value, systemType: 0 }),
+    );
+    if (isSuccess(reply) || Math.abs(reply.errorId) !== 11) return null;
+    const parsed = v.safeParse(AppVersionInfoSchema, reply.result);
+    return parsed.success ? parsed.output : null;
+  }
+
+  /** Sends the device's push token to the server; filled in with push messaging. */
+  async registerPush(): Promise<void> {}
+}

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type HistoryPort, type HistoryState } from './navigator';
+import { guardFor } from './guards';
+import { AppState } from './appState';
+import { Routes, type RouteName } from './routeNames';
+
+/** An in-memory browser history with the same push/replace/back semantics. */
+class FakeHistory implements HistoryPort {
+  entries: { state: HistoryState; hash: string }[] = [{ state: { idx: -1, key: -1 }, hash: '' }];
+  index = 0;
+  private listener: ((s: HistoryState | null) => void) | null = null;
+  constructor(private readonly hash = '') {}
+  push(state: HistoryState, hash: string) {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, hash });
+    this.index++;
+  }
+  replace(state: HistoryState, hash: string) {
+    this.entries[this.index] = { state, hash };
+  }
+  back() {
+    if (this.index === 0) return;
+    this.index--;
+    this.listener?.(this.entries[this.index].state);
+  }
+  forward() {
+    if (this.index >= this.entries.length - 1) return;
+    this.index++;
+    this.listener?.(this.entries[this.index].state);
+  }
+  initialHash() {
+    return this.hash;
+  }
+  onPop(listener: (s: HistoryState | null) => void) {
+    this.listener = listener;
+    return () => (this.listener = null);
+  }
+}
+
+function setup(loggedIn: boolean, hash = '') {
+  const appState = new AppState();
+  appState.loggedIn.value = loggedIn;
+  const history = new FakeHistory(hash);
+  const nav = new Navigator(history, guardFor(appState));
+  nav.start(Routes.splash);
+  const routes = () => nav.stack.value.map((e) => e.route);
+  return { appState, history, nav, routes };
+}
+
+describe('guards', () => {
+  const signedIn: RouteName[] = [
+    Routes.home,
+    Routes.changePassword,
+    Routes.editProfile,
+    Routes.preferences,
+    Routes.profile,
+    Routes.orderHistory,
+    Routes.supportChat,
+    Routes.myShifts,
+    Routes.availableShifts,
+  ];
+  it.each(signedIn)('%s sends a signed-out visitor to login and lets a courier in', (route) => {
+    const out = guardFor(new AppState());
+    expect(out(route)).toBe(Routes.login);
+    const inState = new AppState();
+    inState.loggedIn.value = true;
+    expect(guardFor(inState)(route)).toBeNull();
+  });
+
+  it.each([Routes.login, Routes.forgotPassword])('%s sends a signed-in courier home', (route) => {
+    const state = new AppState();
+    expect(guardFor(state)(route)).toBeNull();
+    state.loggedIn.value = true;
+    expect(guardFor(state)(route)).toBe(Routes.home);
+  });
+
+  it('leaves the splash open either way', () => {
+    expect(guardFor(new AppState())(Routes.splash)).toBeNull();
+  });
+});
+
+describe('Navigator', () => {
+  it('a signed-out splash opening home lands on login', () => {
+    const { nav, routes } = setup(false);
+    nav.replace(Routes.home);
+    expect(routes()).toEqual([Routes.login]);
+  });
+
+  it('push and replace ignore the page that is already current, after redirects', () => {
+    const { nav, routes } = setup(true);
+    nav.replace(Routes.home);
+    nav.replace(Routes.home);
+    nav.push(Routes.home);
+    nav.push(Routes.login); // redirected to home, which is current
+    expect(routes()).toEqual([Routes.home]);
+  });
+
+  it('going back does not consult guards: pages below a logout stay reachable', () => {
+    const { nav, routes, appState } = setup(true);
+    nav.replace(Routes.home);
+    nav.push(Routes.profile);
+    appState.loggedIn.value = false;
+    nav.replace(Routes.login); // logout replaces only the profile page
+    expect(routes()).toEqual([Routes.home, Routes.login]);
+    nav.back();
+    expect(routes()).toEqual([Routes.home]);
+  });
+
+  it('replace-all leaves nothing to go back to, and the browser back cannot reach older pages', () => {
+    const { nav, routes, history } = setup(true);
+    nav.replace(Routes.home);
+    nav.push(Routes.profile);
+    nav.push(Routes.editProfile);
+    nav.replaceAll(Routes.home);
+    expect(routes()).toEqual([Routes.home]);
+    nav.back(); // app back: nothing below
+    expect(routes()).toEqual([Routes.home]);
+    history.back(); // browser back into a stale entry
+    expect(routes()).toEqual([Routes.home]);
+    expect(history.entries[history.index].hash).toBe('#/home');
+  });
+
+  it('browser back pops pages; forward after back does not resurrect a page unguarded', () => {
+    const { nav, routes, history } = setup(true);
+    nav.replace(Routes.home);
+    nav.push(Routes.profile);
+    history.back();
+    expect(routes()).toEqual([Routes.home]);
+    history.forward();
+    expect(routes()).toEqual([Routes.home]);
+  });
+
+  it('back is taken by an interceptor first (the message bar), in registration order', () => {
+    const { nav, routes } = setup(true);
+    nav.replace(Routes.home);
+    nav.push(Routes.profile);
+    let barShowing = true;
+    const calls: string[] = [];
+    nav.interceptBack(() => {
+      calls.push('bar');
+      if (!barShowing) return false;
+      barShowing = false;
+      return true;
+    });
+    nav.interceptBack(() => {
+      calls.push('sheet');
+      return false;
+    });
+    nav.back();
+    expect(routes()).toEqual([Routes.home, Routes.profile]);
+    nav.back();
+    expect(routes()).toEqual([Routes.home]);
+    expect(calls).toEqual(['bar', 'bar', 'sheet']);
+  });
+
+  it('keeps a deep link for after the splash, once', () => {
+    const { nav } = setup(true, '#/account/profile');
+    expect(nav.takeDeepLink()).toBe(Routes.profile);
+    expect(nav.takeDeepLink()).toBeNull();
+    expect(setup(true, '#/nowhere').nav.takeDeepLink()).toBeNull();
+  });
+});

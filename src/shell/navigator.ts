@@ -1,0 +1,152 @@
+import { computed, signal } from '@preact/signals';
+import { isRouteName, type RouteName } from './routeNames';
+
+export interface StackEntry {
+  /** Unique per opened page; a page keeps it while it stays on the stack. */
+  key: number;
+  route: RouteName;
+}
+
+/** Answers a redirect target, or null to let the page open. */
+export type Guard = (route: RouteName) => RouteName | null;
+
+/** The part of the browser history the navigator needs; a fake stands in for tests. */
+export interface HistoryPort {
+  push(state: HistoryState, hash: string): void;
+  replace(state: HistoryState, hash: string): void;
+  back(): void;
+  /** The route named by the address the app was opened with, if any. */
+  initialHash(): string;
+  onPop(listener: (state: HistoryState | null) => void): () => void;
+}
+
+export interface HistoryState {
+  idx: number;
+  key: number;
+}
+
+/**
+ * The page stack. Guards run whenever a page is opened by name and never when the
+ * courier goes back to a page that is still on the stack. The browser history mirrors
+ * the stack so the browser's own back button behaves like the app's.
+ */
+export class Navigator {
+  readonly stack = signal<readonly StackEntry[]>([]);
+  readonly top = computed(() => this.stack.value[this.stack.value.length - 1]);
+  private nextKey = 1;
+  private deepLink: RouteName | null = null;
+  /** Runs before a back action closes a page; true means it handled the back itself. */
+  private readonly backInterceptors: (() => boolean)[] = [];
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly guard: Guard,
+  ) {}
+
+  /** Opens the first page; a deep link is kept for the splash to open after it. */
+  start(initial: RouteName): void {
+    const linked = this.history.initialHash().replace(/^#/, '');
+    if (isRouteName(linked) && linked !== initial) this.deepLink = linked;
+    const entry = this.entry(this.resolve(initial));
+    this.stack.value = [entry];
+    this.history.replace({ idx: 0, key: entry.key }, `#${entry.route}`);
+    this.history.onPop((state) => this.onPop(state));
+  }
+
+  /** The page the app was opened on, once. */
+  takeDeepLink(): RouteName | null {
+    const link = this.deepLink;
+    this.deepLink = null;
+    return link;
+  }
+
+  get current(): RouteName | undefined {
+    return this.top.value?.route;
+  }
+
+  push(route: RouteName): void {
+    const target = this.resolve(route);
+    if (target === this.current) return;
+    const entry = this.entry(target);
+    this.stack.value = [...this.stack.value, entry];
+    this.history.push({ idx: this.stack.value.length - 1, key: entry.key }, `#${target}`);
+  }
+
+  replace(route: RouteName): void {
+    const target = this.resolve(route);
+    if (target === this.current) return;
+    const entry = this.entry(target);
+    const stack = this.stack.value.slice(0, -1);
+    this.stack.value = [...stack, entry];
+    this.history.replace({ idx: stack.length, key: entry.key }, `#${target}`);
+  }
+
+  /** Opens the page with nothing left to go back to. */
+  replaceAll(route: RouteName): void {
+    const entry = this.entry(this.resolve(route));
+    this.stack.value = [entry];
+    // Older browser entries cannot be removed; onPop ignores them.
+    this.history.push({ idx: 0, key: entry.key }, `#${entry.route}`);
+  }
+
+  /**
+   * The app's back action (app-bar arrow, Escape, Android back button): interceptors
+   * (the message bar first, then open sheets) may take it; otherwise the top page closes.
+   */
+  back(): void {
+    for (const intercept of [...this.backInterceptors]) if (intercept()) return;
+    if (this.stack.value.length > 1) this.history.back();
+  }
+
+  /** Registers something that takes the back action first; returns its removal. */
+  interceptBack(handler: () => boolean): () => void {
+    this.backInterceptors.push(handler);
+    return () => {
+      const i = this.backInterceptors.indexOf(handler);
+      if (i >= 0) this.backInterceptors.splice(i, 1);
+    };
+  }
+
+  private onPop(state: HistoryState | null): void {
+    const stack = this.stack.value;
+    const top = stack[stack.length - 1];
+    if (state && state.idx < stack.length - 1 && stack[state.idx]?.key === state.key) {
+      this.stack.value = stack.slice(0, state.idx + 1);
+      return;
+    }
+    if (state && state.key === top?.key) return;
+    // A forward step or an entry from before a replace-all: stay on the current page.
+    if (top) this.history.push({ idx: stack.length - 1, key: top.key }, `#${top.route}`);
+  }
+
+  private resolve(route: RouteName): RouteName {
+    // The two guards redirect to each other's side only on opposite sign-in values,
+    // so a chain ends after one step; the bound guards against a faulty guard.
+    let target = route;
+    for (let i = 0; i < 3; i++) {
+      const redirect = this.guard(target);
+      if (!redirect || redirect === target) break;
+      target = redirect;
+    }
+    return target;
+  }
+
+  private entry(route: RouteName): StackEntry {
+    return { key: this.nextKey++, route };
+  }
+}
+
+/** The browser's history, addressed by hash so any static host can serve the app. */
+export function browserHistory(): HistoryPort {
+  return {
+    push: (state, hash) => window.history.pushState(state, '', hash),
+    replace: (state, hash) => window.history.replaceState(state, '', hash),
+    back: () => window.history.back(),
+    initialHash: () => window.location.hash,
+    onPop(listener) {
+      const handler = (e: PopStateEvent) => listener((e.state as HistoryState | null) ?? null);
+      window.addEventListener('popstate', handler);
+      return () => window.removeEventListener('popstate', handler);
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { ComponentType } from 'preact';
+import { lazy } from 'preact-iso';
+import { Routes, type RouteName } from './routeNames';
+import { SplashPage } from './SplashPage';
+import { LoginPage } from '../account/LoginPage';
+
+/**
+ * Which page each route shows. The splash and login pages are the start-up path and
+ * load with the app; every other page is its own chunk, loaded when first opened.
+ */
+export const pages: Record<RouteName, ComponentType> = {
+  [Routes.splash]: SplashPage,
+  [Routes.home]: lazy(() => import('../live/HomePage')),
+  [Routes.login]: LoginPage,
+  [Routes.forgotPassword]: lazy(() => import('../account/ForgotPasswordPage')),
+  [Routes.changePassword]: lazy(() => import('../account/ChangePasswordPage')),
+  [Routes.editProfile]: lazy(() => import('../account/EditProfilePage')),
+  [Routes.preferences]: lazy(() => import('../support/PreferencesPage')),
+  [Routes.profile]: lazy(() => import('../account/ProfilePage')),
+  [Routes.orderHistory]: lazy(() => import('../orders/OrderHistoryPage')),
+  [Routes.supportChat]: lazy(() => import('../support/ChatPage')),
+  [Routes.myShifts]: lazy(() => import('../shifts/MyShiftsPage')),
+  [Routes.availableShifts]: lazy(() => import('../shifts/AvailableShiftsPage')),
+};

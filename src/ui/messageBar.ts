@@ -1,0 +1,56 @@
+import { signal } from '@preact/signals';
+import type { IconName } from './icons';
+import { realTimers, type Timers } from '../platform/types';
+
+export interface MessageBarItem {
+  id: number;
+  icon: IconName;
+  message: string;
+  title: string;
+}
+
+/** Slide in, stay, slide out. */
+export const MESSAGE_BAR_MS = { slide: 1000, stay: 2000 } as const;
+
+/**
+ * The floating message bar at the top of the screen. Bars queue and show one at a
+ * time; `dismiss` is the first thing the app's back action does.
+ */
+export class MessageBar {
+  readonly current = signal<MessageBarItem | null>(null);
+  private readonly queue: MessageBarItem[] = [];
+  private timer: unknown = null;
+  private nextId = 1;
+
+  constructor(private readonly timers: Timers = realTimers) {}
+
+  show = (icon: IconName, message: string, title: string): void => {
+    if (!message) return;
+    this.queue.push({ id: this.nextId++, icon, message, title });
+    if (!this.current.value) this.advance();
+  };
+
+  /** Closes the showing (or waiting) bar; true when there was one. */
+  dismiss(): boolean {
+    if (!this.current.value && this.queue.length === 0) return false;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    this.current.value = null;
+    this.queue.length = 0;
+    return true;
+  }
+
+  get showing(): boolean {
+    return this.current.value !== null || this.queue.length > 0;
+  }
+
+  private advance(): void {
+    const next = this.queue.shift() ?? null;
+    this.current.value = next;
+    if (!next) return;
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      this.advance();
+    }, MESSAGE_BAR_MS.slide * 2 + MESSAGE_BAR_MS.stay);
+  }
+}

@@ -1,0 +1,140 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startDispatchServer, type DispatchServer } from '../../dispatch/server';
+import { DEMO_COURIER } from '../../dispatch/data';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = `${root}dist`;
+
+/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface Stack {
+  server: DispatchServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** The dispatch server in test mode serving the built app, and one browser. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(`${dist}/index.html`)) throw new Error('dist/ is missing: run `npx vite build` first');
+  const server = await startDispatchServer({ testMode: true, staticDir: dist });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface OpenOptions {
+  /** Saved before the app starts, as the language dialog would save it. */
+  language?: 'en' | 'deu';
+  /** A session token saved before the app starts. */
+  token?: string;
+  /** The device reports no network link. */
+  offline?: boolean;
+  /** Install Playwright's clock so the test moves time itself. */
+  clock?: boolean;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+}
+
+let seedScript: Promise<string> | null = null;
+
+/** The app's own encrypted store, bundled to run in the page for seeding. */
+function storeSeedScript(): Promise<string> {
+  seedScript ??= build({
+    stdin: {
+      contents: `import { WebSessionStore } from './src/server/webSessionStore';
+        globalThis.__seedStore = async (entries) => {
+          const store = new WebSessionStore();
+          for (const [k, v] of Object.entries(entries)) await store.write(k, v);
+        };`,
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+  }).then((r) => r.outputFiles[0].text);
+  return seedScript;
+}
+
+/** Opens the app in a fresh phone-sized context. */
+export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<OpenedApp> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'de-AT',
+    timezoneId: 'Europe/Vienna',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('[page error]', e));
+  const seed: Record<string, string> = {};
+  if (options.language) seed.langKey = options.language;
+  if (options.token) seed['Auth-Token'] = options.token;
+  if (Object.keys(seed).length) {
+    // Any page of the app's origin shares its IndexedDB.
+    await page.goto(`${stack.server.url}/config.json`);
+    await page.addScriptTag({ content: await storeSeedScript() });
+    await page.evaluate((entries) => (globalThis as unknown as { __seedStore(e: object): Promise<void> }).__seedStore(entries), seed);
+  }
+  if (options.offline) {
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+    });
+  }
+  if (options.clock) await page.clock.install();
+  await page.goto(`${stack.server.url}/`);
+  return { context, page };
+}
+
+/** Signs in through the login page. */
+export async function login(page: Page, email: string = DEMO_COURIER.email, password: string = DEMO_COURIER.password) {
+  await page.locator('input[type="email"], input[inputmode="email"]').first().fill(email);
+  await page.locator('input[type="password"]').first().fill(password);
+  await page.locator('form button[type="submit"]').click();
+}
+
+/** A session token for the demo courier, straight from the REST login. */
+export async function demoToken(stack: Stack): Promise<string> {
+  const response = await fetch(`${stack.server.url}/api/Driver/Login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_COURIER.email, password: DEMO_COURIER.password }),
+  });
+  const body = (await response.json()) as { result: { token: string } };
+  return body.result.token;
+}
+
+/** The route shown on top, as the address hash names it. */
+export async function currentRoute(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '')));
+}

@@ -1,0 +1,149 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import type { CourierRecord, Envelope, ErrorLogEntry, OverrideReply, RecordedInvocation, RecordedRequest } from './data';
+import { hubName, type CloseOptions, type HubName } from './hubs';
+import type { DispatchServices } from './services';
+
+export interface ConnectionInfo {
+  id: string;
+  hub: HubName;
+  email: string;
+  token: string;
+  /** The raw upgrade request URL, query included. */
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+export class ControlError extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+function hubOf(text: unknown): HubName {
+  const hub = typeof text === 'string' ? hubName(text) : null;
+  if (!hub) throw new ControlError(`unknown hub ${JSON.stringify(text)} (use "LiveDrivers" or "Messenger")`);
+  return hub;
+}
+
+/**
+ * What tests use to watch and steer the server. Only built in test mode, and reachable
+ * over HTTP as /__test/<name>: GET for the records, POST with a JSON object of named
+ * arguments for the rest (e.g. POST /__test/send {"hub","email","method","args"}).
+ * Replies are the plain JSON of the return value.
+ */
+export class TestControl {
+  constructor(private readonly services: DispatchServices) {}
+
+  private courier(email: unknown): CourierRecord {
+    const courier = typeof email === 'string' ? this.services.data.courierByEmail(email) : undefined;
+    if (!courier) throw new ControlError(`no courier with e-mail ${JSON.stringify(email)}`, 404);
+    return courier;
+  }
+
+  /** Fresh seeded data; forgets sessions, logs and overrides, and cuts every hub connection. */
+  reset(): void {
+    this.services.hubs.drop(undefined);
+    this.services.data.reset();
+  }
+
+  /** Every REST request: method, path below /api/, decoded query, headers and body text. */
+  get requests(): RecordedRequest[] {
+    return this.services.data.requests;
+  }
+
+  get errorLogs(): ErrorLogEntry[] {
+    return this.services.data.errorLogs;
+  }
+
+  get hubInvocations(): RecordedInvocation[] {
+    return this.services.data.hubInvocations;
+  }
+
+  connections(): ConnectionInfo[] {
+    return this.services.hubs.connections().map((c) => ({ id: c.id, hub: c.hub, email: c.email, token: c.token, url: c.url, headers: c.headers }));
+  }
+
+  /** Calls a method on a courier's live connections of a hub; returns how many got it. */
+  send(hub: HubName | string, email: string, method: string, args: unknown[] = []): number {
+    return this.services.hubs.send(hubOf(hub), this.courier(email).id, method, args);
+  }
+
+  /** Closes hub connections (all hubs when none is named); returns how many. */
+  dropConnections(hub?: HubName | string, options: CloseOptions = {}): number {
+    return this.services.hubs.drop(hub === undefined || hub === null ? undefined : hubOf(hub), options);
+  }
+
+  refuseConnections(on: boolean): void {
+    this.services.data.refuseConnections = on;
+  }
+
+  /**
+   * The reply of the version check, or null for "no newer version". With errorId 11 and
+   * no result, a sample version record is sent.
+   */
+  setVersionReply(envelope: Partial<Envelope> | null): void {
+    this.services.data.versionReply = envelope;
+  }
+
+  /** Answers an /api path (without query, any case) with exactly this reply; null removes it. */
+  override(path: string, reply: OverrideReply | null): void {
+    const key = path.replace(/^\/?(api\/)?/i, '').split('?')[0].toLowerCase();
+    if (reply) this.services.data.overrides.set(key, reply);
+    else this.services.data.overrides.delete(key);
+  }
+
+  /** Lists an offer for the courier and sends "NewOrder"; generates the order when none is given. */
+  offer(email: string, order?: unknown): unknown {
+    return this.services.dispatcher.offer(this.courier(email), order).order;
+  }
+
+  /** Unlists an offer and sends "RemoveOrder" with the id as given; returns how many connections got it. */
+  withdraw(email: string, id: number | string): number {
+    return this.services.dispatcher.withdraw(this.courier(email), id).delivered;
+  }
+
+  /** The HTTP face: runs /__test/<name> with a JSON argument object. */
+  handle(name: string, args: Record<string, unknown>): unknown {
+    switch (name) {
+      case 'reset':
+        this.reset();
+        return null;
+      case 'requests':
+        return this.requests;
+      case 'errorLogs':
+        return this.errorLogs;
+      case 'hubInvocations':
+        return this.hubInvocations;
+      case 'connections':
+        return this.connections();
+      case 'send':
+        return this.send(String(args.hub), String(args.email), String(args.method), Array.isArray(args.args) ? args.args : []);
+      case 'dropConnections':
+        return this.dropConnections(typeof args.hub === 'string' ? args.hub : undefined, {
+          graceful: args.graceful === true,
+          allowReconnect: args.allowReconnect === true,
+          error: typeof args.error === 'string' ? args.error : undefined,
+        });
+      case 'refuseConnections':
+        this.refuseConnections(args.on === true);
+        return null;
+      case 'setVersionReply':
+        this.setVersionReply((args.envelope ?? null) as Partial<Envelope> | null);
+        return null;
+      case 'override':
+        if (typeof args.path !== 'string') throw new ControlError('override needs a "path"');
+        this.override(args.path, (args.reply ?? null) as OverrideReply | null);
+        return null;
+      case 'offer':
+        return this.offer(String(args.email), args.order ?? undefined);
+      case 'withdraw':
+        if (typeof args.id !== 'number' && typeof args.id !== 'string') throw new ControlError('withdraw needs an "id"');
+        return this.withdraw(String(args.email), args.id);
+      default:
+        throw new ControlError(`no test control named ${JSON.stringify(name)}`, 404);
+    }
+  }
+}

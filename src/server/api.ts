@@ -79,7 +79,14 @@ export class RestApi {
         headers,
         body: kind === Kind.Post ? body : undefined,
       });
-      const mapped = response.status === 200 ? await readEnvelope(response) : this.statusResult(response.status);
+      let mapped: ApiResult;
+      if (response.status === 200) {
+        mapped = await readEnvelope(response);
+      } else {
+        // The body of an error status is never read; release the connection.
+        void response.body?.cancel().catch(() => {});
+        mapped = this.statusResult(response.status);
+      }
       if (Math.abs(mapped.errorId) === 21 || Math.abs(mapped.errorId) === 401) this.options.onAccessDenied();
       return mapped;
     } catch (error) {

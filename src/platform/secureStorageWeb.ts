@@ -1,0 +1,191 @@
+import type { SecureStorage } from './secureStorage';
+
+/** Fixed, so every instance in every tab opens the same data. */
+export const SESSION_DB_NAME = 'ruvento-session';
+const SESSION_DB_VERSION = 1;
+export const VALUES_STORE = 'values';
+export const KEYS_STORE = 'keys';
+export const ENCRYPTION_KEY_ID = 'session-aes-gcm-256';
+const IV_BYTES = 12;
+
+/** How a value sits in IndexedDB: only ciphertext, with the IV it was sealed under. */
+export interface SealedValue {
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+export interface WebSecureStorageOptions {
+  indexedDB?: IDBFactory;
+  crypto?: Crypto;
+}
+
+/**
+ * Browser storage that is encrypted at rest: AES-GCM 256 under a non-extractable
+ * WebCrypto key that never leaves IndexedDB, a fresh IV per write, and the key name
+ * as additional data, so a ciphertext copied under another key does not decrypt.
+ */
+export class IndexedDbSecureStorage implements SecureStorage {
+  private readonly factory: IDBFactory | undefined;
+  private readonly crypto: Crypto;
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  constructor(options: WebSecureStorageOptions = {}) {
+    this.factory = options.indexedDB ?? globalThis.indexedDB;
+    this.crypto = options.crypto ?? globalThis.crypto;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const db = await this.database();
+    const record: unknown = await requestResult(db.transaction(VALUES_STORE, 'readonly').objectStore(VALUES_STORE).get(key));
+    if (record === undefined) return null;
+    if (!isSealedValue(record)) throw new Error(`stored value of "${key}" is malformed`);
+    const cryptoKey = await this.encryptionKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(record.iv), additionalData: additionalData(key) },
+        cryptoKey,
+        new Uint8Array(record.data),
+      );
+    } catch {
+      // Left in place: an unreadable value fails its read, it is never wiped.
+      throw new Error(`stored value of "${key}" cannot be decrypted`);
+    }
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const db = await this.database();
+    const cryptoKey = await this.encryptionKey();
+    const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = new Uint8Array(
+      await this.crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: additionalData(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      ),
+    );
+    // Encryption is done before the transaction opens: a transaction ends at the first non-IndexedDB wait.
+    const sealed: SealedValue = { iv, data };
+    await inTransaction(db, VALUES_STORE, (store) => store.put(sealed, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.database();
+    await inTransaction(db, VALUES_STORE, (store) => store.delete(key));
+  }
+
+  async clear(): Promise<void> {
+    // The encryption key stays: it guards no value once the values are gone.
+    const db = await this.database();
+    await inTransaction(db, VALUES_STORE, (store) => store.clear());
+  }
+
+  private database(): Promise<IDBDatabase> {
+    this.db ??= retryOnFailure(this.open(), () => (this.db = undefined));
+    return this.db;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    const factory = this.factory;
+    if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
+    return new Promise((resolve, reject) => {
+      const request = factory.open(SESSION_DB_NAME, SESSION_DB_VERSION);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(VALUES_STORE)) db.createObjectStore(VALUES_STORE);
+        if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        const forget = (): void => {
+          this.db = undefined;
+          this.key = undefined;
+        };
+        // Let another tab upgrade the database; the next operation reopens it.
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error ?? new Error('cannot open the session database'));
+    });
+  }
+
+  private encryptionKey(): Promise<CryptoKey> {
+    this.key ??= retryOnFailure(this.loadKey(), () => (this.key = undefined));
+    return this.key;
+  }
+
+  private async loadKey(): Promise<CryptoKey> {
+    const db = await this.database();
+    const stored: unknown = await requestResult(db.transaction(KEYS_STORE, 'readonly').objectStore(KEYS_STORE).get(ENCRYPTION_KEY_ID));
+    if (stored !== undefined) return checkedKey(stored);
+    const candidate = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Another tab may have stored a key in the meantime: look again and add ours only
+    // when there is still none, in one transaction, so every tab ends up with the same key.
+    return new Promise((resolve, reject) => {
+      const tx = db.transaction(KEYS_STORE, 'readwrite');
+      const store = tx.objectStore(KEYS_STORE);
+      let chosen: unknown = candidate;
+      const again = store.get(ENCRYPTION_KEY_ID);
+      again.onsuccess = () => {
+        if (again.result !== undefined) chosen = again.result;
+        else store.add(candidate, ENCRYPTION_KEY_ID);
+      };
+      tx.oncomplete = () => {
+        try {
+          resolve(checkedKey(chosen));
+        } catch (error) {
+          reject(error);
+        }
+      };
+      tx.onerror = () => reject(tx.error ?? new Error('cannot store the encryption key'));
+      tx.onabort = () => reject(tx.error ?? new Error('storing the encryption key was aborted'));
+    });
+  }
+}
+
+function retryOnFailure<T>(pending: Promise<T>, forget: () => void): Promise<T> {
+  pending.catch(forget);
+  return pending;
+}
+
+function additionalData(key: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`ruvento-session:${key}`);
+}
+
+function checkedKey(value: unknown): CryptoKey {
+  const key = value as Partial<CryptoKey> | null;
+  if (typeof key !== 'object' || key === null || key.type !== 'secret' || key.algorithm?.name !== 'AES-GCM') {
+    throw new Error('the stored encryption key is unreadable');
+  }
+  return value as CryptoKey;
+}
+
+export function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Record<string, unknown>;
+  return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof Uint8Array;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** Resolves once the transaction has committed, not merely when its request succeeded. */
+function inTransaction(db: IDBDatabase, storeName: string, work: (store: IDBObjectStore) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(storeName, 'readwrite');
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction was aborted'));
+    work(tx.objectStore(storeName));
+  });
+}

@@ -1,0 +1,314 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONNECTION_ERROR, ErrorLogService, RestApi, withQuery, type ApiResult } from './api';
+import { MemorySessionStore } from './memorySessionStore';
+import { StoreKeys } from './sessionStore';
+
+interface Reply {
+  status: number;
+  body?: string | Buffer;
+  contentType?: string;
+}
+
+interface Recorded {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+const LOG_PATH = '/api/base/ApplicationErrorLog';
+const OK_ENVELOPE = '{"errorId":0,"errorTitle":"","result":null}';
+
+/** Answers each path with a chosen reply (an empty success by default) and records every request. */
+class FixtureServer {
+  readonly replies = new Map<string, Reply>();
+  readonly requests: Recorded[] = [];
+  private server: Server | undefined;
+  port = 0;
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const url = new URL(req.url ?? '/', 'http://fixture');
+        this.requests.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams, headers: req.headers, body: Buffer.concat(chunks) });
+        const reply = this.replies.get(url.pathname) ?? { status: 200, body: OK_ENVELOPE };
+        res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+        res.end(reply.body ?? '');
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+
+  reset(): void {
+    this.replies.clear();
+    this.requests.length = 0;
+  }
+
+  to(path: string): Recorded[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  logPosts(): Record<string, unknown>[] {
+    return this.to(LOG_PATH).map((r) => JSON.parse(r.body.toString('utf8')) as Record<string, unknown>);
+  }
+}
+
+const server = new FixtureServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+/** A client over the fixture; `settle` waits until every request it started, the error-log posts included, has finished. */
+function client(options: { baseUrl?: string; store?: MemorySessionStore } = {}) {
+  const store = options.store ?? new MemorySessionStore();
+  const onAccessDenied = vi.fn();
+  const fetched: string[] = [];
+  const inFlight = new Set<Promise<unknown>>();
+  const trackedFetch: typeof fetch = (input, init) => {
+    fetched.push(String(input));
+    const pending = globalThis.fetch(input, init);
+    const done = pending.then(
+      () => undefined,
+      () => undefined,
+    );
+    inFlight.add(done);
+    void done.then(() => inFlight.delete(done));
+    return pending;
+  };
+  const api = new RestApi({
+    baseUrl: options.baseUrl ?? `http://127.0.0.1:${server.port}/api`,
+    store,
+    translate: (key) => `T:${key}`,
+    onAccessDenied,
+    fetch: trackedFetch,
+  });
+  const settle = async (): Promise<void> => {
+    // A fire-and-forget log post starts after a few microtask turns; one macrotask turn lets it begin.
+    for (;;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (inFlight.size === 0) return;
+      await Promise.all([...inFlight]);
+    }
+  };
+  const logAttempts = () => fetched.filter((url) => url.endsWith('/base/ApplicationErrorLog')).length;
+  return { api, store, onAccessDenied, settle, logAttempts };
+}
+
+const envelope = (value: unknown) => JSON.stringify(value);
+
+describe('RestApi reply mapping', () => {
+  const connectionFailure = { errorId: 500, errorTitle: CONNECTION_ERROR };
+  const cases: { name: string; reply: Reply; expected: ApiResult; denied?: boolean; logged?: boolean }[] = [
+    {
+      name: '200 envelope: null errorTitle becomes "", array result kept',
+      reply: { status: 200, body: envelope({ errorId: 0, errorTitle: null, result: [1, { a: 'b' }] }) },
+      expected: { errorId: 0, errorTitle: '', result: [1, { a: 'b' }] },
+    },
+    {
+      name: '200 envelope: null result kept',
+      reply: { status: 200, body: envelope({ errorId: 0, errorTitle: 'fine', result: null }) },
+      expected: { errorId: 0, errorTitle: 'fine', result: null },
+    },
+    {
+      name: '200 envelope: missing errorTitle becomes "", result kept with a non-zero errorId',
+      reply: { status: 200, body: envelope({ errorId: 11, result: { version: '2.0' } }) },
+      expected: { errorId: 11, errorTitle: '', result: { version: '2.0' } },
+    },
+    { name: '200 non-JSON body', reply: { status: 200, body: '<html>gateway</html>', contentType: 'text/html' }, expected: connectionFailure, logged: true },
+    { name: '200 JSON without errorId', reply: { status: 200, body: envelope({ errorTitle: 'x', result: 1 }) }, expected: connectionFailure, logged: true },
+    { name: '200 fractional errorId', reply: { status: 200, body: envelope({ errorId: 1.5 }) }, expected: connectionFailure, logged: true },
+    { name: '200 errorId as text', reply: { status: 200, body: envelope({ errorId: '0' }) }, expected: connectionFailure, logged: true },
+    { name: '200 JSON that is not an object', reply: { status: 200, body: 'null' }, expected: connectionFailure, logged: true },
+    { name: '200 with an unknown charset', reply: { status: 200, body: OK_ENVELOPE, contentType: 'application/json; charset=x-no-such' }, expected: connectionFailure, logged: true },
+    { name: '200 errorId 21', reply: { status: 200, body: envelope({ errorId: 21, errorTitle: 'signed out' }) }, expected: { errorId: 21, errorTitle: 'signed out', result: undefined }, denied: true },
+    { name: '200 errorId -21', reply: { status: 200, body: envelope({ errorId: -21, errorTitle: null }) }, expected: { errorId: -21, errorTitle: '', result: undefined }, denied: true },
+    { name: '200 errorId 401 in the body', reply: { status: 200, body: envelope({ errorId: 401, errorTitle: 'no' }) }, expected: { errorId: 401, errorTitle: 'no', result: undefined }, denied: true },
+    { name: '201 is not read as an envelope', reply: { status: 201, body: OK_ENVELOPE }, expected: { errorId: 201, errorTitle: '' } },
+    { name: '400', reply: { status: 400, body: 'bad' }, expected: { errorId: 400, errorTitle: '' } },
+    { name: '401', reply: { status: 401 }, expected: { errorId: 401, errorTitle: 'T:accessDenied' }, denied: true },
+    { name: '404', reply: { status: 404 }, expected: { errorId: 404, errorTitle: 'T:accessDenied' } },
+    { name: '499', reply: { status: 499 }, expected: { errorId: 499, errorTitle: 'T:accessDenied' } },
+    { name: '500', reply: { status: 500, body: OK_ENVELOPE }, expected: { errorId: 500, errorTitle: '' } },
+    { name: '503', reply: { status: 503 }, expected: { errorId: 503, errorTitle: 'T:exception' } },
+    { name: '599', reply: { status: 599 }, expected: { errorId: 599, errorTitle: 'T:exception' } },
+  ];
+
+  it.each(cases)('$name', async ({ reply, expected, denied = false, logged = false }) => {
+    server.replies.set('/api/Driver/Login', reply);
+    const { api, onAccessDenied, settle } = client();
+
+    const result = await api.post('{}', 'Driver/Login');
+    await settle();
+
+    expect(result).toStrictEqual(expected);
+    // `result` is there exactly when the reply was a readable 200.
+    expect('result' in result).toBe(reply.status === 200 && !logged);
+    expect(onAccessDenied).toHaveBeenCalledTimes(denied ? 1 : 0);
+    expect(server.logPosts()).toEqual(
+      logged
+        ? [
+            {
+              message: expect.stringMatching(/\S/),
+              stackTrace: 'Stack trace Api call exception',
+              path: '/lib/api/rest_api Function -> POST Request type -> 0 / url : Driver/Login',
+            },
+          ]
+        : [],
+    );
+  });
+
+  it('names the GET operation and the full path, query included, in the log record', async () => {
+    server.replies.set('/api/Driver/GetOrders', { status: 200, body: 'not json' });
+    const { api, settle } = client();
+    await expect(api.get('Driver/GetOrders?page=2')).resolves.toStrictEqual({ errorId: 500, errorTitle: CONNECTION_ERROR });
+    await settle();
+    expect(server.logPosts()).toEqual([
+      {
+        message: expect.stringMatching(/\S/),
+        stackTrace: 'Stack trace Api call exception',
+        path: '/lib/api/rest_api Function -> Base Request With Cache type -> 1 / url : Driver/GetOrders?page=2',
+      },
+    ]);
+  });
+});
+
+describe('RestApi failures', () => {
+  async function closedPort(): Promise<number> {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return port;
+  }
+
+  it('with the server unreachable returns 500 at once and attempts exactly one log post, which fails silently', async () => {
+    const port = await closedPort();
+    const { api, onAccessDenied, settle, logAttempts } = client({ baseUrl: `http://127.0.0.1:${port}/api` });
+    await expect(api.post('{}', 'Driver/Login')).resolves.toStrictEqual({ errorId: 500, errorTitle: CONNECTION_ERROR });
+    await settle();
+    expect(logAttempts()).toBe(1);
+    expect(onAccessDenied).not.toHaveBeenCalled();
+  });
+
+  it('a failing token read returns 500, sends nothing for the call and posts one log record', async () => {
+    const store = new MemorySessionStore({ [StoreKeys.token]: 'tok' });
+    store.failNext('read', new Error('keystore locked'));
+    const { api, settle } = client({ store });
+    await expect(api.get('Driver/GetProfile')).resolves.toStrictEqual({ errorId: 500, errorTitle: CONNECTION_ERROR });
+    await settle();
+    expect(server.to('/api/Driver/GetProfile')).toHaveLength(0);
+    const logs = server.logPosts();
+    expect(logs).toHaveLength(1);
+    expect(logs[0].message).toContain('keystore locked');
+    expect(logs[0].path).toBe('/lib/api/rest_api Function -> Base Request With Cache type -> 1 / url : Driver/GetProfile');
+  });
+
+  it('a log post that fails itself produces no further post', async () => {
+    server.replies.set('/api/Driver/Login', { status: 200, body: 'broken' });
+    server.replies.set(LOG_PATH, { status: 200, body: 'broken too' });
+    const { api, settle, logAttempts } = client();
+    await api.post('{}', 'Driver/Login');
+    await settle();
+    expect(server.to(LOG_PATH)).toHaveLength(1);
+    expect(logAttempts()).toBe(1);
+  });
+
+  it('a mapped status posts no log record', async () => {
+    server.replies.set('/api/Driver/Login', { status: 503 });
+    const { api, settle, logAttempts } = client();
+    await api.post('{}', 'Driver/Login');
+    await settle();
+    expect(logAttempts()).toBe(0);
+  });
+
+  it('ErrorLogService.send resolves even when the server is unreachable', async () => {
+    const port = await closedPort();
+    const { api } = client({ baseUrl: `http://127.0.0.1:${port}/api` });
+    await expect(new ErrorLogService(api).send({ message: 'm', stackTrace: 's', path: 'p' })).resolves.toBeUndefined();
+  });
+});
+
+describe('RestApi requests', () => {
+  it('sends "Bearer <token>" with a stored token, reading it afresh for every request', async () => {
+    const store = new MemorySessionStore({ [StoreKeys.token]: 'abc.def-123' });
+    const { api } = client({ store });
+    await api.get('Driver/GetProfile');
+    await store.write(StoreKeys.token, 'second');
+    await api.post('{}', 'Driver/Logout');
+    expect(server.requests.map((r) => [r.headers.authorization, r.headers['content-type']])).toEqual([
+      ['Bearer abc.def-123', 'application/json'],
+      ['Bearer second', 'application/json'],
+    ]);
+  });
+
+  it('sends no Authorization header without a stored token', async () => {
+    const { api } = client();
+    await api.post('{}', 'Driver/Login');
+    const [request] = server.requests;
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headers).not.toHaveProperty('authorization');
+  });
+
+  it('sees a token written just before the call without waiting for the write', async () => {
+    const store = new MemorySessionStore();
+    const { api } = client({ store });
+    void store.write(StoreKeys.token, 'fresh');
+    await api.get('Driver/GetProfile');
+    expect(server.requests[0].headers.authorization).toBe('Bearer fresh');
+  });
+
+  it('posts the body as UTF-8 and sends GET without a body', async () => {
+    const { api } = client();
+    const body = JSON.stringify({ street: 'Mariahilfer Straße 1', note: 'Türe 🚲' });
+    await api.post(body, 'Driver/SetProfile');
+    await api.get('Driver/GetOrders');
+    const [post, get] = server.requests;
+    expect(post.method).toBe('POST');
+    expect(post.path).toBe('/api/Driver/SetProfile');
+    expect(post.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+    expect(get.method).toBe('GET');
+    expect(get.body.length).toBe(0);
+    expect(get.headers).not.toHaveProperty('content-length');
+    expect(get.headers).not.toHaveProperty('transfer-encoding');
+  });
+
+  it.each([
+    // JSON is UTF-8 unless the reply says otherwise.
+    ['no charset, UTF-8 bytes', 'application/json', 'utf8'],
+    ['charset=utf-8', 'application/json; charset=utf-8', 'utf8'],
+    ['charset=iso-8859-1, Latin-1 bytes', 'application/json; charset=iso-8859-1', 'latin1'],
+  ] as const)('decodes a reply with %s', async (_name, contentType, encoding) => {
+    const title = 'Mariahilfer Straße';
+    server.replies.set('/api/Driver/GetProfile', {
+      status: 200,
+      contentType,
+      body: Buffer.from(envelope({ errorId: 0, errorTitle: title, result: title }), encoding),
+    });
+    const { api } = client();
+    await expect(api.get('Driver/GetProfile')).resolves.toStrictEqual({ errorId: 0, errorTitle: title, result: title });
+  });
+
+  it('withQuery makes every value reach the server as it was given', async () => {
+    const { api } = client();
+    const params = { version: '1.0 beta&x=1', q: 'a+b/c=?', 'k&y': 'ü #', systemType: 0 };
+    await api.get(withQuery('AppVersionApi/CheckVersion', params));
+    const [request] = server.requests;
+    expect(request.path).toBe('/api/AppVersionApi/CheckVersion');
+    expect(Object.fromEntries(request.query)).toEqual({ version: '1.0 beta&x=1', q: 'a+b/c=?', 'k&y': 'ü #', systemType: '0' });
+  });
+
+  it('withQuery leaves a path without parameters alone', () => {
+    expect(withQuery('Driver/GetOrders', {})).toBe('Driver/GetOrders');
+  });
+});

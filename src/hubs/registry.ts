@@ -135,12 +135,20 @@ export class HubRegistry {
     if (found.state === 'Connected' && found.connection) return found.connectionId;
 
     try {
-      const connection = this.connections.build({
-        // The server decodes dt back to the raw token.
-        url: `${hub.url}?dt=${encodeURIComponent(String(token))}`,
-        accessTokenFactory: () => `Bearer ${token}`,
-        reconnectDelays: AUTOMATIC_RECONNECT_DELAYS,
-      });
+      let connection: HubConnectionLike;
+      try {
+        connection = await this.connections.build({
+          // The server decodes dt back to the raw token.
+          url: `${hub.url}?dt=${encodeURIComponent(String(token))}`,
+          accessTokenFactory: () => `Bearer ${token}`,
+          reconnectDelays: AUTOMATIC_RECONNECT_DELAYS,
+        });
+      } catch (error) {
+        // The client library loads on first use; without it the hub is simply offline.
+        if (generation === this.generation) this.deps.status.set(key, 'offline');
+        throw error;
+      }
+      if (generation !== this.generation) return '';
       this.update(key, { connection });
       for (const { name, handler } of hub.handlers) connection.on(name, (...args) => handler(args));
 

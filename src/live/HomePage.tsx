@@ -1,5 +1,69 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useEffect } from 'preact/hooks';
+import { useServices } from '../services';
+import { AppBar } from '../ui/AppBar';
+import { Icon } from '../ui/Icon';
+import { OrdersHubKey, type HubStatus } from '../hubs/status';
+import { useVersionPrompt } from '../shell/UpdateSheet';
 
+const STATUS_COLOURS: Record<HubStatus, string> = {
+  online: '#00BB23',
+  offline: '#FE5353',
+  connecting: '#F5682C',
+};
+
+/** The working screen, for now without its map: online status, offers and the sound notice. */
 export default function HomePage() {
-  return <PlaceholderPage titleKey="newOrder" />;
+  const { i18n, home, appInfo, orderState, platform } = useServices();
+  const t = i18n.translate;
+  const updateSheet = useVersionPrompt();
+
+  // Refill the offers whenever the orders hub comes online while the page lives.
+  useEffect(() => home.watchOnlineRefill(), [home]);
+
+  const status = appInfo.hubStatus.shown(OrdersHubKey);
+  const offers = orderState.offers.value;
+
+  return (
+    <div class="page">
+      <AppBar title={t('newOrder')} back={false} />
+      <div class="page-body">
+        <button
+          type="button"
+          class="home-status"
+          style={{ display: 'flex', alignItems: 'center', gap: '8px', background: '#fff', border: 'none', borderRadius: '12px', padding: '8px 16px' }}
+          onClick={() => {
+            if (status !== 'online') void home.goOnline();
+          }}
+        >
+          <span style={{ textAlign: 'start' }}>
+            <span style={{ display: 'block', color: '#878787', fontSize: '12px' }}>{t('status')}</span>
+            <span style={{ display: 'block', fontSize: '14px', fontWeight: 500 }}>{t(status)}</span>
+          </span>
+          <span
+            aria-hidden="true"
+            style={{ width: '10px', height: '10px', borderRadius: '50%', background: STATUS_COLOURS[status] }}
+          />
+        </button>
+
+        {platform.audio.locked.value && (
+          <p class="home-sound-off" role="status" style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <Icon name="volumeOff" />
+            {t('soundOff')}
+          </p>
+        )}
+
+        {offers.length === 0 ? (
+          <div class="home-searching">
+            <p style={{ fontSize: '20px', fontWeight: 600 }}>{t('searchOrders')}</p>
+            <p style={{ fontSize: '16px' }}>You can get orders faster in the red areas</p>
+          </div>
+        ) : (
+          <p class="home-offers">
+            {t('newOrder')}: <span data-testid="offer-count">{offers.length}</span>
+          </p>
+        )}
+      </div>
+      {updateSheet}
+    </div>
+  );
 }

@@ -1,3 +1,4 @@
+import { StoreKeys } from '../server/sessionStore';
 import type { Core } from '../services';
 import { isSuccess, type RestApi } from '../server/api';
 import { readOrder, readOrders } from './model';
@@ -9,8 +10,15 @@ export class OrderController {
     readonly api: RestApi,
   ) {}
 
+  /**
+   * Loads the orders of a stored session. Signed out there is nothing to load, and the
+   * server's 401 would throw the courier from the splash straight to the login page.
+   */
   start(): void {
-    void this.refreshOrders();
+    void this.core.store
+      .read(StoreKeys.token)
+      .then((token) => (token ? this.refreshOrders() : undefined))
+      .catch((e) => console.error('reading the session token failed', e));
   }
 
   /** The active order and the open offers, side by side. */

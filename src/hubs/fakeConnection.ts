@@ -1,0 +1,108 @@
+import type { HubConnectionFactory, HubConnectionLike, HubConnectionRequest, HubConnectionState } from './connection';
+
+/** A hub connection under a test's control: it starts when told and records what it is asked. */
+export class FakeHubConnection implements HubConnectionLike {
+  state: HubConnectionState = 'Disconnected';
+  connectionId: string | null = null;
+  readonly invocations: { name: string; args: unknown[] }[] = [];
+  stopCalls = 0;
+  private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  private readonly closeCallbacks: ((error?: Error) => void)[] = [];
+  private readonly reconnectedCallbacks: ((id?: string) => void)[] = [];
+  private settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  private readonly started: Promise<void>;
+
+  constructor(readonly request: HubConnectionRequest) {
+    this.started = new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+  }
+
+  start(): Promise<void> {
+    this.state = 'Connecting';
+    return this.started.then(
+      () => {
+        this.state = 'Connected';
+      },
+      (error: Error) => {
+        this.state = 'Disconnected';
+        throw error;
+      },
+    );
+  }
+
+  /** Lets the pending start succeed. */
+  accept(): void {
+    this.settle?.resolve();
+  }
+
+  /** Lets the pending start fail. */
+  refuse(error: Error = new Error('WebSocket failed to connect.')): void {
+    this.settle?.reject(error);
+  }
+
+  async stop(): Promise<void> {
+    this.stopCalls++;
+    const wasOpen = this.state !== 'Disconnected';
+    this.state = 'Disconnected';
+    // Like the real client, close callbacks run after stop has returned.
+    if (wasOpen) queueMicrotask(() => this.fireClose());
+  }
+
+  on(name: string, handler: (...args: unknown[]) => void): void {
+    const key = name.toLowerCase();
+    this.handlers.set(key, [...(this.handlers.get(key) ?? []), handler]);
+  }
+
+  async invoke(name: string, ...args: unknown[]): Promise<unknown> {
+    if (this.state !== 'Connected') throw new Error(`Cannot send data if the connection is not in the 'Connected' State.`);
+    this.invocations.push({ name, args });
+    return null;
+  }
+
+  onclose(callback: (error?: Error) => void): void {
+    this.closeCallbacks.push(callback);
+  }
+
+  onreconnected(callback: (id?: string) => void): void {
+    this.reconnectedCallbacks.push(callback);
+  }
+
+  /** The server calls a client method. */
+  emit(name: string, ...args: unknown[]): void {
+    for (const handler of this.handlers.get(name.toLowerCase()) ?? []) handler(...args);
+  }
+
+  registered(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  /** The connection is lost for good (the client's own reconnect failed too). */
+  lose(error: Error = new Error('Server timeout elapsed')): void {
+    this.state = 'Disconnected';
+    this.fireClose(error);
+  }
+
+  private fireClose(error?: Error): void {
+    for (const callback of this.closeCallbacks) callback(error);
+  }
+}
+
+export class FakeHubConnectionFactory implements HubConnectionFactory {
+  readonly built: FakeHubConnection[] = [];
+  /** When true, each new connection's start succeeds on its own. */
+  autoAccept = true;
+
+  build(request: HubConnectionRequest): FakeHubConnection {
+    const connection = new FakeHubConnection(request);
+    this.built.push(connection);
+    if (this.autoAccept) connection.accept();
+    return connection;
+  }
+
+  get last(): FakeHubConnection {
+    const connection = this.built[this.built.length - 1];
+    if (!connection) throw new Error('no connection built yet');
+    return connection;
+  }
+}

@@ -1,0 +1,175 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
+import { MemorySessionStore } from '../server/memorySessionStore';
+import { realTimers, type Timers } from '../platform/types';
+import { OrdersHubKey } from '../hubs/status';
+import { orderJson } from '../orders/orderFixture';
+import { homeHarness, type HomeHarness } from './homeHarness';
+
+/** Real timeouts (the SignalR client needs them); intervals only run when the test ticks them. */
+class ManualIntervals implements Timers {
+  private readonly intervals = new Map<number, () => void>();
+  private next = 1;
+  setTimeout = realTimers.setTimeout;
+  clearTimeout = realTimers.clearTimeout;
+  now = realTimers.now;
+  setInterval(fn: () => void): unknown {
+    const id = this.next++;
+    this.intervals.set(id, fn);
+    return id;
+  }
+  clearInterval(handle: unknown): void {
+    this.intervals.delete(handle as number);
+  }
+  /** One period passes. */
+  tick(): void {
+    for (const fn of [...this.intervals.values()]) fn();
+  }
+  get running(): number {
+    return this.intervals.size;
+  }
+}
+
+let server: DispatchServer;
+let control: TestControl;
+let token: string;
+let h: HomeHarness;
+let intervals: ManualIntervals;
+
+async function login(): Promise<string> {
+  const reply = await fetch(`${server.url}/api/Driver/Login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_COURIER.email, password: DEMO_COURIER.password }),
+  });
+  const body = (await reply.json()) as { errorId: number; result: { token: string } };
+  expect(body.errorId).toBe(0);
+  return body.result.token;
+}
+
+const ordersConnections = () => control.connections().filter((c) => c.hub === 'LiveDrivers');
+const status = () => h.core.appInfo.hubStatus.get(OrdersHubKey);
+const send = (method: string, ...args: unknown[]) => control.send('LiveDrivers', DEMO_COURIER.email, method, args);
+const offerIds = () => h.core.orderState.offers.value.map((o) => o.id);
+
+beforeAll(async () => {
+  server = await startDispatchServer({ testMode: true });
+  control = server.control!;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  control.reset();
+  token = await login();
+  intervals = new ManualIntervals();
+  h = homeHarness({ serverBaseUrl: server.url, store: new MemorySessionStore({ 'Auth-Token': token }), hubTimers: intervals });
+  h.core.appInfo.networkAvailable.value = true;
+  await h.home.connectOrdersHub();
+  expect(status()).toBe('online');
+});
+afterEach(() => {
+  h.core.hubs.stopAll();
+  vi.restoreAllMocks();
+});
+
+describe('the orders hub against the dispatch server', () => {
+  it('connects with the token in dt and as the access token, and learns the connection id', async () => {
+    const [connection] = ordersConnections();
+    expect(ordersConnections()).toHaveLength(1);
+    const query = new URL(connection.url, server.url).searchParams;
+    expect(query.get('dt')).toBe(token);
+    // Browsers put the access token in the query, Node clients in a header.
+    expect(query.get('access_token') ?? connection.headers.authorization).toContain(token);
+    await vi.waitFor(() => expect(h.core.hubs.entry(OrdersHubKey).connectionId).toBe(connection.id));
+  });
+
+  it('lists a repeated NewOrder once and alarms once', async () => {
+    const order = orderJson({ id: 501 });
+    send('NewOrder', order);
+    send('NewOrder', order);
+    send('NewOrder', orderJson({ id: 502 }));
+    await vi.waitFor(() => expect(offerIds()).toEqual([501, 502]));
+    expect(h.platform.audio.players).toHaveLength(2);
+  });
+
+  it('removes an offer for RemoveOrder with a number and with text', async () => {
+    send('NewOrder', orderJson({ id: 42 }));
+    send('NewOrder', orderJson({ id: 43 }));
+    await vi.waitFor(() => expect(offerIds()).toEqual([42, 43]));
+    send('RemoveOrder', 42);
+    await vi.waitFor(() => expect(offerIds()).toEqual([43]));
+    send('RemoveOrder', '43');
+    await vi.waitFor(() => expect(offerIds()).toEqual([]));
+  });
+
+  it('drops a malformed order and keeps the connection working', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    send('NewOrder', { id: 7, description: 'no more' });
+    send('NewOrder', 'garbage');
+    send('NewOrder', orderJson({ id: 8 }));
+    await vi.waitFor(() => expect(offerIds()).toEqual([8]));
+    expect(h.platform.audio.players).toHaveLength(1);
+    expect(ordersConnections()).toHaveLength(1);
+  });
+
+  it('sends location reports as exactly lat and lon', async () => {
+    h.home.sendLocation(48.20816, 16.37226);
+    await vi.waitFor(() => expect(control.hubInvocations.some((i) => i.method === 'SendLocation')).toBe(true));
+    const report = control.hubInvocations.find((i) => i.method === 'SendLocation');
+    expect(report?.arguments).toEqual([{ lat: 48.20816, lon: 16.37226 }]);
+  });
+
+  it('after a server-side close dials once per tick, shows the no-network bar while offline, and comes back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    control.refuseConnections(true); // the client's own reconnect after 100 ms fails too
+    control.dropConnections('LiveDrivers');
+    await vi.waitFor(() => expect(status()).toBe('offline'), { timeout: 5000 });
+    expect(intervals.running).toBe(1);
+
+    const logs = () => control.errorLogs.filter((e) => String(e.message).startsWith('Hub connection -> '));
+    intervals.tick();
+    await vi.waitFor(() => expect(logs()).toHaveLength(1));
+    intervals.tick();
+    await vi.waitFor(() => expect(logs()).toHaveLength(2));
+    expect(JSON.stringify(logs())).not.toContain(token);
+    expect(logs()[0].stackTrace).toBe(`hub key -> OrdersHubKey / url : ${server.url}/LiveDrivers`);
+
+    h.core.appInfo.networkAvailable.value = false;
+    intervals.tick();
+    expect(h.core.messageBar.current.value).toMatchObject({ title: 'There is no internet connection', message: 'Check network connection' });
+
+    control.refuseConnections(false);
+    h.core.appInfo.networkAvailable.value = true;
+    intervals.tick();
+    await vi.waitFor(() => expect(status()).toBe('online'));
+    expect(logs()).toHaveLength(2);
+    expect(ordersConnections()).toHaveLength(1);
+
+    intervals.tick(); // finds the hub connected and ends the timer
+    expect(intervals.running).toBe(0);
+  });
+
+  it('leaves no connection and no timer after logout', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    control.refuseConnections(true);
+    control.dropConnections('LiveDrivers');
+    await vi.waitFor(() => expect(intervals.running).toBe(1), { timeout: 5000 });
+    control.refuseConnections(false);
+    await h.home.connectOrdersHub();
+    expect(ordersConnections()).toHaveLength(1);
+
+    h.core.hubs.stopAll();
+    await vi.waitFor(() => expect(ordersConnections()).toHaveLength(0));
+    expect(intervals.running).toBe(0);
+    expect(h.core.appInfo.hubStatus.map.value).toEqual({});
+  });
+
+  it('connects the messenger hub too', async () => {
+    h.chat.connectMessenger();
+    await vi.waitFor(() => expect(control.connections().filter((c) => c.hub === 'Messenger')).toHaveLength(1));
+  });
+});

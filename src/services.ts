@@ -8,7 +8,7 @@ import { MessageBar } from './ui/messageBar';
 import { Navigator, type HistoryPort } from './shell/navigator';
 import { guardFor } from './shell/guards';
 import { Routes } from './shell/routeNames';
-import { RestApi } from './server/api';
+import { ErrorLogService, RestApi } from './server/api';
 import type { SessionStore } from './server/sessionStore';
 import { IdentityController } from './account/identityController';
 import { LocationController } from './live/locationController';
@@ -59,7 +59,6 @@ export function buildServices(config: AppConfig, platform: Platform, history: Hi
   navigator.interceptBack(() => messageBar.dismiss());
   const orderState = new OrderState();
   const core: Core = { config, platform, appState, appInfo, i18n, messageBar, navigator, store, orderState, hubs: undefined! };
-  core.hubs = new HubRegistry(core);
 
   const api = new RestApi({
     baseUrl: `${config.serverBaseUrl}/api`,
@@ -72,6 +71,16 @@ export function buildServices(config: AppConfig, platform: Platform, history: Hi
       core.hubs.stopAll();
       navigator.replaceAll(Routes.login);
     },
+  });
+  // Built after the REST client: a failed hub start is reported through it.
+  core.hubs = new HubRegistry({
+    store,
+    networkAvailable: appInfo.networkAvailable,
+    status: appInfo.hubStatus,
+    showMessageBar: messageBar.show,
+    translate: i18n.translate,
+    timers: platform.timers,
+    errorLog: new ErrorLogService(api),
   });
 
   const identity = new IdentityController(core, api);

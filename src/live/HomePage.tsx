@@ -1,9 +1,10 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../services';
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { OrdersHubKey, type HubStatus } from '../hubs/status';
 import { useVersionPrompt } from '../shell/UpdateSheet';
+import { SideMenu } from '../shell/SideMenu';
 
 const STATUS_COLOURS: Record<HubStatus, string> = {
   online: '#00BB23',
@@ -16,6 +17,7 @@ export default function HomePage() {
   const { i18n, home, appInfo, orderState, platform } = useServices();
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
+  const [menuOpen, setMenuOpen] = useState(false);
 
   // Refill the offers whenever the orders hub comes online while the page lives.
   useEffect(() => home.watchOnlineRefill(), [home]);
@@ -25,7 +27,14 @@ export default function HomePage() {
 
   return (
     <div class="page">
-      <AppBar title={t('newOrder')} back={false} />
+      <AppBar
+        title={t('newOrder')}
+        leading={
+          <button type="button" class="icon-button" aria-label="menu" onClick={() => setMenuOpen(true)}>
+            <Icon name="menu" />
+          </button>
+        }
+      />
       <div class="page-body">
         <button
           type="button"
@@ -64,6 +73,7 @@ export default function HomePage() {
         )}
       </div>
       {updateSheet}
+      {menuOpen && <SideMenu onClose={() => setMenuOpen(false)} />}
     </div>
   );
 }

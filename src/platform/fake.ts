@@ -37,6 +37,9 @@ export class FakeSystemUi implements SystemUi {
   async setStatusBar(color: string, lightIcons: boolean) {
     this.calls.push(`status ${color} ${lightIcons ? 'light' : 'dark'}`);
   }
+  exitApp() {
+    this.calls.push('exit');
+  }
 }
 
 export class FakeBackButton implements BackButton {

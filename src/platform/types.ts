@@ -28,6 +28,8 @@ export interface SystemUi {
   lockPortrait(): Promise<void>;
   /** Status bar colour (#rrggbb) and whether its icons are light. */
   setStatusBar(color: string, lightIcons: boolean): Promise<void>;
+  /** Ends the app process (on the web: closes the window where the browser lets it). */
+  exitApp(): void;
 }
 
 /** The hardware or system back action (Android back button). */

@@ -3,7 +3,12 @@ import type { AppVersionSource, BackButton, Launcher, Platform, SystemUi } from 
 import { realTimers } from './types';
 import { nativeNetwork, webNetwork } from './network';
 import { WebSessionStore } from '../server/webSessionStore';
+import { SessionStoreChannels } from '../server/sessionStoreQueue';
 import { ForegroundChannel } from './foreground';
+import { webAudio } from './audio';
+import { nativeVibration, webVibration } from './vibration';
+import { nativePush, webPush } from './push';
+import { nativeKeyboard, webKeyboard } from './keyboard';
 
 /** The web build's version is the one the bundle was built with. */
 const webVersion: AppVersionSource = { versionName: async () => __APP_VERSION__ };
@@ -23,6 +28,9 @@ const webSystemUi: SystemUi = {
   async setStatusBar(color) {
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', color);
   },
+  exitApp() {
+    window.close();
+  },
 };
 
 const noBackButton: BackButton = { onBack: () => () => {} };
@@ -37,11 +45,12 @@ async function nativePlatform(): Promise<Platform> {
       import('../server/nativeSessionStore'),
       nativeNetwork(),
     ]);
+  const keyboard = await nativeKeyboard();
   return {
     isNative: true,
     network,
     appVersion: { versionName: async () => (await App.getInfo()).version },
-    store: new NativeSessionStore(),
+    store: new NativeSessionStore({ channels: new SessionStoreChannels() }),
     launcher: { open: (url) => Browser.open({ url }) },
     systemUi: {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
@@ -49,6 +58,7 @@ async function nativePlatform(): Promise<Platform> {
         await StatusBar.setBackgroundColor({ color });
         await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });
       },
+      exitApp: () => void App.exitApp(),
     },
     backButton: {
       onBack(listener) {
@@ -58,6 +68,10 @@ async function nativePlatform(): Promise<Platform> {
     },
     timers: realTimers,
     foreground: new ForegroundChannel(),
+    audio: webAudio(),
+    vibration: nativeVibration(),
+    push: nativePush(),
+    keyboard,
   };
 }
 
@@ -68,11 +82,15 @@ export async function createPlatform(): Promise<Platform> {
     isNative: false,
     network: webNetwork(),
     appVersion: webVersion,
-    store: new WebSessionStore(),
+    store: new WebSessionStore({ channels: new SessionStoreChannels() }),
     launcher: webLauncher,
     systemUi: webSystemUi,
     backButton: noBackButton,
     timers: realTimers,
     foreground: new ForegroundChannel(),
+    audio: webAudio(),
+    vibration: webVibration(),
+    push: webPush(),
+    keyboard: webKeyboard(),
   };
 }

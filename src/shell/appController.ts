@@ -58,6 +58,16 @@ export class AppController {
     return parsed.success ? parsed.output : null;
   }
 
-  /** Sends the device's push token to the server; filled in with push messaging. */
-  async registerPush(): Promise<void> {}
+  /** Sends the device's push token to the server; without a token nothing is sent. Never throws. */
+  async registerPush(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.core.platform.push.token();
+    } catch (e) {
+      console.error('getting the push token failed', e);
+    }
+    if (!token) return;
+    // The outcome does not matter; the access-denied rule still applies inside the client.
+    await this.api.get(withQuery('Driver/AddUserNotificationId', { notifId: token }));
+  }
 }

@@ -106,6 +106,15 @@ describe('Navigator', () => {
     expect(routes()).toEqual([Routes.home]);
   });
 
+  it('replacing a page with the one below it goes back to that page instead of doubling it', () => {
+    const { nav, routes, history } = setup(false);
+    nav.replace(Routes.home); // login
+    nav.push(Routes.forgotPassword);
+    nav.replace(Routes.login);
+    expect(routes()).toEqual([Routes.login]);
+    expect(history.entries[history.index].hash).toBe('#/account/login');
+  });
+
   it('replace-all leaves nothing to go back to, and the browser back cannot reach older pages', () => {
     const { nav, routes, history } = setup(true);
     nav.replace(Routes.home);

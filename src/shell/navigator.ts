@@ -75,6 +75,13 @@ export class Navigator {
   replace(route: RouteName): void {
     const target = this.resolve(route);
     if (target === this.current) return;
+    const below = this.stack.value[this.stack.value.length - 2];
+    if (below?.route === target) {
+      // Login → recovery → login: go back to the page below rather than stack a twin of it.
+      this.stack.value = this.stack.value.slice(0, -1);
+      this.history.back();
+      return;
+    }
     const entry = this.entry(target);
     const stack = this.stack.value.slice(0, -1);
     this.stack.value = [...stack, entry];

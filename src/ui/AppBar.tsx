@@ -3,11 +3,23 @@ import { useServices } from '../services';
 import { Icon } from './Icon';
 
 /** A page's top bar: back arrow (the app's own back action), title, optional actions. */
-export function AppBar({ title, actions, back = true }: { title: string; actions?: ComponentChildren; back?: boolean }) {
+export function AppBar({
+  title,
+  actions,
+  leading,
+  back = true,
+}: {
+  title: string;
+  actions?: ComponentChildren;
+  /** Shown in place of the back arrow. */
+  leading?: ComponentChildren;
+  back?: boolean;
+}) {
   const { navigator } = useServices();
   return (
     <header class="app-bar">
-      {back && (
+      {leading}
+      {back && !leading && (
         <button type="button" class="icon-button" aria-label="back" onClick={() => navigator.back()}>
           <Icon name="arrowBack" />
         </button>

@@ -17,6 +17,15 @@ import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?ra
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import wifiOff from '@material-design-icons/svg/filled/wifi_off.svg?raw';
 import volumeOff from '@material-design-icons/svg/filled/volume_off.svg?raw';
+import person from '@material-design-icons/svg/filled/person.svg?raw'; // 0xEE35
+import history from '@material-design-icons/svg/filled/history.svg?raw'; // 0xE314
+import workHistory from '@material-design-icons/svg/filled/work_history.svg?raw'; // 0xF4B1
+import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
+import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw'; // 0xE243
+import menu from '@material-design-icons/svg/filled/menu.svg?raw';
+import { mdiFrequentlyAskedQuestions } from '@mdi/js'; // 0xF0555
+
+const mdi = (path: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
 
 export const icons = {
   refresh,
@@ -33,6 +42,13 @@ export const icons = {
   arrowBack,
   wifiOff,
   volumeOff,
+  person,
+  history,
+  workHistory,
+  language,
+  exitToApp,
+  menu,
+  faq: mdi(mdiFrequentlyAskedQuestions),
 } as const;
 
 export type IconName = keyof typeof icons;

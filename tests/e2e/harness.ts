@@ -71,8 +71,9 @@ function storeSeedScript(): Promise<string> {
   seedScript ??= build({
     stdin: {
       contents: `import { WebSessionStore } from './src/server/webSessionStore';
+        import { SessionStoreChannels } from './src/server/sessionStoreQueue';
         globalThis.__seedStore = async (entries) => {
-          const store = new WebSessionStore();
+          const store = new WebSessionStore({ channels: new SessionStoreChannels() });
           for (const [k, v] of Object.entries(entries)) await store.write(k, v);
         };`,
       resolveDir: root,
@@ -111,7 +112,12 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
     });
   }
-  if (options.clock) await page.clock.install();
+  if (options.clock) {
+    // Paused: time moves only when the test runs the clock.
+    const start = Date.UTC(2026, 11, 20, 8, 0, 0);
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1000);
+  }
   await page.goto(`${stack.server.url}/`);
   return { context, page };
 }

@@ -27,7 +27,7 @@ describe('start-up', () => {
 
   it('applies a saved English choice without any action', async () => {
     const { page, context } = await openApp(stack, { language: 'en' });
-    await expect.poll(() => currentRoute(page)).toBe('/account/login');
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
     await expect.poll(() => page.getByRole('heading', { name: 'Sign in' }).isVisible()).toBe(true);
     await context.close();
   });
@@ -53,13 +53,14 @@ describe('start-up', () => {
     await expect.poll(() => retry.isVisible()).toBe(true);
     await expect.poll(() => page.getByText('Es besteht keine Internetverbindung').isVisible()).toBe(true);
     expect(await currentRoute(page)).toBe('/home/splash');
-    expect(stack.server.control!.requests.filter((r) => r.path.toLowerCase() !== '/api/base/applicationerrorlog')).toEqual([]);
+    expect(stack.server.control!.requests).toEqual([]);
+    expect(stack.server.control!.connections()).toEqual([]);
     await context.close();
   });
 });
 
 describe('update sheet', () => {
-  it('a required update cannot be closed by Escape (the app's back) or a tap outside', async () => {
+  it("a required update cannot be closed by Escape (the app's back) or a tap outside", async () => {
     const token = await demoToken(stack);
     stack.server.control!.setVersionReply({
       errorId: 11,

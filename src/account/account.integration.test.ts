@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_COURIER, startDispatchServer, type DispatchServer } from '../../dispatch/server';
+import { MemorySessionStore } from '../server/memorySessionStore';
+import { StoreKeys } from '../server/sessionStore';
+import { AppController } from '../shell/appController';
+import { accountCore, restApi } from './accountTesting';
+import { submitProfile } from './flows';
+import { IdentityController } from './identityController';
+import { splitMobileNumber } from './model';
+
+let server: DispatchServer;
+
+beforeAll(async () => {
+  server = await startDispatchServer({ testMode: true });
+});
+afterAll(() => server.close());
+beforeEach(() => server.control!.reset());
+
+/** One app start on `store`: a fresh controller, as after a restart of the app. */
+function start(store: MemorySessionStore) {
+  const core = accountCore(store, server.url);
+  const api = restApi(core);
+  const identity = new IdentityController(core, api);
+  return { core, api, identity, app: new AppController(core, api) };
+}
+
+const requests = () => server.control!.requests;
+const last = (path: string) => requests().filter((r) => r.path === path).at(-1)!;
+
+describe('account against the dispatch server', () => {
+  it('sends the login exactly as typed, spaces kept', async () => {
+    const { identity, core } = start(new MemorySessionStore());
+    const typed = { email: ` ${DEMO_COURIER.email} `, password: ' ruvento ' };
+    expect(await identity.login(typed)).toBeNull();
+    expect(JSON.parse(last('Driver/Login').body)).toEqual(typed);
+    expect(Object.keys(JSON.parse(last('Driver/Login').body))).toEqual(['email', 'password']);
+    expect(core.bars).toHaveLength(1);
+    expect(core.store.snapshot()).toEqual({});
+  });
+
+  it('stores the token, sends it on the next request, and restores the session after a restart', async () => {
+    const store = new MemorySessionStore();
+    const first = start(store);
+    const result = await first.identity.login({ ...DEMO_COURIER });
+    expect(result).not.toBeNull();
+    await vi.waitFor(() => expect(first.core.appState.profile.value.email).toBe(DEMO_COURIER.email));
+    expect(store.snapshot()[StoreKeys.token]).toBe(result!.token);
+    expect(last('Driver/GetProfile').headers.authorization).toBe(`Bearer ${result!.token}`);
+
+    const again = start(store);
+    await again.identity.restoreSession();
+    expect(again.core.appState.loggedIn.value).toBe(true);
+    expect(again.core.appState.profile.value).toMatchObject({ firstName: 'Lena', mobileNumber: '+43 6641234567' });
+    expect(JSON.parse(store.snapshot()[StoreKeys.profile])).toMatchObject({ email: DEMO_COURIER.email });
+  });
+
+  it('sends the push token URL-encoded, and nothing without one', async () => {
+    const { identity, app, core } = start(new MemorySessionStore());
+    await identity.login({ ...DEMO_COURIER });
+    const token = 'fcm:APA91b/x+y=z&w?';
+    core.platform.push.value = token;
+    await app.registerPush();
+    expect(last('Driver/AddUserNotificationId').query).toEqual({ notifId: token });
+
+    core.platform.push.value = null;
+    const before = requests().length;
+    await app.registerPush();
+    expect(requests().slice(before).map((r) => r.path)).not.toContain('Driver/AddUserNotificationId');
+  });
+
+  it('sends the edit form unchanged back as the same number', async () => {
+    const { identity, core } = start(new MemorySessionStore());
+    await identity.login({ ...DEMO_COURIER });
+    await vi.waitFor(() => expect(core.appState.profile.value.mobileNumber).not.toBe(''));
+    const profile = core.appState.profile.value;
+    const { dial, local } = splitMobileNumber(profile.mobileNumber);
+    await submitProfile({ ...core, identity }, { firstName: profile.firstName, lastName: profile.lastName, dial, local });
+    expect(JSON.parse(last('Driver/SetProfile').body)).toEqual({
+      firstName: 'Lena',
+      lastName: 'Hofer',
+      mobileNumber: '+43 6641234567',
+    });
+  });
+
+  it('logs out: every store key gone and no Authorization header afterwards', async () => {
+    const store = new MemorySessionStore();
+    const { identity, core } = start(store);
+    await identity.login({ ...DEMO_COURIER });
+    await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined());
+    await store.write(StoreKeys.language, 'en');
+    await store.write(StoreKeys.currentOrder, '{"id":1}');
+
+    await identity.logout();
+    expect(last('Driver/Logout').headers.authorization).toMatch(/^Bearer /);
+    await vi.waitFor(() => expect(store.snapshot()).toEqual({}));
+    expect(core.appState.loggedIn.value).toBe(false);
+    expect(core.i18n.language.value).toBe('deu');
+
+    await identity.getCountryCodes();
+    expect(last('Base/GetCountryCode').headers.authorization).toBeUndefined();
+  });
+});

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { AppState } from '../shell/appState';
+import type { Services } from '../services';
+import { Routes } from '../shell/routeNames';
+import { submitLogin, submitPasswordChange, submitProfile, submitRecovery } from './flows';
+import { emptyProfile, type LoginResult } from './model';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** Fakes that write what happens, with the busy flag at that moment, into one log. */
+function fakes() {
+  const appState = new AppState();
+  const log: string[] = [];
+  const note = (what: string) => log.push(`${what}${appState.busy.value ? ' (busy)' : ''}`);
+  const answers = {
+    login: deferred<LoginResult | null>(),
+    push: deferred<void>(),
+    bool: deferred<boolean>(),
+  };
+  const s = {
+    appState,
+    identity: {
+      login: (r: unknown) => (note(`login ${JSON.stringify(r)}`), answers.login.promise),
+      forgotPassword: (r: unknown) => (note(`forgot ${JSON.stringify(r)}`), answers.bool.promise),
+      changePassword: (r: unknown) => (note(`change ${JSON.stringify(r)}`), answers.bool.promise),
+      setProfile: (r: unknown) => (note(`set ${JSON.stringify(r)}`), answers.bool.promise),
+    },
+    app: { registerPush: () => (note('registerPush'), answers.push.promise) },
+    orders: { refreshOrders: () => (note('refreshOrders'), new Promise<void>(() => {})) },
+    home: { connectOrdersHub: () => (note('connectOrdersHub'), new Promise<void>(() => {})) },
+    navigator: {
+      replace: (route: string) => note(`replace ${route}`),
+      back: () => note('back'),
+    },
+  } as unknown as Services;
+  return { s, log, answers, appState };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('login submit', () => {
+  it('waits for push registration, starts the work without waiting, opens home, then clears busy', async () => {
+    const { s, log, answers, appState } = fakes();
+    const done = submitLogin(s, { email: ' a ', password: 'b' });
+    answers.login.resolve({ token: 't' } as LoginResult);
+    await flush();
+    expect(log).toEqual(['login {"email":" a ","password":"b"} (busy)', 'registerPush (busy)']);
+    answers.push.resolve();
+    await done;
+    expect(log.slice(2)).toEqual(['refreshOrders (busy)', 'connectOrdersHub (busy)', `replace ${Routes.home} (busy)`]);
+    expect(appState.busy.value).toBe(false);
+  });
+
+  it('stays on the page and clears busy when login answers nothing', async () => {
+    const { s, log, answers, appState } = fakes();
+    const done = submitLogin(s, { email: 'a', password: 'b' });
+    answers.login.resolve(null);
+    await done;
+    expect(log).toHaveLength(1);
+    expect(appState.busy.value).toBe(false);
+  });
+
+  it('sends one request for two quick taps', async () => {
+    const { s, log, answers } = fakes();
+    const first = submitLogin(s, { email: 'a', password: 'b' });
+    await submitLogin(s, { email: 'a', password: 'b' });
+    answers.login.resolve(null);
+    await first;
+    expect(log.filter((l) => l.startsWith('login'))).toHaveLength(1);
+  });
+});
+
+describe('password forms', () => {
+  it.each([
+    ['recovery accepted', true, (s: Services) => submitRecovery(s, 'a@b'), [`replace ${Routes.login} (busy)`]],
+    ['recovery refused', false, (s: Services) => submitRecovery(s, 'a@b'), []],
+    ['change accepted', true, (s: Services) => submitPasswordChange(s, { currentPass: 'o', newPass: 'n', reNewPass: 'm' }), ['back (busy)']],
+    ['change refused', false, (s: Services) => submitPasswordChange(s, { currentPass: 'o', newPass: 'n', reNewPass: 'm' }), []],
+  ] as const)('%s', async (_, accepted, run, after) => {
+    const { s, log, answers, appState } = fakes();
+    const done = run(s);
+    answers.bool.resolve(accepted);
+    await done;
+    expect(log.slice(1)).toEqual(after);
+    expect(appState.busy.value).toBe(false);
+  });
+});
+
+describe('profile submit', () => {
+  const edit = { firstName: 'Anna', lastName: 'Berg', dial: '+49', local: '1701234567' };
+
+  it('on success shows the sent values, keeps the other fields, clears busy and then closes the page', async () => {
+    const { s, log, answers, appState } = fakes();
+    appState.profile.value = { ...emptyProfile(), id: 'c-1', email: 'a@b', firstName: 'Lena', mobileNumber: '+43 1' };
+    const done = submitProfile(s, edit);
+    answers.bool.resolve(true);
+    await done;
+    expect(log).toEqual(['set {"firstName":"Anna","lastName":"Berg","mobileNumber":"+49 1701234567"} (busy)', 'back']);
+    expect(appState.profile.value).toEqual({
+      ...emptyProfile(),
+      id: 'c-1',
+      email: 'a@b',
+      firstName: 'Anna',
+      lastName: 'Berg',
+      mobileNumber: '+49 1701234567',
+    });
+  });
+
+  it('on a refusal stays on the page with the profile unchanged', async () => {
+    const { s, log, answers, appState } = fakes();
+    const before = appState.profile.value;
+    const done = submitProfile(s, edit);
+    answers.bool.resolve(false);
+    await done;
+    expect(log).toHaveLength(1);
+    expect(appState.profile.value).toBe(before);
+    expect(appState.busy.value).toBe(false);
+  });
+});

@@ -1,0 +1,242 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CONNECTION_ERROR } from '../server/api';
+import { MemorySessionStore } from '../server/memorySessionStore';
+import { StoreKeys } from '../server/sessionStore';
+import { Routes } from '../shell/routeNames';
+import {
+  accountCore,
+  loginResult,
+  ok,
+  refused,
+  restApi,
+  scriptedServer,
+  serverProfile,
+  type Reply,
+} from './accountTesting';
+import { IdentityController } from './identityController';
+import { emptyProfile } from './model';
+
+function setup(replies: Parameters<typeof scriptedServer>[0] = {}, stored: Record<string, string> = {}) {
+  const core = accountCore(new MemorySessionStore(stored));
+  const server = scriptedServer(replies);
+  const identity = new IdentityController(core, restApi(core, server.fetch));
+  const errorLogs = () =>
+    server.requests.filter((r) => r.path === 'base/ApplicationErrorLog').map((r) => JSON.parse(r.body!));
+  return { core, server, identity, errorLogs };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('reading the server', () => {
+  it.each([
+    ['without mobileNumber and rols', {}],
+    ['with mobileNumber and rols null', { mobileNumber: null, rols: null }],
+  ])('accepts a login reply %s, holding ""', async (_, over) => {
+    const result = loginResult(over);
+    if (!('mobileNumber' in over)) {
+      delete (result as Record<string, unknown>).mobileNumber;
+      delete (result as Record<string, unknown>).rols;
+    }
+    const { identity } = setup({ 'Driver/Login': ok(result), 'Driver/GetProfile': ok(serverProfile()) });
+    const read = await identity.login({ email: 'a', password: 'b' });
+    expect(read).toMatchObject({ mobileNumber: '', rols: '', token: 'tok-1' });
+  });
+
+  it('reads a profile without userId as id "" and stores it with the keys in their fixed order', async () => {
+    const profile = serverProfile({ shift: null, gender: null });
+    delete (profile as Record<string, unknown>).userId;
+    const { identity, core } = setup({ 'Driver/GetProfile': ok(profile) });
+    await identity.loadProfile();
+    expect(core.appState.profile.value).toMatchObject({ id: '', shift: '', gender: 0, firstName: 'Lena' });
+    await vi.waitFor(() => expect(core.store.snapshot()[StoreKeys.profile]).toBeDefined());
+    const stored = core.store.snapshot()[StoreKeys.profile];
+    expect(Object.keys(JSON.parse(stored))).toEqual([
+      'id',
+      'mobileNumber',
+      'firstName',
+      'lastName',
+      'email',
+      'shift',
+      'vehicleColor',
+      'vehicleSerial',
+      'vehicleTitle',
+      'vehicleType',
+      'gender',
+    ]);
+    expect(JSON.parse(stored)).toMatchObject({ id: '', vehicleColor: 'Green', gender: 0 });
+  });
+
+  it('keeps the shown profile and logs once when a profile field has the wrong type', async () => {
+    const { identity, core, errorLogs } = setup({ 'Driver/GetProfile': ok(serverProfile({ firstName: 5 })) });
+    const before = { ...emptyProfile(), firstName: 'Kept' };
+    core.appState.profile.value = before;
+    await identity.loadProfile();
+    expect(core.appState.profile.value).toBe(before);
+    await vi.waitFor(() => expect(errorLogs()).toHaveLength(1));
+    expect(errorLogs()[0]).toMatchObject({ path: 'Lib/Controllers/Identity_Controller-> setProfile' });
+    expect(errorLogs()[0].message).toMatch(/^exception in set profile : /);
+    expect(core.store.snapshot()[StoreKeys.profile]).toBeUndefined();
+  });
+
+  it('keeps the profile silently when the profile call fails', async () => {
+    const { identity, core, errorLogs } = setup({ 'Driver/GetProfile': refused('nope') });
+    await identity.loadProfile();
+    expect(core.appState.profile.value).toEqual(emptyProfile());
+    expect(core.bars).toEqual([]);
+    expect(errorLogs()).toEqual([]);
+  });
+
+  it.each<[string, Reply, number]>([
+    ['in the server order', ok([{ id: 2, dial: '+49', name: 'Germany', image: '' }, { id: 1, dial: '+43', name: 'Austria', image: 'x.png' }]), 2],
+    ['as none when an entry is malformed', ok([{ id: 1, dial: '+43', name: 'Austria' }]), 0],
+    ['as none when the call is refused', refused('down'), 0],
+  ])('reads the country codes %s', async (_, reply, count) => {
+    const { identity, core } = setup({ 'Base/GetCountryCode': reply });
+    const codes = await identity.getCountryCodes();
+    expect(codes).toHaveLength(count);
+    if (count) expect(codes.map((c) => c.dial)).toEqual(['+49', '+43']);
+    expect(core.bars).toEqual([]);
+  });
+});
+
+describe('login', () => {
+  it('stores the token, signs in and loads the profile with the new token in its header', async () => {
+    const { identity, core, server } = setup({ 'Driver/Login': ok(loginResult()), 'Driver/GetProfile': ok(serverProfile()) });
+    const result = await identity.login({ email: ' courier@ruvento.example ', password: ' pw ' });
+    expect(result?.token).toBe('tok-1');
+    expect(core.appState.loggedIn.value).toBe(true);
+    expect(JSON.parse(server.requests[0].body!)).toEqual({ email: ' courier@ruvento.example ', password: ' pw ' });
+    await vi.waitFor(() => expect(core.appState.profile.value.id).toBe('c-1'));
+    expect(server.requests[1]).toMatchObject({ path: 'Driver/GetProfile', authorization: 'Bearer tok-1' });
+    expect(core.store.snapshot()[StoreKeys.token]).toBe('tok-1');
+  });
+
+  it.each([
+    ['shows the server text under "login"', refused('Wrong e-mail or password'), ['Wrong e-mail or password']],
+    ['shows nothing for an HTTP 400', { status: 400, body: {} }, []],
+  ] as const)('on refusal %s and stays signed out', async (_, reply, messages) => {
+    const { identity, core } = setup({ 'Driver/Login': reply });
+    expect(await identity.login({ email: 'a', password: 'b' })).toBeNull();
+    expect(core.appState.loggedIn.value).toBe(false);
+    expect(core.bars).toEqual(messages.map((message) => ({ icon: 'errorOutline', message, title: 'Anmeldung' })));
+    expect(core.store.snapshot()).toEqual({});
+  });
+
+  it('does not sign in on a success reply it cannot read, and says so', async () => {
+    const { identity, core, errorLogs } = setup({ 'Driver/Login': ok(loginResult({ token: undefined })) });
+    expect(await identity.login({ email: 'a', password: 'b' })).toBeNull();
+    expect(core.appState.loggedIn.value).toBe(false);
+    expect(core.store.snapshot()).toEqual({});
+    expect(core.bars).toEqual([{ icon: 'errorOutline', message: CONNECTION_ERROR, title: core.i18n.translate('login') }]);
+    await vi.waitFor(() => expect(errorLogs()).toHaveLength(1));
+  });
+});
+
+describe('session restore', () => {
+  it('signs in from a stored token and loads the profile', async () => {
+    const { identity, core, server } = setup({ 'Driver/GetProfile': ok(serverProfile()) }, { [StoreKeys.token]: 'kept' });
+    await identity.restoreSession();
+    expect(core.appState.loggedIn.value).toBe(true);
+    expect(core.appState.profile.value.firstName).toBe('Lena');
+    expect(server.requests.map((r) => r.authorization)).toEqual(['Bearer kept']);
+  });
+
+  it('stays signed out, without a request, when there is no token or the store fails', async () => {
+    for (const fail of [false, true]) {
+      const { identity, core, server } = setup();
+      if (fail) core.store.failNext('read');
+      await identity.restoreSession();
+      expect(core.appState.loggedIn.value).toBe(false);
+      expect(server.requests).toEqual([]);
+    }
+  });
+});
+
+describe('logout', () => {
+  it('waits for the server, then clears, resets, stops the hubs, opens login and turns German', async () => {
+    const reply = deferred<{ body: unknown }>();
+    const stored = { [StoreKeys.token]: 't', [StoreKeys.language]: 'en', [StoreKeys.currentOrder]: '{}' };
+    const { identity, core } = setup({ 'Driver/Logout': reply.promise }, stored);
+    core.appState.loggedIn.value = true;
+    core.appState.busy.value = true;
+    core.appState.profile.value = { ...emptyProfile(), firstName: 'Lena' };
+    core.i18n.language.value = 'en';
+    core.navigator.replace(Routes.home);
+
+    const log: string[] = [];
+    let clearDone = false;
+    const clear = core.store.clearAll.bind(core.store);
+    core.store.clearAll = () => {
+      log.push('clearAll');
+      return clear().then(() => void (clearDone = true));
+    };
+    const reset = core.appState.reset.bind(core.appState);
+    core.appState.reset = () => (log.push('reset'), reset());
+    const hubs = core.hubs.stopAll;
+    core.hubs.stopAll = () => (log.push('stopAll'), hubs());
+    const replace = core.navigator.replace.bind(core.navigator);
+    core.navigator.replace = (route) => (log.push(`replace ${route}`), replace(route));
+    core.i18n.language.subscribe((l) => log.push(`language ${l}`));
+    core.i18n.rebuild.subscribe((n) => log.push(`rebuild ${n}`));
+    log.length = 0;
+
+    const done = identity.logout();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual([]);
+    reply.resolve(ok(null));
+    await done;
+    expect(log).toEqual(['clearAll', 'reset', 'stopAll', `replace ${Routes.login}`, 'language deu', 'rebuild 1']);
+    expect(clearDone).toBe(false);
+    expect(core.appState.loggedIn.value).toBe(false);
+    expect(core.appState.busy.value).toBe(false);
+    expect(core.appState.profile.value).toEqual(emptyProfile());
+    expect(core.navigator.current).toBe(Routes.login);
+    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({}));
+  });
+
+  it('signs out all the same when the logout call fails', async () => {
+    const { identity, core } = setup({ 'Driver/Logout': { status: 500, body: {} } }, { [StoreKeys.token]: 't' });
+    core.appState.loggedIn.value = true;
+    await identity.logout();
+    expect(core.appState.loggedIn.value).toBe(false);
+    expect(core.i18n.language.value).toBe('deu');
+    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({}));
+  });
+});
+
+describe('passwords and profile', () => {
+  it.each([
+    ['accepted with a text', ok(null, 'Link sent'), true, ['Link sent']],
+    ['accepted without a text', ok(null), true, []],
+    ['refused', refused('Unknown e-mail'), false, ['Unknown e-mail']],
+  ] as const)('forgotPassword %s', async (_, reply, accepted, messages) => {
+    const { identity, core, server } = setup({ 'Driver/ForgotPass': reply });
+    expect(await identity.forgotPassword({ email: ' a@b ' })).toBe(accepted);
+    expect(server.requests[0].body).toBe('{"email":" a@b "}');
+    expect(core.bars).toEqual(messages.map((message) => ({ icon: 'lockReset', message, title: core.i18n.translate('recoveryPassword') })));
+  });
+
+  it('changePassword sends the three texts as typed, in order, and shows only a refusal', async () => {
+    const { identity, core, server } = setup({ 'Driver/ChangePass': refused('Passwords differ') });
+    const request = { currentPass: 'old', newPass: 'new 1', reNewPass: 'new 2' };
+    expect(await identity.changePassword(request)).toBe(false);
+    expect(server.requests[0].body).toBe('{"currentPass":"old","newPass":"new 1","reNewPass":"new 2"}');
+    expect(core.bars).toEqual([{ icon: 'error', message: 'Passwords differ', title: core.i18n.translate('changePass') }]);
+
+    server.replies['Driver/ChangePass'] = ok(null, 'ignored on success');
+    core.bars.length = 0;
+    expect(await identity.changePassword(request)).toBe(true);
+    expect(core.bars).toEqual([]);
+  });
+
+  it('setProfile sends first name, last name and number in order and shows a refusal', async () => {
+    const { identity, core, server } = setup({ 'Driver/SetProfile': refused('Number taken') });
+    expect(await identity.setProfile({ firstName: 'A', lastName: 'B', mobileNumber: '+43 1' })).toBe(false);
+    expect(server.requests[0].body).toBe('{"firstName":"A","lastName":"B","mobileNumber":"+43 1"}');
+    expect(core.bars).toEqual([{ icon: 'errorOutline', message: 'Number taken', title: core.i18n.translate('updateProfile') }]);
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { PermissionState } from '@capacitor/core';
+import { nativePush, PUSH_TOKEN_TIMEOUT_MS, type PushPlugin } from './push';
+import type { Timers } from './types';
+
+type Listener = (arg: { value?: string; error?: string }) => void;
+
+/** The plugin with a permission answer and a registration outcome a test picks. */
+function fakePlugin(options: { permission: PermissionState; afterPrompt?: PermissionState; outcome?: 'token' | 'error' | 'none' | 'throws' }) {
+  const listeners = new Map<string, Listener>();
+  const calls: string[] = [];
+  const plugin = {
+    checkPermissions: async () => (calls.push('check'), { receive: options.permission }),
+    requestPermissions: async () => (calls.push('request'), { receive: options.afterPrompt ?? 'denied' }),
+    register: async () => {
+      calls.push('register');
+      if (options.outcome === 'throws') throw new Error('no play services');
+      queueMicrotask(() => {
+        if (options.outcome === 'token') listeners.get('registration')?.({ value: 'fcm:tok/1+2=' });
+        if (options.outcome === 'error') listeners.get('registrationError')?.({ error: 'SERVICE_NOT_AVAILABLE' });
+      });
+    },
+    addListener: async (name: string, fn: Listener) => {
+      listeners.set(name, fn);
+      return { remove: async () => void listeners.delete(name) };
+    },
+  } as unknown as PushPlugin;
+  return { plugin, calls, listeners };
+}
+
+describe('native push token', () => {
+  it.each([
+    ['granted already', 'granted', undefined, 'token', 'fcm:tok/1+2=', ['check', 'register']],
+    ['granted at the prompt', 'prompt', 'granted', 'token', 'fcm:tok/1+2=', ['check', 'request', 'register']],
+    ['refused at the prompt', 'prompt', 'denied', 'token', null, ['check', 'request']],
+    ['denied before', 'denied', undefined, 'token', null, ['check']],
+    ['a registration error', 'granted', undefined, 'error', null, ['check', 'register']],
+    ['a failing register call', 'granted', undefined, 'throws', null, ['check', 'register']],
+  ] as const)('%s gives %#', async (_, permission, afterPrompt, outcome, token, calls) => {
+    const fake = fakePlugin({ permission, afterPrompt, outcome });
+    const push = nativePush({ plugin: async () => fake.plugin });
+    expect(await push.token()).toBe(token);
+    expect(fake.calls).toEqual(calls);
+    await vi.waitFor(() => expect(fake.listeners.size).toBe(0));
+  });
+
+  it('gives up after the timeout when the service never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const timers: Timers = {
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        clearTimeout: (h) => clearTimeout(h as number),
+        setInterval: (fn, ms) => setInterval(fn, ms),
+        clearInterval: (h) => clearInterval(h as number),
+        now: () => Date.now(),
+      };
+      const fake = fakePlugin({ permission: 'granted', outcome: 'none' });
+      const token = nativePush({ plugin: async () => fake.plugin, timers }).token();
+      await vi.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS - 1);
+      let settled = false;
+      void token.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await token).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('gives null when the plugin cannot be loaded', async () => {
+    const push = nativePush({ plugin: () => Promise.reject(new Error('not on a phone')) });
+    expect(await push.token()).toBeNull();
+  });
+});

@@ -2,10 +2,12 @@
  * Serves the built app with the local dispatch server: `tsx dispatch/main.ts [--port N]
  * [--demo] [--test] [--static DIR]`.
  */
-import { existsSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_COURIER, startDispatchServer, type DispatchServer } from './server';
+import { DispatchData } from './data';
 
 const DEFAULT_PORT = 4173;
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,13 +35,41 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
+/**
+ * Sessions outlive a restart of this process, so a courier who stays signed in while the
+ * server is stopped and started again comes back online, as with the real server.
+ */
+const sessionsFile = path.join(os.tmpdir(), 'ruvento-dispatch-sessions.json');
+
+function loadSessions(data: DispatchData): void {
+  try {
+    const saved = JSON.parse(readFileSync(sessionsFile, 'utf8')) as Record<string, string>;
+    for (const [token, courierId] of Object.entries(saved)) {
+      if (typeof courierId === 'string' && data.couriers.has(courierId)) data.sessions.set(token, courierId);
+    }
+  } catch {
+    // none saved yet, or unreadable: start without sessions
+  }
+}
+
+function saveSessions(data: DispatchData): void {
+  try {
+    writeFileSync(sessionsFile, JSON.stringify(Object.fromEntries(data.sessions)), { mode: 0o600 });
+    chmodSync(sessionsFile, 0o600);
+  } catch (e) {
+    console.error('saving the sessions failed', e);
+  }
+}
+
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   if (!existsSync(path.join(args.staticDir, 'index.html'))) {
     console.error(`There is no built app in ${args.staticDir} (index.html is missing): run npm run build first.`);
     process.exit(1);
   }
-  const options = { staticDir: args.staticDir, demo: args.demo, testMode: args.test };
+  const data = new DispatchData();
+  if (!args.test) loadSessions(data);
+  const options = { staticDir: args.staticDir, demo: args.demo, testMode: args.test, data };
   let server: DispatchServer;
   try {
     server = await startDispatchServer({ ...options, port: args.port });
@@ -50,7 +80,16 @@ async function main(): Promise<void> {
   console.log(`Ruvento courier app: ${server.url}/`);
   console.log(`Demo courier: ${DEMO_COURIER.email} / ${DEMO_COURIER.password}`);
 
+  let saved = JSON.stringify([...data.sessions]);
+  if (!args.test) {
+    setInterval(() => {
+      const now = JSON.stringify([...data.sessions]);
+      if (now !== saved) saveSessions(data);
+      saved = now;
+    }, 1000).unref();
+  }
   const stop = () => {
+    if (!args.test) saveSessions(data);
     server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

@@ -5,6 +5,7 @@ import { Icon } from '../ui/Icon';
 import { OrdersHubKey, type HubStatus } from '../hubs/status';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { SideMenu } from '../shell/SideMenu';
+import { amountText } from '../orders/format';
 
 const STATUS_COLOURS: Record<HubStatus, string> = {
   online: '#00BB23',
@@ -67,9 +68,24 @@ export default function HomePage() {
             <p style={{ fontSize: '16px' }}>You can get orders faster in the red areas</p>
           </div>
         ) : (
-          <p class="home-offers">
-            {t('newOrder')}: <span data-testid="offer-count">{offers.length}</span>
-          </p>
+          <section class="home-offers" aria-label={t('newOrder')}>
+            <p>
+              {t('newOrder')}: <span data-testid="offer-count">{offers.length}</span>
+            </p>
+            <ul class="home-offer-list">
+              {offers.map((offer) => (
+                <li key={offer.id} class="home-offer">
+                  <p class="home-offer-route">
+                    <span>{t('origin')}: {offer.origin}</span>
+                    <span>{t('destination')}: {offer.destination ?? ''}</span>
+                  </p>
+                  <p class="home-offer-price">
+                    {amountText(offer.price)} {t('euro')}
+                  </p>
+                </li>
+              ))}
+            </ul>
+          </section>
         )}
       </div>
       {updateSheet}

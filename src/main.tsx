@@ -10,11 +10,11 @@ import { browserHistory } from './shell/navigator';
 import { Routes } from './shell/routeNames';
 import { App } from './shell/App';
 
-/** Start-up, strictly in order: device bindings, background channel, settings, controllers, UI. */
+/** Start-up, strictly in order: settings, device bindings, background channel, controllers, UI. */
 async function start(root: HTMLElement): Promise<void> {
-  const platform = await createPlatform();
-  platform.foreground.init();
   const config = await loadConfig();
+  const platform = await createPlatform(config);
+  platform.foreground.init();
   const services = buildServices(config, platform, browserHistory());
   services.navigator.start(Routes.splash);
   render(<App services={services} />, root);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
-import { nativePush, PUSH_TOKEN_TIMEOUT_MS, type PushPlugin } from './push';
+import { nativePush, PUSH_TOKEN_TIMEOUT_MS, webPush, type PushPlugin, type WebPushEnvironment } from './push';
 import type { Timers } from './types';
 
 type Listener = (arg: { value?: string; error?: string }) => void;
@@ -71,5 +71,53 @@ describe('native push token', () => {
   it('gives null when the plugin cannot be loaded', async () => {
     const push = nativePush({ plugin: () => Promise.reject(new Error('not on a phone')) });
     expect(await push.token()).toBeNull();
+  });
+});
+
+describe('webPush', () => {
+  const settings = { apiKey: 'k'.repeat(39), appId: '1:123456789012:web:abc', messagingSenderId: '123456789012', projectId: 'p' };
+
+  function environment(permission: NotificationPermission | null, options: { afterPrompt?: NotificationPermission; sdk?: () => Promise<string | null> } = {}) {
+    const calls: string[] = [];
+    const env: WebPushEnvironment = {
+      permission: () => permission,
+      requestPermission: async () => (calls.push('prompt'), options.afterPrompt ?? 'denied'),
+      registerWorker: async () => (calls.push('worker'), {} as ServiceWorkerRegistration),
+      sdkToken: async () => (calls.push('sdk'), options.sdk ? options.sdk() : 'web-token'),
+    };
+    return { env, calls };
+  }
+
+  it('without push settings never loads the SDK and has no token', async () => {
+    expect(await webPush(undefined).token()).toBeNull();
+  });
+
+  it.each([
+    ['granted', undefined, 'web-token', ['worker', 'sdk']],
+    ['default', 'granted', 'web-token', ['prompt', 'worker', 'sdk']],
+    ['default', 'denied', null, ['prompt']],
+    ['denied', undefined, null, []],
+    [null, undefined, null, []],
+  ] as const)('permission %s (then %s) gives %s', async (permission, afterPrompt, token, calls) => {
+    const e = environment(permission, { afterPrompt });
+    expect(await webPush(settings, { environment: e.env }).token()).toBe(token);
+    expect(e.calls).toEqual(calls);
+  });
+
+  it('goes on without a token when the SDK fails or never answers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing = environment('granted', { sdk: () => Promise.reject(new Error('messaging/unsupported-browser')) });
+    expect(await webPush(settings, { environment: failing.env }).token()).toBeNull();
+
+    vi.useFakeTimers();
+    try {
+      const silent = environment('granted', { sdk: () => new Promise(() => {}) });
+      const token = webPush(settings, { environment: silent.env }).token();
+      await vi.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS);
+      expect(await token).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });

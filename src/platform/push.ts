@@ -1,5 +1,6 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { realTimers, type Push, type Timers } from './types';
+import type { PushSettings } from '../config';
 
 /** How long registration may take before the app goes on without a token. */
 export const PUSH_TOKEN_TIMEOUT_MS = 10_000;
@@ -57,11 +58,84 @@ export function nativePush(options: { plugin?: () => Promise<PushPlugin>; timers
   };
 }
 
+/** What the web push needs of the browser and of the push SDK; fakes stand in for tests. */
+export interface WebPushEnvironment {
+  /** Notification permission as the browser reports it; null where there are no notifications. */
+  permission(): NotificationPermission | null;
+  requestPermission(): Promise<NotificationPermission>;
+  /** Registers the app's push service worker; null where there are no service workers. */
+  registerWorker(): Promise<ServiceWorkerRegistration | null>;
+  /** Loads the SDK (only ever when push settings exist) and asks it for a token. */
+  sdkToken(settings: PushSettings, registration: ServiceWorkerRegistration): Promise<string | null>;
+}
+
+const browserEnvironment: WebPushEnvironment = {
+  permission: () => (typeof Notification === 'undefined' ? null : Notification.permission),
+  requestPermission: () => Notification.requestPermission(),
+  async registerWorker() {
+    if (!('serviceWorker' in navigator)) return null;
+    return navigator.serviceWorker.register('./push-sw.js', { scope: './push/' });
+  },
+  async sdkToken(settings, registration) {
+    const [{ getApps, initializeApp }, { getMessaging, getToken, isSupported }] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/messaging'),
+    ]);
+    if (!(await isSupported())) return null;
+    // Initialised once per page, however often the token is asked for.
+    const app =
+      getApps()[0] ??
+      initializeApp({
+        apiKey: settings.apiKey,
+        appId: settings.appId,
+        messagingSenderId: settings.messagingSenderId,
+        projectId: settings.projectId,
+        storageBucket: settings.storageBucket,
+      });
+    const token = await getToken(getMessaging(app), { vapidKey: settings.vapidKey, serviceWorkerRegistration: registration });
+    return token || null;
+  },
+};
+
 /**
- * In a browser: no token. Web push through Firebase needs its SDK (not bundled), a
- * service worker of its own and a permission prompt, which browsers refuse outside a
- * tap; until the web build ships those, nothing is sent to the server from a browser.
+ * In a browser: Firebase Cloud Messaging, loaded only when the deployment's config.json
+ * has push settings. Without them, or without permission, there is no token.
  */
-export function webPush(): Push {
-  return { token: async () => null };
+export function webPush(
+  settings: PushSettings | undefined,
+  options: { environment?: WebPushEnvironment; timers?: Timers; timeoutMs?: number } = {},
+): Push {
+  if (!settings) return { token: async () => null };
+  const env = options.environment ?? browserEnvironment;
+  const timers = options.timers ?? realTimers;
+  const timeoutMs = options.timeoutMs ?? PUSH_TOKEN_TIMEOUT_MS;
+  return {
+    async token() {
+      try {
+        let permission = env.permission();
+        if (permission === null || permission === 'denied') return null;
+        if (permission === 'default') permission = await env.requestPermission();
+        if (permission !== 'granted') return null;
+        const registration = await env.registerWorker();
+        if (!registration) return null;
+        return await new Promise<string | null>((resolve) => {
+          const timer = timers.setTimeout(() => resolve(null), timeoutMs);
+          env.sdkToken(settings, registration).then(
+            (token) => {
+              timers.clearTimeout(timer);
+              resolve(token);
+            },
+            (e: unknown) => {
+              timers.clearTimeout(timer);
+              console.error('web push registration failed', e);
+              resolve(null);
+            },
+          );
+        });
+      } catch (e) {
+        console.error('web push is not available', e);
+        return null;
+      }
+    },
+  };
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppConfig } from '../config';
 import type { AppVersionSource, BackButton, Launcher, Platform, SystemUi } from './types';
 import { realTimers } from './types';
 import { nativeNetwork, webNetwork } from './network';
@@ -76,7 +77,7 @@ async function nativePlatform(): Promise<Platform> {
 }
 
 /** Builds the device facilities: Capacitor plugins on native, browser APIs on the web. */
-export async function createPlatform(): Promise<Platform> {
+export async function createPlatform(config: AppConfig): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return nativePlatform();
   return {
     isNative: false,
@@ -90,7 +91,7 @@ export async function createPlatform(): Promise<Platform> {
     foreground: new ForegroundChannel(),
     audio: webAudio(),
     vibration: webVibration(),
-    push: webPush(),
+    push: webPush(config.push),
     keyboard: webKeyboard(),
   };
 }

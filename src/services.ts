@@ -19,6 +19,7 @@ import { ShiftController } from './shifts/shiftController';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { HubRegistry } from './hubs/registry';
+import type { HubConnectionFactory } from './hubs/connection';
 
 /** What every controller may lean on: settings, device, shared state and the shell's services. */
 export interface Core {
@@ -45,11 +46,22 @@ export interface Services extends Core {
   chat: ChatController;
 }
 
+/** Seams for tests: the hub client and the HTTP client. */
+export interface ServiceOverrides {
+  connections?: HubConnectionFactory;
+  fetch?: typeof fetch;
+}
+
 /**
- * Builds every controller once, in start-up order; each one's start-up work runs as
- * it is built. Nothing here is module-level, so every test gets fresh state.
+ * Builds every controller once, in start-up order, without starting any. Nothing here
+ * is module-level, so every test gets fresh state.
  */
-export function buildServices(config: AppConfig, platform: Platform, history: HistoryPort): Services {
+export function createServices(
+  config: AppConfig,
+  platform: Platform,
+  history: HistoryPort,
+  overrides: ServiceOverrides = {},
+): { services: Services; start(): void } {
   const store = platform.store;
   const appState = new AppState();
   const appInfo = new AppInfo();
@@ -64,6 +76,7 @@ export function buildServices(config: AppConfig, platform: Platform, history: Hi
     baseUrl: `${config.serverBaseUrl}/api`,
     store,
     translate: i18n.translate,
+    fetch: overrides.fetch,
     onAccessDenied: () => {
       appState.loggedIn.value = false;
       store.clearAll().catch((e) => console.error('clearing the session store failed', e));
@@ -81,22 +94,36 @@ export function buildServices(config: AppConfig, platform: Platform, history: Hi
     translate: i18n.translate,
     timers: platform.timers,
     errorLog: new ErrorLogService(api),
+    connections: overrides.connections,
   });
 
   const identity = new IdentityController(core, api);
-  identity.start();
   const location = new LocationController(core);
   const app = new AppController(core, api);
-  app.start();
   const orders = new OrderController(core, api);
-  orders.start();
   const shifts = new ShiftController(core, api);
   const home = new HomeController(core, api, orders);
-  home.start();
   const chat = new ChatController(core, api);
-  chat.start();
 
-  return { ...core, api, identity, location, app, orders, shifts, home, chat };
+  const services: Services = { ...core, api, identity, location, app, orders, shifts, home, chat };
+  return {
+    services,
+    // Each controller's start-up work, in registration order.
+    start() {
+      identity.start();
+      app.start();
+      orders.start();
+      home.start();
+      chat.start();
+    },
+  };
+}
+
+/** Builds every controller and runs their start-up work, in start-up order. */
+export function buildServices(config: AppConfig, platform: Platform, history: HistoryPort, overrides?: ServiceOverrides): Services {
+  const { services, start } = createServices(config, platform, history, overrides);
+  start();
+  return services;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

@@ -56,6 +56,7 @@ describe('HomeController start', () => {
     expect(core.appInfo.hubStatus.get(MessengerHubKey)).toBe('online');
 
     core.hubs.stopAll(); // as logout does
+    core.appState.loggedIn.value = false;
     core.appState.loggedIn.value = true;
     await settle();
     expect(urls()).toHaveLength(4);

@@ -55,6 +55,12 @@ describe('start-up', () => {
     expect(await currentRoute(page)).toBe('/home/splash');
     expect(stack.server.control!.requests).toEqual([]);
     expect(stack.server.control!.connections()).toEqual([]);
+
+    // The link comes back: the retry button checks again and the app goes on to login.
+    await page.evaluate(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
+    await retry.click();
+    await expect.poll(() => page.getByText('Es besteht keine Internetverbindung').isVisible()).toBe(false);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
     await context.close();
   });
 });

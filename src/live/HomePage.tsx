@@ -64,7 +64,7 @@ export default function HomePage() {
 
         {offers.length === 0 ? (
           <div class="home-searching">
-            <p style={{ fontSize: '20px', fontWeight: 600 }}>{t('searchOrders')}</p>
+            <p style={{ fontSize: '20px', fontWeight: 600 }}>Searching Orders</p>
             <p style={{ fontSize: '16px' }}>You can get orders faster in the red areas</p>
           </div>
         ) : (

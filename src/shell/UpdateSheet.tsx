@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../services';
 import { Sheet } from '../ui/Sheet';
+import { ActionButton } from '../ui/ActionButton';
 import type { AppVersionInfo } from './appVersion';
 
 /** Only web addresses are opened; anything else in a server reply is ignored. */
@@ -24,9 +25,7 @@ export function UpdateSheet({ info, onClose }: { info: AppVersionInfo; onClose: 
       <h2 class="sheet-title">{t(info.isRequired ? 'requiredUpdate' : 'update')}</h2>
       <p class="update-version">{info.version}</p>
       <p class="update-description">{info.description}</p>
-      <button type="button" class="primary-button" onClick={download}>
-        {t('download')}
-      </button>
+      <ActionButton label={t('download')} background="var(--primary)" radius={12} action={download} />
     </Sheet>
   );
 }

@@ -75,7 +75,8 @@ export function Sheet({ dismissible, onClose, label, children }: Props) {
         if (start && start.at === 0 && e.clientY - start.y > 80) close();
       }}
     >
-      <div class="sheet-handle" />
+      {/* Takes the opening focus, so no button shows a focus ring before it is touched. */}
+      <div class="sheet-handle" tabIndex={-1} autofocus />
       {children}
     </dialog>
   );

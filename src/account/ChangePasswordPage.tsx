@@ -3,20 +3,19 @@ import { useServices } from '../services';
 import { ActionButton } from '../ui/ActionButton';
 import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
-import { useKeyboardScroll } from '../ui/useKeyboardScroll';
+import { AccountForm } from './AccountForm';
 import { submitPasswordChange } from './flows';
 import './account.css';
 
 /** Sets a new password; the server alone decides whether the two new ones match. */
 export default function ChangePasswordPage() {
   const services = useServices();
-  const { appState, appInfo, i18n, platform } = services;
+  const { appState, i18n } = services;
   const t = i18n.translate;
   const form = useMemo(() => {
     const f = new Form('submit');
     return { f, current: f.field(), next: f.field(), repeat: f.field() };
   }, []);
-  const { ref, keyboardHeight } = useKeyboardScroll<HTMLDivElement>(platform.keyboard);
   const busy = appState.busy.value;
 
   const onSubmit = (e: Event) => {
@@ -36,27 +35,22 @@ export default function ChangePasswordPage() {
   ] as const;
 
   return (
-    <div class="account-page" data-page="changePassword">
-      <div class="account-scroll" ref={ref}>
-        <form class="account-form" noValidate onSubmit={onSubmit} style={{ paddingBottom: `${24 + keyboardHeight}px` }}>
-          <h1 class="account-title account-title-primary">{t('changePass')}</h1>
-          {fields.map(({ field, key, autoComplete }) => (
-            <LabelledTextField
-              key={key}
-              label={t(key)}
-              hint={t(key)}
-              field={field}
-              requiredMessage={t(`${key}Required`)}
-              keyboard="email"
-              obscure
-              autoComplete={autoComplete}
-            />
-          ))}
-          <div class="account-spacer" />
-          <ActionButton type="submit" label={t('apply')} busy={busy} enabled={!busy} background="var(--primary)" />
-          <p class="account-version">V{appInfo.appVersion.value}</p>
-        </form>
-      </div>
-    </div>
+    <AccountForm page="changePassword" onSubmit={onSubmit} version>
+      <h1 class="account-title account-title-primary">{t('changePass')}</h1>
+      {fields.map(({ field, key, autoComplete }) => (
+        <LabelledTextField
+          key={key}
+          label={t(key)}
+          hint={t(key)}
+          field={field}
+          requiredMessage={t(`${key}Required`)}
+          keyboard="email"
+          obscure
+          autoComplete={autoComplete}
+        />
+      ))}
+      <div class="account-spacer" />
+      <ActionButton type="submit" label={t('apply')} busy={busy} enabled={!busy} background="var(--primary)" />
+    </AccountForm>
   );
 }

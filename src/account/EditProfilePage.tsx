@@ -4,7 +4,7 @@ import { useServices } from '../services';
 import { ActionButton } from '../ui/ActionButton';
 import { Form, type FieldModel } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
-import { useKeyboardScroll } from '../ui/useKeyboardScroll';
+import { AccountForm } from './AccountForm';
 import { submitProfile } from './flows';
 import { splitMobileNumber, type CountryCode } from './model';
 import './account.css';
@@ -115,13 +115,12 @@ function DialField({ field, codes, label, required }: { field: FieldModel; codes
 /** Name and mobile number, checked as the courier types. */
 export default function EditProfilePage() {
   const services = useServices();
-  const { identity, appState, i18n, platform } = services;
+  const { identity, appState, i18n } = services;
   const t = i18n.translate;
   const form = useMemo(() => {
     const f = new Form('interaction');
     return { f, firstName: f.field(), lastName: f.field(), local: f.field(), dial: f.field() };
   }, []);
-  const { ref, keyboardHeight } = useKeyboardScroll<HTMLDivElement>(platform.keyboard);
   const busy = appState.busy.value;
 
   useEffect(() => {
@@ -150,50 +149,46 @@ export default function EditProfilePage() {
   };
 
   return (
-    <div class="account-page" data-page="editProfile">
-      <div class="account-scroll" ref={ref}>
-        <form class="account-form" noValidate onSubmit={onSubmit} style={{ paddingBottom: `${24 + keyboardHeight}px` }}>
-          <h1 class="account-title account-title-primary">{t('editProfile')}</h1>
-          <div class="mobile-row">
-            <div class="mobile-dial">
-              <DialField
-                field={form.dial}
-                codes={appState.countryCodes.value}
-                label={t('Country Code')}
-                required={t('Code is required')}
-              />
-            </div>
-            <div class="mobile-local">
-              <LabelledTextField
-                label={t('mobileNo')}
-                hint={t('mobileNo')}
-                field={form.local}
-                requiredMessage={t('mobileNoRequired')}
-                keyboard="phone"
-                clearable
-                labelClass="field-label-small"
-              />
-            </div>
-          </div>
-          <LabelledTextField
-            label={t('firstName')}
-            hint={t('firstName')}
-            field={form.firstName}
-            requiredMessage={t('firstNameRequired')}
-            clearable
-            autoComplete="given-name"
+    <AccountForm page="editProfile" onSubmit={onSubmit}>
+      <h1 class="account-title account-title-primary">{t('editProfile')}</h1>
+      <div class="mobile-row">
+        <div class="mobile-dial">
+          <DialField
+            field={form.dial}
+            codes={appState.countryCodes.value}
+            label={t('Country Code')}
+            required={t('Code is required')}
           />
+        </div>
+        <div class="mobile-local">
           <LabelledTextField
-            label={t('lastName')}
-            hint={t('lastName')}
-            field={form.lastName}
-            requiredMessage={t('lastNameRequired')}
+            label={t('mobileNo')}
+            hint={t('mobileNo')}
+            field={form.local}
+            requiredMessage={t('mobileNoRequired')}
+            keyboard="phone"
             clearable
-            autoComplete="family-name"
+            labelClass="field-label-small"
           />
-          <ActionButton type="submit" label={t('updateProfile')} busy={busy} enabled={!busy} background="var(--primary)" />
-        </form>
+        </div>
       </div>
-    </div>
+      <LabelledTextField
+        label={t('firstName')}
+        hint={t('firstName')}
+        field={form.firstName}
+        requiredMessage={t('firstNameRequired')}
+        clearable
+        autoComplete="given-name"
+      />
+      <LabelledTextField
+        label={t('lastName')}
+        hint={t('lastName')}
+        field={form.lastName}
+        requiredMessage={t('lastNameRequired')}
+        clearable
+        autoComplete="family-name"
+      />
+      <ActionButton type="submit" label={t('updateProfile')} busy={busy} enabled={!busy} background="var(--primary)" />
+    </AccountForm>
   );
 }

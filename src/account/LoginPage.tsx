@@ -4,20 +4,19 @@ import { Routes } from '../shell/routeNames';
 import { ActionButton } from '../ui/ActionButton';
 import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
-import { useKeyboardScroll } from '../ui/useKeyboardScroll';
+import { AccountForm } from './AccountForm';
 import { submitLogin } from './flows';
 import './account.css';
 
 /** Sign-in: e-mail and password, checked as the courier types. */
 export function LoginPage() {
   const services = useServices();
-  const { appState, appInfo, i18n, navigator, platform } = services;
+  const { appState, i18n, navigator } = services;
   const t = i18n.translate;
   const form = useMemo(() => {
     const f = new Form('interaction');
     return { f, email: f.field(), password: f.field() };
   }, []);
-  const { ref, keyboardHeight } = useKeyboardScroll<HTMLDivElement>(platform.keyboard);
   const busy = appState.busy.value;
 
   const onSubmit = (e: Event) => {
@@ -27,37 +26,32 @@ export function LoginPage() {
   };
 
   return (
-    <div class="account-page" data-page="login">
-      <div class="account-scroll" ref={ref}>
-        <form class="account-form" noValidate onSubmit={onSubmit} style={{ paddingBottom: `${24 + keyboardHeight}px` }}>
-          <div class="account-spacer" />
-          <img class="account-logo" src="./images/logo.png" alt="" width={72} height={72} />
-          <h1 class="account-title">{t('signin')}</h1>
-          <LabelledTextField
-            label={t('email')}
-            hint={t('email')}
-            field={form.email}
-            requiredMessage={t('emailRequired')}
-            keyboard="email"
-            clearable
-            autoComplete="username"
-          />
-          <LabelledTextField
-            label={t('password')}
-            hint={t('password')}
-            field={form.password}
-            requiredMessage={t('passwordRequired')}
-            keyboard="visiblePassword"
-            obscure
-          />
-          <button type="button" class="account-link" onClick={() => navigator.push(Routes.forgotPassword)}>
-            {t('forgotPassword')}
-          </button>
-          <ActionButton type="submit" label={t('signin')} busy={busy} enabled={!busy} background="var(--primary)" />
-          <div class="account-spacer" />
-          <p class="account-version">V{appInfo.appVersion.value}</p>
-        </form>
-      </div>
-    </div>
+    <AccountForm page="login" onSubmit={onSubmit} version>
+      <div class="account-spacer" />
+      <img class="account-logo" src="./images/logo.png" alt="" width={72} height={72} />
+      <h1 class="account-title">{t('signin')}</h1>
+      <LabelledTextField
+        label={t('email')}
+        hint={t('email')}
+        field={form.email}
+        requiredMessage={t('emailRequired')}
+        keyboard="email"
+        clearable
+        autoComplete="username"
+      />
+      <LabelledTextField
+        label={t('password')}
+        hint={t('password')}
+        field={form.password}
+        requiredMessage={t('passwordRequired')}
+        keyboard="visiblePassword"
+        obscure
+      />
+      <button type="button" class="account-link" onClick={() => navigator.push(Routes.forgotPassword)}>
+        {t('forgotPassword')}
+      </button>
+      <ActionButton type="submit" label={t('signin')} busy={busy} enabled={!busy} background="var(--primary)" />
+      <div class="account-spacer" />
+    </AccountForm>
   );
 }

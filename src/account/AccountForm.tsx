@@ -1,0 +1,28 @@
+import type { ComponentChildren } from 'preact';
+import { useServices } from '../services';
+import { useKeyboardScroll } from '../ui/useKeyboardScroll';
+import './account.css';
+
+interface Props {
+  page: string;
+  onSubmit: (e: Event) => void;
+  /** The "V" + version line at the foot of the form. */
+  version?: boolean;
+  children: ComponentChildren;
+}
+
+/** The account pages' scrolling form, kept clear of the on-screen keyboard. */
+export function AccountForm({ page, onSubmit, version = false, children }: Props) {
+  const { platform, appInfo } = useServices();
+  const { ref, keyboardHeight } = useKeyboardScroll<HTMLDivElement>(platform.keyboard);
+  return (
+    <div class="account-page" data-page={page}>
+      <div class="account-scroll" ref={ref}>
+        <form class="account-form" noValidate onSubmit={onSubmit} style={{ paddingBottom: `${24 + keyboardHeight}px` }}>
+          {children}
+          {version && <p class="account-version">V{appInfo.appVersion.value}</p>}
+        </form>
+      </div>
+    </div>
+  );
+}

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { readWith, type ReadResult } from '../server/read';
 
 export type OrderType = 'general' | 'fromMalvesa';
 /** The server sends the index into this list. */
@@ -219,17 +220,8 @@ export const OrderSchema = v.pipe(
   ),
 );
 
-/** The reason a read failed, for the debug console. */
-export type ReadFailure = { ok: false; reason: string };
-export type ReadResult<T> = { ok: true; value: T } | ReadFailure;
-
-function read<T>(schema: v.GenericSchema<unknown, T>, json: unknown): ReadResult<T> {
-  const parsed = v.safeParse(schema, json);
-  if (parsed.success) return { ok: true, value: parsed.output };
-  const issue = parsed.issues[0];
-  const at = issue.path?.map((p) => String(p.key)).join('.');
-  return { ok: false, reason: at ? `${at}: ${issue.message}` : issue.message };
-}
+export type { ReadFailure, ReadResult } from '../server/read';
+const read = readWith;
 
 export const readOrder = (json: unknown): ReadResult<Order> => read(OrderSchema, json);
 export const readCustomer = (json: unknown): ReadResult<Customer> => read(CustomerSchema, json);

@@ -3,7 +3,7 @@ import { useContext } from 'preact/hooks';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import { AppInfo, AppState } from './shell/appState';
-import { I18n } from './i18n/translate';
+import { I18n, type I18nOptions } from './i18n/translate';
 import { MessageBar } from './ui/messageBar';
 import { Navigator, type HistoryPort } from './shell/navigator';
 import { guardFor } from './shell/guards';
@@ -46,10 +46,11 @@ export interface Services extends Core {
   chat: ChatController;
 }
 
-/** Seams for tests: the hub client and the HTTP client. */
+/** Seams for tests: the hub client, the HTTP client and catalogues at hand from the start. */
 export interface ServiceOverrides {
   connections?: HubConnectionFactory;
   fetch?: typeof fetch;
+  catalogues?: I18nOptions['catalogues'];
 }
 
 /**
@@ -65,7 +66,7 @@ export function createServices(
   const store = platform.store;
   const appState = new AppState();
   const appInfo = new AppInfo();
-  const i18n = new I18n(store);
+  const i18n = new I18n(store, { catalogues: overrides.catalogues });
   const messageBar = new MessageBar(platform.timers);
   const navigator = new Navigator(history, guardFor(appState));
   navigator.interceptBack(() => messageBar.dismiss());

@@ -4,6 +4,7 @@ import { buildServices, type Services } from './services';
 import { fakePlatform, type FakePlatform } from './platform/fake';
 import type { Timers } from './platform/types';
 import { MemorySessionStore } from './server/memorySessionStore';
+import { bundledCatalogues } from './i18n/bundledCatalogues';
 import type { HistoryPort } from './shell/navigator';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({
@@ -26,5 +27,5 @@ export function testServices(
 ): TestApp {
   const store = new MemorySessionStore(options.stored ?? {});
   const platform = fakePlatform(store, { timers: options.timers, version: options.version });
-  return buildServices(testConfig(options.serverBaseUrl), platform, memoryHistory()) as TestApp;
+  return buildServices(testConfig(options.serverBaseUrl), platform, memoryHistory(), { catalogues: bundledCatalogues }) as TestApp;
 }

@@ -1,6 +1,7 @@
 /** Test helpers for the account code: a core on fakes and a scripted REST server. */
 import type { AppConfig } from '../config';
 import { I18n } from '../i18n/translate';
+import { bundledCatalogues } from '../i18n/bundledCatalogues';
 import { OrderState } from '../orders/state';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { RestApi } from '../server/api';
@@ -26,7 +27,7 @@ const history = (): HistoryPort => ({ push() {}, replace() {}, back() {}, initia
 export function accountCore(store = new MemorySessionStore(), serverBaseUrl = 'http://127.0.0.1:9'): AccountCore {
   const platform = fakePlatform(store);
   const appState = new AppState();
-  const i18n = new I18n(store);
+  const i18n = new I18n(store, { catalogues: bundledCatalogues });
   const messageBar = new MessageBar(platform.timers);
   const navigator = new Navigator(history(), guardFor(appState));
   navigator.start(Routes.splash);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySessionStore } from '../server/memorySessionStore';
 import type { ErrorLogRecord } from '../server/api';
 import { realTimers } from '../platform/types';
+import en from '../i18n/en.json';
 import { lookup } from '../i18n/translate';
 import { HubBase } from './hubBase';
 import { HubRegistry, RECONNECT_INTERVAL_MS } from './registry';
@@ -23,7 +24,7 @@ function setup(token: string | null = 'tok/en+1=') {
     networkAvailable,
     status,
     showMessageBar: (icon, message, title) => bars.push({ icon, message, title }),
-    translate: (key) => lookup('en', key),
+    translate: (key) => lookup(en, key),
     timers: realTimers,
     errorLog: {
       async send(record) {

@@ -7,6 +7,7 @@ import type { OrderController } from '../orders/orderController';
 import type { HubConnectionFactory } from '../hubs/connection';
 import { createServices, type Core } from '../services';
 import { memoryHistory } from '../testSupport';
+import { bundledCatalogues } from '../i18n/bundledCatalogues';
 import type { HomeController } from './homeController';
 import type { ChatController } from '../support/chatController';
 
@@ -38,6 +39,7 @@ export function homeHarness(options: HomeHarnessOptions): HomeHarness {
   const { services, start } = createServices(config, platform, memoryHistory(), {
     connections: options.connections,
     fetch: options.fetch,
+    catalogues: bundledCatalogues,
   });
   services.i18n.language.value = 'en';
   const { api, orders, home, chat } = services;

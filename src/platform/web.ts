@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../config';
-import type { AppVersionSource, BackButton, Launcher, Platform, SystemUi } from './types';
+import type { AppVersionSource, BackButton, Launcher, Platform, Push, SystemUi } from './types';
 import { realTimers } from './types';
 import { nativeNetwork, webNetwork } from './network';
 import { WebSessionStore } from '../server/webSessionStore';
@@ -8,7 +7,6 @@ import { SessionStoreChannels } from '../server/sessionStoreQueue';
 import { ForegroundChannel } from './foreground';
 import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
-import { nativePush, webPush } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 
 /** The web build's version is the one the bundle was built with. */
@@ -35,6 +33,17 @@ const webSystemUi: SystemUi = {
 };
 
 const noBackButton: BackButton = { onBack: () => () => {} };
+
+/** Push code loads with the first token request, which comes after start-up. */
+function lazyPush(make: (push: typeof import('./push')) => Push): Push {
+  let push: Promise<Push> | undefined;
+  return {
+    async token() {
+      push ??= import('./push').then(make);
+      return (await push).token();
+    },
+  };
+}
 
 async function nativePlatform(): Promise<Platform> {
   const [{ App }, { Browser }, { StatusBar, Style }, { ScreenOrientation }, { NativeSessionStore }, network] =
@@ -71,14 +80,27 @@ async function nativePlatform(): Promise<Platform> {
     foreground: new ForegroundChannel(),
     audio: webAudio(),
     vibration: nativeVibration(),
-    push: nativePush(),
+    push: lazyPush((m) => m.nativePush()),
     keyboard,
   };
 }
 
+interface NativeBridges {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The native shells inject their bridge before any script runs; testing for it the way
+ * Capacitor does spares the web build loading Capacitor's core at start.
+ */
+export function isNativeShell(win: NativeBridges = globalThis as NativeBridges): boolean {
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
+
 /** Builds the device facilities: Capacitor plugins on native, browser APIs on the web. */
 export async function createPlatform(config: AppConfig): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return nativePlatform();
+  if (isNativeShell()) return nativePlatform();
   return {
     isNative: false,
     network: webNetwork(),
@@ -91,7 +113,7 @@ export async function createPlatform(config: AppConfig): Promise<Platform> {
     foreground: new ForegroundChannel(),
     audio: webAudio(),
     vibration: webVibration(),
-    push: webPush(config.push),
+    push: config.push ? lazyPush((m) => m.webPush(config.push)) : { token: async () => null },
     keyboard: webKeyboard(),
   };
 }

@@ -1,4 +1,3 @@
-import { Suspense } from 'preact/compat';
 import { useEffect } from 'preact/hooks';
 import { ServicesContext, type Services } from '../services';
 import { MessageBarView } from '../ui/MessageBarView';
@@ -40,9 +39,7 @@ export function App({ services }: { services: Services }) {
           const Page = pages[entry.route];
           return (
             <div class="page-host" key={entry.key} hidden={i < stack.length - 1} data-route={entry.route}>
-              <Suspense fallback={<div class="page-loading"><div class="spinner" /></div>}>
-                <Page />
-              </Suspense>
+              <Page />
             </div>
           );
         })}

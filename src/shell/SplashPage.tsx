@@ -4,6 +4,7 @@ import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
 import { Routes } from './routeNames';
+import logo from './logo.svg?raw';
 
 /** How long the splash stays after a successful connectivity check. */
 export const SPLASH_WAIT_MS = 2000;
@@ -49,9 +50,9 @@ export function SplashPage() {
 
   return (
     <div class="splash">
-      <div class="splash-logo">
-        <img src="./images/logo.png" alt="Ruvento" width={512} height={512} />
-      </div>
+      {/* The same drawing index.html paints before any script, so the take-over shows no change.
+          It is the app's own asset, never outside input. */}
+      <div class="splash-logo" dangerouslySetInnerHTML={{ __html: logo }} />
       <div class="splash-status">
         {!connected.value && (
           <>

@@ -14,7 +14,7 @@ afterAll(async () => {
 describe('start-up', () => {
   it('shows the splash, then the German login page two seconds later', async () => {
     const { page, context } = await openApp(stack, { clock: true });
-    await expect.poll(() => page.locator('.splash img').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.splash-logo svg').isVisible()).toBe(true);
     expect(await currentRoute(page)).toBe('/home/splash');
     await page.clock.runFor(1900);
     expect(await currentRoute(page)).toBe('/home/splash');

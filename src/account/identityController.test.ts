@@ -3,23 +3,14 @@ import { CONNECTION_ERROR } from '../server/api';
 import { MemorySessionStore } from '../server/memorySessionStore';
 import { StoreKeys } from '../server/sessionStore';
 import { Routes } from '../shell/routeNames';
-import {
-  accountCore,
-  loginResult,
-  ok,
-  refused,
-  restApi,
-  scriptedServer,
-  serverProfile,
-  type Reply,
-} from './accountTesting';
-import { IdentityController } from './identityController';
+import { ok, refused, scriptedServer, testServices, type Reply } from '../testSupport';
+import { loginResult, serverProfile } from './accountFixture';
 import { emptyProfile } from './model';
 
 function setup(replies: Parameters<typeof scriptedServer>[0] = {}, stored: Record<string, string> = {}) {
-  const core = accountCore(new MemorySessionStore(stored));
   const server = scriptedServer(replies);
-  const identity = new IdentityController(core, restApi(core, server.fetch));
+  const core = testServices({ stored, fetch: server.fetch, deferStart: true });
+  const identity = core.identity;
   const errorLogs = () =>
     server.requests.filter((r) => r.path === 'base/ApplicationErrorLog').map((r) => JSON.parse(r.body!));
   return { core, server, identity, errorLogs };
@@ -161,7 +152,7 @@ describe('logout', () => {
     const reply = deferred<{ body: unknown }>();
     const stored = { [StoreKeys.token]: 't', [StoreKeys.language]: 'en', [StoreKeys.currentOrder]: '{}' };
     const { identity, core } = setup({ 'Driver/Logout': reply.promise }, stored);
-    core.appState.loggedIn.value = true;
+    core.loggedIn.value = true;
     core.appState.busy.value = true;
     core.appState.profile.value = { ...emptyProfile(), firstName: 'Lena' };
     core.i18n.language.value = 'en';
@@ -176,7 +167,7 @@ describe('logout', () => {
     };
     const reset = core.appState.reset.bind(core.appState);
     core.appState.reset = () => (log.push('reset'), reset());
-    const hubs = core.hubs.stopAll;
+    const hubs = core.hubs.stopAll.bind(core.hubs);
     core.hubs.stopAll = () => (log.push('stopAll'), hubs());
     const replace = core.navigator.replace.bind(core.navigator);
     core.navigator.replace = (route) => (log.push(`replace ${route}`), replace(route));
@@ -200,7 +191,7 @@ describe('logout', () => {
 
   it('signs out all the same when the logout call fails', async () => {
     const { identity, core } = setup({ 'Driver/Logout': { status: 500, body: {} } }, { [StoreKeys.token]: 't' });
-    core.appState.loggedIn.value = true;
+    core.loggedIn.value = true;
     await identity.logout();
     expect(core.appState.loggedIn.value).toBe(false);
     expect(core.i18n.language.value).toBe('deu');

@@ -28,6 +28,7 @@ export interface Core {
 }
 
 export interface CoreOptions {
+  store: SessionStore;
   /** The signed-in signal; the account side holds its writable form. */
   loggedIn: ReadonlySignal<boolean>;
   /** The REST client's access-denied rule, carried out by the account side. */
@@ -39,7 +40,7 @@ export interface CoreOptions {
 
 /** Builds the pieces every controller may be handed; starts nothing. */
 export function createCore(config: AppConfig, platform: Platform, history: HistoryPort, options: CoreOptions): Core {
-  const store = platform.store;
+  const store = options.store;
   const appState = new AppState(options.loggedIn);
   const appInfo = new AppInfo();
   const i18n = new I18n(store);

@@ -6,6 +6,8 @@ import type { Platform } from './platform/types';
 import type { HistoryPort } from './shell/navigator';
 import { createCore, type Core } from './core';
 import type { HubConnectionFactory } from './hubs/connection';
+import type { SessionStore } from './server/sessionStore';
+import { deviceSessionStore } from './server/deviceSessionStore';
 import { IdentityController } from './account/identityController';
 import { LocationController } from './live/locationController';
 import { AppController } from './shell/appController';
@@ -28,6 +30,8 @@ export interface Services extends Core {
 export interface ServiceOverrides {
   connections?: HubConnectionFactory;
   fetch?: typeof fetch;
+  /** The session store; the device's own when absent. */
+  store?: SessionStore;
 }
 
 /**
@@ -44,6 +48,7 @@ export function createServices(
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
   const core = createCore(config, platform, history, {
+    store: overrides.store ?? deviceSessionStore(platform.isNative),
     loggedIn,
     onAccessDenied: () => identity.onAccessDenied(),
     connections: overrides.connections,

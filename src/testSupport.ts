@@ -48,10 +48,11 @@ export interface TestApp extends Services {
 
 export function testServices(options: TestServicesOptions = {}): TestApp {
   const store = new MemorySessionStore(options.stored ?? {});
-  const platform = fakePlatform(store, { timers: options.timers, version: options.version });
+  const platform = fakePlatform({ timers: options.timers, version: options.version });
   const built = createServices(testConfig(options.serverBaseUrl), platform, memoryHistory(), {
     connections: options.connections,
     fetch: options.fetch,
+    store,
   });
   const services = built.services;
   if (options.language) services.i18n.language.value = options.language;

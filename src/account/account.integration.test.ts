@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEMO_COURIER, startDispatchServer, type DispatchServer } from '../../dispatch/server';
 import { MemorySessionStore } from '../server/memorySessionStore';
 import { StoreKeys } from '../server/sessionStore';
+import { LANG_KEY } from '../i18n/translate';
+import { CURRENT_ORDER_KEY } from '../orders/state';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { testServices } from '../testSupport';
 import { submitProfile } from './flows';
@@ -89,8 +91,8 @@ describe('account against the dispatch server', () => {
     const { identity, core, store } = start(new MemorySessionStore());
     await identity.login({ ...DEMO_COURIER });
     await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined());
-    await store.write(StoreKeys.language, 'en');
-    await store.write(StoreKeys.currentOrder, '{"id":1}');
+    await store.write(LANG_KEY, 'en');
+    await store.write(CURRENT_ORDER_KEY, '{"id":1}');
 
     await identity.logout();
     expect(last('Driver/Logout').headers.authorization).toMatch(/^Bearer /);

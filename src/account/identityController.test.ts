@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_ERROR } from '../server/api';
 import { MemorySessionStore } from '../server/memorySessionStore';
 import { StoreKeys } from '../server/sessionStore';
+import { LANG_KEY } from '../i18n/translate';
+import { CURRENT_ORDER_KEY } from '../orders/state';
 import { Routes } from '../shell/routeNames';
 import { ok, refused, scriptedServer, testServices, type Reply } from '../testSupport';
 import { loginResult, serverProfile } from './accountFixture';
@@ -150,7 +152,7 @@ describe('session restore', () => {
 describe('logout', () => {
   it('waits for the server, then clears, resets, stops the hubs, opens login and turns German', async () => {
     const reply = deferred<{ body: unknown }>();
-    const stored = { [StoreKeys.token]: 't', [StoreKeys.language]: 'en', [StoreKeys.currentOrder]: '{}' };
+    const stored = { [StoreKeys.token]: 't', [LANG_KEY]: 'en', [CURRENT_ORDER_KEY]: '{}' };
     const { identity, core } = setup({ 'Driver/Logout': reply.promise }, stored);
     core.loggedIn.value = true;
     core.appState.busy.value = true;

@@ -7,6 +7,7 @@ import { CURRENT_ORDER_KEY } from '../orders/state';
 import { Routes } from '../shell/routeNames';
 import { ok, refused, scriptedServer, testServices, type Reply } from '../testSupport';
 import { loginResult, serverProfile } from './accountFixture';
+import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { emptyProfile } from './model';
 
 function setup(replies: Parameters<typeof scriptedServer>[0] = {}, stored: Record<string, string> = {}) {
@@ -231,5 +232,22 @@ describe('passwords and profile', () => {
     expect(await identity.setProfile({ firstName: 'A', lastName: 'B', mobileNumber: '+43 1' })).toBe(false);
     expect(server.requests[0].body).toBe('{"firstName":"A","lastName":"B","mobileNumber":"+43 1"}');
     expect(core.bars).toEqual([{ icon: 'errorOutline', message: 'Number taken', title: core.i18n.translate('updateProfile') }]);
+  });
+});
+
+describe('a session the server rejects', () => {
+  it('signs out everywhere: flag down, store cleared, hubs stopped, the login page alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const profileReply = deferred<{ status: number; body: unknown }>();
+    const server = scriptedServer({ 'Driver/GetProfile': profileReply.promise });
+    const connections = new FakeHubConnectionFactory();
+    const app = testServices({ stored: { [StoreKeys.token]: 't' }, fetch: server.fetch, connections });
+    await vi.waitFor(() => expect(app.appInfo.hubStatus.map.value).toEqual({ OrdersHubKey: 'online', MessengerHubKey: 'online' }));
+    profileReply.resolve({ status: 401, body: {} });
+    await vi.waitFor(() => expect(app.loggedIn.value).toBe(false));
+    expect(connections.built.map((c) => c.stopCalls)).toEqual([1, 1]);
+    expect(app.appInfo.hubStatus.map.value).toEqual({});
+    expect(app.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
+    await vi.waitFor(() => expect(app.store.snapshot()).toEqual({}));
   });
 });

@@ -151,6 +151,24 @@ describe('the orders hub against the dispatch server', () => {
     expect(intervals.running).toBe(0);
   });
 
+  it('after an outage lists what the server offered meanwhile and drops what it withdrew', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const a = control.offer(DEMO_COURIER.email) as { id: number };
+    await vi.waitFor(() => expect(offerIds()).toEqual([a.id]));
+    control.refuseConnections(true);
+    control.dropConnections('LiveDrivers');
+    await vi.waitFor(() => expect(status()).toBe('offline'), { timeout: 5000 });
+    control.withdraw(DEMO_COURIER.email, a.id);
+    const b = control.offer(DEMO_COURIER.email) as { id: number };
+    expect(offerIds()).toEqual([a.id]);
+
+    control.refuseConnections(false);
+    intervals.tick();
+    await vi.waitFor(() => expect(offerIds()).toEqual([b.id]));
+    expect(status()).toBe('online');
+  });
+
   it('leaves no connection and no timer after logout', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});

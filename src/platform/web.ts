@@ -1,12 +1,10 @@
-import type { AppConfig } from '../config';
 import type { AppVersionSource, BackButton, Launcher, Platform, Push, SystemUi } from './types';
 import { realTimers } from './types';
 import { nativeNetwork, webNetwork } from './network';
-import { WebSessionStore } from '../server/webSessionStore';
-import { SessionStoreChannels } from '../server/sessionStoreQueue';
 import { ForegroundChannel } from './foreground';
 import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
+import type { PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 
 /** The web build's version is the one the bundle was built with. */
@@ -46,13 +44,12 @@ function lazyPush(make: (push: typeof import('./push')) => Push): Push {
 }
 
 async function nativePlatform(): Promise<Platform> {
-  const [{ App }, { Browser }, { StatusBar, Style }, { ScreenOrientation }, { NativeSessionStore }, network] =
+  const [{ App }, { Browser }, { StatusBar, Style }, { ScreenOrientation }, network] =
     await Promise.all([
       import('@capacitor/app'),
       import('@capacitor/browser'),
       import('@capacitor/status-bar'),
       import('@capacitor/screen-orientation'),
-      import('../server/nativeSessionStore'),
       nativeNetwork(),
     ]);
   const keyboard = await nativeKeyboard();
@@ -60,7 +57,6 @@ async function nativePlatform(): Promise<Platform> {
     isNative: true,
     network,
     appVersion: { versionName: async () => (await App.getInfo()).version },
-    store: new NativeSessionStore({ channels: new SessionStoreChannels() }),
     launcher: { open: (url) => Browser.open({ url }) },
     systemUi: {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
@@ -99,13 +95,12 @@ export function isNativeShell(win: NativeBridges = globalThis as NativeBridges):
 }
 
 /** Builds the device facilities: Capacitor plugins on native, browser APIs on the web. */
-export async function createPlatform(config: AppConfig): Promise<Platform> {
+export async function createPlatform(config: { push?: PushSettings }): Promise<Platform> {
   if (isNativeShell()) return nativePlatform();
   return {
     isNative: false,
     network: webNetwork(),
     appVersion: webVersion,
-    store: new WebSessionStore({ channels: new SessionStoreChannels() }),
     launcher: webLauncher,
     systemUi: webSystemUi,
     backButton: noBackButton,

@@ -45,6 +45,9 @@ export function offlineShell(): PluginOption {
       globIgnores: ['push-sw.js', '**/*.map'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
+      // Only the very first worker claims open pages (there is none to take over from);
+      // a later version still waits for the next start.
+      clientsClaim: true,
       // The app routes in the address hash, so every page of it is index.html.
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [SERVER_PATHS],

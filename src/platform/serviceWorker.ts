@@ -7,6 +7,11 @@
 export function registerAppWorker(win: Window = window): void {
   const workers = win.navigator.serviceWorker;
   if (!workers) return;
+  // The first worker takes this page over at once; the settings this page read came before
+  // it, so they are fetched once more through it, to be at hand for an offline start.
+  if (!workers.controller) {
+    workers.addEventListener('controllerchange', () => void win.fetch('./config.json').catch(() => {}), { once: true });
+  }
   const register = () => {
     workers.register('./sw.js', { scope: './' }).catch((e) => console.error('service worker registration failed', e));
   };

@@ -13,6 +13,7 @@ export const SPLASH_WAIT_MS = 2000;
 const SIGN_IN = ['form button[type="submit"]', ''] as [string, string];
 const ONLINE = ['.app', 'Online'] as [string, string];
 const TIMEOUT_MS = 60000;
+const SETTLE_MS = 1500;
 
 /** Total blocking time: the share of each long task over 50 ms, from the first paint until `until`. */
 export function blockingTime(tasks: PageProbe['longTasks'], from: number, until: number): number {
@@ -50,13 +51,15 @@ export async function coldStart(browser: Browser, host: StaticHost, dist: string
     const scripts = scriptSizes(page, dist);
     await page.goto(host.url + '/');
     const signInUsable = await page.evaluate(waitUsable, SIGN_IN);
+    // Late font swaps and the last paint entries land after the page is usable.
+    await page.waitForTimeout(SETTLE_MS);
     const p = await probe();
     return {
       fcp: p.fcp!,
       lcp: p.lcp,
       cls: p.cls,
       signInUsable,
-      longestTask: Math.max(0, ...p.longTasks.map((t) => t.duration)),
+      longestTask: Math.max(0, ...p.longTasks.filter((t) => t.start < signInUsable).map((t) => t.duration)),
       blockingTime: blockingTime(p.longTasks, p.fcp!, signInUsable),
       scripts: scripts.done(),
     };

@@ -45,6 +45,8 @@ export function offlineShell(): PluginOption {
       globIgnores: ['push-sw.js', '**/*.map'],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       cleanupOutdatedCaches: true,
+      // One file: a reopen then checks only sw.js itself for a new version.
+      inlineWorkboxRuntime: true,
       // Only the very first worker claims open pages (there is none to take over from);
       // a later version still waits for the next start.
       clientsClaim: true,

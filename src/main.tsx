@@ -5,7 +5,7 @@ import '@fontsource/inter/latin-600.css';
 import './shell/app.css';
 import { createPlatform } from './platform/web';
 import { registerAppWorker } from './platform/serviceWorker';
-import { applyPreloadedStyles } from './shell/styles';
+import { applyPreloadedStyles, warmFonts } from './shell/styles';
 import { ConfigError, loadConfig } from './config';
 import { buildServices } from './services';
 import { browserHistory } from './shell/navigator';
@@ -23,6 +23,7 @@ async function start(root: HTMLElement): Promise<void> {
   // Only the shown language's texts load, and before the first page, so no key flashes.
   await services.i18n.applySaved();
   render(<App services={services} />, root);
+  warmFonts();
   if (import.meta.env.PROD && !platform.isNative) registerAppWorker();
 }
 

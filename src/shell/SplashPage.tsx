@@ -50,9 +50,12 @@ export function SplashPage() {
 
   return (
     <div class="splash">
-      {/* The same drawing index.html paints before any script, so the take-over shows no change.
-          It is the app's own asset, never outside input. */}
-      <div class="splash-logo" dangerouslySetInnerHTML={{ __html: logo }} />
+      {/* The same markup index.html paints before any script, so the take-over shows no change:
+          the drawing (the app's own asset, never outside input) under the logo image. */}
+      <div class="splash-logo">
+        <div class="splash-art" dangerouslySetInnerHTML={{ __html: logo }} />
+        <img src="./images/logo.png" alt="" width={512} height={512} />
+      </div>
       <div class="splash-status">
         {!connected.value && (
           <>

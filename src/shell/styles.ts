@@ -17,3 +17,11 @@ export function applyPreloadedStyles(doc: Document = document): Promise<void> {
     ),
   ).then(() => undefined);
 }
+
+/**
+ * Fetches the font faces the next pages draw with while the splash waits, so their text
+ * does not change face (and shift) once shown. The regular face is preloaded by index.html.
+ */
+export function warmFonts(doc: Document = document): void {
+  for (const weight of [500, 600]) doc.fonts?.load(`${weight} 16px Inter`).catch(() => {});
+}

@@ -10,15 +10,19 @@ import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
 import { nativePush, webPush } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
+import { dialThroughDocument, guardedLauncher } from './launcher';
+import { nativeCamera, webCamera } from './camera';
+import { workerBase64 } from './base64';
 
 /** The web build's version is the one the bundle was built with. */
 const webVersion: AppVersionSource = { versionName: async () => __APP_VERSION__ };
 
-const webLauncher: Launcher = {
-  async open(url) {
+const webLauncher: Launcher = guardedLauncher({
+  async web(url) {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
-};
+  tel: dialThroughDocument(document),
+});
 
 const webSystemUi: SystemUi = {
   async lockPortrait() {
@@ -52,7 +56,7 @@ async function nativePlatform(): Promise<Platform> {
     network,
     appVersion: { versionName: async () => (await App.getInfo()).version },
     store: new NativeSessionStore({ channels: new SessionStoreChannels() }),
-    launcher: { open: (url) => Browser.open({ url }) },
+    launcher: guardedLauncher({ web: (url) => Browser.open({ url }), tel: dialThroughDocument(document) }),
     systemUi: {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
       async setStatusBar(color, lightIcons) {
@@ -73,6 +77,8 @@ async function nativePlatform(): Promise<Platform> {
     vibration: nativeVibration(),
     push: nativePush(),
     keyboard,
+    camera: nativeCamera(),
+    base64: workerBase64(),
   };
 }
 
@@ -93,5 +99,7 @@ export async function createPlatform(config: AppConfig): Promise<Platform> {
     vibration: webVibration(),
     push: webPush(config.push),
     keyboard: webKeyboard(),
+    camera: webCamera(),
+    base64: workerBase64(),
   };
 }

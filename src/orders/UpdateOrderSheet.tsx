@@ -58,21 +58,23 @@ function PhotoArea({ model, image }: { model: UpdateOrderForm; image: string }) 
 function PackageTypePicker({ model }: { model: UpdateOrderForm }) {
   const { orderState, i18n } = useServices();
   const t = i18n.translate;
-  const listId = useId();
+  const id = useId();
+  const listId = `${id}-list`;
   const items = orderState.packageTypes.value;
   const open = model.pickerOpen.value;
   const height = items.length < 3 ? 80 * items.length : 150;
   return (
     <div class="order-picker">
-      <span class="order-picker-caption">{`${t('packageType')} : `}</span>
+      <span class="order-picker-caption" id={`${id}-caption`}>{`${t('packageType')} : `}</span>
       <button
         type="button"
         class="order-picker-field"
+        aria-labelledby={`${id}-caption ${id}-value`}
         aria-expanded={open}
         aria-controls={listId}
         onClick={() => model.togglePicker()}
       >
-        <span class="order-picker-value">{model.tickedTitles.value || <span class="order-picker-hint">{t('emptyPackage')}</span>}</span>
+        <span class="order-picker-value" id={`${id}-value`}>{model.tickedTitles.value || <span class="order-picker-hint">{t('emptyPackage')}</span>}</span>
         <Icon name="arrowDropDown" />
       </button>
       <div id={listId} class="order-picker-list" style={{ height: open ? `${height}px` : '0px' }} inert={!open}>

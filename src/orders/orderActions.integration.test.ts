@@ -1,16 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
-import { MemorySessionStore } from '../server/memorySessionStore';
 import { StoreKeys } from '../server/sessionStore';
-import { OrdersHubKey } from '../hubs/status';
-import { homeHarness, type HomeHarness } from '../live/homeHarness';
+import { testServices, type TestApp } from '../testSupport';
+import { OrdersHubKey } from './ordersHub';
+import { CURRENT_ORDER_KEY } from './state';
 import { orderJson } from './orderFixture';
 import { readOrder } from './model';
 
 let server: DispatchServer;
 let control: TestControl;
-let store: MemorySessionStore;
-let h: HomeHarness;
+let h: TestApp;
 
 async function login(): Promise<string> {
   const reply = await fetch(`${server.url}/api/Driver/Login`, {
@@ -23,19 +22,18 @@ async function login(): Promise<string> {
 
 /** The app signed in over fresh state; `online` connects the orders hub. */
 async function app({ online = true, fetch }: { online?: boolean; fetch?: typeof globalThis.fetch } = {}): Promise<void> {
-  store = new MemorySessionStore({ [StoreKeys.token]: await login(), [StoreKeys.currentOrder]: 'earlier' });
-  h = homeHarness({ serverBaseUrl: server.url, store, fetch });
-  (h.core.config as { mapsServiceUrl: string }).mapsServiceUrl = 'https://maps.example';
-  h.core.appInfo.networkAvailable.value = true;
+  const stored = { [StoreKeys.token]: await login(), [CURRENT_ORDER_KEY]: 'earlier' };
+  h = testServices({ serverBaseUrl: server.url, stored, fetch, language: 'en', deferStart: true });
+  h.appInfo.networkAvailable.value = true;
   if (online) {
-    await h.home.connectOrdersHub();
-    expect(h.core.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
+    await h.orders.connectOrdersHub();
+    expect(h.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
   }
 }
 
-const state = () => h.core.orderState;
+const state = () => h.orderState;
 const offerIds = () => state().offers.value.map((o) => o.id);
-const bar = () => h.core.messageBar.current.value;
+const bar = () => h.messageBar.current.value;
 const invoked = (method: string) => control.hubInvocations.filter((i) => i.method === method).map((i) => i.arguments);
 
 /** Lists an offer on the server and waits until the app lists it too. */
@@ -65,7 +63,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  h.core.hubs.stopAll();
+  h.hubs.stopAll();
   vi.restoreAllMocks();
 });
 
@@ -170,8 +168,8 @@ describe('cancelling', () => {
     expect(cancelled).toMatchObject({ id, statusVal: 'Cancelled' });
     expect(invoked('CancelOrder')).toEqual([[{ orderId: id, driverDescription: '  Flat tyre ' }]]);
     expect(state().hasActiveOrder.value).toBe(false);
-    await vi.waitFor(() => expect(store.snapshot()[StoreKeys.currentOrder]).toBeUndefined());
-    expect(store.snapshot()[StoreKeys.token]).toBeDefined();
+    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBeUndefined());
+    expect(h.store.snapshot()[StoreKeys.token]).toBeDefined();
   });
 
   it('drops the offer that the reply names, even when that is another id', async () => {
@@ -190,7 +188,7 @@ describe('cancelling', () => {
     const id = await activeAt(2);
     control.actionFault('CancelOrder', fault);
     expect(await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' })).toBeNull();
-    expect([state().activeOrder.value.id, bar(), store.snapshot()[StoreKeys.currentOrder]]).toEqual([id, null, 'earlier']);
+    expect([state().activeOrder.value.id, bar(), h.store.snapshot()[CURRENT_ORDER_KEY]]).toEqual([id, null, 'earlier']);
   });
 });
 
@@ -203,7 +201,7 @@ describe('updating', () => {
     const updated = await h.orders.updateOrder(request(id, '_9j7_w=='));
     expect(updated).toMatchObject({ id, description: 'Three boxes', weight: 'abc', packageTypeId: 4, image: expect.stringContaining('/images/orders/') });
     expect(state().activeOrder.value).toEqual(updated);
-    await vi.waitFor(() => expect(JSON.parse(store.snapshot()[StoreKeys.currentOrder])).toMatchObject({ id, weight: 'abc' }));
+    await vi.waitFor(() => expect(JSON.parse(h.store.snapshot()[CURRENT_ORDER_KEY])).toMatchObject({ id, weight: 'abc' }));
     expect(invoked('UpdateOrder')).toEqual([[request(id, '_9j7_w==')]]);
     const image = await fetch(updated!.image);
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(Uint8Array.from([0xff, 0xd8, 0xfb, 0xff]));
@@ -215,14 +213,14 @@ describe('updating', () => {
     control.actionFault('UpdateOrder', { kind: 'reply', result: { id, broken: true } });
     expect(await h.orders.updateOrder(request(id))).toBeNull();
     expect(state().activeOrder.value).toBe(before);
-    await vi.waitFor(() => expect(store.snapshot()[StoreKeys.currentOrder]).toBe(JSON.stringify({ id, broken: true })));
+    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })));
   });
 
   it('returns nothing and stores nothing when the call fails', async () => {
     const id = await activeAt(3);
     control.actionFault('UpdateOrder', { kind: 'fail' });
     expect(await h.orders.updateOrder(request(id))).toBeNull();
-    expect(store.snapshot()[StoreKeys.currentOrder]).toBe('earlier');
+    expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe('earlier');
   });
 });
 
@@ -295,6 +293,6 @@ describe('directions and calls', () => {
     h.orders.openDirections(order());
     h.orders.callNumber('0664 12#3');
     h.orders.callNumber('');
-    expect(h.platform.launcher.opened).toEqual(['https://maps.example/maps/dir/?api=1&origin=48.2,16.37&destination=48.21,16.4&travelmode=driving', 'tel://0664%2012%233', 'tel://']);
+    expect(h.platform.launcher.opened).toEqual([`${server.url}/maps/dir/?api=1&origin=48.2,16.37&destination=48.21,16.4&travelmode=driving`, 'tel://0664%2012%233', 'tel://']);
   });
 });

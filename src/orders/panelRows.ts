@@ -1,4 +1,4 @@
-import { stepLabelKey, type Order } from './model';
+import { DELIVERED, PICKED_UP, stepLabelKey, type Order } from './model';
 import { amountText, dateTimeText, timeText } from './format';
 
 /** One line of the active order's details. */
@@ -7,13 +7,6 @@ export type DetailRow =
   /** Dials `number` when tapped. */
   | { kind: 'phone'; label: string; number: string }
   | { kind: 'gap' };
-
-/** Status numbers the panel acts on. */
-const PICKED_UP = 3;
-/** The server's "delivered" status: only the finish action is left. */
-export const DELIVERED = 10;
-/** What the finish action asks for. */
-export const FINISHED = 6;
 
 const phone = (label: string, number: string | null): DetailRow[] => (number ? [{ kind: 'phone', label, number }] : []);
 

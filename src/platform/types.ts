@@ -3,7 +3,6 @@
  * implementations sit next to their interface; every one has an in-memory fake for tests.
  */
 import type { ReadonlySignal } from '@preact/signals';
-import type { SessionStore } from '../server/sessionStore';
 import type { ForegroundChannel } from './foreground';
 import type { Camera } from './camera';
 import type { Base64Encoder } from './base64';
@@ -99,7 +98,6 @@ export interface Platform {
   isNative: boolean;
   network: Network;
   appVersion: AppVersionSource;
-  store: SessionStore;
   launcher: Launcher;
   systemUi: SystemUi;
   backButton: BackButton;

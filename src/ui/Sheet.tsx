@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useServices } from '../services';
+import { useUi } from './uiContext';
 
 interface Props {
   /** False keeps the sheet up against every gesture, Escape and back. */
@@ -18,10 +18,10 @@ interface Props {
 export function Sheet({ dismissible, onClose, label, children }: Props) {
   const ref = useRef<HTMLDialogElement>(null);
   const drag = useRef<{ y: number; at: number } | null>(null);
-  const { navigator, platform } = useServices();
+  const { navigator, keyboard } = useUi();
   // Rises with the on-screen keyboard, so the field being typed in stays in sight.
-  const [keyboardHeight, setKeyboardHeight] = useState(() => platform.keyboard.height());
-  useEffect(() => platform.keyboard.onChange(setKeyboardHeight), [platform.keyboard]);
+  const [keyboardHeight, setKeyboardHeight] = useState(() => keyboard?.height() ?? 0);
+  useEffect(() => keyboard?.onChange(setKeyboardHeight), [keyboard]);
 
   // While the sheet is up, back closes it (or, for a fixed sheet, does nothing at all).
   useEffect(

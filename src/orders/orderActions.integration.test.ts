@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
+import { login } from '../../dispatch/testClient';
 import { StoreKeys } from '../server/sessionStore';
 import { testServices, type TestApp } from '../testSupport';
 import { OrdersHubKey } from './ordersHub';
@@ -11,18 +12,9 @@ let server: DispatchServer;
 let control: TestControl;
 let h: TestApp;
 
-async function login(): Promise<string> {
-  const reply = await fetch(`${server.url}/api/Driver/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_COURIER.email, password: DEMO_COURIER.password }),
-  });
-  return ((await reply.json()) as { result: { token: string } }).result.token;
-}
-
 /** The app signed in over fresh state; `online` connects the orders hub. */
 async function app({ online = true, fetch }: { online?: boolean; fetch?: typeof globalThis.fetch } = {}): Promise<void> {
-  const stored = { [StoreKeys.token]: await login(), [CURRENT_ORDER_KEY]: 'earlier' };
+  const stored = { [StoreKeys.token]: await login(server.url), [CURRENT_ORDER_KEY]: 'earlier' };
   h = testServices({ serverBaseUrl: server.url, stored, fetch, language: 'en', deferStart: true });
   h.appInfo.networkAvailable.value = true;
   if (online) {

@@ -14,7 +14,7 @@ import { directionsLink, dropOf, pickupOf, telLink } from './directions';
 import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
 import { CURRENT_ORDER_KEY, type OrderState } from './state';
 
-const PACKAGE_TYPES_PATH = '/lib/controller/orders_controller -> function -> loadPackageTypes';
+const PACKAGE_TYPES_PATH = 'src/orders/orderController -> loadPackageTypes';
 
 export interface OrderControllerDeps {
   api: RestApi;

@@ -56,6 +56,22 @@ describe('the active order', () => {
     await context.close();
   });
 
+  it("keeps the panel on a refused step, shows the server's text under Order and lets the courier try again", async () => {
+    const { page, context } = await home({ order: { id: 607, status: 3, statusVal: 'In origin' } });
+    control().actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'You are not at the pickup yet' });
+    await openDetails(page);
+    await button(page, 'Go To Destination').click();
+    await expect.poll(() => page.getByText('You are not at the pickup yet').isVisible()).toBe(true);
+    expect(await page.getByText('Order', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('In origin').isVisible()).toBe(true);
+
+    control().actionFault('ChangeOrderStatus', null);
+    await button(page, 'Go To Destination').click();
+    await expect.poll(() => button(page, 'Drop').isVisible()).toBe(true);
+    expect(invoked('ChangeOrderStatus')).toEqual([[607, 4], [607, 4]]);
+    await context.close();
+  });
+
   it('ends at status 10 with "Finished" and returns to the offers even when the server refuses', async () => {
     const { page, context } = await home({ order: { id: 602, status: 10, statusVal: 'Delivered' } });
     control().actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Not delivered yet' });

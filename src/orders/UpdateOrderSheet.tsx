@@ -9,6 +9,9 @@ import type { Photo } from '../platform/camera';
 import { UpdateOrderForm } from './updateOrderForm';
 
 const LOGO = './images/logo.png';
+/** The open list: a row's height each for one or two types, else a fixed box that scrolls. */
+const PICKER_ROW_PX = 80;
+const PICKER_BOX_PX = 150;
 
 /** The new photo from its bytes; the object address lives as long as the picture. */
 function NewPhoto({ photo }: { photo: Photo }) {
@@ -62,7 +65,7 @@ function PackageTypePicker({ model }: { model: UpdateOrderForm }) {
   const listId = `${id}-list`;
   const items = orderState.packageTypes.value;
   const open = model.pickerOpen.value;
-  const height = items.length < 3 ? 80 * items.length : 150;
+  const height = items.length < 3 ? PICKER_ROW_PX * items.length : PICKER_BOX_PX;
   return (
     <div class="order-picker">
       <span class="order-picker-caption" id={`${id}-caption`}>{`${t('packageType')} : `}</span>

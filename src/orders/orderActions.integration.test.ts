@@ -7,6 +7,7 @@ import { OrdersHubKey } from './ordersHub';
 import { CURRENT_ORDER_KEY } from './state';
 import { orderJson } from './orderFixture';
 import { readOrder } from './model';
+import { base64UrlEncode } from '../platform/base64';
 
 let server: DispatchServer;
 let control: TestControl;
@@ -197,6 +198,15 @@ describe('updating', () => {
     expect(invoked('UpdateOrder')).toEqual([[request(id, '_9j7_w==')]]);
     const image = await fetch(updated!.image);
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(Uint8Array.from([0xff, 0xd8, 0xfb, 0xff]));
+  });
+
+  it('carries a photo of several megabytes in one message', async () => {
+    const id = await activeAt(3);
+    const photo = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
+    const updated = await h.orders.updateOrder(request(id, base64UrlEncode(photo)));
+    const served = new Uint8Array(await (await fetch(updated!.image)).arrayBuffer());
+    expect(served.length).toBe(photo.length);
+    expect(served.every((b, i) => b === photo[i])).toBe(true);
   });
 
   it('returns nothing and keeps the order when the reply cannot be read, though the reply is stored', async () => {

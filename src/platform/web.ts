@@ -6,15 +6,19 @@ import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
 import type { PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
+import { dialThroughDocument, guardedLauncher } from './launcher';
+import { nativeCamera, webCamera } from './camera';
+import { workerBase64 } from './base64';
 
 /** The web build's version is the one the bundle was built with. */
 const webVersion: AppVersionSource = { versionName: async () => __APP_VERSION__ };
 
-const webLauncher: Launcher = {
-  async open(url) {
+const webLauncher: Launcher = guardedLauncher({
+  async web(url) {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
-};
+  tel: dialThroughDocument(document),
+});
 
 const webSystemUi: SystemUi = {
   async lockPortrait() {
@@ -57,7 +61,7 @@ async function nativePlatform(): Promise<Platform> {
     isNative: true,
     network,
     appVersion: { versionName: async () => (await App.getInfo()).version },
-    launcher: { open: (url) => Browser.open({ url }) },
+    launcher: guardedLauncher({ web: (url) => Browser.open({ url }), tel: dialThroughDocument(document) }),
     systemUi: {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
       async setStatusBar(color, lightIcons) {
@@ -78,6 +82,8 @@ async function nativePlatform(): Promise<Platform> {
     vibration: nativeVibration(),
     push: lazyPush((m) => m.nativePush()),
     keyboard,
+    camera: nativeCamera(),
+    base64: workerBase64(),
   };
 }
 
@@ -110,5 +116,7 @@ export async function createPlatform(config: { push?: PushSettings }): Promise<P
     vibration: webVibration(),
     push: config.push ? lazyPush((m) => m.webPush(config.push)) : { token: async () => null },
     keyboard: webKeyboard(),
+    camera: webCamera(),
+    base64: workerBase64(),
   };
 }

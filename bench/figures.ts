@@ -1,4 +1,6 @@
 /** The measurements, one function each; `run.ts` repeats them and prints the table. */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_COURIER } from '../dispatch/data';
 import type { DispatchServer } from '../dispatch/server';
@@ -18,6 +20,37 @@ const SETTLE_MS = 1500;
 /** Total blocking time: the share of each long task over 50 ms, from the first paint until `until`. */
 export function blockingTime(tasks: PageProbe['longTasks'], from: number, until: number): number {
   return tasks.filter((t) => t.start >= from && t.start < until).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+}
+
+export interface AccessibilityFinding {
+  rule: string;
+  nodes: number;
+}
+
+/** The primary green of the palette, whose contrast under white text is a known, kept choice. */
+const PALETTE_GREEN = '#00bb23';
+
+/**
+ * The login page checked with axe-core, the engine behind Lighthouse's accessibility
+ * audits, on the WCAG A and AA rules. Contrast findings that involve only the palette's
+ * primary green are counted apart.
+ */
+async function accessibility(page: Page): Promise<{ failing: AccessibilityFinding[]; paletteGreen: number }> {
+  const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  await page.addScriptTag({ content: axe });
+  const violations = await page.evaluate(async () => {
+    const run = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; nodes: { any: { message: string }[] }[] }[] }> } }).axe.run;
+    const result = await run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+    return result.violations.map((v) => ({ id: v.id, messages: v.nodes.map((n) => n.any.map((a) => a.message).join(' ')) }));
+  });
+  let paletteGreen = 0;
+  const failing: AccessibilityFinding[] = [];
+  for (const v of violations) {
+    const others = v.messages.filter((m) => !(v.id === 'color-contrast' && m.toLowerCase().includes(PALETTE_GREEN)));
+    paletteGreen += v.messages.length - others.length;
+    if (others.length) failing.push({ rule: v.id, nodes: others.length });
+  }
+  return { failing, paletteGreen };
 }
 
 export async function blankPaint(browser: Browser, host: StaticHost): Promise<number> {
@@ -41,6 +74,8 @@ export interface ColdStart {
   longestTask: number;
   blockingTime: number;
   scripts: ScriptSizes;
+  consoleErrors: string[];
+  accessibility: { failing: AccessibilityFinding[]; paletteGreen: number };
 }
 
 /** A first visit, signed out, with nothing cached: splash, then the login page. */
@@ -49,6 +84,9 @@ export async function coldStart(browser: Browser, host: StaticHost, dist: string
   try {
     const { page, probe } = await throttledPage(context);
     const scripts = scriptSizes(page, dist);
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())));
+    page.on('pageerror', (e) => consoleErrors.push(String(e)));
     await page.goto(host.url + '/');
     const signInUsable = await page.evaluate(waitUsable, SIGN_IN);
     // Late font swaps and the last paint entries land after the page is usable.
@@ -62,6 +100,8 @@ export async function coldStart(browser: Browser, host: StaticHost, dist: string
       longestTask: Math.max(0, ...p.longTasks.filter((t) => t.start < signInUsable).map((t) => t.duration)),
       blockingTime: blockingTime(p.longTasks, p.fcp!, signInUsable),
       scripts: scripts.done(),
+      consoleErrors,
+      accessibility: await accessibility(page),
     };
   } finally {
     await context.close();

@@ -91,6 +91,15 @@ try {
       '100',
     ],
     [
+      'accessibility, login page: WCAG A/AA rules failing (axe-core)',
+      cold[0].accessibility.failing.map((f) => `${f.rule} ×${f.nodes}`).join(', ') || 'none',
+      '',
+      '',
+      'none',
+    ],
+    ['  contrast findings of the palette green, kept', String(cold[0].accessibility.paletteGreen), '', '', ''],
+    ['best practices: console errors during start', String(new Set(cold.flatMap((c) => c.consoleErrors)).size), '', '', '0'],
+    [
       'new offer: hub message → painted frame, 4× CPU, median',
       `${quantile(frames.offer, 0.5).toFixed(1)} ms`,
       `raw message ${quantile(frames.raw, 0.5).toFixed(1)} ms`,
@@ -110,6 +119,7 @@ try {
   console.log(`\nsplash and login scripts: ${signedOut.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
   console.log(`home scripts: ${home.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
   if (soaked) console.log('soak: 2,000 offers offered and withdrawn, 5,000 position updates, 500 chat messages');
+  for (const error of new Set(cold.flatMap((c) => c.consoleErrors))) console.log(`console error: ${error}`);
 } finally {
   await browser.close();
   await host.close();

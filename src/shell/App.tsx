@@ -37,7 +37,7 @@ export function App({ services }: { services: Services }) {
   return (
     <ServicesContext.Provider value={services}>
       <UiContext.Provider value={ui}>
-        <div class="app" key={i18n.rebuild.value}>
+        <main class="app" key={i18n.rebuild.value}>
           {stack.map((entry, i) => {
             const Page = pages[entry.route];
             return (
@@ -46,7 +46,7 @@ export function App({ services }: { services: Services }) {
               </div>
             );
           })}
-        </div>
+        </main>
         <MessageBarView bar={messageBar} />
       </UiContext.Provider>
     </ServicesContext.Provider>

@@ -14,7 +14,9 @@ afterAll(async () => {
 describe('start-up', () => {
   it('shows the splash, then the German login page two seconds later', async () => {
     const { page, context } = await openApp(stack, { clock: true });
+    // index.html paints the splash before any script; the app's own takes over from it.
     await expect.poll(() => page.locator('.splash-logo svg').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('main.app:not([aria-busy])').count()).toBe(1);
     expect(await currentRoute(page)).toBe('/home/splash');
     await page.clock.runFor(1900);
     expect(await currentRoute(page)).toBe('/home/splash');

@@ -1,6 +1,9 @@
 import { StoreKeys } from '../server/sessionStore';
 import type { Core } from '../services';
-import { isSuccess, type RestApi } from '../server/api';
+import { batch } from '@preact/signals';
+import { ErrorLogService, isSuccess, type RestApi } from '../server/api';
+import { skippedRecord, type ReadResult } from '../server/read';
+import { emptyHistoryPage, historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
 import { readOrder, readOrders } from './model';
 
 /** Loads and acts on orders; every result goes into the shared OrderState. */
@@ -64,5 +67,31 @@ export class OrderController {
     const state = this.core.orderState;
     state.offers.value = state.offers.peek().filter((o) => o.id !== orderId);
     state.offerIndex.value = 0;
+  }
+
+  /**
+   * One history page into the shared state. A failed call shows the empty page; a reply
+   * that cannot be read leaves the lists as they were and is returned as a failure.
+   */
+  async loadOrderHistory(from: Date | null): Promise<ReadResult<OrderHistoryPage>> {
+    const reply = await this.api.get(historyPath(from));
+    let page = emptyHistoryPage();
+    if (isSuccess(reply)) {
+      const read = readOrderHistoryPage(reply.result);
+      if (!read.ok) {
+        console.error('unreadable order history:', read.reason);
+        return read;
+      }
+      const skipped = skippedRecord(read.value.orders, 'orders', '/lib/controller/orders_controller -> function -> getOrderHistory');
+      if (skipped) void new ErrorLogService(this.api).send(skipped);
+      page = read.value.page;
+    }
+    const state = this.core.orderState;
+    batch(() => {
+      state.orderHistory.value = page.orders;
+      state.historyCount.value = page.count;
+      state.historyTips.value = page.tip;
+    });
+    return { ok: true, value: page };
   }
 }

@@ -1,30 +1,210 @@
-import type { Core } from '../services';
-import type { RestApi } from '../server/api';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { errorText, isSuccess, withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
+import { readList, skippedRecord } from '../server/read';
+import type { SessionStore } from '../server/sessionStore';
+import type { Launcher } from '../platform/types';
 import { HubBase } from '../hubs/hubBase';
-import { MessengerHubKey } from '../hubs/status';
+import type { HubRegistry } from '../hubs/registry';
+import { MessengerHubKey, type HubStatusMap } from '../hubs/status';
 import { onTurnsTrue, whenSessionStored } from '../hubs/watch';
+import { pendingMessage, readChatMessage, toViewMessage, type ChatMessage, type OutgoingMessage, type ViewMessage, type ViewUser } from './messages';
+import { webLink } from './links';
 
-/** Owns the messenger hub and the support chat. */
+const SOURCE = '/lib/controller/chat_controller -> function -> ';
+/** The app shows the latest messages only and never pages further back. */
+const SKIP = 0;
+const TAKE = 20;
+
+export interface ChatControllerDeps {
+  api: RestApi;
+  hubs: Pick<HubRegistry, 'connectAndSetId' | 'connection'>;
+  hubStatus: HubStatusMap;
+  /** Server base address + "/Messenger". */
+  hubUrl: string;
+  store: SessionStore;
+  loggedIn: ReadonlySignal<boolean>;
+  errorLog: { send(record: ErrorLogRecord): Promise<void> };
+  launcher: Launcher;
+  now: () => number;
+  newId?: () => string;
+}
+
+/** Owns the messenger hub and the support conversation; position 0 of the list is the newest. */
 export class ChatController {
-  constructor(
-    readonly core: Core,
-    readonly api: RestApi,
-  ) {}
+  readonly chatMessages = signal<readonly ViewMessage[]>([]);
+  readonly chatOpen = signal(false);
+  private readonly newId: () => string;
+
+  constructor(private readonly deps: ChatControllerDeps) {
+    this.newId = deps.newId ?? (() => crypto.randomUUID());
+  }
 
   start(): void {
-    whenSessionStored(this.core.store, () => this.connectMessenger());
-    onTurnsTrue(this.core.appState.loggedIn, () => this.connectMessenger());
+    whenSessionStored(this.deps.store, () => this.connectMessenger());
+    onTurnsTrue(this.deps.loggedIn, () => this.connectMessenger());
   }
 
   /** A fresh definition for every connect. */
   messengerHub(): HubBase {
-    return new HubBase(MessengerHubKey, `${this.core.config.serverBaseUrl}/Messenger`, () => {}, []);
+    return new HubBase(MessengerHubKey, this.deps.hubUrl, () => {}, [
+      { name: 'OnlineAdmin', handler: () => {} },
+      { name: 'NewMessage', handler: (args) => this.onNewMessage(args) },
+      { name: 'ReadMessage', handler: (args) => this.onReadMessage(args) },
+    ]);
   }
 
   /** Connects without waiting; the outcome shows in the hub status. */
   connectMessenger(): void {
-    this.core.hubs
+    this.deps.hubs
       .connectAndSetId(this.messengerHub())
       .catch((error) => console.error('connecting the messenger hub failed', error));
+  }
+
+  /** The chat screen opened: dial the hub if it is not online, then load afresh. */
+  async openChat(loading: Signal<boolean>): Promise<void> {
+    if (this.deps.hubStatus.get(MessengerHubKey) !== 'online') this.connectMessenger();
+    await this.loadMessages(loading);
+  }
+
+  /** The chat screen was left: new messages are still collected, but no longer confirmed. */
+  closeChat(): void {
+    this.chatOpen.value = false;
+  }
+
+  async loadMessages(loading: Signal<boolean>): Promise<void> {
+    this.chatOpen.value = true;
+    loading.value = true;
+    this.chatMessages.value = [];
+    const list = await this.fetchMessages();
+    const shown = this.chatMessages.peek();
+    if (shown.length === 0) {
+      this.chatMessages.value = list.map((m) => toViewMessage(m));
+    } else {
+      // Hub events arrived during the load: keep them and add what they do not hold.
+      const merged = [...shown];
+      const listed = new Set(merged.map((m) => m.id));
+      for (const m of list) {
+        if (listed.has(String(m.id))) continue;
+        merged.unshift(toViewMessage(m));
+        listed.add(String(m.id));
+      }
+      this.chatMessages.value = merged;
+    }
+    loading.value = false;
+  }
+
+  /** The latest messages, newest first; an empty list on any failure. */
+  async fetchMessages(): Promise<ChatMessage[]> {
+    const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
+    if (!isSuccess(reply)) return [];
+    const path = `${SOURCE}GetAllMessages`;
+    const read = readList(reply.result, readChatMessage);
+    if (!read.ok) {
+      this.log({ message: `Skip -> ${SKIP} / Take -> ${TAKE} / Exception -> ${read.reason}`, stackTrace: '', path });
+      return [];
+    }
+    const skipped = skippedRecord(read.value, 'messages', path);
+    if (skipped) this.log(skipped);
+    return read.value.items;
+  }
+
+  sendText(text: string, ownUser: ViewUser): void {
+    const tempId = this.newId();
+    this.chatMessages.value = [pendingMessage(tempId, text, ownUser, this.deps.now()), ...this.chatMessages.peek()];
+    void this.deliver(tempId, { message: text, imageUpload: '' });
+  }
+
+  private async deliver(tempId: string, outgoing: OutgoingMessage): Promise<void> {
+    const sent = await this.invokeSend(outgoing);
+    const list = this.chatMessages.peek();
+    if (!sent.ok) {
+      this.chatMessages.value = list.map((m) => (m.id === tempId ? { ...m, status: 'error' as const } : m));
+      return;
+    }
+    // The reply's message stays listed even when the server never echoes it; an echo
+    // that came first already listed it, so the pending copy just goes.
+    const id = String(sent.value.id);
+    const echoed = list.some((m) => m.id === id);
+    this.chatMessages.value = echoed
+      ? list.filter((m) => m.id !== tempId)
+      : list.map((m) => (m.id === tempId ? toViewMessage(sent.value) : m));
+  }
+
+  private async invokeSend(outgoing: OutgoingMessage): Promise<{ ok: true; value: ChatMessage } | { ok: false }> {
+    const fail = (reason: string) => {
+      this.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${reason}`, stackTrace: '', path: `${SOURCE}SendMessage` });
+      return { ok: false } as const;
+    };
+    const connection = this.deps.hubs.connection(MessengerHubKey);
+    if (!connection) return fail('Error: no messenger hub connection');
+    let reply: unknown;
+    try {
+      reply = await connection.invoke('SendMessages', outgoing);
+    } catch (error) {
+      return fail(errorText(error));
+    }
+    // The enveloped reply: the message sits under "result".
+    const result = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).result : undefined;
+    const read = readChatMessage(result);
+    return read.ok ? read : fail(`Error: unreadable reply: ${read.reason}`);
+  }
+
+  /** Confirms every message not yet seen, one after another; a failed confirmation ends the pass. */
+  async markAllRead(): Promise<void> {
+    if (!this.chatOpen.peek()) return;
+    const unseen = this.chatMessages.peek().filter((m) => m.status !== 'seen');
+    for (const m of unseen) {
+      // A pending message's UUID is no number: the server gets 0 for it.
+      const id = /^\d+$/.test(m.id) ? Number(m.id) : 0;
+      const connection = this.deps.hubs.connection(MessengerHubKey);
+      if (!connection) continue;
+      try {
+        await connection.invoke('ReadMessage', Number.isSafeInteger(id) ? id : 0);
+      } catch {
+        return;
+      }
+    }
+  }
+
+  onNewMessage(args: unknown[] | null | undefined): void {
+    if (!args) return;
+    const read = readChatMessage(args[0]);
+    if (!read.ok) {
+      console.warn('NewMessage dropped:', read.reason);
+      return;
+    }
+    const list = this.chatMessages.peek();
+    if (list.some((m) => m.id === String(read.value.id))) return;
+    this.chatMessages.value = [toViewMessage(read.value), ...list];
+    void this.markAllRead();
+  }
+
+  onReadMessage(args: unknown[] | null | undefined): void {
+    if (!args) return;
+    const read = readChatMessage(args[0]);
+    if (!read.ok) {
+      console.warn('ReadMessage dropped:', read.reason);
+      return;
+    }
+    const list = this.chatMessages.peek();
+    const at = list.findIndex((m) => m.id === String(read.value.id));
+    if (at < 0) return;
+    const next = [...list];
+    next[at] = { ...list[at], status: 'seen' };
+    this.chatMessages.value = next;
+  }
+
+  /** Opens a web address from a message; anything but http and https is refused. */
+  openLink(url: string): void {
+    const link = webLink(url);
+    if (!link) {
+      console.warn('link refused:', url);
+      return;
+    }
+    this.deps.launcher.open(link).catch((error) => console.error('opening a link failed', error));
+  }
+
+  private log(record: ErrorLogRecord): void {
+    void this.deps.errorLog.send(record);
   }
 }

@@ -2,6 +2,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { CourierRecord, Envelope, ErrorLogEntry, OverrideReply, RecordedInvocation, RecordedRequest } from './data';
 import { hubName, type CloseOptions, type HubName } from './hubs';
 import type { DispatchServices } from './services';
+import { deskReads, deskSays, type EchoMode, type MessageJson } from './messenger';
+import { recordFinished } from './history';
+import type { OrderJson } from './orders';
 
 export interface ConnectionInfo {
   id: string;
@@ -105,6 +108,27 @@ export class TestControl {
     return this.services.dispatcher.withdraw(this.courier(email), id).delivered;
   }
 
+  /** When "SendMessages" echoes the message through "NewMessage": before its reply, after it, or never. */
+  messengerEcho(mode: EchoMode): void {
+    this.services.data.messengerEcho = mode;
+  }
+
+  /** The support desk writes to the courier. */
+  deskSays(email: string, message: string): MessageJson {
+    return deskSays(this.services, this.courier(email), message);
+  }
+
+  /** The support desk reads the courier's message with this id (the newest unread without one). */
+  deskReads(email: string, id?: number): MessageJson | null {
+    return deskReads(this.services, this.courier(email), id);
+  }
+
+  /** Files a finished delivery (a generated one with these members) under the courier's history. */
+  finishOrder(email: string, order: Partial<OrderJson> = {}): OrderJson {
+    const generated = this.services.dispatcher.newOrder(this.courier(email));
+    return recordFinished(this.services.data, this.courier(email), { ...generated, ...order });
+  }
+
   /** The HTTP face: runs /__test/<name> with a JSON argument object. */
   handle(name: string, args: Record<string, unknown>): unknown {
     switch (name) {
@@ -142,6 +166,16 @@ export class TestControl {
       case 'withdraw':
         if (typeof args.id !== 'number' && typeof args.id !== 'string') throw new ControlError('withdraw needs an "id"');
         return this.withdraw(String(args.email), args.id);
+      case 'messengerEcho':
+        if (args.mode !== 'before' && args.mode !== 'after' && args.mode !== 'none') throw new ControlError('messengerEcho needs a "mode": before, after or none');
+        this.messengerEcho(args.mode);
+        return null;
+      case 'deskSays':
+        return this.deskSays(String(args.email), String(args.message));
+      case 'deskReads':
+        return this.deskReads(String(args.email), typeof args.id === 'number' ? args.id : undefined);
+      case 'finishOrder':
+        return this.finishOrder(String(args.email), (args.order ?? {}) as Partial<OrderJson>);
       default:
         throw new ControlError(`no test control named ${JSON.stringify(name)}`, 404);
     }

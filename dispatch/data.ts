@@ -1,5 +1,6 @@
 import type { OrderJson, Position } from './orders';
 import type { PasswordHash } from './passwords';
+import type { EchoMode, MessageJson } from './messenger';
 
 export const DEMO_COURIER = { email: 'courier@ruvento.example', password: 'ruvento' } as const;
 
@@ -105,6 +106,12 @@ export class DispatchData {
   versionReply: Partial<Envelope> | null = null;
   refuseConnections = false;
   nextOrderId = 1001;
+  /** Support chat per courier id, oldest first. */
+  readonly conversations = new Map<string, MessageJson[]>();
+  messengerEcho: EchoMode = 'before';
+  nextMessageId = 501;
+  /** Finished deliveries per courier id, oldest first. */
+  readonly finishedOrders = new Map<string, OrderJson[]>();
 
   constructor() {
     this.reset();
@@ -122,6 +129,10 @@ export class DispatchData {
     this.versionReply = null;
     this.refuseConnections = false;
     this.nextOrderId = 1001;
+    this.conversations.clear();
+    this.messengerEcho = 'before';
+    this.nextMessageId = 501;
+    this.finishedOrders.clear();
   }
 
   courierByEmail(email: string): CourierRecord | undefined {
@@ -137,5 +148,9 @@ export class DispatchData {
 
   takeOrderId(): number {
     return this.nextOrderId++;
+  }
+
+  takeMessageId(): number {
+    return this.nextMessageId++;
   }
 }

@@ -103,7 +103,17 @@ export function createServices(
   const orders = new OrderController(core, api);
   const shifts = new ShiftController(core, api);
   const home = new HomeController(core, api, orders);
-  const chat = new ChatController(core, api);
+  const chat = new ChatController({
+    api,
+    hubs: core.hubs,
+    hubStatus: appInfo.hubStatus,
+    hubUrl: `${config.serverBaseUrl}/Messenger`,
+    store,
+    loggedIn: appState.loggedIn,
+    errorLog: new ErrorLogService(api),
+    launcher: platform.launcher,
+    now: () => platform.timers.now(),
+  });
 
   const services: Services = { ...core, api, identity, location, app, orders, shifts, home, chat };
   return {

@@ -8,6 +8,8 @@ import { readOrder, readOrders } from './model';
 
 /** Loads and acts on orders; every result goes into the shared OrderState. */
 export class OrderController {
+  private historyLoads = 0;
+
   constructor(
     readonly core: Core,
     readonly api: RestApi,
@@ -74,7 +76,10 @@ export class OrderController {
    * that cannot be read leaves the lists as they were and is returned as a failure.
    */
   async loadOrderHistory(from: Date | null): Promise<ReadResult<OrderHistoryPage>> {
+    // Only the latest request may fill the lists: a slow reply for another day must not.
+    const load = ++this.historyLoads;
     const reply = await this.api.get(historyPath(from));
+    if (load !== this.historyLoads) return { ok: false, reason: 'a later history load replaced this one' };
     let page = emptyHistoryPage();
     if (isSuccess(reply)) {
       const read = readOrderHistoryPage(reply.result);
@@ -93,5 +98,10 @@ export class OrderController {
       state.historyTips.value = page.tip;
     });
     return { ok: true, value: page };
+  }
+
+  /** The history card opened or closed last; every other open card closes. */
+  expandHistoryOrder(orderId: number): void {
+    this.core.orderState.expandedHistoryOrderId.value = orderId;
   }
 }

@@ -86,7 +86,7 @@ export const historyRoutes: Record<string, Route> = {
           const day = o.dateTime.slice(0, 10);
           return (!from || day >= from) && (!to || day <= to) && (status === null || o.status === status);
         })
-        .reverse();
+        .sort((a, b) => (a.dateTime < b.dateTime ? 1 : a.dateTime > b.dateTime ? -1 : 0));
       const tip = Math.round(matching.reduce((sum, o) => sum + tipOf(o), 0) * 100) / 100;
       return ok({ count: matching.length, tip, orderDtos: matching.slice(skip, skip + take) });
     },

@@ -80,15 +80,11 @@ export class ChatController {
     if (shown.length === 0) {
       this.chatMessages.value = list.map((m) => toViewMessage(m));
     } else {
-      // Hub events arrived during the load: keep them and add what they do not hold.
-      const merged = [...shown];
-      const listed = new Set(merged.map((m) => m.id));
-      for (const m of list) {
-        if (listed.has(String(m.id))) continue;
-        merged.unshift(toViewMessage(m));
-        listed.add(String(m.id));
-      }
-      this.chatMessages.value = merged;
+      // Hub events arrived during the load: they are the newest, so they stay on top and
+      // the loaded messages they do not hold follow in the server's order.
+      const listed = new Set(shown.map((m) => m.id));
+      const older = list.filter((m) => !listed.has(String(m.id))).map((m) => toViewMessage(m));
+      this.chatMessages.value = [...shown, ...older];
     }
     loading.value = false;
   }

@@ -6,6 +6,7 @@ import { OrdersHubKey, type HubStatus } from '../hubs/status';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { SideMenu } from '../shell/SideMenu';
 import { amountText } from '../orders/format';
+import { Routes } from '../shell/routeNames';
 
 const STATUS_COLOURS: Record<HubStatus, string> = {
   online: '#00BB23',
@@ -15,7 +16,7 @@ const STATUS_COLOURS: Record<HubStatus, string> = {
 
 /** The working screen, for now without its map: online status, offers and the sound notice. */
 export default function HomePage() {
-  const { i18n, home, appInfo, orderState, platform } = useServices();
+  const { i18n, home, appInfo, orderState, platform, navigator } = useServices();
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -33,6 +34,11 @@ export default function HomePage() {
         leading={
           <button type="button" class="icon-button" aria-label="menu" onClick={() => setMenuOpen(true)}>
             <Icon name="menu" />
+          </button>
+        }
+        actions={
+          <button type="button" class="icon-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>
+            <Icon name="supportAgent" />
           </button>
         }
       />

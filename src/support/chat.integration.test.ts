@@ -1,13 +1,13 @@
 import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
-import { MemorySessionStore } from '../server/memorySessionStore';
-import { MessengerHubKey } from '../hubs/status';
-import { homeHarness, type HomeHarness } from '../live/homeHarness';
+import { testServices, type TestApp } from '../testSupport';
+import { MessengerHubKey } from './messengerHub';
+import type { ViewMessage } from './messages';
 
 let server: DispatchServer;
 let control: TestControl;
-let h: HomeHarness;
+let h: TestApp;
 let courierId: string;
 
 async function login(): Promise<string> {
@@ -20,7 +20,7 @@ async function login(): Promise<string> {
 }
 
 const me = () => ({ id: courierId, firstName: '', lastName: '' });
-const shown = () => h.chat.chatMessages.value.map((m) => (m.type === 'text' ? `${m.text.split(' \n ')[0]}:${m.status}` : m.id));
+const shown = (): string[] => h.chat.chatMessages.value.map((m: ViewMessage) => (m.type === 'text' ? `${m.text.split(' \n ')[0]}:${m.status}` : m.id));
 const readInvocations = () => control.hubInvocations.filter((i) => i.hub === 'Messenger' && i.method === 'ReadMessage');
 
 beforeAll(async () => {
@@ -34,18 +34,18 @@ afterAll(async () => {
 beforeEach(async () => {
   control.reset();
   courierId = server.data.courierByEmail(DEMO_COURIER.email)!.id;
-  h = homeHarness({ serverBaseUrl: server.url, store: new MemorySessionStore({ 'Auth-Token': await login() }) });
+  h = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': await login() }, deferStart: true });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
-  h.core.hubs.stopAll();
+  h.hubs.stopAll();
   vi.restoreAllMocks();
 });
 
 async function openChat(hub: 'online' | 'offline' = 'online') {
   await h.chat.openChat(signal(false));
-  await vi.waitFor(() => expect(h.core.appInfo.hubStatus.get(MessengerHubKey)).toBe(hub));
+  await vi.waitFor(() => expect(h.appInfo.hubStatus.get(MessengerHubKey)).toBe(hub));
 }
 
 describe('chat over the real messenger hub', () => {
@@ -58,7 +58,7 @@ describe('chat over the real messenger hub', () => {
     control.deskSays(DEMO_COURIER.email, 'marker');
     await vi.waitFor(() => expect(shown()[0]).toBe('marker:sent'));
     expect(shown().filter((t) => t.startsWith('Where is'))).toHaveLength(1);
-    expect(h.chat.chatMessages.value.every((m) => /^\d+$/.test(m.id))).toBe(true);
+    expect(h.chat.chatMessages.value.every((m: ViewMessage) => /^\d+$/.test(m.id))).toBe(true);
   });
 
   it('marks a message with the error mark and logs it once while the hub is down', async () => {

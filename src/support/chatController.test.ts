@@ -1,10 +1,10 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySessionStore } from '../server/memorySessionStore';
 import { FakeHubConnectionFactory, type FakeHubConnection } from '../hubs/fakeConnection';
-import { MessengerHubKey } from '../hubs/status';
-import { homeHarness } from '../live/homeHarness';
+import { testServices } from '../testSupport';
+import { MessengerHubKey } from './messengerHub';
 import { messageJson } from './messageFixture';
+import type { ViewMessage } from './messages';
 
 const BASE = 'https://dispatch.example';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -48,14 +48,14 @@ function restServer() {
 async function setup() {
   const connections = new FakeHubConnectionFactory();
   const rest = restServer();
-  const h = homeHarness({ serverBaseUrl: BASE, store: new MemorySessionStore({ 'Auth-Token': 'tok' }), connections, fetch: rest.fetch });
+  const h = testServices({ serverBaseUrl: BASE, connections, fetch: rest.fetch });
   let n = 0;
   const chat = h.chat;
   (chat as unknown as { newId: () => string }).newId = () => `uuid-${++n}`;
   chat.connectMessenger();
   await settle();
   const hub = connections.built.find((c) => c.request.url.startsWith(`${BASE}/Messenger?`)) as FakeHubConnection;
-  const ids = () => chat.chatMessages.value.map((m) => `${m.id}:${m.status}`);
+  const ids = () => chat.chatMessages.value.map((m: ViewMessage) => `${m.id}:${m.status}`);
   return { ...h, chat, hub, rest, connections, ids };
 }
 
@@ -142,8 +142,8 @@ describe('sending', () => {
     ['the invocation fails', new Error('connection lost'), /connection lost/],
     ['the reply holds no message', { errorId: 0, result: null }, /unreadable reply/],
   ])('marks the message with the error mark and logs it once when %s', async (_, outcome, reason) => {
-    const { chat, hub, rest, core, ids } = await setup();
-    if (outcome === null) core.hubs.stopAll();
+    const { chat, hub, rest, hubs, ids } = await setup();
+    if (outcome === null) hubs.stopAll();
     else if (outcome instanceof Error) vi.spyOn(hub, 'invoke').mockRejectedValue(outcome);
     else vi.spyOn(hub, 'invoke').mockResolvedValue(outcome);
     chat.sendText('Hi', ME);
@@ -213,12 +213,12 @@ describe('hub events and read confirmations', () => {
   });
 
   it('dials the hub when the chat opens and it is not online', async () => {
-    const { chat, connections, core, hub } = await setup();
+    const { chat, connections, appInfo, hub } = await setup();
     const before = connections.built.length;
     await chat.openChat(signal(false));
     expect(connections.built).toHaveLength(before);
     hub.lose();
-    expect(core.appInfo.hubStatus.get(MessengerHubKey)).toBe('offline');
+    expect(appInfo.hubStatus.get(MessengerHubKey)).toBe('offline');
     await chat.openChat(signal(false));
     await settle();
     expect(connections.built.length).toBeGreaterThan(before);

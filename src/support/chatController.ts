@@ -1,12 +1,11 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { errorText, isSuccess, withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { readList, skippedRecord } from '../server/read';
-import type { SessionStore } from '../server/sessionStore';
 import type { Launcher } from '../platform/types';
-import { HubBase } from '../hubs/hubBase';
 import type { HubRegistry } from '../hubs/registry';
-import { MessengerHubKey, type HubStatusMap } from '../hubs/status';
-import { onTurnsTrue, whenSessionStored } from '../hubs/watch';
+import type { HubStatusMap } from '../hubs/status';
+import { onSignIn } from '../account/signedIn';
+import { messengerHub, MessengerHubKey } from './messengerHub';
 import { pendingMessage, readChatMessage, toViewMessage, type ChatMessage, type OutgoingMessage, type ViewMessage, type ViewUser } from './messages';
 import { webLink } from './links';
 
@@ -19,9 +18,7 @@ export interface ChatControllerDeps {
   api: RestApi;
   hubs: Pick<HubRegistry, 'connectAndSetId' | 'connection'>;
   hubStatus: HubStatusMap;
-  /** Server base address + "/Messenger". */
-  hubUrl: string;
-  store: SessionStore;
+  serverBaseUrl: string;
   loggedIn: ReadonlySignal<boolean>;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
   launcher: Launcher;
@@ -39,18 +36,17 @@ export class ChatController {
     this.newId = deps.newId ?? (() => crypto.randomUUID());
   }
 
+  /** At a restored session and at every sign-in. */
   start(): void {
-    whenSessionStored(this.deps.store, () => this.connectMessenger());
-    onTurnsTrue(this.deps.loggedIn, () => this.connectMessenger());
+    onSignIn(this.deps.loggedIn, () => this.connectMessenger());
   }
 
   /** A fresh definition for every connect. */
-  messengerHub(): HubBase {
-    return new HubBase(MessengerHubKey, this.deps.hubUrl, () => {}, [
-      { name: 'OnlineAdmin', handler: () => {} },
-      { name: 'NewMessage', handler: (args) => this.onNewMessage(args) },
-      { name: 'ReadMessage', handler: (args) => this.onReadMessage(args) },
-    ]);
+  messengerHub() {
+    return messengerHub(this.deps.serverBaseUrl, {
+      newMessage: (args) => this.onNewMessage(args),
+      readMessage: (args) => this.onReadMessage(args),
+    });
   }
 
   /** Connects without waiting; the outcome shows in the hub status. */

@@ -1,0 +1,17 @@
+import { HubBase } from '../hubs/hubBase';
+
+export const MessengerHubKey = 'MessengerHubKey';
+
+export interface MessengerEvents {
+  newMessage: (args: unknown[]) => void;
+  readMessage: (args: unknown[]) => void;
+}
+
+/** A fresh messenger hub definition with its three server events, in this order. */
+export function messengerHub(serverBaseUrl: string, events: MessengerEvents): HubBase {
+  return new HubBase(MessengerHubKey, `${serverBaseUrl}/Messenger`, () => {}, [
+    { name: 'OnlineAdmin', handler: () => {} },
+    { name: 'NewMessage', handler: events.newMessage },
+    { name: 'ReadMessage', handler: events.readMessage },
+  ]);
+}

@@ -1,6 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useState } from 'preact/hooks';
 import { Icon } from '../ui/Icon';
+import { Expandable } from '../ui/Expandable';
 import { amountText, dateTimeText, plainNumberText } from './format';
 import type { Order } from './model';
 
@@ -35,26 +36,24 @@ export function HistoryCard({ order, details, expandedId, onExpand, translate: t
         </span>
         {hasTip && <Icon name="expandMore" class="history-arrow" />}
       </button>
-      <div class="history-body" aria-hidden={!open}>
-        <div>
-          {details ? (
-            <dl class="history-rows">
-              <Row label={t('status')} value={order.statusVal} />
-              <Row label={t('restaurantName')} value={order.customer?.companyName ?? ''} />
-              <Row label={t('dateTime')} value={dateTimeText(order.dateTime)} />
-              <Row label={t('price')} value={`${euro} ${plainNumberText(order.price)}`} />
-              <Row label={t('origin')} value={order.origin} />
-              <Row label={t('destination')} value={order.destination ?? ''} />
-              {hasTip && <Row label={t('tip')} value={`${amountText(order.tip)} ${euro}`} />}
-            </dl>
-          ) : (
-            <p class="history-tip">
-              <Icon name="redeem" size={20} />
-              {`${amountText(order.tip)} ${euro}`}
-            </p>
-          )}
-        </div>
-      </div>
+      <Expandable open={open}>
+        {details ? (
+          <dl class="history-rows">
+            <Row label={t('status')} value={order.statusVal} />
+            <Row label={t('restaurantName')} value={order.customer?.companyName ?? ''} />
+            <Row label={t('dateTime')} value={dateTimeText(order.dateTime)} />
+            <Row label={t('price')} value={`${euro} ${plainNumberText(order.price)}`} />
+            <Row label={t('origin')} value={order.origin} />
+            <Row label={t('destination')} value={order.destination ?? ''} />
+            {hasTip && <Row label={t('tip')} value={`${amountText(order.tip)} ${euro}`} />}
+          </dl>
+        ) : (
+          <p class="history-tip">
+            <Icon name="redeem" size={20} />
+            {`${amountText(order.tip)} ${euro}`}
+          </p>
+        )}
+      </Expandable>
     </section>
   );
 }

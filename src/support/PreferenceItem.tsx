@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { Icon } from '../ui/Icon';
+import { Expandable } from '../ui/Expandable';
 import type { IconName } from '../ui/icons';
 
 interface Props {
@@ -8,10 +9,7 @@ interface Props {
   description: string;
 }
 
-/**
- * One FAQ card. The description slides open and shut with a CSS transition, which turns
- * back from wherever it stands when the header is tapped again mid-way.
- */
+/** One FAQ card; each card opens and closes on its own. */
 export function PreferenceItem({ icon, title, description }: Props) {
   const [expanded, setExpanded] = useState(false);
   return (
@@ -21,11 +19,9 @@ export function PreferenceItem({ icon, title, description }: Props) {
         <span class="faq-title">{title}</span>
         <Icon name={expanded ? 'expandLess' : 'expandMore'} />
       </button>
-      <div class="faq-body" aria-hidden={!expanded}>
-        <div>
-          <p class="faq-description">{description}</p>
-        </div>
-      </div>
+      <Expandable open={expanded}>
+        <p class="faq-description">{description}</p>
+      </Expandable>
     </section>
   );
 }

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
+import { login } from '../../dispatch/testClient';
 import { testServices, type TestApp } from '../testSupport';
 import { MessengerHubKey } from './messengerHub';
 import type { ViewMessage } from './messages';
@@ -9,15 +10,6 @@ let server: DispatchServer;
 let control: TestControl;
 let h: TestApp;
 let courierId: string;
-
-async function login(): Promise<string> {
-  const reply = await fetch(`${server.url}/api/Driver/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_COURIER.email, password: DEMO_COURIER.password }),
-  });
-  return ((await reply.json()) as { result: { token: string } }).result.token;
-}
 
 const me = () => ({ id: courierId, firstName: '', lastName: '' });
 const shown = (): string[] => h.chat.chatMessages.value.map((m: ViewMessage) => (m.type === 'text' ? `${m.text.split(' \n ')[0]}:${m.status}` : m.id));
@@ -34,7 +26,7 @@ afterAll(async () => {
 beforeEach(async () => {
   control.reset();
   courierId = server.data.courierByEmail(DEMO_COURIER.email)!.id;
-  h = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': await login() }, deferStart: true });
+  h = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': await login(server.url) }, deferStart: true });
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 

@@ -159,27 +159,19 @@ export class ChatController {
   }
 
   onNewMessage(args: unknown[] | null | undefined): void {
-    if (!args) return;
-    const read = readChatMessage(args[0]);
-    if (!read.ok) {
-      console.warn('NewMessage dropped:', read.reason);
-      return;
-    }
+    const m = eventMessage('NewMessage', args);
+    if (!m) return;
     const list = this.chatMessages.peek();
-    if (list.some((m) => m.id === String(read.value.id))) return;
-    this.chatMessages.value = [toViewMessage(read.value), ...list];
+    if (list.some((v) => v.id === String(m.id))) return;
+    this.chatMessages.value = [toViewMessage(m), ...list];
     void this.markAllRead();
   }
 
   onReadMessage(args: unknown[] | null | undefined): void {
-    if (!args) return;
-    const read = readChatMessage(args[0]);
-    if (!read.ok) {
-      console.warn('ReadMessage dropped:', read.reason);
-      return;
-    }
+    const m = eventMessage('ReadMessage', args);
+    if (!m) return;
     const list = this.chatMessages.peek();
-    const at = list.findIndex((m) => m.id === String(read.value.id));
+    const at = list.findIndex((v) => v.id === String(m.id));
     if (at < 0) return;
     const next = [...list];
     next[at] = { ...list[at], status: 'seen' };
@@ -199,4 +191,13 @@ export class ChatController {
   private log(record: ErrorLogRecord): void {
     void this.deps.errorLog.send(record);
   }
+}
+
+/** The message an event carries; null (and dropped) when there is none that can be read. */
+function eventMessage(event: string, args: unknown[] | null | undefined): ChatMessage | null {
+  if (!args) return null;
+  const read = readChatMessage(args[0]);
+  if (read.ok) return read.value;
+  console.warn(`${event} dropped:`, read.reason);
+  return null;
 }

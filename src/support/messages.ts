@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readWith, type ReadResult } from '../server/read';
-import { parseIsoDateTime } from '../orders/model';
+import { DateTime } from '../orders/model';
 import { timeText } from '../orders/format';
 
 /** The author's names as the server sends them. */
@@ -53,17 +53,6 @@ export type ViewMessage =
   | (ViewMessageBase & { type: 'image'; name: string; size: number; uri: string });
 
 const Int = v.pipe(v.number(), v.safeInteger());
-const DateTime = v.pipe(
-  v.string(),
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
-    const date = parseIsoDateTime(dataset.value);
-    if (!date) {
-      addIssue({ message: `not an ISO 8601 date-time: "${dataset.value}"` });
-      return NEVER;
-    }
-    return date;
-  }),
-);
 const name = v.nullish(v.string(), '');
 
 export const ChatMessageSchema = v.object({

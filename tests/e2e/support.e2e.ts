@@ -87,7 +87,7 @@ describe('FAQ', () => {
     await page.getByText('FAQ').click();
     const card = page.getByTestId('faq-item').filter({ hasText: 'When are tips paid out?' });
     await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true);
-    const answer = card.locator('.faq-body');
+    const answer = card.locator('.expandable');
     const height = async () => (await answer.boundingBox())?.height ?? 0;
     expect(await height()).toBe(0);
     await card.getByRole('button').click();

@@ -10,7 +10,7 @@ import { isLocalEpochStart } from './orderHistory';
 import './history.css';
 
 /** The courier's past deliveries and tips from the day picked in the strip. */
-export default function OrderHistoryPage() {
+export default function OrderHistoryScreen() {
   const { orders, orderState, i18n } = useServices();
   const t = i18n.translate;
   const date = useSignal(new Date());

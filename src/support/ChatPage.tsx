@@ -9,7 +9,7 @@ import './support.css';
 const asViewUser = (id: string): ViewUser => ({ id, firstName: '', lastName: '' });
 
 /** The conversation with the support desk. */
-export default function ChatPage() {
+export default function ChatScreen() {
   const { chat, identity, appState, i18n } = useServices();
   const loading = useSignal(false);
   const ownUser = useSignal<ViewUser>(asViewUser(appState.profile.peek().id));

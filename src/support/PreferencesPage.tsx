@@ -6,7 +6,7 @@ import { PreferenceItem } from './PreferenceItem';
 import './support.css';
 
 /** The service's questions and answers, loaded afresh on every visit. */
-export default function PreferencesPage() {
+export default function PreferencesScreen() {
   const { app, appInfo, i18n } = useServices();
   const t = i18n.translate;
   const loading = useSignal(true);

@@ -15,7 +15,7 @@ export default function OrderHistoryScreen() {
   const t = i18n.translate;
   const date = useSignal(new Date());
   const loading = useSignal(true);
-  /** The last reply could not be read: the lists kept their values, the screen shows nothing. */
+  /** The last reply could not be read: the lists keep their values, the screen shows the empty page. */
   const unreadable = useSignal(false);
 
   useEffect(() => {

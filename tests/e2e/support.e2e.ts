@@ -138,3 +138,22 @@ describe('order history', () => {
     await context.close();
   });
 });
+
+describe('replies that cannot be read', () => {
+  it('show the empty FAQ and the empty history page instead of a lasting progress indicator', async () => {
+    const unreadable = { status: 200, body: { errorId: 0, errorTitle: '', result: { count: 'many', orderDtos: 'none' } } };
+    control().override('Driver/GetPreferences', unreadable);
+    control().override('Driver/GetOrderHistory', unreadable);
+    const { page, context } = await signedIn();
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('FAQ').click();
+    await expect.poll(() => page.getByText(/^NO ITEMS AVAILA/).isVisible(), { timeout: 5000 }).toBe(true);
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('Order history').click();
+    await expect.poll(() => page.getByText('Your list is empty').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await page.getByTestId('history-count').textContent()).toBe('0');
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -5,6 +5,7 @@ import type { DispatchServices } from './services';
 import { deskReads, deskSays, type EchoMode, type MessageJson } from './messenger';
 import { recordFinished } from './history';
 import type { OrderJson } from './orders';
+import type { ActionFault } from './orderActions';
 
 export interface ConnectionInfo {
   id: string;
@@ -129,6 +130,26 @@ export class TestControl {
     return recordFinished(this.services.data, this.courier(email), { ...generated, ...order });
   }
 
+  /**
+   * Makes an order action ("AcceptOrder", "ChangeOrderStatus", "CancelOrder", "UpdateOrder")
+   * refuse, fail or answer with a given result until cleared with null.
+   */
+  actionFault(method: string, fault: ActionFault | null): void {
+    const key = method.toLowerCase();
+    if (fault) this.services.data.actionFaults.set(key, fault);
+    else this.services.data.actionFaults.delete(key);
+  }
+
+  /** Another courier takes the offer: it is unlisted without a "RemoveOrder", as in a race. */
+  takeElsewhere(email: string, id: number): boolean {
+    return this.courier(email).offers.delete(id);
+  }
+
+  /** Makes an order the courier's active one, as if accepted on another device. */
+  setActiveOrder(email: string, order: unknown): void {
+    this.courier(email).activeOrder = (order ?? null) as CourierRecord['activeOrder'];
+  }
+
   /** The HTTP face: runs /__test/<name> with a JSON argument object. */
   handle(name: string, args: Record<string, unknown>): unknown {
     switch (name) {
@@ -176,6 +197,15 @@ export class TestControl {
         return this.deskReads(String(args.email), typeof args.id === 'number' ? args.id : undefined);
       case 'finishOrder':
         return this.finishOrder(String(args.email), (args.order ?? {}) as Partial<OrderJson>);
+      case 'actionFault':
+        if (typeof args.method !== 'string') throw new ControlError('actionFault needs a "method"');
+        this.actionFault(args.method, (args.fault ?? null) as ActionFault | null);
+        return null;
+      case 'takeElsewhere':
+        return this.takeElsewhere(String(args.email), Number(args.id));
+      case 'setActiveOrder':
+        this.setActiveOrder(String(args.email), args.order);
+        return null;
       default:
         throw new ControlError(`no test control named ${JSON.stringify(name)}`, 404);
     }

@@ -1,3 +1,4 @@
+import type { ActionFault } from './orderActions';
 import type { OrderJson, Position } from './orders';
 import type { PasswordHash } from './passwords';
 import type { EchoMode, MessageJson } from './messenger';
@@ -112,6 +113,10 @@ export class DispatchData {
   nextMessageId = 501;
   /** Finished deliveries per courier id, oldest first. */
   readonly finishedOrders = new Map<string, OrderJson[]>();
+  /** Lower-cased order-action name -> how it misbehaves. */
+  readonly actionFaults = new Map<string, ActionFault>();
+  /** Parcel photos sent with "UpdateOrder", served at /images/orders/<key>. */
+  readonly orderImages = new Map<string, { bytes: Buffer; type: string }>();
 
   constructor() {
     this.reset();
@@ -133,6 +138,8 @@ export class DispatchData {
     this.messengerEcho = 'before';
     this.nextMessageId = 501;
     this.finishedOrders.clear();
+    this.actionFaults.clear();
+    this.orderImages.clear();
   }
 
   courierByEmail(email: string): CourierRecord | undefined {

@@ -8,7 +8,7 @@ const DAY_MS = 86_400_000;
 
 /** Files an order that has run to its end under the courier's history. */
 export function recordFinished(data: DispatchData, courier: CourierRecord, order: OrderJson, finishedAt?: string): OrderJson {
-  const finished: OrderJson = { ...order, status: 6, statusVal: 'Delivered', isActive: false, ...(finishedAt ? { dateTime: finishedAt } : {}) };
+  const finished: OrderJson = { ...order, status: 6, statusVal: order.status === 6 ? order.statusVal : 'Delivered', isActive: false, ...(finishedAt ? { dateTime: finishedAt } : {}) };
   const list = data.finishedOrders.get(courier.id) ?? [];
   list.push(finished);
   data.finishedOrders.set(courier.id, list);

@@ -66,7 +66,7 @@ describe('hub protocol', () => {
     expect(await client.next()).toMatchObject({
       type: 3,
       invocationId: '2',
-      result: { errorId: 0, result: { message: 'Hallo', senderId: server.data.courierByEmail(DEMO_COURIER.email)!.id, read: false } },
+      result: { value: { errorId: 0, result: { message: 'Hallo', senderId: server.data.courierByEmail(DEMO_COURIER.email)!.id, read: false } } },
     });
     expect(server.control!.hubInvocations.map((i) => [i.hub, i.method])).toEqual([
       ['Messenger', 'SendMessages'],

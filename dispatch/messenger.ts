@@ -101,7 +101,8 @@ const sendMessages: HubMethod<DispatchServices> = ({ services, courier }, [outgo
   // The reply goes out on a microtask; a timer comes after it.
   if (mode === 'after') services.timers.setTimeout(echo, 0);
   services.supportDesk?.answer(courier, message);
-  return { errorId: 0, errorTitle: '', result: message };
+  // Enveloped like every hub reply that carries a record.
+  return { value: { errorId: 0, errorTitle: '', result: message }, statusCode: 200 };
 };
 
 /** The courier has read a desk message. */

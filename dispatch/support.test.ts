@@ -26,7 +26,7 @@ let invocation = 0;
 async function sendMessage(hub: RawHubClient, text: string) {
   const id = String(++invocation);
   hub.send({ type: 1, invocationId: id, target: 'SendMessages', arguments: [{ message: text, imageUpload: '' }] });
-  return (await hub.next((m) => m.type === 3 && m.invocationId === id)).result.result;
+  return (await hub.next((m) => m.type === 3 && m.invocationId === id)).result.value.result;
 }
 
 describe('messenger', () => {
@@ -134,5 +134,19 @@ describe('FAQ and order history', () => {
     const all = await call(server.url, '/api/Driver/GetOrderHistory?status=&skip=0&take=100', { token });
     expect(all.json.result.count).toBeGreaterThan(5);
     expect(all.json.result.orderDtos[0].dateTime >= all.json.result.orderDtos.at(-1).dateTime).toBe(true);
+  });
+
+  it('files an order the courier runs to its end under the history of the day', async () => {
+    const timers = new ManualTimers(Date.UTC(2024, 4, 3, 12, 0, 0));
+    server = await startDispatchServer({ testMode: true, timers });
+    const token = await login(server.url);
+    const order = server.control!.offer(DEMO_COURIER.email) as { id: number };
+    server.control!.setActiveOrder(DEMO_COURIER.email, { ...(order as object), status: 10, statusVal: 'Delivered' });
+    client = await RawHubClient.connect(hubUrl(server.url, 'LiveDrivers', token));
+    client.send({ type: 1, invocationId: 'f', target: 'ChangeOrderStatus', arguments: [order.id, 6] });
+    const reply = await client.next((m) => m.type === 3 && m.invocationId === 'f');
+    expect(reply).toMatchObject({ result: { value: { errorId: 0 } } });
+    const day = await call(server.url, `/api/Driver/GetOrderHistory?status=&skip=0&take=20&from=${encodeURIComponent('2024-05-03 08:00:00.000')}`, { token });
+    expect(day.json.result.orderDtos).toMatchObject([{ id: order.id, status: 6, dateTime: '2024-05-03T12:00:00' }]);
   });
 });

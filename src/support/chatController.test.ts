@@ -127,7 +127,7 @@ describe('sending', () => {
       expect(JSON.stringify(arg)).toBe('{"message":"Hi","imageUpload":""}');
       if (echo === 'before') hub.emit('NewMessage', sent);
       if (echo === 'after') setImmediate(() => hub.emit('NewMessage', sent));
-      return { errorId: 0, errorTitle: '', result: sent };
+      return { value: { errorId: 0, errorTitle: '', result: sent }, statusCode: 200 };
     });
     chat.sendText('Hi', ME);
     expect(ids()).toContain('uuid-1:sending');
@@ -140,7 +140,8 @@ describe('sending', () => {
   it.each([
     ['the hub is down', null, /no messenger hub connection/],
     ['the invocation fails', new Error('connection lost'), /connection lost/],
-    ['the reply holds no message', { errorId: 0, result: null }, /unreadable reply/],
+    ['the reply holds no message', { value: { errorId: 0, result: null } }, /unreadable reply/],
+    ['the reply is not enveloped', { errorId: 0, result: messageJson() }, /unreadable reply/],
   ])('marks the message with the error mark and logs it once when %s', async (_, outcome, reason) => {
     const { chat, hub, rest, hubs, ids } = await setup();
     if (outcome === null) hubs.stopAll();

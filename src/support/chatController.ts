@@ -3,6 +3,7 @@ import { errorText, isSuccess, withQuery, type ErrorLogRecord, type RestApi } fr
 import { readList, skippedRecord } from '../server/read';
 import type { Launcher } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
+import { readEnvelopedReply } from '../hubs/replies';
 import type { HubStatusMap } from '../hubs/status';
 import { onSignIn } from '../account/signedIn';
 import { messengerHub, MessengerHubKey } from './messengerHub';
@@ -135,9 +136,9 @@ export class ChatController {
     } catch (error) {
       return fail(errorText(error));
     }
-    // The enveloped reply: the message sits under "result".
-    const result = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).result : undefined;
-    const read = readChatMessage(result);
+    // The message sits in the envelope's result; its errorId is not looked at.
+    const envelope = readEnvelopedReply(reply);
+    const read = envelope.ok ? readChatMessage(envelope.value.result) : envelope;
     return read.ok ? read : fail(`Error: unreadable reply: ${read.reason}`);
   }
 

@@ -35,6 +35,11 @@ import localShipping from '@material-design-icons/svg/filled/local_shipping.svg?
 import payments from '@material-design-icons/svg/filled/payments.svg?raw';
 import redeem from '@material-design-icons/svg/filled/redeem.svg?raw';
 import brokenImage from '@material-design-icons/svg/filled/broken_image.svg?raw';
+import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
+import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
+import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'; // 0xE5C5
+import checkBox from '@material-design-icons/svg/filled/check_box.svg?raw';
+import checkBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import { mdiFrequentlyAskedQuestions } from '@mdi/js'; // 0xF0555
 
 const mdi = (path: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
@@ -60,6 +65,11 @@ export const icons = {
   language,
   exitToApp,
   menu,
+  call,
+  photoCamera,
+  arrowDropDown,
+  checkBox,
+  checkBoxOutlineBlank,
   faq: mdi(mdiFrequentlyAskedQuestions),
   send,
   schedule,

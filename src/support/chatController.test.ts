@@ -9,6 +9,7 @@ import type { ViewMessage } from './messages';
 const BASE = 'https://dispatch.example';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 const ME = { id: 'c-1', firstName: '', lastName: '' };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** REST answers by path; the message list can be held back to let hub events arrive first. */
 function restServer() {
@@ -49,13 +50,12 @@ async function setup() {
   const connections = new FakeHubConnectionFactory();
   const rest = restServer();
   const h = testServices({ serverBaseUrl: BASE, connections, fetch: rest.fetch });
-  let n = 0;
   const chat = h.chat;
-  (chat as unknown as { newId: () => string }).newId = () => `uuid-${++n}`;
   chat.connectMessenger();
   await settle();
   const hub = connections.built.find((c) => c.request.url.startsWith(`${BASE}/Messenger?`)) as FakeHubConnection;
-  const ids = () => chat.chatMessages.value.map((m: ViewMessage) => `${m.id}:${m.status}`);
+  // A pending message goes by a fresh version-4 UUID until the server names it.
+  const ids = () => chat.chatMessages.value.map((m: ViewMessage) => `${UUID.test(m.id) ? 'pending' : m.id}:${m.status}`);
   return { ...h, chat, hub, rest, connections, ids };
 }
 
@@ -130,8 +130,8 @@ describe('sending', () => {
       return { value: { errorId: 0, errorTitle: '', result: sent }, statusCode: 200 };
     });
     chat.sendText('Hi', ME);
-    expect(ids()).toContain('uuid-1:sending');
-    expect(chat.chatMessages.value.find((m) => m.id === 'uuid-1')).toMatchObject({ author: ME, type: 'text', text: 'Hi' });
+    expect(ids()).toContain('pending:sending');
+    expect(chat.chatMessages.value.find((m) => UUID.test(m.id))).toMatchObject({ author: ME, type: 'text', text: 'Hi' });
     await settle();
     await settle();
     expect(ids()).toEqual(['50:sent']);
@@ -150,7 +150,7 @@ describe('sending', () => {
     chat.sendText('Hi', ME);
     await settle();
     await settle();
-    expect(ids()).toEqual(['uuid-1:error']);
+    expect(ids()).toEqual(['pending:error']);
     expect(rest.errorLogs).toHaveLength(1);
     expect(rest.errorLogs[0]).toMatchObject({ stackTrace: '', path: '/lib/controller/chat_controller -> function -> SendMessage' });
     expect(rest.errorLogs[0].message).toMatch(/^Model -> \{"message":"Hi","imageUpload":""\} \/ /);

@@ -24,18 +24,14 @@ export interface ChatControllerDeps {
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
   launcher: Launcher;
   now: () => number;
-  newId?: () => string;
 }
 
 /** Owns the messenger hub and the support conversation; position 0 of the list is the newest. */
 export class ChatController {
   readonly chatMessages = signal<readonly ViewMessage[]>([]);
   readonly chatOpen = signal(false);
-  private readonly newId: () => string;
 
-  constructor(private readonly deps: ChatControllerDeps) {
-    this.newId = deps.newId ?? (() => crypto.randomUUID());
-  }
+  constructor(private readonly deps: ChatControllerDeps) {}
 
   /** At a restored session and at every sign-in. */
   start(): void {
@@ -102,7 +98,7 @@ export class ChatController {
   }
 
   sendText(text: string, ownUser: ViewUser): void {
-    const tempId = this.newId();
+    const tempId = crypto.randomUUID();
     this.chatMessages.value = [pendingMessage(tempId, text, ownUser, this.deps.now()), ...this.chatMessages.peek()];
     void this.deliver(tempId, { message: text, imageUpload: '' });
   }

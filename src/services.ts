@@ -16,6 +16,7 @@ import { AppController } from './shell/appController';
 import { OrderController } from './orders/orderController';
 import { OrderState } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
+import { ShiftState } from './shifts/state';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { HubRegistry } from './hubs/registry';
@@ -37,6 +38,7 @@ export interface Core {
 
 export interface Services extends Core {
   api: RestApi;
+  shiftState: ShiftState;
   identity: IdentityController;
   location: LocationController;
   app: AppController;
@@ -101,11 +103,12 @@ export function createServices(
   const location = new LocationController(core);
   const app = new AppController(core, api);
   const orders = new OrderController(core, api);
-  const shifts = new ShiftController(core, api);
+  const shiftState = new ShiftState();
+  const shifts = new ShiftController(api, shiftState, messageBar, i18n.translate);
   const home = new HomeController(core, api, orders);
   const chat = new ChatController(core, api);
 
-  const services: Services = { ...core, api, identity, location, app, orders, shifts, home, chat };
+  const services: Services = { ...core, api, shiftState, identity, location, app, orders, shifts, home, chat };
   return {
     services,
     // Each controller's start-up work, in registration order.

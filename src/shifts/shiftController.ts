@@ -1,10 +1,109 @@
-import type { Core } from '../services';
-import type { RestApi } from '../server/api';
+import { CONNECTION_ERROR, ErrorLogService, isSuccess, withQuery, type ApiResult, type RestApi } from '../server/api';
+import { readList, skippedRecord, type ReadResult } from '../server/read';
+import type { MessageBar } from '../ui/messageBar';
+import type { IconName } from '../ui/icons';
+import { dateTimeText } from './format';
+import { readDriverStatus, readShift, type DriverStatus, type Shift } from './model';
+import type { ShiftState } from './state';
 
-/** Shifts and driver status; built out with the shift screens. */
+const SOURCE = '/lib/controller/shift_controller';
+const LIST_ICON: IconName = 'workHistory';
+const BOOKING_ICON: IconName = 'eventAvailable';
+
+/** The six shift calls. Each never fails: a refusal or an unreadable reply gives a neutral value. */
 export class ShiftController {
+  private readonly errorLog: ErrorLogService;
+  /** Only the latest my-shifts load may fill the list, so it always matches the day last chosen. */
+  private myShiftsRequest = 0;
+
   constructor(
-    readonly core: Core,
-    readonly api: RestApi,
-  ) {}
+    private readonly api: RestApi,
+    private readonly state: ShiftState,
+    private readonly messageBar: Pick<MessageBar, 'show'>,
+    private readonly translate: (key: string) => string,
+  ) {
+    this.errorLog = new ErrorLogService(api);
+  }
+
+  /** The shifts open for booking; fills `availableShiftList`. */
+  async fetchActiveShifts(): Promise<Shift[]> {
+    const reply = await this.api.get('Driver/GetActiveShifts');
+    const shifts = this.readShifts(reply, 'fetchActiveShifts');
+    if (!shifts.ok) this.messageBar.show(LIST_ICON, shifts.reason, this.translate('shifts'));
+    const list = shifts.ok ? shifts.value : [];
+    this.state.availableShiftList.value = list;
+    return list;
+  }
+
+  /** Books a shift; on success it leaves `availableShiftList`. */
+  async requestChooseShift(shiftId: number): Promise<boolean> {
+    const reply = await this.api.get(withQuery('Driver/ChooseShift', { shiftId }));
+    const title = this.translate('chooseShift');
+    if (!isSuccess(reply)) {
+      this.messageBar.show(BOOKING_ICON, reply.errorTitle, title);
+      return false;
+    }
+    this.messageBar.show(BOOKING_ICON, this.translate('chooseShiftSuccess'), title);
+    this.state.availableShiftList.value = this.state.availableShiftList.value.filter((s) => s.id !== shiftId);
+    return true;
+  }
+
+  /** The courier's own shifts for the day of `dateTime`; fills `myShiftList`. Silent on failure. */
+  async fetchMyShifts(dateTime: Date): Promise<Shift[]> {
+    const request = ++this.myShiftsRequest;
+    const reply = await this.api.get(withQuery('Driver/GetMyShifts', { active: 1, dateTime: dateTimeText(dateTime) }));
+    const shifts = this.readShifts(reply, 'fetchMyShifts');
+    const list = shifts.ok ? shifts.value : [];
+    if (request === this.myShiftsRequest) this.state.myShiftList.value = list;
+    return list;
+  }
+
+  /** Leaves a shift; the server's text shows whatever the outcome, and on success it leaves `myShiftList`. */
+  async requestCancelShift(shiftId: number): Promise<boolean> {
+    const reply = await this.api.get(withQuery('Driver/CancelShift', { shiftId }));
+    this.messageBar.show(BOOKING_ICON, reply.errorTitle, this.translate('leaveShift'));
+    if (!isSuccess(reply)) return false;
+    this.state.myShiftList.value = this.state.myShiftList.value.filter((s) => s.id !== shiftId);
+    return true;
+  }
+
+  /** The courier's status, or null when it could not be loaded. Silent on failure. */
+  async fetchDriverStatus(): Promise<DriverStatus | null> {
+    const reply = await this.api.get('Driver/DriverStatus');
+    if (!isSuccess(reply)) return null;
+    const status = readDriverStatus(reply.result);
+    if (status.ok) return status.value;
+    this.logUnreadable('fetchDriverStatus', status.reason);
+    return null;
+  }
+
+  /** Declares the courier available (or not) for an extension of the shift. */
+  async requestExtendShift(shiftId: number, extend: boolean): Promise<boolean> {
+    const reply = await this.api.get(withQuery('Driver/ExtendShift', { shiftId, extend: String(extend) }));
+    if (isSuccess(reply)) return true;
+    this.messageBar.show(LIST_ICON, reply.errorTitle, this.translate('extendShift'));
+    return false;
+  }
+
+  /** Hides the current-shift panel for the rest of the run. */
+  closeShiftPanel(): void {
+    this.state.showShiftPanel.value = false;
+  }
+
+  /** A shift list from a reply; the failure's reason is the text a bar would show. */
+  private readShifts(reply: ApiResult, operation: string): ReadResult<Shift[]> {
+    if (!isSuccess(reply)) return { ok: false, reason: reply.errorTitle };
+    const read = readList(reply.result, readShift);
+    if (!read.ok) {
+      this.logUnreadable(operation, read.reason);
+      return { ok: false, reason: CONNECTION_ERROR };
+    }
+    const skipped = skippedRecord(read.value, 'shifts', `${SOURCE} -> ${operation}`);
+    if (skipped) void this.errorLog.send(skipped);
+    return { ok: true, value: read.value.items };
+  }
+
+  private logUnreadable(operation: string, reason: string): void {
+    void this.errorLog.send({ message: `unreadable reply in ${operation} : ${reason}`, stackTrace: reason, path: `${SOURCE} -> ${operation}` });
+  }
 }

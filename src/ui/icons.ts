@@ -23,6 +23,7 @@ import workHistory from '@material-design-icons/svg/filled/work_history.svg?raw'
 import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw'; // 0xE243
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
+import eventAvailable from '@material-design-icons/svg/filled/event_available.svg?raw';
 import { mdiFrequentlyAskedQuestions } from '@mdi/js'; // 0xF0555
 
 const mdi = (path: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
@@ -48,6 +49,7 @@ export const icons = {
   language,
   exitToApp,
   menu,
+  eventAvailable,
   faq: mdi(mdiFrequentlyAskedQuestions),
 } as const;
 

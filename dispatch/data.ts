@@ -1,5 +1,6 @@
 import type { OrderJson, Position } from './orders';
 import type { PasswordHash } from './passwords';
+import { ShiftBoard } from './shiftBoard';
 
 export const DEMO_COURIER = { email: 'courier@ruvento.example', password: 'ruvento' } as const;
 
@@ -102,6 +103,7 @@ export class DispatchData {
   readonly errorLogs: ErrorLogEntry[] = [];
   /** Lower-cased /api path -> canned reply. */
   readonly overrides = new Map<string, OverrideReply>();
+  readonly shifts = new ShiftBoard();
   versionReply: Partial<Envelope> | null = null;
   refuseConnections = false;
   nextOrderId = 1001;
@@ -122,6 +124,7 @@ export class DispatchData {
     this.versionReply = null;
     this.refuseConnections = false;
     this.nextOrderId = 1001;
+    this.shifts.seed(new Date(), this.courierByEmail(DEMO_COURIER.email)!.id);
   }
 
   courierByEmail(email: string): CourierRecord | undefined {

@@ -4,6 +4,7 @@ import type { CourierRecord, Envelope } from './data';
 import { COUNTRIES } from './flags';
 import { hashPassword, verifyPassword } from './passwords';
 import type { DispatchServices } from './services';
+import { shiftRoutes } from './shiftRoutes';
 
 export interface RestRequest {
   method: string;
@@ -233,6 +234,8 @@ export const routes: Record<string, Route> = {
       return ok(null);
     },
   },
+
+  ...shiftRoutes,
 };
 
 /** Routes by lower-cased path. */

@@ -5,6 +5,7 @@ import { fakePlatform, type FakePlatform } from './platform/fake';
 import type { Timers } from './platform/types';
 import { MemorySessionStore } from './server/memorySessionStore';
 import type { HistoryPort } from './shell/navigator';
+import type { HubConnectionFactory } from './hubs/connection';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({
   serverBaseUrl,
@@ -22,9 +23,19 @@ export interface TestApp extends Services {
 }
 
 export function testServices(
-  options: { serverBaseUrl?: string; stored?: Record<string, string>; timers?: Timers; version?: string } = {},
+  options: {
+    serverBaseUrl?: string;
+    stored?: Record<string, string>;
+    timers?: Timers;
+    version?: string;
+    connections?: HubConnectionFactory;
+    fetch?: typeof fetch;
+  } = {},
 ): TestApp {
   const store = new MemorySessionStore(options.stored ?? {});
   const platform = fakePlatform(store, { timers: options.timers, version: options.version });
-  return buildServices(testConfig(options.serverBaseUrl), platform, memoryHistory()) as TestApp;
+  return buildServices(testConfig(options.serverBaseUrl), platform, memoryHistory(), {
+    connections: options.connections,
+    fetch: options.fetch,
+  }) as TestApp;
 }

@@ -6,6 +6,7 @@ import { OrdersHubKey, type HubStatus } from '../hubs/status';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { SideMenu } from '../shell/SideMenu';
 import { amountText } from '../orders/format';
+import { CurrentShiftPanel } from '../shifts/CurrentShiftPanel';
 
 const STATUS_COLOURS: Record<HubStatus, string> = {
   online: '#00BB23',
@@ -15,7 +16,7 @@ const STATUS_COLOURS: Record<HubStatus, string> = {
 
 /** The working screen, for now without its map: online status, offers and the sound notice. */
 export default function HomePage() {
-  const { i18n, home, appInfo, orderState, platform } = useServices();
+  const { i18n, home, appInfo, orderState, platform, shiftState } = useServices();
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -62,7 +63,10 @@ export default function HomePage() {
           </p>
         )}
 
-        {offers.length === 0 ? (
+        {shiftState.showShiftPanel.value ? (
+          // Built anew, and so reloaded, whenever the offers or the active order change.
+          <CurrentShiftPanel key={`${offers.length}:${orderState.activeOrder.value.id}`} />
+        ) : offers.length === 0 ? (
           <div class="home-searching">
             <p style={{ fontSize: '20px', fontWeight: 600 }}>Searching Orders</p>
             <p style={{ fontSize: '16px' }}>You can get orders faster in the red areas</p>

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_COURIER, startDispatchServer, type DispatchServer, type TestControl } from '../../dispatch/server';
 import { login } from '../../dispatch/testClient';
 import { CONNECTION_ERROR } from '../server/api';
@@ -6,12 +6,10 @@ import { StoreKeys } from '../server/sessionStore';
 import { testServices, type TestApp } from '../testSupport';
 import { shiftJson } from './shiftFixture';
 import { FakeHubConnection } from '../hubs/fakeConnection';
-import type { MessageBar } from '../ui/messageBar';
 
 let server: DispatchServer;
 let control: TestControl;
 let app: TestApp;
-let bars: MockInstance<MessageBar['show']>;
 
 beforeAll(async () => {
   server = await startDispatchServer({ testMode: true });
@@ -24,7 +22,6 @@ beforeEach(async () => {
   const token = await login(server.url);
   // Hub connections stay pending: these tests talk REST only.
   app = testServices({ serverBaseUrl: server.url, stored: { [StoreKeys.token]: token }, connections: { build: (r) => new FakeHubConnection(r) } });
-  bars = vi.spyOn(app.messageBar, 'show');
 });
 afterEach(() => app.hubs.stopAll());
 
@@ -37,8 +34,9 @@ const inDays = (n: number) => {
 /** Records the shift calls posted; the REST client's own records of garbled replies are left out. */
 const shiftLogs = () => control.errorLogs.filter((r) => String(r.path).includes('shift_controller'));
 const lastRequest = (path: string) => control.requests.filter((r) => r.path === path).at(-1)!;
-/** The bars the courier sees: the bar shows nothing for an empty message. */
-const shownBars = () => bars.mock.calls.filter(([, message]) => message).map(([icon, message, title]) => ({ icon, message, title }));
+/** The bars the courier saw since the last `clearBars`. */
+const shownBars = () => app.bars;
+const clearBars = () => app.bars.splice(0);
 const okReply = (result: unknown, errorTitle = '') => ({ status: 200, body: { errorId: 0, errorTitle, result } });
 const refusal = (errorTitle: string) => ({ status: 200, body: { errorId: 3, errorTitle, result: null } });
 /** A reply whose envelope itself cannot be read. */
@@ -116,7 +114,7 @@ describe('the available shifts', () => {
     ['garbled', garbled, CONNECTION_ERROR],
   ])('gives an empty list and a bar when the reply is %s', async (_, reply, message) => {
     app.shiftState.availableShiftList.value = (await app.shifts.fetchActiveShifts()).slice(0, 2);
-    bars.mockClear();
+    clearBars();
     control.override('Driver/GetActiveShifts', reply);
     expect(await app.shifts.fetchActiveShifts()).toEqual([]);
     expect(app.shiftState.availableShiftList.value).toEqual([]);
@@ -153,7 +151,7 @@ describe('booking a shift', () => {
     for (const i of booked) expect(await app.shifts.requestChooseShift(ids[i]!)).toBe(true);
     await app.shifts.fetchActiveShifts();
     const before = app.shiftState.availableShiftList.value;
-    bars.mockClear();
+    clearBars();
     expect(await app.shifts.requestChooseShift(ids[tried] ?? 999)).toBe(false);
     expect(shownBars()).toEqual([{ icon: 'eventAvailable', message: text, title: 'Schicht wählen' }]);
     expect(app.shiftState.availableShiftList.value).toEqual(before);

@@ -10,66 +10,69 @@ const SOURCE = '/lib/controller/shift_controller';
 const LIST_ICON: IconName = 'workHistory';
 const BOOKING_ICON: IconName = 'eventAvailable';
 
+export interface ShiftControllerDeps {
+  api: RestApi;
+  /** The shift lists and the panel flag, which this controller alone writes. */
+  state: ShiftState;
+  messageBar: Pick<MessageBar, 'show'>;
+  translate: (key: string) => string;
+}
+
 /** The six shift calls. Each never fails: a refusal or an unreadable reply gives a neutral value. */
 export class ShiftController {
   private readonly errorLog: ErrorLogService;
   /** Only the latest my-shifts load may fill the list, so it always matches the day last chosen. */
   private myShiftsRequest = 0;
 
-  constructor(
-    private readonly api: RestApi,
-    private readonly state: ShiftState,
-    private readonly messageBar: Pick<MessageBar, 'show'>,
-    private readonly translate: (key: string) => string,
-  ) {
-    this.errorLog = new ErrorLogService(api);
+  constructor(private readonly deps: ShiftControllerDeps) {
+    this.errorLog = new ErrorLogService(deps.api);
   }
 
   /** The shifts open for booking; fills `availableShiftList`. */
   async fetchActiveShifts(): Promise<Shift[]> {
-    const reply = await this.api.get('Driver/GetActiveShifts');
+    const reply = await this.deps.api.get('Driver/GetActiveShifts');
     const shifts = this.readShifts(reply, 'fetchActiveShifts');
-    if (!shifts.ok) this.messageBar.show(LIST_ICON, shifts.reason, this.translate('shifts'));
+    if (!shifts.ok) this.deps.messageBar.show(LIST_ICON, shifts.reason, this.deps.translate('shifts'));
     const list = shifts.ok ? shifts.value : [];
-    this.state.availableShiftList.value = list;
+    this.deps.state.availableShiftList.value = list;
     return list;
   }
 
   /** Books a shift; on success it leaves `availableShiftList`. */
   async requestChooseShift(shiftId: number): Promise<boolean> {
-    const reply = await this.api.get(withQuery('Driver/ChooseShift', { shiftId }));
-    const title = this.translate('chooseShift');
+    const reply = await this.deps.api.get(withQuery('Driver/ChooseShift', { shiftId }));
+    const title = this.deps.translate('chooseShift');
     if (!isSuccess(reply)) {
-      this.messageBar.show(BOOKING_ICON, reply.errorTitle, title);
+      this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, title);
       return false;
     }
-    this.messageBar.show(BOOKING_ICON, this.translate('chooseShiftSuccess'), title);
-    this.state.availableShiftList.value = this.state.availableShiftList.value.filter((s) => s.id !== shiftId);
+    this.deps.messageBar.show(BOOKING_ICON, this.deps.translate('chooseShiftSuccess'), title);
+    this.deps.state.availableShiftList.value = this.deps.state.availableShiftList.value.filter((s) => s.id !== shiftId);
     return true;
   }
 
   /** The courier's own shifts for the day of `dateTime`; fills `myShiftList`. Silent on failure. */
   async fetchMyShifts(dateTime: Date): Promise<Shift[]> {
     const request = ++this.myShiftsRequest;
-    const reply = await this.api.get(withQuery('Driver/GetMyShifts', { active: 1, dateTime: dateTimeText(dateTime) }));
+    const reply = await this.deps.api.get(withQuery('Driver/GetMyShifts', { active: 1, dateTime: dateTimeText(dateTime) }));
     const shifts = this.readShifts(reply, 'fetchMyShifts');
     const list = shifts.ok ? shifts.value : [];
-    if (request === this.myShiftsRequest) this.state.myShiftList.value = list;
+    if (request === this.myShiftsRequest) this.deps.state.myShiftList.value = list;
     return list;
   }
 
   /** Leaves a shift; the server's text shows whatever the outcome, and on success it leaves `myShiftList`. */
   async requestCancelShift(shiftId: number): Promise<boolean> {
-    const reply = await this.api.get(withQuery('Driver/CancelShift', { shiftId }));
-    this.messageBar.show(BOOKING_ICON, reply.errorTitle, this.translate('leaveShift'));
+    const reply = await this.deps.api.get(withQuery('Driver/CancelShift', { shiftId }));
+    this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, this.deps.translate('leaveShift'));
     if (!isSuccess(reply)) return false;
-    this.state.myShiftList.value = this.state.myShiftList.value.filter((s) => s.id !== shiftId);
+    this.deps.state.myShiftList.value = this.deps.state.myShiftList.value.filter((s) => s.id !== shiftId);
     return true;
   }
 
   /** The courier's status, or null when it could not be loaded. Silent on failure. */
   async fetchDriverStatus(): Promise<DriverStatus | null> {
-    const reply = await this.api.get('Driver/DriverStatus');
+    const reply = await this.deps.api.get('Driver/DriverStatus');
     if (!isSuccess(reply)) return null;
     const status = readDriverStatus(reply.result);
     if (status.ok) return status.value;
@@ -79,15 +82,15 @@ export class ShiftController {
 
   /** Declares the courier available (or not) for an extension of the shift. */
   async requestExtendShift(shiftId: number, extend: boolean): Promise<boolean> {
-    const reply = await this.api.get(withQuery('Driver/ExtendShift', { shiftId, extend: String(extend) }));
+    const reply = await this.deps.api.get(withQuery('Driver/ExtendShift', { shiftId, extend: String(extend) }));
     if (isSuccess(reply)) return true;
-    this.messageBar.show(LIST_ICON, reply.errorTitle, this.translate('extendShift'));
+    this.deps.messageBar.show(LIST_ICON, reply.errorTitle, this.deps.translate('extendShift'));
     return false;
   }
 
   /** Hides the current-shift panel for the rest of the run. */
   closeShiftPanel(): void {
-    this.state.showShiftPanel.value = false;
+    this.deps.state.showShiftPanel.value = false;
   }
 
   /** A shift list from a reply; the failure's reason is the text a bar would show. */

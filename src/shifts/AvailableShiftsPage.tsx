@@ -1,22 +1,13 @@
-import { useSignal } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
-import { useServices } from '../services';
+import { useEffect } from 'preact/hooks';
 import { AppBar } from '../ui/AppBar';
 import { DateStrip } from '../ui/DateStrip';
-import { useConfirmDialog } from '../ui/confirmDialog';
 import { shiftsOfDay } from './model';
-import { latestLoad } from './shiftActions';
+import { useShiftScreen } from './useShiftScreen';
 import { ShiftList, ShiftListBody, type ShiftAction } from './ShiftList';
 
 /** The shifts open for booking over the next two weeks, by day. */
 export default function AvailableShiftsPage() {
-  const { i18n, shifts, shiftState, messageBar } = useServices();
-  const t = i18n.translate;
-  const confirm = useConfirmDialog();
-  const loading = useSignal(false);
-  const busy = useSignal(false);
-  const selectedDate = useSignal(new Date());
-  const load = useMemo(() => latestLoad(loading), [loading]);
+  const { t, shifts, shiftState, messageBar, confirm, loading, busy, selectedDate, load } = useShiftScreen();
 
   useEffect(() => void load(() => shifts.fetchActiveShifts()), [load]);
 

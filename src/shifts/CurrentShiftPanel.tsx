@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useMemo } from 'preact/hooks';
 import { useServices } from '../services';
 import { Routes } from '../shell/routeNames';
@@ -11,18 +12,23 @@ import './shifts.css';
 
 /** Where the courier stands: contract, shift, and the extension setting. Loads the status each time it is built. */
 export function CurrentShiftPanel() {
-  const { shifts, i18n } = useServices();
+  const { shifts, i18n, navigator } = useServices();
   const t = i18n.translate;
   const panel = useMemo(() => new CurrentShiftModel(shifts), [shifts]);
   useEffect(() => void panel.load(), [panel]);
+  const refresh = () => void panel.load();
 
   const status = panel.status.value;
   return (
     <section class="shift-panel" aria-label={t('currentShift')} aria-busy={panel.loading.value || undefined}>
       {panel.view.value === 'loading' && <div class="spinner shift-spinner" role="progressbar" aria-label={t('currentShift')} />}
-      {panel.view.value === 'failed' && <NoStatus onRefresh={() => void panel.load()} />}
+      {panel.view.value === 'failed' && <WithoutShift line={t('shiftStatusFailed')} failed onRefresh={refresh} />}
       {panel.view.value === 'finished' && <FinishedContract />}
-      {panel.view.value === 'noShift' && <NoShift onRefresh={() => void panel.load()} />}
+      {panel.view.value === 'noShift' && (
+        <WithoutShift line={t('noShift')} onRefresh={refresh}>
+          <ActionButton label={t('chooseShift')} background="var(--primary)" action={() => navigator.push(Routes.availableShifts)} />
+        </WithoutShift>
+      )}
       {panel.view.value === 'shift' && status && <RunningShift status={status} panel={panel} />}
     </section>
   );
@@ -37,16 +43,17 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-function NoStatus({ onRefresh }: { onRefresh: () => void }) {
+/** The title and a line with the refresh button: without a shift, or before any status has loaded. */
+function WithoutShift({ line, failed = false, onRefresh, children }: { line: string; failed?: boolean; onRefresh: () => void; children?: ComponentChildren }) {
   const { i18n } = useServices();
-  const t = i18n.translate;
   return (
     <>
-      <h2 class="shift-title">{t('currentShift')}</h2>
+      <h2 class="shift-title">{i18n.translate('currentShift')}</h2>
       <div class="shift-row">
-        <p class="shift-failed">{t('shiftStatusFailed')}</p>
+        <p class={failed ? 'shift-failed' : 'shift-title'}>{line}</p>
         <RefreshButton onRefresh={onRefresh} />
       </div>
+      {children}
     </>
   );
 }
@@ -59,21 +66,6 @@ function FinishedContract() {
       <p class="shift-title">{t('finishedContract')}</p>
       <ActionButton label={t('support')} background="var(--primary)" action={() => navigator.push(Routes.supportChat)} />
     </div>
-  );
-}
-
-function NoShift({ onRefresh }: { onRefresh: () => void }) {
-  const { i18n, navigator } = useServices();
-  const t = i18n.translate;
-  return (
-    <>
-      <h2 class="shift-title">{t('currentShift')}</h2>
-      <div class="shift-row">
-        <p class="shift-title">{t('noShift')}</p>
-        <RefreshButton onRefresh={onRefresh} />
-      </div>
-      <ActionButton label={t('chooseShift')} background="var(--primary)" action={() => navigator.push(Routes.availableShifts)} />
-    </>
   );
 }
 

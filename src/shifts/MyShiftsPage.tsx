@@ -1,21 +1,12 @@
-import { useSignal } from '@preact/signals';
-import { useEffect, useMemo } from 'preact/hooks';
-import { useServices } from '../services';
+import { useEffect } from 'preact/hooks';
 import { AppBar } from '../ui/AppBar';
 import { DateStrip } from '../ui/DateStrip';
-import { useConfirmDialog } from '../ui/confirmDialog';
-import { latestLoad } from './shiftActions';
+import { useShiftScreen } from './useShiftScreen';
 import { ShiftList, ShiftListBody, type ShiftAction } from './ShiftList';
 
 /** The courier's own shifts on the day chosen in month mode. */
 export default function MyShiftsPage() {
-  const { i18n, shifts, shiftState } = useServices();
-  const t = i18n.translate;
-  const confirm = useConfirmDialog();
-  const loading = useSignal(false);
-  const busy = useSignal(false);
-  const selectedDate = useSignal(new Date());
-  const load = useMemo(() => latestLoad(loading), [loading]);
+  const { t, shifts, shiftState, confirm, loading, busy, selectedDate, load } = useShiftScreen();
   const loadDay = (date: Date) => load(() => shifts.fetchMyShifts(date));
 
   useEffect(() => void loadDay(selectedDate.value), [load]);

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readWith, type ReadResult } from '../server/read';
-import { daysInMonth } from '../ui/stripDates';
+import { parseIsoDateTime } from '../orders/model';
 
 /** A time of day as the server wrote it: the parts stay text, leading zeros and all. */
 export interface ClockTime {
@@ -42,33 +42,18 @@ export interface DriverStatus {
   startingPoints: string[];
 }
 
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+const ZONE = /(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
 
 /** Reads an ISO 8601 date-time; null for a text that is none or names an impossible moment. */
 export function parseServerDateTime(text: string): ServerDateTime | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [number, number, number, number, number];
-  const second = m[6] ? Number(m[6]) : 0;
-  const millis = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month) || hour > 23 || minute > 59 || second > 59) return null;
-  if (!m[8] && !m[9]) {
-    const date = new Date(year, month - 1, day, hour, minute, second, millis);
-    date.setFullYear(year);
-    return { date, zoned: false };
-  }
-  let offsetMinutes = 0;
-  if (m[9]) {
-    const offHours = Number(m[10]);
-    const offMinutes = m[11] ? Number(m[11]) : 0;
-    if (offHours > 23 || offMinutes > 59) return null;
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
-  }
+  const read = parseIsoDateTime(text);
+  if (!read) return null;
+  if (ZONE.test(text.trim())) return { date: read, zoned: true };
+  // Without a zone the parts are the local clock's, not universal time.
   const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  date.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  return { date, zoned: true };
+  date.setFullYear(read.getUTCFullYear(), read.getUTCMonth(), read.getUTCDate());
+  date.setHours(read.getUTCHours(), read.getUTCMinutes(), read.getUTCSeconds(), read.getUTCMilliseconds());
+  return { date, zoned: false };
 }
 
 /** Splits "08:30:00" at every colon; fewer than three parts is no clock time. */

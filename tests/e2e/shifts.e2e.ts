@@ -189,6 +189,32 @@ describe('my shifts', () => {
     await page.context().close();
   });
 
+  it('the month and year menus load the first day of the month shown, with a tile for each of its days', async () => {
+    const page = await signedIn();
+    await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain('Current shift');
+    await openFromMenu(page, 'My shifts');
+    await expect.poll(() => requestsTo('Driver/GetMyShifts').length).toBe(1);
+    const sentDay = () => requestsTo('Driver/GetMyShifts').at(-1)!.query.dateTime!.slice(0, 10);
+    const year = page.getByRole('combobox', { name: 'Year' });
+    const month = page.getByRole('combobox', { name: 'Month' });
+    const tiles = page.locator('.date-strip-tile');
+
+    await year.selectOption('2024');
+    await month.selectOption({ label: 'Feb' });
+    await expect.poll(sentDay).toBe('2024-02-01');
+    expect(await tiles.count()).toBe(29);
+    await year.selectOption('2023');
+    await expect.poll(sentDay).toBe('2023-02-01');
+    expect(await tiles.count()).toBe(28);
+    await tiles.last().click();
+    await expect.poll(sentDay).toBe('2023-02-28');
+    await page.getByRole('button', { name: 'Today' }).click();
+    await expect.poll(sentDay).toBe(viennaDay().text.slice(0, 10));
+    // One load per choice: the first, three menu choices, a tile and today.
+    expect(requestsTo('Driver/GetMyShifts')).toHaveLength(6);
+    await page.context().close();
+  });
+
   it('leaving a shift asks first, then takes it off the list with the server\'s text', async () => {
     control().setShifts([{ ...shiftOn(viennaDay().text, '06:00:00', '10:00:00'), bookedBy: [DEMO_COURIER.email] }]);
     const page = await signedIn();

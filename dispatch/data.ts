@@ -1,3 +1,4 @@
+import type { ActionFault } from './orderActions';
 import type { OrderJson, Position } from './orders';
 import type { PasswordHash } from './passwords';
 import { ShiftBoard } from './shiftBoard';
@@ -107,6 +108,10 @@ export class DispatchData {
   versionReply: Partial<Envelope> | null = null;
   refuseConnections = false;
   nextOrderId = 1001;
+  /** Lower-cased order-action name -> how it misbehaves. */
+  readonly actionFaults = new Map<string, ActionFault>();
+  /** Parcel photos sent with "UpdateOrder", served at /images/orders/<key>. */
+  readonly orderImages = new Map<string, { bytes: Buffer; type: string }>();
 
   constructor() {
     this.reset();
@@ -125,6 +130,8 @@ export class DispatchData {
     this.refuseConnections = false;
     this.nextOrderId = 1001;
     this.shifts.seed(new Date(), this.courierByEmail(DEMO_COURIER.email)!.id);
+    this.actionFaults.clear();
+    this.orderImages.clear();
   }
 
   courierByEmail(email: string): CourierRecord | undefined {

@@ -32,7 +32,7 @@ const inDays = (n: number) => {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + n, 12, 0);
 };
 /** Records the shift calls posted; the REST client's own records of garbled replies are left out. */
-const shiftLogs = () => control.errorLogs.filter((r) => String(r.path).includes('shift_controller'));
+const shiftLogs = () => control.errorLogs.filter((r) => String(r.path).startsWith('src/shifts/shiftController'));
 const lastRequest = (path: string) => control.requests.filter((r) => r.path === path).at(-1)!;
 /** The bars the courier saw since the last `clearBars`. */
 const shownBars = () => app.bars;

@@ -1,4 +1,4 @@
-import { CONNECTION_ERROR, ErrorLogService, isSuccess, withQuery, type ApiResult, type RestApi } from '../server/api';
+import { CONNECTION_ERROR, isSuccess, withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
 import { readList, skippedRecord, type ReadResult } from '../server/read';
 import type { MessageBar } from '../ui/messageBar';
 import type { IconName } from '../ui/icons';
@@ -6,7 +6,7 @@ import { dateTimeText } from './format';
 import { readDriverStatus, readShift, type DriverStatus, type Shift } from './model';
 import type { ShiftState } from './state';
 
-const SOURCE = '/lib/controller/shift_controller';
+const SOURCE = 'src/shifts/shiftController';
 const LIST_ICON: IconName = 'workHistory';
 const BOOKING_ICON: IconName = 'eventAvailable';
 
@@ -16,17 +16,15 @@ export interface ShiftControllerDeps {
   state: ShiftState;
   messageBar: Pick<MessageBar, 'show'>;
   translate: (key: string) => string;
+  errorLog: ErrorLogService;
 }
 
 /** The six shift calls. Each never fails: a refusal or an unreadable reply gives a neutral value. */
 export class ShiftController {
-  private readonly errorLog: ErrorLogService;
   /** Only the latest my-shifts load may fill the list, so it always matches the day last chosen. */
   private myShiftsRequest = 0;
 
-  constructor(private readonly deps: ShiftControllerDeps) {
-    this.errorLog = new ErrorLogService(deps.api);
-  }
+  constructor(private readonly deps: ShiftControllerDeps) {}
 
   /** The shifts open for booking; fills `availableShiftList`. */
   async fetchActiveShifts(): Promise<Shift[]> {
@@ -102,11 +100,11 @@ export class ShiftController {
       return { ok: false, reason: CONNECTION_ERROR };
     }
     const skipped = skippedRecord(read.value, 'shifts', `${SOURCE} -> ${operation}`);
-    if (skipped) void this.errorLog.send(skipped);
+    if (skipped) void this.deps.errorLog.send(skipped);
     return { ok: true, value: read.value.items };
   }
 
   private logUnreadable(operation: string, reason: string): void {
-    void this.errorLog.send({ message: `unreadable reply in ${operation} : ${reason}`, stackTrace: reason, path: `${SOURCE} -> ${operation}` });
+    void this.deps.errorLog.send({ message: `unreadable reply in ${operation} : ${reason}`, stackTrace: reason, path: `${SOURCE} -> ${operation}` });
   }
 }

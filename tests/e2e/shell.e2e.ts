@@ -36,7 +36,7 @@ describe('start-up', () => {
     const token = await demoToken(stack);
     const { page, context } = await openApp(stack, { token });
     const seen: string[] = [];
-    // A reload in flight destroys the page's context under a pending read; the next event reads again.
+    // A read that a reload cuts short has nothing to report.
     page.on('framenavigated', () => void currentRoute(page).then((r) => seen.push(r), () => {}));
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     // Deep link to login while signed in lands back home.

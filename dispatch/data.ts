@@ -2,6 +2,7 @@ import type { ActionFault } from './orderActions';
 import type { OrderJson, Position } from './orders';
 import type { PasswordHash } from './passwords';
 import type { EchoMode, MessageJson } from './messenger';
+import { ShiftBoard } from './shiftBoard';
 
 export const DEMO_COURIER = { email: 'courier@ruvento.example', password: 'ruvento' } as const;
 
@@ -104,6 +105,7 @@ export class DispatchData {
   readonly errorLogs: ErrorLogEntry[] = [];
   /** Lower-cased /api path -> canned reply. */
   readonly overrides = new Map<string, OverrideReply>();
+  readonly shifts = new ShiftBoard();
   versionReply: Partial<Envelope> | null = null;
   refuseConnections = false;
   nextOrderId = 1001;
@@ -138,6 +140,7 @@ export class DispatchData {
     this.messengerEcho = 'before';
     this.nextMessageId = 501;
     this.finishedOrders.clear();
+    this.shifts.seed(new Date(), this.courierByEmail(DEMO_COURIER.email)!.id);
     this.actionFaults.clear();
     this.orderImages.clear();
   }

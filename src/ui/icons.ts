@@ -35,6 +35,7 @@ import localShipping from '@material-design-icons/svg/filled/local_shipping.svg?
 import payments from '@material-design-icons/svg/filled/payments.svg?raw';
 import redeem from '@material-design-icons/svg/filled/redeem.svg?raw';
 import brokenImage from '@material-design-icons/svg/filled/broken_image.svg?raw';
+import eventAvailable from '@material-design-icons/svg/filled/event_available.svg?raw';
 import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'; // 0xE5C5
@@ -65,6 +66,7 @@ export const icons = {
   language,
   exitToApp,
   menu,
+  eventAvailable,
   call,
   photoCamera,
   arrowDropDown,

@@ -7,7 +7,7 @@ import { nativeVibration, webVibration } from './vibration';
 import type { PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 import { dialThroughDocument, guardedLauncher } from './launcher';
-import { nativeCamera, webCamera } from './camera';
+import type { Camera } from './camera';
 import { workerBase64 } from './base64';
 
 /** The web build's version is the one the bundle was built with. */
@@ -36,15 +36,27 @@ const webSystemUi: SystemUi = {
 
 const noBackButton: BackButton = { onBack: () => () => {} };
 
-/** Push code loads with the first token request, which comes after start-up. */
+/**
+ * Loads an adapter's code at its first use, which comes after start-up (a failed load is
+ * tried again at the next use), so the start chunk carries none of it.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
+}
+
 function lazyPush(make: (push: typeof import('./push')) => Push): Push {
-  let push: Promise<Push> | undefined;
-  return {
-    async token() {
-      push ??= import('./push').then(make);
-      return (await push).token();
-    },
-  };
+  const push = onFirstUse(() => import('./push').then(make));
+  return { token: async () => (await push()).token() };
+}
+
+function lazyCamera(make: (camera: typeof import('./camera')) => Camera): Camera {
+  const camera = onFirstUse(() => import('./camera').then(make));
+  return { takePhoto: async () => (await camera()).takePhoto() };
 }
 
 async function nativePlatform(): Promise<Platform> {
@@ -82,7 +94,7 @@ async function nativePlatform(): Promise<Platform> {
     vibration: nativeVibration(),
     push: lazyPush((m) => m.nativePush()),
     keyboard,
-    camera: nativeCamera(),
+    camera: lazyCamera((m) => m.nativeCamera()),
     base64: workerBase64(),
   };
 }
@@ -116,7 +128,7 @@ export async function createPlatform(config: { push?: PushSettings }): Promise<P
     vibration: webVibration(),
     push: config.push ? lazyPush((m) => m.webPush(config.push)) : { token: async () => null },
     keyboard: webKeyboard(),
-    camera: webCamera(),
+    camera: lazyCamera((m) => m.webCamera()),
     base64: workerBase64(),
   };
 }

@@ -8,7 +8,6 @@ import { Navigator, type HistoryPort } from './shell/navigator';
 import { guardFor } from './shell/guards';
 import { ErrorLogService, RestApi } from './server/api';
 import type { SessionStore } from './server/sessionStore';
-import { OrderState } from './orders/state';
 import { HubRegistry } from './hubs/registry';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { AccountView } from './account/accountState';
@@ -25,7 +24,6 @@ export interface Core {
   messageBar: MessageBar;
   appState: AppState;
   appInfo: AppInfo;
-  orderState: OrderState;
 }
 
 export interface CoreOptions {
@@ -68,5 +66,5 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
     errorLog: new ErrorLogService(api),
     connections: options.connections,
   });
-  return { config, platform, store, api, hubs, i18n, navigator, messageBar, appState, appInfo, orderState: new OrderState() };
+  return { config, platform, store, api, hubs, i18n, navigator, messageBar, appState, appInfo };
 }

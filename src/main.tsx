@@ -7,7 +7,7 @@ import { createPlatform } from './platform/web';
 import { registerAppWorker } from './platform/serviceWorker';
 import { applyPreloadedStyles, warmFonts } from './shell/styles';
 import { ConfigError, loadConfig } from './config';
-import { buildServices } from './services';
+import { createServices } from './services';
 import { browserHistory } from './shell/navigator';
 import { Routes } from './shell/routeNames';
 import { App } from './shell/App';
@@ -18,13 +18,40 @@ async function start(root: HTMLElement): Promise<void> {
   const [config] = await Promise.all([loadConfig(), applyPreloadedStyles()]);
   const platform = await createPlatform(config);
   platform.foreground.init();
-  const services = buildServices(config, platform, browserHistory());
+  await nextTask();
+  const graph = createServices(config, platform, browserHistory());
+  graph.start();
+  const { services } = graph;
   services.navigator.start(Routes.splash);
   // Only the shown language's texts load, and before the first page, so no key flashes.
   await services.i18n.applySaved();
   render(<App services={services} />, root);
+  await nextTask();
+  // The signed-in controllers load behind the first frame; the splash's wait covers it.
+  const signedIn = import('./signedInServices');
   warmFonts();
   if (import.meta.env.PROD && !platform.isNative) registerAppWorker();
+  try {
+    graph.attach((await signedIn).createSignedInServices);
+  } catch (error) {
+    graph.fail(error);
+    throw error;
+  }
+}
+
+/**
+ * Ends the current task, so start-up never holds the main thread long in one piece. A
+ * message, not a timer: no clamping, and it is not held back by a paused test clock.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** A start-up failure is shown on screen, never a blank page. */
@@ -43,6 +70,8 @@ function showStartError(root: HTMLElement, error: unknown): void {
   const code = document.createElement('code');
   code.textContent = detail;
   box.append(title, text, code);
+  // Unmounts a page already shown, so none of its timers runs on behind the error.
+  render(null, root);
   root.replaceChildren(box);
 }
 

@@ -8,26 +8,19 @@ import { createCore, type Core, type CoreOptions } from './core';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { SessionStore } from './server/sessionStore';
 import { deviceSessionStore } from './server/deviceSessionStore';
-import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
 import { AccountState } from './account/accountState';
-import { LocationController } from './live/locationController';
 import { AppController } from './shell/appController';
-import { OrderController } from './orders/orderController';
-import { ShiftController } from './shifts/shiftController';
-import { ShiftState } from './shifts/state';
-import { HomeController } from './live/homeController';
-import { ChatController } from './support/chatController';
+import type { createSignedInServices, SignedInServices } from './signedInServices';
 
-export interface Services extends Core {
-  shiftState: ShiftState;
+export interface Services extends Core, SignedInServices {
   identity: IdentityController;
-  location: LocationController;
   app: AppController;
-  orders: OrderController;
-  shifts: ShiftController;
-  home: HomeController;
-  chat: ChatController;
+  /**
+   * Settles once the signed-in controllers are attached and started. Until then only the
+   * splash may show; it opens the next page after this.
+   */
+  signedInReady: Promise<void>;
 }
 
 /** Seams for tests: the hub client and the HTTP client. */
@@ -40,17 +33,31 @@ export interface ServiceOverrides {
   catalogues?: CoreOptions['catalogues'];
 }
 
+export interface ServiceGraph {
+  /** Holds the signed-in controllers only once `attach` has run. */
+  services: Services;
+  /** The test harness signs in and out through it, as the account side would. */
+  loggedIn: Signal<boolean>;
+  account: AccountState;
+  /** Runs the start-up work of every controller built so far, in registration order. */
+  start(): void;
+  /** Builds the signed-in controllers onto `services`, starting them if `start` has run. */
+  attach(create: typeof createSignedInServices): void;
+  /** The signed-in chunk could not load: `signedInReady` rejects with the error. */
+  fail(error: unknown): void;
+}
+
 /**
  * The one composition root: builds every controller once, in start-up order, handing
- * each only what it uses, and starts none. Nothing here is module-level, so every test
- * gets fresh state.
+ * each only what it uses, and starts none. The signed-in controllers come from their own
+ * chunk through `attach`. Nothing here is module-level, so every test gets fresh state.
  */
 export function createServices(
   config: AppConfig,
   platform: Platform,
   history: HistoryPort,
   overrides: ServiceOverrides = {},
-): { services: Services; start(): void; loggedIn: Signal<boolean>; account: AccountState } {
+): ServiceGraph {
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
   const account = new AccountState();
@@ -63,11 +70,9 @@ export function createServices(
     fetch: overrides.fetch,
     catalogues: overrides.catalogues,
   });
-  const { api, hubs, store, appState, appInfo, i18n, messageBar, navigator, orderState } = core;
-  const serverBaseUrl = config.serverBaseUrl;
+  const { api, hubs, store, appState, appInfo, i18n, messageBar, navigator } = core;
 
   const identity = new IdentityController({ api, store, loggedIn, account, appState, hubs, navigator, i18n, messageBar });
-  const location = new LocationController();
   const app = new AppController({
     api,
     appInfo,
@@ -75,66 +80,35 @@ export function createServices(
     appVersion: platform.appVersion,
     push: platform.push,
   });
-  const orders = new OrderController({
-    api,
-    hubs,
-    orderState,
-    loggedIn,
-    serverBaseUrl,
-    mapsServiceUrl: config.mapsServiceUrl,
-    store,
-    showMessageBar: messageBar.show,
-    translate: i18n.translate,
-    launcher: platform.launcher,
-    errorLog: new ErrorLogService(api),
-  });
-  const shiftState = new ShiftState();
-  const shifts = new ShiftController({
-    api,
-    state: shiftState,
-    messageBar,
-    translate: i18n.translate,
-    errorLog: new ErrorLogService(api),
-  });
-  const home = new HomeController({
-    orders,
-    hubStatus: appInfo.hubStatus,
-    offers: orderState.offers,
-    audio: platform.audio,
-    vibration: platform.vibration,
-  });
-  const chat = new ChatController({
-    api,
-    hubs,
-    hubStatus: appInfo.hubStatus,
-    serverBaseUrl,
-    loggedIn,
-    errorLog: new ErrorLogService(api),
-    launcher: platform.launcher,
-    now: () => platform.timers.now(),
-  });
 
-  const services: Services = { ...core, shiftState, identity, location, app, orders, shifts, home, chat };
+  let ready!: { resolve(): void; reject(error: unknown): void };
+  const signedInReady = new Promise<void>((resolve, reject) => (ready = { resolve, reject }));
+  // The splash waits on it; a failed load is shown by the start-up code instead.
+  signedInReady.catch(() => {});
+  // Typed whole for the pages: none that reads the signed-in half opens before it is attached.
+  const services = { ...core, identity, app, signedInReady } as Services;
+  let started = false;
+  let signedIn: ReturnType<typeof createSignedInServices> | undefined;
   return {
     services,
-    // The test harness signs in and out through it, as the account side would.
     loggedIn,
     account,
-    // Each controller's start-up work, in registration order.
     start() {
+      if (started) return;
+      started = true;
       identity.start();
       app.start();
-      orders.start();
-      chat.start();
+      signedIn?.start();
     },
+    attach(create) {
+      if (signedIn) return;
+      signedIn = create(core, loggedIn);
+      Object.assign(services, signedIn.services);
+      if (started) signedIn.start();
+      ready.resolve();
+    },
+    fail: (error) => ready.reject(error),
   };
-}
-
-/** Builds every controller and runs their start-up work, in start-up order. */
-export function buildServices(config: AppConfig, platform: Platform, history: HistoryPort, overrides?: ServiceOverrides): Services {
-  const { services, start } = createServices(config, platform, history, overrides);
-  start();
-  return services;
 }
 
 export const ServicesContext = createContext<Services | null>(null);

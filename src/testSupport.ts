@@ -2,6 +2,7 @@
 import type { Signal } from '@preact/signals';
 import type { AppConfig } from './config';
 import { createServices, type Services } from './services';
+import { createSignedInServices } from './signedInServices';
 import { fakePlatform, type FakePlatform } from './platform/fake';
 import type { Timers } from './platform/types';
 import { MemorySessionStore } from './server/memorySessionStore';
@@ -59,20 +60,16 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
     store,
     catalogues: bundledCatalogues,
   });
+  // Tests get the whole graph at once; the app loads this half after its first render.
+  built.attach(createSignedInServices);
   const services = built.services;
   if (options.language) services.i18n.language.value = options.language;
   services.navigator.start(Routes.splash);
   const bars: TestApp['bars'] = [];
   // Heard at the bar itself: controllers hold `show` from before this line.
   services.messageBar.listen(({ icon, message, title }) => bars.push({ icon, message, title }));
-  let started = false;
-  const start = () => {
-    if (started) return;
-    started = true;
-    built.start();
-  };
-  if (!options.deferStart) start();
-  return { ...services, platform, store, loggedIn: built.loggedIn, account: built.account, bars, start } as TestApp;
+  if (!options.deferStart) built.start();
+  return { ...services, platform, store, loggedIn: built.loggedIn, account: built.account, bars, start: built.start } as TestApp;
 }
 
 export interface SeenRequest {

@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
@@ -14,10 +14,19 @@ export const SPLASH_WAIT_MS = 2000;
  * whose guard sends a signed-out visitor on to login.
  */
 export function SplashPage() {
-  const { app, navigator, platform, i18n } = useServices();
+  const { app, navigator, platform, i18n, signedInReady } = useServices();
   const t = i18n.translate;
   const connected = useSignal(true);
   const checking = useSignal(true);
+
+  const unmounted = useRef(false);
+
+  const openHome = () => {
+    navigator.replace(Routes.home);
+    const link = navigator.takeDeepLink();
+    if (link && link !== Routes.home) navigator.push(link);
+    void platform.systemUi.setStatusBar('#ffffff', false).catch(() => {});
+  };
 
   const check = (pending: Set<unknown>) => {
     checking.value = true;
@@ -25,10 +34,11 @@ export function SplashPage() {
       if (ok) {
         const handle = platform.timers.setTimeout(() => {
           pending.delete(handle);
-          navigator.replace(Routes.home);
-          const link = navigator.takeDeepLink();
-          if (link && link !== Routes.home) navigator.push(link);
-          void platform.systemUi.setStatusBar('#ffffff', false).catch(() => {});
+          // Every page beyond this one may use the signed-in controllers; a failed load
+          // is shown by the start-up code.
+          signedInReady.then(() => {
+            if (!unmounted.current) openHome();
+          }, () => {});
         }, SPLASH_WAIT_MS);
         pending.add(handle);
       }
@@ -43,6 +53,7 @@ export function SplashPage() {
     void platform.systemUi.setStatusBar(cssHex(palette.dark), true).catch(() => {});
     check(pending);
     return () => {
+      unmounted.current = true;
       for (const handle of pending) platform.timers.clearTimeout(handle);
       pending.clear();
     };

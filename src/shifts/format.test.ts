@@ -36,7 +36,7 @@ describe('shift texts', () => {
   });
 
   it('names the weekday in English', () => {
-    expect([new Date(2024, 4, 17), new Date(2024, 4, 19)].map(weekdayText)).toEqual(['Friday', 'Sunday']);
+    expect([new Date(2024, 4, 17), new Date(2024, 4, 19), new Date(2024, 4, 20, 23, 59)].map(weekdayText)).toEqual(['Friday', 'Sunday', 'Monday']);
   });
 });
 

@@ -49,6 +49,44 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('holds the splash, and a deep link, until the signed-in controllers are in; then a stored session connects', async () => {
+    stack.server.control!.reset();
+    const token = await demoToken(stack);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { page, context } = await openApp(stack, {
+      token,
+      clock: true,
+      onPage: (p) =>
+        void p.route(/signedInServices-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    // Opened afresh on a deep link (a changed query makes it a new document).
+    await page.goto(`${stack.server.url}/?linked#/shifts/myShifts`);
+    await expect.poll(() => page.locator('main.app:not([aria-busy])').count()).toBe(1);
+    await page.clock.runFor(3000);
+    expect(await currentRoute(page)).toBe('/home/splash');
+    // Nothing that needs the held chunk has run: no hub is connected yet.
+    expect(stack.server.control!.connections()).toEqual([]);
+
+    release();
+    await page.clock.resume();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/shifts/myShifts');
+    await expect.poll(() => stack.server.control!.connections().map((c) => c.hub).sort()).toEqual(['LiveDrivers', 'Messenger']);
+    await context.close();
+  });
+
+  it('shows the start error, not a blank page, when the signed-in controllers cannot load', async () => {
+    const { page, context } = await openApp(stack, {
+      onPage: (p) => void p.route(/signedInServices-[^/]*\.js$/, (route) => route.abort()),
+    });
+    await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 10000 }).toContain('The app cannot start');
+    expect(await page.locator('.splash-status, main.app').count()).toBe(0);
+    await context.close();
+  });
+
   it('without a network shows the retry button and sends nothing', async () => {
     stack.server.control!.reset();
     const { page, context } = await openApp(stack, { offline: true });

@@ -1,0 +1,84 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { Core } from './core';
+import { ErrorLogService } from './server/api';
+import { LocationController } from './live/locationController';
+import { OrderController } from './orders/orderController';
+import { OrderState } from './orders/state';
+import { ShiftController } from './shifts/shiftController';
+import { ShiftState } from './shifts/state';
+import { HomeController } from './live/homeController';
+import { ChatController } from './support/chatController';
+
+/** The controllers only signed-in pages use, and their state. */
+export interface SignedInServices {
+  orderState: OrderState;
+  shiftState: ShiftState;
+  location: LocationController;
+  orders: OrderController;
+  shifts: ShiftController;
+  home: HomeController;
+  chat: ChatController;
+}
+
+/**
+ * The second half of the composition root, loaded as its own chunk after the first
+ * render: the splash and login pages never need it, so its code stays off the start path.
+ * Builds in start-up order and starts nothing.
+ */
+export function createSignedInServices(
+  core: Core,
+  loggedIn: ReadonlySignal<boolean>,
+): { services: SignedInServices; start(): void } {
+  const { api, hubs, store, appInfo, i18n, messageBar, platform, config } = core;
+  const serverBaseUrl = config.serverBaseUrl;
+
+  const location = new LocationController();
+  const orderState = new OrderState();
+  const orders = new OrderController({
+    api,
+    hubs,
+    orderState,
+    loggedIn,
+    serverBaseUrl,
+    mapsServiceUrl: config.mapsServiceUrl,
+    store,
+    showMessageBar: messageBar.show,
+    translate: i18n.translate,
+    launcher: platform.launcher,
+    errorLog: new ErrorLogService(api),
+  });
+  const shiftState = new ShiftState();
+  const shifts = new ShiftController({
+    api,
+    state: shiftState,
+    messageBar,
+    translate: i18n.translate,
+    errorLog: new ErrorLogService(api),
+  });
+  const home = new HomeController({
+    orders,
+    hubStatus: appInfo.hubStatus,
+    offers: orderState.offers,
+    audio: platform.audio,
+    vibration: platform.vibration,
+  });
+  const chat = new ChatController({
+    api,
+    hubs,
+    hubStatus: appInfo.hubStatus,
+    serverBaseUrl,
+    loggedIn,
+    errorLog: new ErrorLogService(api),
+    launcher: platform.launcher,
+    now: () => platform.timers.now(),
+  });
+
+  return {
+    services: { orderState, shiftState, location, orders, shifts, home, chat },
+    // In registration order; a stored session connects its hubs here.
+    start() {
+      orders.start();
+      chat.start();
+    },
+  };
+}

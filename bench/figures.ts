@@ -8,7 +8,7 @@ import { login } from '../tests/e2e/harness';
 import { applyThrottle, newContext, throttledPage } from './browser';
 import { BLANK_PATH, type StaticHost } from './host';
 import { waitUsable, type PageProbe } from './probes';
-import { scriptSizes, type ScriptSizes } from './routeSizes';
+import { scriptSizes, sizesOf, type ScriptSizes } from './routeSizes';
 
 /** How long the splash stays after its connectivity check. */
 export const SPLASH_WAIT_MS = 2000;
@@ -74,6 +74,8 @@ export interface ColdStart {
   longestTask: number;
   blockingTime: number;
   scripts: ScriptSizes;
+  /** The part of `scripts` fetched before the app's first page was drawn. */
+  startScripts: ScriptSizes;
   consoleErrors: string[];
   accessibility: { failing: AccessibilityFinding[]; paletteGreen: number };
 }
@@ -100,6 +102,10 @@ export async function coldStart(browser: Browser, host: StaticHost, dist: string
       longestTask: Math.max(0, ...p.longTasks.filter((t) => t.start < signInUsable).map((t) => t.duration)),
       blockingTime: blockingTime(p.longTasks, p.fcp!, signInUsable),
       scripts: scripts.done(),
+      startScripts: sizesOf(
+        p.scriptsBeforeRender.map((file) => file.replace(/^\//, '')).filter((file) => file.startsWith('assets/')),
+        dist,
+      ),
       consoleErrors,
       accessibility: await accessibility(page),
     };

@@ -13,12 +13,27 @@ export interface PageProbe {
   usableAt: number | null;
   /** Message → painted frame, per hub message matched by `watchSocket`, in ms. */
   socketFrames: number[];
+  /** When the app drew its first page over the splash that index.html paints. */
+  firstRender: number | null;
+  /** The scripts fetched by then (paths): what start-up waits for. */
+  scriptsBeforeRender: string[];
 }
 
 /** Runs in the page (serialised by Playwright): installs the observers into `window.__probe`. */
 export function installProbe(): void {
-  const probe: PageProbe = { fcp: null, lcp: null, cls: 0, longTasks: [], usableAt: null, socketFrames: [] };
+  const probe: PageProbe = { fcp: null, lcp: null, cls: 0, longTasks: [], usableAt: null, socketFrames: [], firstRender: null, scriptsBeforeRender: [] };
   (window as unknown as { __probe: PageProbe }).__probe = probe;
+  // index.html's copy of the splash is marked busy; the app's own first page is not.
+  const rendered = new MutationObserver(() => {
+    if (!document.querySelector('main.app:not([aria-busy])')) return;
+    rendered.disconnect();
+    probe.firstRender = performance.now();
+    probe.scriptsBeforeRender = performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.endsWith('.js'));
+  });
+  rendered.observe(document, { subtree: true, childList: true });
   const observe = (type: string, each: (e: PerformanceEntry) => void) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true });

@@ -30,12 +30,13 @@ export function scriptSizes(page: Page, dist: string): { done(): ScriptSizes } {
     const file = new URL(response.url()).pathname.replace(/^\//, '');
     if (file.startsWith('assets/')) seen.add(file);
   });
-  return {
-    done() {
-      const files = [...seen].sort().map((file) => ({ file, gzip: gzipSize(path.join(dist, file)) }));
-      return { files, total: files.reduce((sum, f) => sum + f.gzip, 0) };
-    },
-  };
+  return { done: () => sizesOf([...seen], dist) };
+}
+
+/** The gzip sizes of built files, named by their path in `dist`. */
+export function sizesOf(files: string[], dist: string): ScriptSizes {
+  const sized = [...new Set(files)].sort().map((file) => ({ file, gzip: gzipSize(path.join(dist, file)) }));
+  return { files: sized, total: sized.reduce((sum, f) => sum + f.gzip, 0) };
 }
 
 export const kb = (bytes: number): string => (bytes / 1024).toFixed(1);

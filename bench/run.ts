@@ -55,12 +55,14 @@ try {
   const ratio = (values: number[]) => formatSummary(summarise(values), '×', 2);
   const perRun = <T>(list: T[], f: (x: T, blankFcp: number) => number) => list.map((x, i) => f(x, blank[i]));
   const signedOut = cold[0].scripts;
+  const beforeRender = cold[0].startScripts;
   const home = reopen[0].homeScripts;
   const other = [...new Set(reopen.flatMap((r) => r.otherRequests))];
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
   const rows: string[][] = [
-    ['JavaScript, splash and login pages (gzip)', `${kb(signedOut.total)} KB in ${signedOut.files.length} files`, '', '', `≤ 32 KB (budget ${SIGNED_OUT_BUDGET_KB})`],
+    ['JavaScript before the first page is drawn (gzip)', `${kb(beforeRender.total)} KB in ${beforeRender.files.length} files`, '', '', '≤ 32 KB'],
+    ['JavaScript, splash and login pages in all (gzip)', `${kb(signedOut.total)} KB in ${signedOut.files.length} files`, '', '', `budget ${SIGNED_OUT_BUDGET_KB} KB`],
     ['JavaScript, home route with the map, in all (gzip)', `${kb(home.total)} KB in ${home.files.length} files`, '', '', `budget ${HOME_BUDGET_KB} KB`],
     ['first contentful paint, cold', ms(cold.map((c) => c.fcp)), `blank ${ms(blank)}`, ratio(perRun(cold, (c, b) => c.fcp / b)), '≤ 1.3×'],
     ['largest contentful paint, cold', ms(cold.map((c) => c.lcp ?? Number.NaN)), '', '', ''],

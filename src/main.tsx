@@ -34,7 +34,7 @@ async function start(root: HTMLElement): Promise<void> {
   try {
     graph.attach((await signedIn).createSignedInServices);
   } catch (error) {
-    graph.fail(error);
+    graph.fail();
     throw error;
   }
 }

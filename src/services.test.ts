@@ -26,8 +26,9 @@ describe('the signed-in controllers, attached after the start', () => {
     await vi.waitFor(() => expect(graph.loggedIn.value).toBe(true));
     expect(hubPaths()).toEqual([]);
 
+    expect(graph.services.signedInLoad.value).toBe('loading');
     graph.attach(createSignedInServices);
-    await graph.services.signedInReady;
+    expect(graph.services.signedInLoad.value).toBe('ready');
     expect(graph.services.orders).toBeDefined();
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
   });
@@ -35,16 +36,14 @@ describe('the signed-in controllers, attached after the start', () => {
   it('a sign-in after attaching connects the hubs as before', async () => {
     const { graph, hubPaths } = startGraph();
     graph.attach(createSignedInServices);
-    await graph.services.signedInReady;
     expect(hubPaths()).toEqual([]);
     graph.loggedIn.value = true;
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
   });
 
-  it('a chunk that failed to load rejects the wait with its error', async () => {
+  it('a chunk that failed to load leaves the signed-in pages closed', () => {
     const { graph } = startGraph();
-    const error = new Error('Failed to fetch dynamically imported module');
-    graph.fail(error);
-    await expect(graph.services.signedInReady).rejects.toBe(error);
+    graph.fail();
+    expect(graph.services.signedInLoad.value).toBe('failed');
   });
 });

@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import { signal, type Signal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import type { HistoryPort } from './shell/navigator';
@@ -17,11 +17,13 @@ export interface Services extends Core, SignedInServices {
   identity: IdentityController;
   app: AppController;
   /**
-   * Settles once the signed-in controllers are attached and started. Until then only the
-   * splash may show; it opens the next page after this.
+   * Whether the signed-in controllers are attached and started. Until then only the
+   * splash and login pages may show; the splash opens the next page after it.
    */
-  signedInReady: Promise<void>;
+  signedInLoad: ReadonlySignal<SignedInLoad>;
 }
+
+export type SignedInLoad = 'loading' | 'ready' | 'failed';
 
 /** Seams for tests: the hub client and the HTTP client. */
 export interface ServiceOverrides {
@@ -43,8 +45,8 @@ export interface ServiceGraph {
   start(): void;
   /** Builds the signed-in controllers onto `services`, starting them if `start` has run. */
   attach(create: typeof createSignedInServices): void;
-  /** The signed-in chunk could not load: `signedInReady` rejects with the error. */
-  fail(error: unknown): void;
+  /** The signed-in chunk could not load; the start-up code shows why. */
+  fail(): void;
 }
 
 /**
@@ -81,12 +83,9 @@ export function createServices(
     push: platform.push,
   });
 
-  let ready!: { resolve(): void; reject(error: unknown): void };
-  const signedInReady = new Promise<void>((resolve, reject) => (ready = { resolve, reject }));
-  // The splash waits on it; a failed load is shown by the start-up code instead.
-  signedInReady.catch(() => {});
-  // Typed whole for the pages: none that reads the signed-in half opens before it is attached.
-  const services = { ...core, identity, app, signedInReady } as Services;
+  const signedInLoad = signal<SignedInLoad>('loading');
+  // Typed whole for the pages: none that reads the signed-in half shows before it is attached.
+  const services = { ...core, identity, app, signedInLoad } as Services;
   let started = false;
   let signedIn: ReturnType<typeof createSignedInServices> | undefined;
   return {
@@ -105,9 +104,11 @@ export function createServices(
       signedIn = create(core, loggedIn);
       Object.assign(services, signedIn.services);
       if (started) signedIn.start();
-      ready.resolve();
+      signedInLoad.value = 'ready';
     },
-    fail: (error) => ready.reject(error),
+    fail() {
+      if (!signedIn) signedInLoad.value = 'failed';
+    },
   };
 }
 

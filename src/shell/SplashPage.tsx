@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
@@ -14,19 +14,23 @@ export const SPLASH_WAIT_MS = 2000;
  * whose guard sends a signed-out visitor on to login.
  */
 export function SplashPage() {
-  const { app, navigator, platform, i18n, signedInReady } = useServices();
+  const { app, navigator, platform, i18n, signedInLoad } = useServices();
   const t = i18n.translate;
   const connected = useSignal(true);
   const checking = useSignal(true);
 
-  const unmounted = useRef(false);
+  const waited = useSignal(false);
 
-  const openHome = () => {
+  // Every page beyond this one may use the signed-in controllers: home opens once they
+  // are in too (a failed load is shown by the start-up code).
+  const openHome = waited.value && signedInLoad.value === 'ready';
+  useEffect(() => {
+    if (!openHome) return;
     navigator.replace(Routes.home);
     const link = navigator.takeDeepLink();
     if (link && link !== Routes.home) navigator.push(link);
     void platform.systemUi.setStatusBar('#ffffff', false).catch(() => {});
-  };
+  }, [openHome]);
 
   const check = (pending: Set<unknown>) => {
     checking.value = true;
@@ -34,11 +38,7 @@ export function SplashPage() {
       if (ok) {
         const handle = platform.timers.setTimeout(() => {
           pending.delete(handle);
-          // Every page beyond this one may use the signed-in controllers; a failed load
-          // is shown by the start-up code.
-          signedInReady.then(() => {
-            if (!unmounted.current) openHome();
-          }, () => {});
+          waited.value = true;
         }, SPLASH_WAIT_MS);
         pending.add(handle);
       }
@@ -53,7 +53,6 @@ export function SplashPage() {
     void platform.systemUi.setStatusBar(cssHex(palette.dark), true).catch(() => {});
     check(pending);
     return () => {
-      unmounted.current = true;
       for (const handle of pending) platform.timers.clearTimeout(handle);
       pending.clear();
     };

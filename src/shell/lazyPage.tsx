@@ -1,11 +1,12 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { useServices } from '../services';
 
 export type PageLoader = () => Promise<{ default: ComponentType }>;
 
 /**
- * A page whose code is its own chunk. Until it is in, the page shows progress; a failed
- * load is tried again the next time the page opens.
+ * A page whose code is its own chunk. Until it and the signed-in controllers are in, the
+ * page shows progress; a failed load is tried again the next time the page opens.
  */
 export function lazyPage(load: PageLoader): ComponentType {
   let page: ComponentType | undefined;
@@ -20,6 +21,7 @@ export function lazyPage(load: PageLoader): ComponentType {
     ));
 
   return function LazyPage() {
+    const { signedInLoad } = useServices();
     const [, setLoaded] = useState(false);
     useEffect(() => {
       if (page) return;
@@ -33,7 +35,9 @@ export function lazyPage(load: PageLoader): ComponentType {
       };
     }, []);
     const Page = page;
-    if (Page) return <Page />;
+    // A page may use the signed-in controllers, which come in their own chunk: the splash
+    // waits for them, but login after a rejected stored session can open home before.
+    if (Page && signedInLoad.value === 'ready') return <Page />;
     return (
       <div class="page-loading">
         <div class="spinner" />

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentRoute, demoToken, openApp, startStack, type Stack } from './harness';
+import { currentRoute, demoToken, login, openApp, startStack, type Stack } from './harness';
 
 let stack: Stack;
 
@@ -75,6 +75,31 @@ describe('start-up', () => {
     await page.clock.resume();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/shifts/myShifts');
     await expect.poll(() => stack.server.control!.connections().map((c) => c.hub).sort()).toEqual(['LiveDrivers', 'Messenger']);
+    await context.close();
+  });
+
+  it('after a rejected stored session, a sign-in before the signed-in controllers are in waits on progress for them', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const { page, context } = await openApp(stack, {
+      token: 'a-session-the-server-no-longer-knows',
+      onPage: (p) =>
+        void p.route(/signedInServices-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // The server's refusal sends the courier to login while the chunk is still held.
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
+    await login(page);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await expect.poll(() => page.locator('[data-route="/home"] .page-loading').isVisible()).toBe(true);
+
+    release();
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

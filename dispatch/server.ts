@@ -11,6 +11,7 @@ import { OrderFactory } from './orders';
 import { parseQuery, stripBearer } from './query';
 import { BadRequest, routeIndex, type RestRequest } from './routes';
 import type { DispatchServices } from './services';
+import { appPolicyHeader } from './securityHeaders';
 import { serveStatic } from './static';
 import { parseTilePath, TileCache } from './tiles';
 import { realTimers, type DispatchTimers } from './timers';
@@ -99,6 +100,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
   const timers: DispatchTimers = options.timers ?? realTimers;
   const random = options.random ?? Math.random;
   const now = () => (timers.now ? timers.now() : Date.now());
+  data.now = now;
 
   const orders = new OrderFactory({ random, now });
   const services = { data, orders, timers, testMode, url: '' } as DispatchServices;
@@ -178,7 +180,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
 <table>${row('From', q.origin ?? rest[0])}${row('To', q.destination ?? rest[1])}${row('Travel mode', q.travelmode)}${row('Query', search.replace(/^\?/, ''))}</table></body></html>`;
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       'Cache-Control': 'no-cache',
     });
     res.end(html);
@@ -193,14 +195,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     const search = qAt < 0 ? '' : rawUrl.slice(qAt + 1);
     const lower = pathname.toLowerCase();
 
-    if (lower === '/config.json') {
-      return sendJson(
-        res,
-        200,
-        { serverBaseUrl: services.url, tileUrlTemplate: services.url + TILE_PATH, mapsServiceUrl: services.url },
-        { 'Cache-Control': 'no-cache' },
-      );
-    }
+    if (lower === '/config.json') return sendJson(res, 200, runtimeConfig(), { 'Cache-Control': 'no-cache' });
     if (lower.startsWith('/api/')) return handleApi(req, res, pathname.slice(5), search);
     if (lower.startsWith('/__test/')) return handleControl(req, res, pathname.slice(8));
     if (lower.startsWith('/vt/')) {
@@ -224,7 +219,14 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     sendText(res, 404, 'Not found');
   }
 
+  const runtimeConfig = () => ({ serverBaseUrl: services.url, tileUrlTemplate: services.url + TILE_PATH, mapsServiceUrl: services.url });
+  // Known once the server listens and has its address.
+  let policy: string | null = null;
+  const contentPolicy = () => (policy ??= appPolicyHeader(staticDir, runtimeConfig().serverBaseUrl, runtimeConfig().tileUrlTemplate));
+
   const server = createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', contentPolicy());
     handle(req, res).catch((e) => {
       console.error('dispatch server: request failed', e);
       if (!res.headersSent) sendText(res, 500, 'Internal error');

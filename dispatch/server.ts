@@ -11,7 +11,7 @@ import { OrderFactory } from './orders';
 import { parseQuery, stripBearer } from './query';
 import { BadRequest, routeIndex, type RestRequest } from './routes';
 import type { DispatchServices } from './services';
-import { appPolicyHeader } from './securityHeaders';
+import { appPolicyHeader, BASE_SECURITY_HEADERS } from './securityHeaders';
 import { serveStatic } from './static';
 import { parseTilePath, TileCache } from './tiles';
 import { realTimers, type DispatchTimers } from './timers';
@@ -215,7 +215,11 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     if (lower === '/maps/dir' || lower.startsWith('/maps/dir/')) return directionsPage(res, pathname, search);
     if (lower.startsWith('/download/')) return sendText(res, 200, 'The new version of the Ruvento courier app would be downloaded here.');
     if (HubServer.hubForPath(pathname)) return sendText(res, 400, 'This hub takes WebSocket connections only.');
-    if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(staticDir, pathname, req.method, res))) return;
+    if (staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
+      // The app's own files, its page above all, get the app's whole policy.
+      res.setHeader('Content-Security-Policy', contentPolicy());
+      if (await serveStatic(staticDir, pathname, req.method, res)) return;
+    }
     sendText(res, 404, 'Not found');
   }
 
@@ -226,7 +230,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
 
   const server = createServer((req, res) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Content-Security-Policy', contentPolicy());
+    res.setHeader('Content-Security-Policy', BASE_SECURITY_HEADERS['Content-Security-Policy']);
     handle(req, res).catch((e) => {
       console.error('dispatch server: request failed', e);
       if (!res.headersSent) sendText(res, 500, 'Internal error');

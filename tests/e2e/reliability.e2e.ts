@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_COURIER } from '../../dispatch/data';
+import { currentRoute, demoToken, login, openApp, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+beforeEach(() => stack.server.control!.reset());
+
+/** Collects every content-policy violation the page reports, from its first script on. */
+async function watchViolations(context: BrowserContext): Promise<() => Promise<string[]>> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+  });
+  return async () => {
+    const all: string[] = [];
+    for (const p of context.pages()) all.push(...(await p.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? [])));
+    return all;
+  };
+}
+
+const onTop = (page: Page) => page.locator('.page-host:not([hidden])');
+
+async function setProfile(token: string, profile: { firstName: string; lastName: string; mobileNumber: string }) {
+  await fetch(`${stack.server.url}/api/Driver/SetProfile`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(profile),
+  });
+}
+
+describe('content policy', () => {
+  it('runs sign-in, home with an offer, the menu and profile editing without a single violation', async () => {
+    const { page, context } = await openApp(stack, { language: 'en' });
+    const violations = await watchViolations(context);
+    await page.reload();
+    const policy = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/unsafe/);
+
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
+    await login(page);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    stack.server.control!.offer(DEMO_COURIER.email);
+    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('1');
+
+    await page.getByLabel('menu').click();
+    await page.getByText('My profile').click();
+    await expect.poll(() => currentRoute(page)).toBe('/account/profile');
+    await onTop(page).getByText('Edit profile').click();
+    await expect.poll(() => currentRoute(page)).toBe('/account/editProfile');
+    await onTop(page).getByLabel('First name').first().fill('Lea');
+    await onTop(page).getByRole('button', { name: 'Update profile' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/profile');
+    await expect.poll(() => onTop(page).locator('.profile-name').textContent()).toBe('Lea Hofer');
+
+    expect(await violations()).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('long server texts', () => {
+  it('shows a 100,000-letter profile name whole, laid out without kerning so line breaking stays linear', async () => {
+    const token = await demoToken(stack);
+    const name = 'W'.repeat(100_000);
+    await setProfile(token, { firstName: name, lastName: 'Hofer', mobileNumber: '+43 1' });
+    const { page, context } = await openApp(stack, { token, language: 'en' });
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await page.getByLabel('menu').click();
+    await page.getByText('My profile').click();
+    await expect.poll(() => onTop(page).locator('.profile-name').textContent(), { timeout: 20000 }).toBe(`${name} Hofer`);
+    // With kerning the browser reshapes the rest of an unbroken word at every line break.
+    const kerned = await page.evaluate(() => [...document.querySelectorAll('body *')].filter((e) => getComputedStyle(e).fontKerning !== 'none').map((e) => e.className));
+    expect(kerned).toEqual([]);
+    await context.close();
+  });
+});

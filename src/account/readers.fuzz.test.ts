@@ -1,16 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MemorySessionStore } from '../server/memorySessionStore';
 import { StoreKeys } from '../server/sessionStore';
 import { fuzzed, serverValue } from '../testFuzz';
-import { accountCore, loginResult, ok, restApi, scriptedServer, serverProfile } from './accountTesting';
-import { IdentityController } from './identityController';
+import { ok, scriptedServer, testServices } from '../testSupport';
+import { loginResult, serverProfile } from './accountFixture';
 import { emptyProfile, storedProfileJson } from './model';
 
 function setup(replies: Parameters<typeof scriptedServer>[0]) {
-  const core = accountCore(new MemorySessionStore());
-  const identity = new IdentityController(core, restApi(core, scriptedServer(replies).fetch));
-  return { core, identity };
+  const core = testServices({ fetch: scriptedServer(replies).fetch, deferStart: true });
+  return { core, identity: core.identity };
 }
 
 const isText = (v: unknown) => typeof v === 'string';
@@ -42,10 +40,10 @@ describe('account replies of any shape', () => {
         const outcome = await identity.login({ email: 'a@b.c', password: 'pw' });
         const token = await core.store.read(StoreKeys.token);
         if (outcome === null) {
-          expect([core.appState.loggedIn.value, token]).toEqual([false, null]);
+          expect([core.loggedIn.value, token]).toEqual([false, null]);
         } else {
           expect(isText(outcome.token) && isText(outcome.id)).toBe(true);
-          expect([core.appState.loggedIn.value, token]).toEqual([true, outcome.token]);
+          expect([core.loggedIn.value, token]).toEqual([true, outcome.token]);
         }
       }),
       fuzzed,

@@ -1,6 +1,2 @@
-import type { Core } from '../services';
-
 /** Position reporting; built out with the home screen's location work. */
-export class LocationController {
-  constructor(readonly core: Core) {}
-}
+export class LocationController {}

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { SESSION_DB_NAME, VALUES_STORE } from '../platform/secureStorageWeb';
+import { LANG_KEY } from '../i18n/translate';
+import { CURRENT_ORDER_KEY } from '../orders/state';
+import { SESSION_DB_NAME, VALUES_STORE } from './sealedIndexedDb';
 import { anyJson, FUZZ_RUNS } from '../testFuzz';
 import { StoreKeys } from './sessionStore';
 import { SessionStoreChannels } from './sessionStoreQueue';
@@ -10,7 +12,7 @@ import { WebSessionStore } from './webSessionStore';
 // Each case opens a fresh encrypted database, so fewer cases than for the pure readers.
 const runs = { numRuns: Math.max(20, Math.round(FUZZ_RUNS / 5)) };
 
-const key = fc.constantFrom(...Object.values(StoreKeys));
+const key = fc.constantFrom(StoreKeys.token, StoreKeys.profile, CURRENT_ORDER_KEY, LANG_KEY);
 const value = fc.oneof(fc.string({ unit: 'binary' }), anyJson.map((j) => JSON.stringify(j) ?? ''));
 const operation = fc.oneof(
   fc.record({ op: fc.constant('write' as const), key, value }),
@@ -69,7 +71,7 @@ describe('the encrypted session store', () => {
       fc.asyncProperty(damaged, async (record) => {
         const indexedDB = new IDBFactory();
         const store = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels() });
-        await store.write(StoreKeys.language, 'en');
+        await store.write(LANG_KEY, 'en');
         await rawPut(indexedDB, StoreKeys.token, record);
         const read = await store.read(StoreKeys.token).then(
           (v) => ({ value: v }),
@@ -77,7 +79,7 @@ describe('the encrypted session store', () => {
         );
         if ('error' in read) expect(read.error).toBeInstanceOf(Error);
         else expect(read.value).toBeNull();
-        expect(await store.read(StoreKeys.language)).toBe('en');
+        expect(await store.read(LANG_KEY)).toBe('en');
         await store.write(StoreKeys.token, 'fresh');
         expect(await store.read(StoreKeys.token)).toBe('fresh');
       }),

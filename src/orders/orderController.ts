@@ -1,8 +1,9 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { isSuccess, type RestApi } from '../server/api';
+import { ErrorLogService, isSuccess, type RestApi } from '../server/api';
+import { readList, skippedRecord } from '../server/read';
 import type { HubRegistry } from '../hubs/registry';
 import { onSignIn } from '../account/signedIn';
-import { readOrder, readOrders, type Order } from './model';
+import { readOffer, readOrder, type Order } from './model';
 import { ordersHub, OrdersHubKey } from './ordersHub';
 import type { OrderState } from './state';
 
@@ -19,10 +20,15 @@ export interface OrderControllerDeps {
  * the active order and the offers, turns the hub's events into changes of the offers,
  * and resyncs both after the hub comes back from a loss.
  */
+const SOURCE = 'Lib/Controllers/Order_Controller';
+
 export class OrderController {
   private readonly newOfferListeners = new Set<(order: Order) => void>();
+  private readonly errorLog: ErrorLogService;
 
-  constructor(private readonly deps: OrderControllerDeps) {}
+  constructor(private readonly deps: OrderControllerDeps) {
+    this.errorLog = new ErrorLogService(deps.api);
+  }
 
   /** At a restored session and at every sign-in: connect the orders hub and load the orders. */
   start(): void {
@@ -93,17 +99,21 @@ export class OrderController {
     const reply = await this.deps.api.get('Driver/GetOrders');
     if (!isSuccess(reply)) return;
     const dtos = typeof reply.result === 'object' && reply.result !== null ? (reply.result as Record<string, unknown>).orderDtos : undefined;
-    const read = readOrders(dtos);
+    // One unreadable offer must not cost the courier the others.
+    const read = readList(dtos, readOffer);
     if (!read.ok) {
       console.error('unreadable offers:', read.reason);
       return;
     }
+    const skipped = skippedRecord(read.value, 'offers', `${SOURCE}-> loadOffers`);
+    if (skipped) void this.errorLog.send(skipped);
+    const offers = read.value.items;
     if (dropWithdrawn) {
-      const held = new Set(read.value.map((o) => o.id));
+      const held = new Set(offers.map((o) => o.id));
       // An offer a hub event added while the request ran is newer than the reply.
       this.dropOffers((o) => before.has(o.id) && !held.has(o.id));
     }
-    this.addOffers(read.value);
+    this.addOffers(offers);
   }
 
   /** Drops the offer (after an accept or a cancel) and returns the card to its first page. */

@@ -86,3 +86,29 @@ describe('long server texts', () => {
     await context.close();
   });
 });
+
+describe('a network cut mid-shift', () => {
+  it('shows "Offline", then "Online" and the offers the server holds once the network is back', async () => {
+    const token = await demoToken(stack);
+    const { page, context } = await openApp(stack, { token, language: 'en' });
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    stack.server.control!.offer(DEMO_COURIER.email);
+    const withdrawn = stack.server.control!.offer(DEMO_COURIER.email) as { id: number };
+    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('2');
+
+    // The link goes: the server loses the connections too, withdraws one offer and makes two.
+    await context.setOffline(true);
+    stack.server.control!.dropConnections();
+    await expect.poll(() => page.getByText('Offline').isVisible(), { timeout: 10000 }).toBe(true);
+    stack.server.control!.withdraw(DEMO_COURIER.email, withdrawn.id);
+    for (let i = 0; i < 2; i++) stack.server.control!.offer(DEMO_COURIER.email);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 15000 }).toBe(true);
+    // The one kept and the two made meanwhile; the withdrawn one is gone.
+    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 10000 }).toBe('3');
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain(token);
+    await context.close();
+  });
+});

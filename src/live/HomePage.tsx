@@ -7,6 +7,8 @@ import { OrdersHubKey } from '../orders/ordersHub';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { SideMenu } from '../shell/SideMenu';
 import { amountText } from '../orders/format';
+import { ActiveOrderPanel } from '../orders/ActiveOrderPanel';
+import { ActionButton } from '../ui/ActionButton';
 
 const STATUS_COLOURS: Record<HubStatus, string> = {
   online: '#00BB23',
@@ -16,10 +18,11 @@ const STATUS_COLOURS: Record<HubStatus, string> = {
 
 /** The working screen, for now without its map: online status, offers and the sound notice. */
 export default function HomePage() {
-  const { i18n, home, appInfo, orderState, platform } = useServices();
+  const { i18n, home, appInfo, orderState, platform, orders } = useServices();
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [accepting, setAccepting] = useState<number | null>(null);
 
   // Refill the offers whenever the orders hub comes online while the page lives.
   useEffect(() => home.watchOnlineRefill(), [home]);
@@ -63,7 +66,7 @@ export default function HomePage() {
           </p>
         )}
 
-        {offers.length === 0 ? (
+        {orderState.hasActiveOrder.value ? null : offers.length === 0 ? (
           <div class="home-searching">
             <p style={{ fontSize: '20px', fontWeight: 600 }}>Searching Orders</p>
             <p style={{ fontSize: '16px' }}>You can get orders faster in the red areas</p>
@@ -83,12 +86,23 @@ export default function HomePage() {
                   <p class="home-offer-price">
                     {amountText(offer.price)} {t('euro')}
                   </p>
+                  <ActionButton
+                    label={t('accept')}
+                    background="var(--primary)"
+                    busy={accepting === offer.id}
+                    enabled={accepting === null}
+                    action={() => {
+                      setAccepting(offer.id);
+                      void orders.acceptOrder(offer.id).finally(() => setAccepting(null));
+                    }}
+                  />
                 </li>
               ))}
             </ul>
           </section>
         )}
       </div>
+      {orderState.hasActiveOrder.value && <ActiveOrderPanel />}
       {updateSheet}
       {menuOpen && <SideMenu onClose={() => setMenuOpen(false)} />}
     </div>

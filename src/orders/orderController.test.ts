@@ -76,7 +76,7 @@ describe('loadOffers', () => {
     expect(ids(orderState.offers.value)).toEqual([2, 3]);
     await vi.waitFor(() =>
       expect(errorLogs()).toEqual([
-        { message: '2 unreadable offers skipped', stackTrace: expect.stringMatching(/^first: \[1\] orderType/), path: 'Lib/Controllers/Order_Controller-> loadOffers' },
+        { message: '2 unreadable offers skipped', stackTrace: expect.stringMatching(/^first: \[1\] orderType/), path: 'src/orders/orderController -> loadOffers' },
       ]),
     );
   });

@@ -3,6 +3,9 @@ import { realTimers } from './types';
 import { FakeAudio } from './audioFake';
 import { FakeVibration } from './vibrationFake';
 import { ForegroundChannel } from './foreground';
+import { linkKind } from './launcher';
+import type { Camera, Photo } from './camera';
+import { inlineBase64 } from './base64';
 
 /** A network whose type a test sets. */
 export class FakeNetwork implements Network {
@@ -21,10 +24,23 @@ export class FakeNetwork implements Network {
   }
 }
 
+/** Keeps the real launcher's rules: what it would open and what it refuses. */
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
+  readonly refused: string[] = [];
   async open(url: string) {
-    this.opened.push(url);
+    (linkKind(url) ? this.opened : this.refused).push(url);
+  }
+}
+
+/** A camera whose next outcome a test sets: a photo, a cancel (null) or a failure. */
+export class FakeCamera implements Camera {
+  next: Photo | null | Error = null;
+  takes = 0;
+  async takePhoto() {
+    this.takes++;
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
   }
 }
 
@@ -88,6 +104,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   push: FakePush;
   keyboard: FakeKeyboard;
+  camera: FakeCamera;
 }
 
 export function fakePlatform(overrides: { version?: string; timers?: Timers } = {}): FakePlatform {
@@ -107,5 +124,7 @@ export function fakePlatform(overrides: { version?: string; timers?: Timers } = 
     foreground: new ForegroundChannel(),
     push: new FakePush(),
     keyboard: new FakeKeyboard(),
+    camera: new FakeCamera(),
+    base64: inlineBase64,
   };
 }

@@ -23,6 +23,11 @@ import workHistory from '@material-design-icons/svg/filled/work_history.svg?raw'
 import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw'; // 0xE243
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
+import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
+import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
+import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'; // 0xE5C5
+import checkBox from '@material-design-icons/svg/filled/check_box.svg?raw';
+import checkBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import { mdiFrequentlyAskedQuestions } from '@mdi/js'; // 0xF0555
 
 const mdi = (path: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
@@ -48,6 +53,11 @@ export const icons = {
   language,
   exitToApp,
   menu,
+  call,
+  photoCamera,
+  arrowDropDown,
+  checkBox,
+  checkBoxOutlineBlank,
   faq: mdi(mdiFrequentlyAskedQuestions),
 } as const;
 

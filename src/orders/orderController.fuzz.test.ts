@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { anyJson, fuzzed, mutated, serverValue } from '../testFuzz';
-import { ok, scriptedServer, testServices } from '../testSupport';
+import { ok, scriptedServer, testServices, type TestApp } from '../testSupport';
 import type { Order } from './model';
 import { isUsableOrder, orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';
@@ -72,6 +72,32 @@ describe('orders hub events and offer lists of any shape', () => {
         expect(offers.every((o) => before.includes(o))).toBe(true);
         hub.emit('NewConnection', ...list);
         expect(typeof services.hubs.entry(OrdersHubKey).connectionId).toBe('string');
+      }),
+      fuzzed,
+    );
+  });
+});
+
+describe('order action replies of any shape', () => {
+  const enveloped = serverValue({ value: { errorId: 0, errorTitle: '', result: orderJson({ id: 1, status: 2 }) } });
+  const actions: [string, (s: TestApp) => Promise<unknown>][] = [
+    ['AcceptOrder', (s) => s.orders.acceptOrder(1)],
+    ['ChangeOrderStatus', (s) => s.orders.changeOrderStatus(1, 3)],
+    ['CancelOrder', (s) => s.orders.cancelOrder({ orderId: 1, driverDescription: 'flat tyre' })],
+    ['UpdateOrder', (s) => s.orders.updateOrder({ orderId: 1, driverDescription: '', weight: '2', uploadImage: '', packageTypeId: 3 })],
+  ];
+
+  it.each(actions)('%s leaves the active order as it was or makes it a whole order, and never throws', async (_, act) => {
+    const replies = fc.oneof(enveloped, serverValue(orderJson({ id: 1, status: 3 })));
+    await fc.assert(
+      fc.asyncProperty(replies, async (reply) => {
+        const { services, hub, before } = await app();
+        const active = services.orderState.activeOrder.value;
+        hub.invoke = async () => reply;
+        await act(services);
+        const now = services.orderState.activeOrder.value;
+        expect(now === active || isUsableOrder(now)).toBe(true);
+        expect(services.orderState.offers.value.every((o) => before.includes(o))).toBe(true);
       }),
       fuzzed,
     );

@@ -37,7 +37,17 @@ const start = (options: { port?: number } = {}) => startDispatchServer({ testMod
 const offerIds = () => app.orderState.offers.value.map((o) => o.id);
 const serverIds = () => [...courier.offers.keys()];
 const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
-const online = () => app.appInfo.hubStatus.get(OrdersHubKey) === 'online' && app.appInfo.hubStatus.get(MessengerHubKey) === 'online';
+const HUBS = [OrdersHubKey, MessengerHubKey];
+const online = () => HUBS.every((key) => app.appInfo.hubStatus.get(key) === 'online');
+/**
+ * Each hub is back on its own, or known lost: its status reads offline from the moment
+ * its reconnect timer waits for the tick.
+ */
+const settled = () =>
+  HUBS.every((key) => {
+    const status = app.appInfo.hubStatus.get(key);
+    return status === 'offline' || (status === 'online' && app.hubs.connection(key)?.state === 'Connected');
+  });
 
 beforeAll(async () => {
   for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
@@ -77,7 +87,7 @@ describe('server restarts', () => {
 
       await server.close();
       // Most cycles the app notices the loss first; some restart before its own quick retry.
-      if (cycle % 5 !== 4) await vi.waitFor(() => expect(app.appInfo.hubStatus.get(OrdersHubKey)).toBe('offline'), { timeout: 5000 });
+      if (cycle % 5 !== 4) await vi.waitFor(() => expect(HUBS.map((key) => app.appInfo.hubStatus.get(key))).toEqual(['offline', 'offline']), { timeout: 5000 });
 
       // While down: one offer listed, sometimes one withdrawn, sometimes a new active order.
       const missed: OrderJson = factory.create(data.takeOrderId());
@@ -87,6 +97,7 @@ describe('server restarts', () => {
       if (cycle % 10 === 5) courier.activeOrder = { ...factory.create(data.takeOrderId()), status: 2, statusVal: 'Accepted' };
 
       server = await start();
+      await vi.waitFor(() => expect(settled()).toBe(true), { timeout: 5000 });
       intervals.tick();
       await vi.waitFor(() => expect(online()).toBe(true), { timeout: 5000 });
       await vi.waitFor(() => expect(sorted(offerIds())).toEqual(sorted(serverIds())), { timeout: 5000 });

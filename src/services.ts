@@ -14,10 +14,12 @@ import { LocationController } from './live/locationController';
 import { AppController } from './shell/appController';
 import { OrderController } from './orders/orderController';
 import { ShiftController } from './shifts/shiftController';
+import { ShiftState } from './shifts/state';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 
 export interface Services extends Core {
+  shiftState: ShiftState;
   identity: IdentityController;
   location: LocationController;
   app: AppController;
@@ -80,7 +82,14 @@ export function createServices(
     launcher: platform.launcher,
     errorLog: new ErrorLogService(api),
   });
-  const shifts = new ShiftController({ api });
+  const shiftState = new ShiftState();
+  const shifts = new ShiftController({
+    api,
+    state: shiftState,
+    messageBar,
+    translate: i18n.translate,
+    errorLog: new ErrorLogService(api),
+  });
   const home = new HomeController({
     orders,
     hubStatus: appInfo.hubStatus,
@@ -90,7 +99,7 @@ export function createServices(
   });
   const chat = new ChatController({ api, hubs, loggedIn, serverBaseUrl });
 
-  const services: Services = { ...core, identity, location, app, orders, shifts, home, chat };
+  const services: Services = { ...core, shiftState, identity, location, app, orders, shifts, home, chat };
   return {
     services,
     // The test harness signs in and out through it, as the account side would.

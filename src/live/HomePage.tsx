@@ -7,6 +7,7 @@ import { OrdersHubKey } from '../orders/ordersHub';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { SideMenu } from '../shell/SideMenu';
 import { amountText } from '../orders/format';
+import { CurrentShiftPanel } from '../shifts/CurrentShiftPanel';
 import { ActiveOrderPanel } from '../orders/ActiveOrderPanel';
 import { ActionButton } from '../ui/ActionButton';
 
@@ -18,7 +19,7 @@ const STATUS_COLOURS: Record<HubStatus, string> = {
 
 /** The working screen, for now without its map: online status, offers and the sound notice. */
 export default function HomePage() {
-  const { i18n, home, appInfo, orderState, platform, orders } = useServices();
+  const { i18n, home, appInfo, orderState, platform, orders, shiftState } = useServices();
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -66,7 +67,10 @@ export default function HomePage() {
           </p>
         )}
 
-        {orderState.hasActiveOrder.value ? null : offers.length === 0 ? (
+        {shiftState.showShiftPanel.value ? (
+          // Built anew, and so reloaded, whenever the offers or the active order change.
+          <CurrentShiftPanel key={`${offers.length}:${orderState.activeOrder.value.id}`} />
+        ) : orderState.hasActiveOrder.value ? null : offers.length === 0 ? (
           <div class="home-searching">
             <p style={{ fontSize: '20px', fontWeight: 600 }}>Searching Orders</p>
             <p style={{ fontSize: '16px' }}>You can get orders faster in the red areas</p>
@@ -102,7 +106,7 @@ export default function HomePage() {
           </section>
         )}
       </div>
-      {orderState.hasActiveOrder.value && <ActiveOrderPanel />}
+      {!shiftState.showShiftPanel.value && orderState.hasActiveOrder.value && <ActiveOrderPanel />}
       {updateSheet}
       {menuOpen && <SideMenu onClose={() => setMenuOpen(false)} />}
     </div>

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 
 /** Cases per property. `FUZZ_RUNS=20000 npm run test:unit` fuzzes longer. */
-export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS) || 300;
+export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS) || 500;
 export const fuzzed = { numRuns: FUZZ_RUNS };
 
 /** Values that have tripped readers before: edge numbers, numbers as text, odd dates, markup. */
@@ -31,9 +31,11 @@ const tricky = fc.constantFrom<unknown>(
   '<img src=x onerror=alert(1)>',
   '\u0000',
   '__proto__',
+  // What JSON.parse makes of {"toString":1,"valueOf":1}: String() of it throws.
+  JSON.parse('{"toString":1,"valueOf":1}'),
 );
 
-export const anyJson: fc.Arbitrary<unknown> = fc.oneof(fc.jsonValue({ maxDepth: 3 }), tricky);
+export const anyJson: fc.Arbitrary<unknown> = fc.oneof({ arbitrary: tricky, weight: 2 }, { arbitrary: fc.jsonValue({ maxDepth: 3 }), weight: 1 });
 
 type Path = (string | number)[];
 
@@ -43,15 +45,18 @@ function pathsOf(value: unknown, prefix: Path = []): Path[] {
   return keys.flatMap((k) => [[...prefix, k], ...pathsOf((value as Record<string | number, unknown>)[k], [...prefix, k])]);
 }
 
+/** A fresh copy as the server would send it: JSON.parse keeps "__proto__" an own member. */
+const copy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+
 /** Sets like JSON.parse does: "__proto__" becomes an own member, not the prototype. */
 function put(target: Record<string | number, unknown>, key: string | number, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(target, key, { value: copy(value), enumerable: true, writable: true, configurable: true });
 }
 
 type Mutation = { kind: 'drop'; path: Path } | { kind: 'set'; path: Path; value: unknown } | { kind: 'add'; path: Path; key: string; value: unknown };
 
 function apply(root: unknown, m: Mutation): unknown {
-  if (m.path.length === 0) return m.kind === 'set' ? m.value : root;
+  if (m.path.length === 0) return m.kind === 'set' ? copy(m.value) : root;
   // An earlier mutation may have replaced a step on the way: then this one has nothing to do.
   let parent: unknown = root;
   for (const step of m.path.slice(0, -1)) {
@@ -85,7 +90,7 @@ export function mutated(valid: unknown): fc.Arbitrary<unknown> {
     fc.record({ kind: fc.constant('set' as const), path, value: anyJson }),
     fc.record({ kind: fc.constant('add' as const), path, key: fc.oneof(fc.string(), fc.constant('__proto__')), value: anyJson }),
   );
-  return fc.array(mutation, { maxLength: 4 }).map((ms) => ms.reduce<unknown>((acc, m) => apply(acc, m), structuredClone(valid)));
+  return fc.array(mutation, { maxLength: 4 }).map((ms) => ms.reduce<unknown>((acc, m) => apply(acc, m), copy(valid)));
 }
 
 /** Arbitrary JSON, near misses of the valid value, and the valid value itself. */

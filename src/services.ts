@@ -97,7 +97,16 @@ export function createServices(
     audio: platform.audio,
     vibration: platform.vibration,
   });
-  const chat = new ChatController({ api, hubs, loggedIn, serverBaseUrl });
+  const chat = new ChatController({
+    api,
+    hubs,
+    hubStatus: appInfo.hubStatus,
+    serverBaseUrl,
+    loggedIn,
+    errorLog: new ErrorLogService(api),
+    launcher: platform.launcher,
+    now: () => platform.timers.now(),
+  });
 
   const services: Services = { ...core, shiftState, identity, location, app, orders, shifts, home, chat };
   return {

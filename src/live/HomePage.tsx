@@ -7,6 +7,7 @@ import { OrdersHubKey } from '../orders/ordersHub';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { SideMenu } from '../shell/SideMenu';
 import { amountText } from '../orders/format';
+import { Routes } from '../shell/routeNames';
 import { CurrentShiftPanel } from '../shifts/CurrentShiftPanel';
 import { ActiveOrderPanel } from '../orders/ActiveOrderPanel';
 import { ActionButton } from '../ui/ActionButton';
@@ -19,7 +20,7 @@ const STATUS_COLOURS: Record<HubStatus, string> = {
 
 /** The working screen, for now without its map: online status, offers and the sound notice. */
 export default function HomePage() {
-  const { i18n, home, appInfo, orderState, platform, orders, shiftState } = useServices();
+  const { i18n, home, appInfo, orderState, platform, orders, shiftState, navigator } = useServices();
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -38,6 +39,11 @@ export default function HomePage() {
         leading={
           <button type="button" class="icon-button" aria-label="menu" onClick={() => setMenuOpen(true)}>
             <Icon name="menu" />
+          </button>
+        }
+        actions={
+          <button type="button" class="icon-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>
+            <Icon name="supportAgent" />
           </button>
         }
       />

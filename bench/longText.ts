@@ -40,6 +40,24 @@ const openMenuEntry = (label: string) => async (page: Page) => {
   await page.getByText(label, { exact: true }).click();
 };
 
+/** Answers a list call with exactly this result, as the server would send it. */
+const serve = (stack: Stack, path: string, result: unknown) =>
+  stack.server.control!.override(path, { status: 200, body: { errorId: 0, errorTitle: '', result } });
+
+
+const at = '2024-05-17T12:05:00';
+const message = (id: number, text: string) => ({
+  id,
+  senderId: 'desk-1',
+  replyById: null,
+  message: text,
+  image: null,
+  dateTime: at,
+  updateDateTime: at,
+  read: true,
+  user: { firstName: long(), lastName: 'Lind', fullName: long() },
+});
+
 const scenarios: Scenario[] = [
   {
     name: 'profile (name)',
@@ -64,6 +82,27 @@ const scenarios: Scenario[] = [
     open: () => {},
     marker,
   },
+  {
+    name: 'chat (a message, the sender\'s name)',
+    prepare: (stack) => serve(stack, 'Driver/GetAllMessages', [message(1, long()), message(2, 'short')]),
+    open: (page) => page.getByLabel('Support').click(),
+    marker,
+  },
+  {
+    name: 'order history (title, addresses)',
+    prepare: (stack) => {
+      const order = { ...newOrder(stack), status: 6, title: long(), origin: long(), destination: long(), description: long() };
+      serve(stack, 'Driver/GetOrderHistory', { count: 1, tip: 0, orderDtos: [order] });
+    },
+    open: openMenuEntry('Order history'),
+    marker,
+  },
+  {
+    name: 'FAQ (title, answer)',
+    prepare: (stack) => serve(stack, 'Driver/GetPreferences', [{ id: 1, title: long(), description: long() }]),
+    open: openMenuEntry('FAQ'),
+    marker,
+  },
 ];
 
 async function measure(stack: Stack, scenario: Scenario): Promise<number> {
@@ -74,6 +113,8 @@ async function measure(stack: Stack, scenario: Scenario): Promise<number> {
   try {
     for (let i = 0; i < 100 && (await currentRoute(page)) !== '/home'; i++) await page.waitForTimeout(100);
     await page.getByLabel('menu').waitFor();
+    // The current-shift panel holds the bottom area, where offers and the order panel show.
+    await page.locator('.shift-panel').getByRole('button', { name: 'Close' }).click();
     const started = Date.now();
     await scenario.open(page, stack);
     // Read from the page on top, whose layout the text's line breaking costs.
@@ -83,8 +124,11 @@ async function measure(stack: Stack, scenario: Scenario): Promise<number> {
         return !!top && top.innerText.includes(m) && top.getBoundingClientRect().height > 0;
       },
       scenario.marker,
-      { timeout: 180_000, polling: 50 },
-    );
+      { timeout: Number(process.env.WAIT_MS) || 180_000, polling: 50 },
+    ).catch(async (e) => {
+      await page.screenshot({ path: `/tmp/longtext-${scenario.name.split(' ')[0]}.png` });
+      throw e;
+    });
     return Date.now() - started;
   } finally {
     await context.close();

@@ -31,6 +31,11 @@ async function watchViolations(context: BrowserContext): Promise<() => Promise<s
 
 const onTop = (page: Page) => page.locator('.page-host:not([hidden])');
 
+/** The current-shift panel holds the bottom area, where the offers show, until it is closed. */
+async function closeShiftPanel(page: Page): Promise<void> {
+  await page.locator('.shift-panel').getByRole('button', { name: 'Close' }).click();
+}
+
 async function setProfile(token: string, profile: { firstName: string; lastName: string; mobileNumber: string }) {
   await fetch(`${stack.server.url}/api/Driver/SetProfile`, {
     method: 'POST',
@@ -52,6 +57,7 @@ describe('content policy', () => {
     await login(page);
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    await closeShiftPanel(page);
     stack.server.control!.offer(DEMO_COURIER.email);
     await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('1');
 
@@ -71,18 +77,37 @@ describe('content policy', () => {
 });
 
 describe('long server texts', () => {
-  it('shows a 100,000-letter profile name whole, laid out without kerning so line breaking stays linear', async () => {
+  const name = 'W'.repeat(100_000);
+  const kerned = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll('body *')].filter((e) => getComputedStyle(e).fontKerning !== 'none').map((e) => e.className));
+  const at = '2024-05-17T12:05:00';
+
+  it.each([
+    [
+      'a profile name',
+      async (token: string) => setProfile(token, { firstName: name, lastName: 'Hofer', mobileNumber: '+43 1' }),
+      async (page: Page) => {
+        await page.getByLabel('menu').click();
+        await page.getByText('My profile').click();
+      },
+    ],
+    [
+      'a chat message',
+      async () => {
+        const message = { id: 1, senderId: 'desk-1', replyById: null, message: name, image: null, dateTime: at, updateDateTime: at, read: true, user: { firstName: 'Mara', lastName: 'Lind', fullName: 'Mara Lind' } };
+        stack.server.control!.override('Driver/GetAllMessages', { status: 200, body: { errorId: 0, errorTitle: '', result: [message] } });
+      },
+      async (page: Page) => page.getByLabel('Support').click(),
+    ],
+  ])('shows %s of 100,000 letters whole, laid out without kerning so line breaking stays linear', async (_, prepare, open) => {
     const token = await demoToken(stack);
-    const name = 'W'.repeat(100_000);
-    await setProfile(token, { firstName: name, lastName: 'Hofer', mobileNumber: '+43 1' });
+    await prepare(token);
     const { page, context } = await openApp(stack, { token, language: 'en' });
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
-    await page.getByLabel('menu').click();
-    await page.getByText('My profile').click();
-    await expect.poll(() => onTop(page).locator('.profile-name').textContent(), { timeout: 20000 }).toBe(`${name} Hofer`);
+    await open(page);
+    await expect.poll(() => onTop(page).evaluate((e) => (e as HTMLElement).innerText.includes(name)), { timeout: 20000 }).toBe(true);
     // With kerning the browser reshapes the rest of an unbroken word at every line break.
-    const kerned = await page.evaluate(() => [...document.querySelectorAll('body *')].filter((e) => getComputedStyle(e).fontKerning !== 'none').map((e) => e.className));
-    expect(kerned).toEqual([]);
+    expect(await kerned(page)).toEqual([]);
     await context.close();
   });
 });
@@ -93,6 +118,7 @@ describe('a network cut mid-shift', () => {
     const { page, context } = await openApp(stack, { token, language: 'en' });
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    await closeShiftPanel(page);
     stack.server.control!.offer(DEMO_COURIER.email);
     const withdrawn = stack.server.control!.offer(DEMO_COURIER.email) as { id: number };
     await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('2');

@@ -4,12 +4,13 @@ import { signal, type Signal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import type { HistoryPort } from './shell/navigator';
-import { createCore, type Core } from './core';
+import { createCore, type Core, type CoreOptions } from './core';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { SessionStore } from './server/sessionStore';
 import { deviceSessionStore } from './server/deviceSessionStore';
 import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
+import { AccountState } from './account/accountState';
 import { LocationController } from './live/locationController';
 import { AppController } from './shell/appController';
 import { OrderController } from './orders/orderController';
@@ -35,6 +36,8 @@ export interface ServiceOverrides {
   fetch?: typeof fetch;
   /** The session store; the device's own when absent. */
   store?: SessionStore;
+  /** Catalogues at hand from the start, so tests need not wait for one to load. */
+  catalogues?: CoreOptions['catalogues'];
 }
 
 /**
@@ -47,20 +50,23 @@ export function createServices(
   platform: Platform,
   history: HistoryPort,
   overrides: ServiceOverrides = {},
-): { services: Services; start(): void; loggedIn: Signal<boolean> } {
+): { services: Services; start(): void; loggedIn: Signal<boolean>; account: AccountState } {
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
+  const account = new AccountState();
   const core = createCore(config, platform, history, {
     store: overrides.store ?? deviceSessionStore(platform.isNative),
     loggedIn,
+    account,
     onAccessDenied: () => identity.onAccessDenied(),
     connections: overrides.connections,
     fetch: overrides.fetch,
+    catalogues: overrides.catalogues,
   });
   const { api, hubs, store, appState, appInfo, i18n, messageBar, navigator, orderState } = core;
   const serverBaseUrl = config.serverBaseUrl;
 
-  const identity = new IdentityController({ api, store, loggedIn, appState, hubs, navigator, i18n, messageBar });
+  const identity = new IdentityController({ api, store, loggedIn, account, appState, hubs, navigator, i18n, messageBar });
   const location = new LocationController();
   const app = new AppController({
     api,
@@ -113,6 +119,7 @@ export function createServices(
     services,
     // The test harness signs in and out through it, as the account side would.
     loggedIn,
+    account,
     // Each controller's start-up work, in registration order.
     start() {
       identity.start();

@@ -8,10 +8,12 @@ import type { I18n } from '../i18n/translate';
 import type { MessageBar } from '../ui/messageBar';
 import type { Navigator } from '../shell/navigator';
 import type { AppState } from '../shell/appState';
+import type { AccountState } from './accountState';
 import { Routes } from '../shell/routeNames';
 import {
   CountryCodeSchema,
   DriverProfileSchema,
+  emptyProfile,
   LoginResultSchema,
   storedProfileJson,
   type ChangePasswordRequest,
@@ -37,6 +39,8 @@ export interface IdentityControllerDeps {
   store: SessionStore;
   /** The signed-in signal; this controller is its only writer. */
   loggedIn: Signal<boolean>;
+  /** The profile and dialling codes; this controller is their only writer. */
+  account: AccountState;
   appState: AppState;
   hubs: Pick<HubRegistry, 'stopAll'>;
   navigator: Navigator;
@@ -123,21 +127,21 @@ export class IdentityController {
   /** Refreshes `profile`; on any failure the shown profile stays. Never throws. */
   async loadProfile(): Promise<void> {
     const profile = await this.fetchProfile();
-    if (profile) this.core.appState.profile.value = profile;
+    if (profile) this.core.account.profile.value = profile;
   }
 
   /** Signs out whatever the server answers, and returns the interface to German. */
   async logout(): Promise<void> {
-    const { store, appState, loggedIn, hubs, navigator, i18n } = this.core;
+    const { store, account, appState, loggedIn, hubs, navigator, i18n } = this.core;
     await this.api.get('Driver/Logout');
     store.clearAll().catch((e) => console.error('clearing the session store failed', e));
     loggedIn.value = false;
+    account.profile.value = emptyProfile();
     appState.reset();
     hubs.stopAll();
     navigator.replace(Routes.login);
     // The saved language went with the store, and German is what an empty store means.
-    i18n.language.value = 'deu';
-    i18n.rebuild.value++;
+    await i18n.reset();
   }
 
   /** The REST client's access-denied rule: the server has ended the session. */
@@ -184,6 +188,13 @@ export class IdentityController {
     return read.value.items;
   }
 
+  /** Refreshes `countryCodes`; a failed call keeps the list shown so far. */
+  async loadCountryCodes(): Promise<void> {
+    const codes = await this.getCountryCodes();
+    if (codes.length > 0) this.core.account.countryCodes.value = codes;
+  }
+
+  /** Saves the edited fields; once the server accepted, the shown profile takes them. */
   async setProfile(request: ProfileUpdateRequest): Promise<boolean> {
     const body = JSON.stringify({
       firstName: request.firstName,
@@ -191,7 +202,11 @@ export class IdentityController {
       mobileNumber: request.mobileNumber,
     });
     const reply = await this.api.post(body, 'Driver/SetProfile');
-    if (isSuccess(reply)) return true;
+    if (isSuccess(reply)) {
+      const { profile } = this.core.account;
+      profile.value = { ...profile.value, ...request };
+      return true;
+    }
     this.core.messageBar.show('errorOutline', reply.errorTitle, this.core.i18n.translate('updateProfile'));
     return false;
   }

@@ -1,4 +1,26 @@
-import { icons, type IconName } from './icons';
+import { useEffect, useState } from 'preact/hooks';
+import { startIcons } from './startIcons';
+import type { IconName } from './icons';
+
+type IconSet = Readonly<Record<string, string>>;
+
+// A memo of an immutable chunk, like the module loader's own: nothing here changes after load.
+let laterIcons: IconSet | undefined;
+let loadingIcons: Promise<IconSet> | undefined;
+
+/** Loads the icons beyond the start set; pages that draw them load it with their own code. */
+export function loadIcons(): Promise<IconSet> {
+  loadingIcons ??= import('./icons').then(
+    (m) => (laterIcons = m.icons),
+    (e) => {
+      loadingIcons = undefined;
+      throw e;
+    },
+  );
+  return loadingIcons;
+}
+
+const markupOf = (name: IconName): string | undefined => (startIcons as IconSet)[name] ?? laterIcons?.[name];
 
 interface Props {
   name: IconName;
@@ -9,6 +31,19 @@ interface Props {
 
 /** Draws one of the app's own bundled SVG icons in the current text colour. */
 export function Icon({ name, size = 24, class: cls, label }: Props) {
+  const [, setLoaded] = useState(false);
+  const markup = markupOf(name);
+  useEffect(() => {
+    if (markup !== undefined) return;
+    let live = true;
+    loadIcons().then(
+      () => live && setLoaded(true),
+      (e) => console.error('loading icons failed', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [markup === undefined]);
   return (
     <span
       class={`icon${cls ? ` ${cls}` : ''}`}
@@ -17,7 +52,7 @@ export function Icon({ name, size = 24, class: cls, label }: Props) {
       aria-label={label}
       aria-hidden={label ? undefined : true}
       // The markup is one of the app's own bundled assets, never outside input.
-      dangerouslySetInnerHTML={{ __html: icons[name] }}
+      dangerouslySetInnerHTML={{ __html: markup ?? '' }}
     />
   );
 }

@@ -57,6 +57,8 @@ export interface OpenOptions {
   offline?: boolean;
   /** Install Playwright's clock so the test moves time itself. */
   clock?: boolean;
+  /** Called with the page before it opens the app, to watch its requests from the first. */
+  onPage?: (page: Page) => void;
 }
 
 export interface OpenedApp {
@@ -118,6 +120,7 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
   }
+  options.onPage?.(page);
   await page.goto(`${stack.server.url}/`);
   return { context, page };
 }

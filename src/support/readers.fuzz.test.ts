@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals';
 import { isUsableOrder, orderJson } from '../orders/orderFixture';
 import { fuzzed, serverValue } from '../testFuzz';
+import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { ok, scriptedServer, testServices } from '../testSupport';
+import { MessengerHubKey } from './messengerHub';
 import { messageJson } from './messageFixture';
 import type { ViewMessage } from './messages';
 
@@ -37,6 +39,25 @@ describe('support and history replies of any shape', () => {
         expect(after.map((m) => m.id)).toEqual(before.map((m) => m.id));
       }),
       fuzzed,
+    );
+  });
+
+  it('a sent message ends as the server\'s whole message or marked failed, whatever the reply', async () => {
+    const reply = fc.oneof(serverValue({ value: { errorId: 0, errorTitle: '', result: messageJson({ id: 9 }) } }), serverValue(messageJson({ id: 9 })));
+    await fc.assert(
+      fc.asyncProperty(reply, async (answer) => {
+        const connections = new FakeHubConnectionFactory();
+        const services = testServices({ connections, deferStart: true });
+        services.chat.connectMessenger();
+        await vi.waitFor(() => expect(services.hubs.connection(MessengerHubKey)?.state).toBe('Connected'));
+        connections.latest('/Messenger').invoke = async () => answer;
+        services.chat.sendText('Hallo', { id: 'me', firstName: 'Lena', lastName: 'Hofer' });
+        await vi.waitFor(() => expect(services.chat.chatMessages.value[0]?.status).not.toBe('sending'));
+        const [shown] = services.chat.chatMessages.value;
+        expect(services.chat.chatMessages.value).toHaveLength(1);
+        expect(shownWhole(shown) && (shown.status === 'error' || shown.id === '9')).toBe(true);
+      }),
+      { ...fuzzed, numRuns: Math.max(20, Math.round(fuzzed.numRuns / 5)) },
     );
   });
 

@@ -285,12 +285,18 @@ describe('when the network returns after a failed connect', () => {
     expect(back).toHaveLength(1);
   });
 
+  /** An offline start of the orders hub, its connection built and waiting to be let through. */
+  async function offlineStart() {
+    const s = setup();
+    s.networkAvailable.value = false;
+    s.connections.autoAccept = false;
+    const done = s.registry.connectAndSetId(s.hub());
+    await vi.waitFor(() => expect(s.connections.built).toHaveLength(1));
+    return { ...s, done };
+  }
+
   it('does not dial a second time a hub whose connect is still under way', async () => {
-    const { registry, connections, networkAvailable, status, hub } = setup();
-    networkAvailable.value = false;
-    connections.autoAccept = false;
-    const done = registry.connectAndSetId(hub());
-    await vi.waitFor(() => expect(connections.built).toHaveLength(1));
+    const { registry, connections, networkAvailable, status, done } = await offlineStart();
     networkAvailable.value = true;
     connections.last.accept();
     await done;
@@ -300,11 +306,7 @@ describe('when the network returns after a failed connect', () => {
   });
 
   it('dials nothing after logout', async () => {
-    const { registry, connections, networkAvailable, status, hub } = setup();
-    networkAvailable.value = false;
-    connections.autoAccept = false;
-    const done = registry.connectAndSetId(hub());
-    await vi.waitFor(() => expect(connections.built).toHaveLength(1));
+    const { registry, connections, networkAvailable, status, done } = await offlineStart();
     connections.last.refuse();
     await done;
     registry.stopAll();

@@ -4,11 +4,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { firstPaint } from './build/firstPaint';
 import { offlineShell } from './build/pwa';
+import { contentPolicy } from './build/contentPolicy';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [preact(), firstPaint(fileURLToPath(new URL('./src/shell/logo.svg', import.meta.url))), offlineShell()],
+  plugins: [preact(), firstPaint(fileURLToPath(new URL('./src/shell/logo.svg', import.meta.url))), offlineShell(), contentPolicy()],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

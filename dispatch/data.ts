@@ -61,6 +61,15 @@ export interface Envelope {
   result: unknown;
 }
 
+/** A session ends a day after its login, whatever it did in between. */
+export const SESSION_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** The error log keeps the newest posts only, each text cut to this length. */
+export const ERROR_LOG_LIMIT = 500;
+export const ERROR_LOG_TEXT_LIMIT = 8 * 1024;
+
+const cut = (value: unknown): unknown =>
+  typeof value === 'string' && value.length > ERROR_LOG_TEXT_LIMIT ? value.slice(0, ERROR_LOG_TEXT_LIMIT) : value;
+
 /** A canned reply for one /api path: status, body text and content type exactly as given. */
 export interface OverrideReply {
   status: number;
@@ -100,6 +109,12 @@ export class DispatchData {
   readonly couriers = new Map<string, CourierRecord>();
   /** Session token -> courier id. */
   readonly sessions = new Map<string, string>();
+  /** Session token -> when it was opened; a session without an entry never expires. */
+  readonly sessionOpenedAt = new Map<string, number>();
+  /** The server running on this data sets its clock here. */
+  now: () => number = Date.now;
+  /** Called after sessions or the order counter change, so they can be saved at once. */
+  onSavedStateChange: (() => void) | null = null;
   readonly requests: RecordedRequest[] = [];
   readonly hubInvocations: RecordedInvocation[] = [];
   readonly errorLogs: ErrorLogEntry[] = [];
@@ -129,6 +144,7 @@ export class DispatchData {
     this.couriers.clear();
     for (const c of seedCouriers()) this.couriers.set(c.id, c);
     this.sessions.clear();
+    this.sessionOpenedAt.clear();
     this.requests.length = 0;
     this.hubInvocations.length = 0;
     this.errorLogs.length = 0;
@@ -150,14 +166,49 @@ export class DispatchData {
     return undefined;
   }
 
+  openSession(token: string, courierId: string, openedAt = this.now()): void {
+    this.sessions.set(token, courierId);
+    this.sessionOpenedAt.set(token, openedAt);
+    this.onSavedStateChange?.();
+  }
+
+  endSession(token: string): void {
+    const had = this.sessions.delete(token);
+    this.sessionOpenedAt.delete(token);
+    if (had) this.onSavedStateChange?.();
+  }
+
+  private expired(token: string, now: number): boolean {
+    const openedAt = this.sessionOpenedAt.get(token);
+    return openedAt !== undefined && now - openedAt >= SESSION_LIFETIME_MS;
+  }
+
   courierForToken(token: string | null | undefined): CourierRecord | undefined {
     if (!token) return undefined;
     const id = this.sessions.get(token);
-    return id === undefined ? undefined : this.couriers.get(id);
+    if (id === undefined || this.expired(token, this.now())) return undefined;
+    return this.couriers.get(id);
   }
 
+  /** Ends every session older than a day; returns their tokens. */
+  expireSessions(): string[] {
+    const now = this.now();
+    const ended = [...this.sessions.keys()].filter((token) => this.expired(token, now));
+    for (const token of ended) this.endSession(token);
+    return ended;
+  }
+
+  /** Keeps a post for the error log, bounded in count and size: anyone may post without a token. */
+  addErrorLog(entry: ErrorLogEntry): void {
+    this.errorLogs.push({ message: cut(entry.message), stackTrace: cut(entry.stackTrace), path: cut(entry.path) });
+    if (this.errorLogs.length > ERROR_LOG_LIMIT) this.errorLogs.splice(0, this.errorLogs.length - ERROR_LOG_LIMIT);
+  }
+
+  /** Never repeats on this data, nor across restarts that restore the saved state. */
   takeOrderId(): number {
-    return this.nextOrderId++;
+    const id = this.nextOrderId++;
+    this.onSavedStateChange?.();
+    return id;
   }
 
   takeMessageId(): number {

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { CourierRecord, DispatchData } from './data';
 import { parseQuery, stripBearer } from './query';
+import { BASE_SECURITY_HEADERS } from './securityHeaders';
 import type { DispatchTimers } from './timers';
 
 /** SignalR's record separator: every JSON hub message ends with it. */
@@ -26,6 +27,12 @@ export function hubName(text: string): HubName | null {
 }
 
 export const PING_INTERVAL_MS = 15_000;
+
+/** The largest hub message taken: room for an order update with a full-size photo. */
+export const HUB_MESSAGE_LIMIT = 16 * 1024 * 1024;
+
+/** A client sent more than HUB_MESSAGE_LIMIT without a record separator. */
+export class MessageTooLarge extends Error {}
 
 /** What a hub method gets: who called, on which connection, and the server around it. */
 export interface HubCall<S> {
@@ -100,11 +107,18 @@ export class HubConnection {
     this.socket.close(1000);
   }
 
-  /** Splits incoming text at record separators; keeps an unfinished tail for the next frame. */
+  /**
+   * Splits incoming text at record separators; keeps an unfinished tail for the next
+   * frame. Throws MessageTooLarge rather than let the tail grow without end.
+   */
   takeRecords(chunk: string): string[] {
     this.buffer += chunk;
     const parts = this.buffer.split(RS);
     this.buffer = parts.pop() ?? '';
+    if (this.buffer.length > HUB_MESSAGE_LIMIT || parts.some((p) => p.length > HUB_MESSAGE_LIMIT)) {
+      this.buffer = '';
+      throw new MessageTooLarge();
+    }
     return parts;
   }
 }
@@ -124,17 +138,20 @@ export interface HubServerOptions<S> {
  * must name the same live session.
  */
 export class HubServer<S> {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // One frame may carry a whole message and its separator, no more.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: HUB_MESSAGE_LIMIT + RS.length });
   private readonly live = new Set<HubConnection>();
   private readonly methodIndex: Record<HubName, Map<string, HubMethod<S>>>;
   private pingTimer: unknown = null;
 
   constructor(private readonly options: HubServerOptions<S>) {
+    this.wss.on('headers', (headers) => headers.push(...Object.entries(BASE_SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}`)));
     this.methodIndex = {} as Record<HubName, Map<string, HubMethod<S>>>;
     for (const hub of HUB_NAMES) {
       this.methodIndex[hub] = new Map(Object.entries(options.definitions[hub].methods).map(([k, v]) => [k.toLowerCase(), v]));
     }
     this.pingTimer = options.timers.setInterval(() => {
+      for (const token of options.data.expireSessions()) this.closeSession(token);
       for (const c of this.live) if (c.handshaken) c.sendMessage({ type: 6 });
     }, PING_INTERVAL_MS);
   }
@@ -168,6 +185,10 @@ export class HubServer<S> {
         try {
           this.receive(connection, raw);
         } catch (e) {
+          if (e instanceof MessageTooLarge) {
+            connection.close({ graceful: true, error: `Connection closed with an error: a message is larger than ${HUB_MESSAGE_LIMIT} bytes.` });
+            return;
+          }
           // A bad message must cost its own connection, never the server.
           console.error('dispatch server: hub message failed', e);
           connection.close();
@@ -291,6 +312,13 @@ export class HubServer<S> {
     return targets.length;
   }
 
+  /** Closes the connections of one session, as after its logout; returns how many. */
+  closeSession(token: string): number {
+    const targets = [...this.live].filter((c) => c.token === token);
+    for (const c of targets) c.close({ graceful: true, error: 'The session has ended.' });
+    return targets.length;
+  }
+
   /** Cuts every socket at once, as a dying server would. */
   closeAll(): void {
     if (this.pingTimer !== null) this.options.timers.clearInterval(this.pingTimer);
@@ -303,5 +331,6 @@ export class HubServer<S> {
 
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.once('finish', () => socket.destroy());
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length}\r\n\r\n${text}`);
+  const security = Object.entries(BASE_SECURITY_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${text.length}\r\n${security}\r\n${text}`);
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_COURIER, startDispatchServer, type DispatchServer } from './server';
 import { DispatchData } from './data';
+import { restoreSavedState, savedStateText } from './savedState';
 
 const DEFAULT_PORT = 4173;
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,27 +36,21 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
-/**
- * Sessions outlive a restart of this process, so a courier who stays signed in while the
- * server is stopped and started again comes back online, as with the real server.
- */
-const sessionsFile = path.join(os.tmpdir(), 'ruvento-dispatch-sessions.json');
+/** Sessions and the order counter outlive a restart of this process (see savedState.ts). */
+const savedStateFile = path.join(os.tmpdir(), 'ruvento-dispatch-sessions.json');
 
-function loadSessions(data: DispatchData): void {
+function loadSavedState(data: DispatchData): void {
   try {
-    const saved = JSON.parse(readFileSync(sessionsFile, 'utf8')) as Record<string, string>;
-    for (const [token, courierId] of Object.entries(saved)) {
-      if (typeof courierId === 'string' && data.couriers.has(courierId)) data.sessions.set(token, courierId);
-    }
+    restoreSavedState(data, readFileSync(savedStateFile, 'utf8'));
   } catch {
-    // none saved yet, or unreadable: start without sessions
+    // none saved yet: start without sessions
   }
 }
 
-function saveSessions(data: DispatchData): void {
+function saveState(data: DispatchData): void {
   try {
-    writeFileSync(sessionsFile, JSON.stringify(Object.fromEntries(data.sessions)), { mode: 0o600 });
-    chmodSync(sessionsFile, 0o600);
+    writeFileSync(savedStateFile, savedStateText(data), { mode: 0o600 });
+    chmodSync(savedStateFile, 0o600);
   } catch (e) {
     console.error('saving the sessions failed', e);
   }
@@ -68,7 +63,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const data = new DispatchData();
-  if (!args.test) loadSessions(data);
+  if (!args.test) {
+    loadSavedState(data);
+    // Written before the change is used (an id before its offer goes out), so even a
+    // killed server never hands out an id twice.
+    data.onSavedStateChange = () => saveState(data);
+  }
   const options = { staticDir: args.staticDir, demo: args.demo, testMode: args.test, data };
   let server: DispatchServer;
   try {
@@ -80,16 +80,8 @@ async function main(): Promise<void> {
   console.log(`Ruvento courier app: ${server.url}/`);
   console.log(`Demo courier: ${DEMO_COURIER.email} / ${DEMO_COURIER.password}`);
 
-  let saved = JSON.stringify([...data.sessions]);
-  if (!args.test) {
-    setInterval(() => {
-      const now = JSON.stringify([...data.sessions]);
-      if (now !== saved) saveSessions(data);
-      saved = now;
-    }, 1000).unref();
-  }
   const stop = () => {
-    if (!args.test) saveSessions(data);
+    if (!args.test) saveState(data);
     server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

@@ -106,7 +106,7 @@ export const routes: Record<string, Route> = {
       const courier = email === null ? undefined : services.data.courierByEmail(email);
       if (!courier || password === null || !(await verifyPassword(password, courier.password))) return fail(texts.wrongLogin);
       const token = randomUUID();
-      services.data.sessions.set(token, courier.id);
+      services.data.openSession(token, courier.id);
       return ok({
         id: courier.id,
         userUniqueId: courier.userUniqueId,
@@ -131,8 +131,9 @@ export const routes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle: ({ services, token }) => {
-      // Live hub connections are left to the app, which stops them right after this call.
-      services.data.sessions.delete(token);
+      services.data.endSession(token);
+      // The app stops its hubs itself, but a connection of an ended session must not outlive it.
+      services.hubs.closeSession(token);
       return ok(null);
     },
   },
@@ -237,7 +238,7 @@ export const routes: Record<string, Route> = {
     auth: false,
     handle: ({ services, request }) => {
       const { message, stackTrace, path } = jsonBody(request);
-      services.data.errorLogs.push({ message, stackTrace, path });
+      services.data.addErrorLog({ message, stackTrace, path });
       return ok(null);
     },
   },

@@ -16,6 +16,7 @@ import { messengerRoutes } from './messenger';
 import { preferenceRoutes } from './preferences';
 import { historyRoutes } from './history';
 import type { DispatchServices } from './services';
+import { appPolicyHeader, BASE_SECURITY_HEADERS } from './securityHeaders';
 import { serveStatic } from './static';
 import { parseTilePath, TileCache } from './tiles';
 import { realTimers, type DispatchTimers } from './timers';
@@ -104,6 +105,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
   const timers: DispatchTimers = options.timers ?? realTimers;
   const random = options.random ?? Math.random;
   const now = () => (timers.now ? timers.now() : Date.now());
+  data.now = now;
 
   const orders = new OrderFactory({ random, now });
   const services = { data, orders, timers, testMode, url: '' } as DispatchServices;
@@ -188,7 +190,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
 <table>${row('From', q.origin ?? rest[0])}${row('To', q.destination ?? rest[1])}${row('Travel mode', q.travelmode)}${row('Query', search.replace(/^\?/, ''))}</table></body></html>`;
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
       'Cache-Control': 'no-cache',
     });
     res.end(html);
@@ -203,14 +205,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     const search = qAt < 0 ? '' : rawUrl.slice(qAt + 1);
     const lower = pathname.toLowerCase();
 
-    if (lower === '/config.json') {
-      return sendJson(
-        res,
-        200,
-        { serverBaseUrl: services.url, tileUrlTemplate: services.url + TILE_PATH, mapsServiceUrl: services.url },
-        { 'Cache-Control': 'no-cache' },
-      );
-    }
+    if (lower === '/config.json') return sendJson(res, 200, runtimeConfig(), { 'Cache-Control': 'no-cache' });
     if (lower.startsWith('/api/')) return handleApi(req, res, pathname.slice(5), search);
     if (lower.startsWith('/__test/')) return handleControl(req, res, pathname.slice(8));
     if (lower.startsWith('/vt/')) {
@@ -236,11 +231,22 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     if (lower === '/maps/dir' || lower.startsWith('/maps/dir/')) return directionsPage(res, pathname, search);
     if (lower.startsWith('/download/')) return sendText(res, 200, 'The new version of the Ruvento courier app would be downloaded here.');
     if (HubServer.hubForPath(pathname)) return sendText(res, 400, 'This hub takes WebSocket connections only.');
-    if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && (await serveStatic(staticDir, pathname, req.method, res))) return;
+    if (staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
+      // The app's own files, its page above all, get the app's whole policy.
+      res.setHeader('Content-Security-Policy', contentPolicy());
+      if (await serveStatic(staticDir, pathname, req.method, res)) return;
+    }
     sendText(res, 404, 'Not found');
   }
 
+  const runtimeConfig = () => ({ serverBaseUrl: services.url, tileUrlTemplate: services.url + TILE_PATH, mapsServiceUrl: services.url });
+  // Known once the server listens and has its address.
+  let policy: string | null = null;
+  const contentPolicy = () => (policy ??= appPolicyHeader(staticDir, runtimeConfig().serverBaseUrl, runtimeConfig().tileUrlTemplate));
+
   const server = createServer((req, res) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', BASE_SECURITY_HEADERS['Content-Security-Policy']);
     handle(req, res).catch((e) => {
       console.error('dispatch server: request failed', e);
       if (!res.headersSent) sendText(res, 500, 'Internal error');

@@ -10,7 +10,7 @@ const good = {
 describe('parseConfig', () => {
   it('accepts https anywhere and plain http on loopback', () => {
     expect(parseConfig(good).serverBaseUrl).toBe('https://dispatch.example.org');
-    for (const host of ['http://localhost:4173', 'http://127.0.0.1:8080', 'http://[::1]:9000']) {
+    for (const host of ['http://localhost:4173', 'http://127.0.0.1:8080', 'http://[::1]:9000', 'https://dispatch.example.org:8443']) {
       expect(parseConfig({ ...good, serverBaseUrl: host }).serverBaseUrl).toBe(host);
     }
   });
@@ -21,6 +21,13 @@ describe('parseConfig', () => {
     [{ ...good, tileUrlTemplate: 'http://tiles.example.org/{z}/{x}/{y}' }, /tileUrlTemplate/],
     [{ ...good, serverBaseUrl: 'https://dispatch.example.org/' }, /slash/],
     [{ ...good, serverBaseUrl: 'https://dispatch.example.org/api' }, /scheme and host/],
+    [{ ...good, serverBaseUrl: 'https://dispatch.example.org?x=1' }, /scheme and host/],
+    [{ ...good, serverBaseUrl: 'https://dispatch.example.org?' }, /scheme and host/],
+    [{ ...good, serverBaseUrl: 'https://dispatch.example.org#top' }, /scheme and host/],
+    [{ ...good, serverBaseUrl: 'https://user:pass@dispatch.example.org' }, /scheme and host/],
+    [{ ...good, serverBaseUrl: 'https://@dispatch.example.org' }, /scheme and host/],
+    [{ ...good, serverBaseUrl: 'https://dispatch.example.org\\api' }, /scheme and host/],
+    [{ ...good, serverBaseUrl: ' https://dispatch.example.org' }, /scheme and host/],
     [{ ...good, serverBaseUrl: 'ftp://dispatch.example.org' }, /https/],
     [{ ...good, serverBaseUrl: 'not a url' }, /valid address/],
     [{ tileUrlTemplate: good.tileUrlTemplate, mapsServiceUrl: good.mapsServiceUrl }, /serverBaseUrl/],

@@ -44,6 +44,18 @@ function checkAddress(name: string, value: string, trailingSlashAllowed: boolean
   }
 }
 
+/**
+ * Every server address is built by appending to this one, so anything beyond scheme, host
+ * and port (a path, a query, a fragment, credentials, blanks) would ride along in each.
+ */
+function checkOriginOnly(name: string, value: string): void {
+  const url = new URL(value);
+  const authority = value.replace(/^[a-z]+:\/\//i, '');
+  if (url.pathname !== '/' || /[?#@\s\\]/.test(value) || url.username || url.password || authority.includes('/')) {
+    throw new ConfigError(`${name} must be a scheme and host (and port) only: "${value}"`);
+  }
+}
+
 /** Reads and checks the runtime settings; every fault is a ConfigError with a readable text. */
 export function parseConfig(json: unknown): AppConfig {
   const parsed = v.safeParse(ConfigSchema, json);
@@ -54,9 +66,7 @@ export function parseConfig(json: unknown): AppConfig {
   }
   const config = parsed.output;
   checkAddress('serverBaseUrl', config.serverBaseUrl, false);
-  if (new URL(config.serverBaseUrl).pathname !== '/') {
-    throw new ConfigError(`serverBaseUrl must be a scheme and host only: "${config.serverBaseUrl}"`);
-  }
+  checkOriginOnly('serverBaseUrl', config.serverBaseUrl);
   checkAddress('tileUrlTemplate', config.tileUrlTemplate, true);
   checkAddress('mapsServiceUrl', config.mapsServiceUrl, true);
   return config;

@@ -86,7 +86,7 @@ describe('reading the server', () => {
 
   it.each<[string, Reply, number]>([
     ['in the server order', ok([{ id: 2, dial: '+49', name: 'Germany', image: '' }, { id: 1, dial: '+43', name: 'Austria', image: 'x.png' }]), 2],
-    ['as none when an entry is malformed', ok([{ id: 1, dial: '+43', name: 'Austria' }]), 0],
+    ['as none when the only entry is malformed', ok([{ id: 1, dial: '+43', name: 'Austria' }]), 0],
     ['as none when the call is refused', refused('down'), 0],
   ])('reads the country codes %s, and shows them unless none came', async (_, reply, count) => {
     const { identity, core } = setup({ 'Base/GetCountryCode': reply });
@@ -99,6 +99,15 @@ describe('reading the server', () => {
     core.account.countryCodes.value = shownBefore;
     await identity.loadCountryCodes();
     expect(core.appState.countryCodes.value.map((c) => c.dial)).toEqual(count ? ['+49', '+43'] : ['+41']);
+  });
+
+  it('keeps the readable country codes when one is malformed, and logs the skipped one once', async () => {
+    const good = (id: number, dial: string) => ({ id, dial, name: dial, image: '' });
+    const { identity, errorLogs } = setup({ 'Base/GetCountryCode': ok([good(1, '+43'), { id: 'x' }, good(2, '+49'), null]) });
+    expect((await identity.getCountryCodes()).map((c) => c.dial)).toEqual(['+43', '+49']);
+    await expect.poll(errorLogs).toEqual([
+      { message: '2 unreadable country codes skipped', stackTrace: expect.stringMatching(/^first: \[1\] /), path: 'Lib/Controllers/Identity_Controller-> getCountryCodes' },
+    ]);
   });
 });
 

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, isSuccess, type RestApi } from '../server/api';
+import { readList, readWith, skippedRecord } from '../server/read';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { HubRegistry } from '../hubs/registry';
 import type { I18n } from '../i18n/translate';
@@ -10,7 +11,7 @@ import type { AppState } from '../shell/appState';
 import type { AccountState } from './accountState';
 import { Routes } from '../shell/routeNames';
 import {
-  CountryCodeListSchema,
+  CountryCodeSchema,
   DriverProfileSchema,
   emptyProfile,
   LoginResultSchema,
@@ -176,17 +177,15 @@ export class IdentityController {
   async getCountryCodes(): Promise<CountryCode[]> {
     const reply = await this.api.get('Base/GetCountryCode');
     if (!isSuccess(reply)) return [];
-    const parsed = v.safeParse(CountryCodeListSchema, reply.result);
-    if (!parsed.success) {
-      const text = issueText(parsed.issues);
-      void this.errorLog.send({
-        message: `exception in get country codes : ${text}`,
-        stackTrace: text,
-        path: `${SOURCE}-> getCountryCodes`,
-      });
+    const path = `${SOURCE}-> getCountryCodes`;
+    const read = readList(reply.result, (json) => readWith(CountryCodeSchema, json));
+    if (!read.ok) {
+      void this.errorLog.send({ message: `exception in get country codes : ${read.reason}`, stackTrace: read.reason, path });
       return [];
     }
-    return parsed.output;
+    const skipped = skippedRecord(read.value, 'country codes', path);
+    if (skipped) void this.errorLog.send(skipped);
+    return read.value.items;
   }
 
   /** Refreshes `countryCodes`; a failed call keeps the list shown so far. */

@@ -105,14 +105,12 @@ export interface CountryCode {
   image: string;
 }
 
-export const CountryCodeListSchema = v.array(
-  v.object({
-    id: Integer,
-    dial: v.string(),
-    name: v.string(),
-    image: v.string(),
-  }),
-);
+export const CountryCodeSchema = v.object({
+  id: Integer,
+  dial: v.string(),
+  name: v.string(),
+  image: v.string(),
+});
 
 export interface ForgotPasswordRequest {
   email: string;

@@ -247,6 +247,77 @@ describe('closing and reconnecting', () => {
   });
 });
 
+describe('when the network returns after a failed connect', () => {
+  const MessengerHub = () => new HubBase('MessengerHubKey', 'https://dispatch.example/Messenger', () => {}, []);
+
+  it.each([
+    ['its start was refused', (c: FakeHubConnectionFactory) => void (c.autoAccept = false)],
+    [
+      'the client could not be built',
+      (c: FakeHubConnectionFactory) =>
+        vi.spyOn(c, 'build').mockImplementation(() => {
+          throw new Error('Failed to fetch dynamically imported module');
+        }),
+    ],
+  ])('every hub dials at once and resyncs when %s while offline', async (_case, fail) => {
+    const { registry, connections, networkAvailable, status } = setup();
+    const back: string[] = [];
+    networkAvailable.value = false;
+    fail(connections);
+    const orders = registry.connectAndSetId(new HubBase(OrdersHubKey, URL_BASE, () => back.push('orders back'), []));
+    const messenger = registry.connectAndSetId(MessengerHub());
+    await vi.advanceTimersByTimeAsync(0);
+    for (const c of connections.built) c.refuse();
+    await Promise.all([orders, messenger]);
+    expect(status.map.value).toEqual({ OrdersHubKey: 'offline', MessengerHubKey: 'offline' });
+
+    vi.restoreAllMocks();
+    connections.autoAccept = true;
+    const builtBefore = connections.built.length;
+    networkAvailable.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connections.built).toHaveLength(builtBefore + 2);
+    expect(status.map.value).toEqual({ OrdersHubKey: 'online', MessengerHubKey: 'online' });
+    // The offers sent while it was down were missed.
+    expect(back).toEqual(['orders back']);
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 3);
+    expect(connections.built).toHaveLength(builtBefore + 2);
+    expect(back).toHaveLength(1);
+  });
+
+  /** An offline start of the orders hub, its connection built and waiting to be let through. */
+  async function offlineStart() {
+    const s = setup();
+    s.networkAvailable.value = false;
+    s.connections.autoAccept = false;
+    const done = s.registry.connectAndSetId(s.hub());
+    await vi.waitFor(() => expect(s.connections.built).toHaveLength(1));
+    return { ...s, done };
+  }
+
+  it('does not dial a second time a hub whose connect is still under way', async () => {
+    const { registry, connections, networkAvailable, status, done } = await offlineStart();
+    networkAvailable.value = true;
+    connections.last.accept();
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connections.built).toHaveLength(1);
+    expect(status.get(OrdersHubKey)).toBe('online');
+  });
+
+  it('dials nothing after logout', async () => {
+    const { registry, connections, networkAvailable, status, done } = await offlineStart();
+    connections.last.refuse();
+    await done;
+    registry.stopAll();
+
+    networkAvailable.value = true;
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 2);
+    expect(connections.built).toHaveLength(1);
+    expect(status.map.value).toEqual({});
+  });
+});
+
 describe('stopAll', () => {
   it('stops every connection, empties registry and status, and a later close changes nothing', async () => {
     const { registry, connections, status, hub } = setup();

@@ -259,11 +259,16 @@ export class HubRegistry {
     for (const key of this.entries.keys()) this.deps.status.set(key, 'offline');
   }
 
-  /** A lost hub dials at once; one the loss did not close shows online again. */
+  /**
+   * A lost hub, or one whose connect failed, dials at once; one the loss did not close
+   * shows online again.
+   */
   private onNetworkBack(): void {
     for (const [key, entry] of this.entries) {
       const hub = this.definitions.get(key);
-      if (this.reconnectTimers.has(key) && hub) this.reconnect(hub);
+      // A failed start leaves no close and so no timer: nothing else would dial it.
+      const failed = entry.state !== 'Connected' && !this.pending.has(key);
+      if (hub && (this.reconnectTimers.has(key) || failed)) this.reconnect(hub);
       else if (entry.state === 'Connected' && entry.connection?.state === 'Connected') this.deps.status.set(key, 'online');
     }
   }

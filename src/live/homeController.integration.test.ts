@@ -1,33 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
-import { realTimers, type Timers } from '../platform/types';
 import { OrdersHubKey } from '../orders/ordersHub';
 import { orderJson } from '../orders/orderFixture';
 import { testServices, type TestApp } from '../testSupport';
-
-/** Real timeouts (the SignalR client needs them); intervals only run when the test ticks them. */
-class ManualIntervals implements Timers {
-  private readonly intervals = new Map<number, () => void>();
-  private next = 1;
-  setTimeout = realTimers.setTimeout;
-  clearTimeout = realTimers.clearTimeout;
-  now = realTimers.now;
-  setInterval(fn: () => void): unknown {
-    const id = this.next++;
-    this.intervals.set(id, fn);
-    return id;
-  }
-  clearInterval(handle: unknown): void {
-    this.intervals.delete(handle as number);
-  }
-  /** One period passes. */
-  tick(): void {
-    for (const fn of [...this.intervals.values()]) fn();
-  }
-  get running(): number {
-    return this.intervals.size;
-  }
-}
+import { ManualIntervals } from '../testTimers';
 
 let server: DispatchServer;
 let control: TestControl;

@@ -227,6 +227,13 @@ const read = readWith;
 export const readOrder = (json: unknown): ReadResult<Order> => read(OrderSchema, json);
 export const readCustomer = (json: unknown): ReadResult<Customer> => read(CustomerSchema, json);
 export const readPackageType = (json: unknown): ReadResult<PackageType> => read(PackageTypeSchema, json);
+/** An offer is an order the courier can accept: the empty order's id 0, or one below it, cannot be. */
+export function readOffer(json: unknown): ReadResult<Order> {
+  const read = readOrder(json);
+  if (read.ok && read.value.id <= 0) return { ok: false, reason: `id: an offer needs an id above 0, got ${read.value.id}` };
+  return read;
+}
+
 /** One unreadable element fails the whole list. */
 export const readOrders = (json: unknown): ReadResult<Order[]> => read(v.array(OrderSchema), json);
 export const readPackageTypes = (json: unknown): ReadResult<PackageType[]> => read(v.array(PackageTypeSchema), json);

@@ -30,7 +30,8 @@ function setup(replies: Replies = {}, options: { stored?: Record<string, string>
   });
   const asked = () => server.requests.map((r) => r.path).filter((p) => p.startsWith('Driver/Get') && p !== 'Driver/GetProfile');
   const ordersHub = () => connections.latest('/LiveDrivers');
-  return { ...app, app, orderState: app.orderState, controller: app.orders, asked, replies, connections, ordersHub };
+  const errorLogs = () => server.requests.filter((r) => r.path === 'base/ApplicationErrorLog').map((r) => JSON.parse(r.body!));
+  return { ...app, app, orderState: app.orderState, controller: app.orders, asked, replies, connections, ordersHub, errorLogs };
 }
 
 const order = (id: number): Order => {
@@ -67,10 +68,32 @@ describe('loadOffers', () => {
     expect(ids(orderState.offers.value)).toEqual([7, 8]);
   });
 
+  it('lists the readable offers of a list with unreadable ones, and logs the skipped ones in one record', async () => {
+    const { orderState, controller, errorLogs } = setup({
+      'Driver/GetOrders': ok({ orderDtos: [orderJson({ id: 2 }), orderJson({ orderType: 5 }), orderJson({ id: 3 }), 'junk'] }),
+    });
+    await controller.loadOffers();
+    expect(ids(orderState.offers.value)).toEqual([2, 3]);
+    await vi.waitFor(() =>
+      expect(errorLogs()).toEqual([
+        { message: '2 unreadable offers skipped', stackTrace: expect.stringMatching(/^first: \[1\] orderType/), path: 'src/orders/orderController -> loadOffers' },
+      ]),
+    );
+  });
+
+  it('never lists an offer with id 0, the empty order, or below, from the list or the hub', async () => {
+    const { orderState, controller, orders, ordersHub } = setup({
+      'Driver/GetOrders': ok({ orderDtos: [orderJson({ id: 0 }), orderJson({ id: -4 }), orderJson({ id: 5 })] }),
+    });
+    await controller.loadOffers();
+    await orders.connectOrdersHub();
+    for (const id of [0, -1, 6]) ordersHub().emit('NewOrder', orderJson({ id }));
+    expect(ids(orderState.offers.value)).toEqual([5, 6]);
+  });
+
   it.each([
     ['an unsuccessful reply', refused],
     ['a reply without orderDtos', ok({})],
-    ['a list with one unreadable order', ok({ orderDtos: [orderJson({ id: 2 }), orderJson({ orderType: 5 })] })],
   ])('adds nothing for %s', async (_name, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { orderState, controller } = setup({ 'Driver/GetOrders': reply });

@@ -9,7 +9,7 @@ import { readPlainReply } from '../hubs/replies';
 import type { Launcher } from '../platform/types';
 import type { IconName } from '../ui/icons';
 import { onSignIn } from '../account/signedIn';
-import { emptyOrder, FINISHED, readOrder, readOrders, readPackageType, type Order, type PackageType } from './model';
+import { emptyOrder, FINISHED, readOffer, readOrder, readPackageType, type Order, type PackageType } from './model';
 import { ordersHub, OrdersHubKey } from './ordersHub';
 import { invokeEnveloped, invokeOrdersHub } from './ordersHubCall';
 import { directionsLink, dropOf, pickupOf, telLink } from './directions';
@@ -17,6 +17,7 @@ import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
 import { CURRENT_ORDER_KEY, type OrderState } from './state';
 
 const PACKAGE_TYPES_PATH = 'src/orders/orderController -> loadPackageTypes';
+const OFFERS_PATH = 'src/orders/orderController -> loadOffers';
 
 export interface OrderControllerDeps {
   api: RestApi;
@@ -114,17 +115,21 @@ export class OrderController {
     const reply = await this.deps.api.get('Driver/GetOrders');
     if (!isSuccess(reply)) return;
     const dtos = typeof reply.result === 'object' && reply.result !== null ? (reply.result as Record<string, unknown>).orderDtos : undefined;
-    const read = readOrders(dtos);
+    // One unreadable offer must not cost the courier the others.
+    const read = readList(dtos, readOffer);
     if (!read.ok) {
       console.error('unreadable offers:', read.reason);
       return;
     }
+    const skipped = skippedRecord(read.value, 'offers', OFFERS_PATH);
+    if (skipped) void this.deps.errorLog.send(skipped);
+    const offers = read.value.items;
     if (dropWithdrawn) {
-      const held = new Set(read.value.map((o) => o.id));
+      const held = new Set(offers.map((o) => o.id));
       // An offer a hub event added while the request ran is newer than the reply.
       this.dropOffers((o) => before.has(o.id) && !held.has(o.id));
     }
-    this.addOffers(read.value);
+    this.addOffers(offers);
   }
 
   /** Drops the offer (after an accept or a cancel) and returns the card to its first page. */

@@ -1,3 +1,5 @@
+import type { Order } from './model';
+
 /** A complete order as the server writes it. */
 export function orderJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -29,4 +31,20 @@ export function orderJson(overrides: Record<string, unknown> = {}): Record<strin
     toMobileNumber: null,
     ...overrides,
   };
+}
+
+const isDate = (d: unknown): boolean => d instanceof Date && Number.isFinite(d.getTime());
+
+/** What every screen relies on in an order that was read: whole numbers, finite amounts, real dates. */
+export function isUsableOrder(o: Order): boolean {
+  return (
+    Number.isSafeInteger(o.id) &&
+    Number.isSafeInteger(o.status) &&
+    [o.originLat, o.originLon, o.destinationLat, o.destinationLon, o.distance, o.price, o.tip].every(Number.isFinite) &&
+    [o.description, o.origin, o.weight, o.image, o.statusVal].every((t) => typeof t === 'string') &&
+    isDate(o.dateTime) &&
+    (o.orderFor === null || isDate(o.orderFor)) &&
+    (o.orderType === 'general' || o.orderType === 'fromMalvesa') &&
+    (o.customer === null || typeof o.customer.companyName === 'string')
+  );
 }

@@ -1,5 +1,5 @@
 import { HubBase } from '../hubs/hubBase';
-import { readOrder, type Order } from './model';
+import { readOffer, type Order } from './model';
 import type { ReadResult } from '../server/read';
 
 export const OrdersHubKey = 'OrdersHubKey';
@@ -18,7 +18,7 @@ export function ordersHub(serverBaseUrl: string, events: OrdersHubEvents): HubBa
     {
       name: 'NewOrder',
       handler: (args) => {
-        const read = args ? readOrder(args[0]) : null;
+        const read = args ? readOffer(args[0]) : null;
         if (read?.ok) events.newOrder(read.value);
         else if (read) console.warn('NewOrder dropped:', read.reason);
       },

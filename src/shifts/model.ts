@@ -69,9 +69,15 @@ export function clockTimeOf(date: Date): ClockTime {
   return { hours: two(date.getHours()), minutes: two(date.getMinutes()), seconds: two(date.getSeconds()) };
 }
 
+/**
+ * A JSON value's text form. String() would throw for an object whose "toString" member
+ * is data, as JSON.parse makes of {"toString": 1}.
+ */
+const textForm = (value: unknown): string => (typeof value === 'string' ? value : (JSON.stringify(value) ?? 'null'));
+
 const DateTimeSchema = v.pipe(
   v.unknown(),
-  v.transform(String),
+  v.transform(textForm),
   v.rawTransform(({ dataset, addIssue, NEVER }) => {
     const read = parseServerDateTime(dataset.value);
     if (read) return read;
@@ -107,7 +113,7 @@ export const DriverStatusSchema = v.object({
   hasShift: v.boolean(),
   shift: v.nullish(ShiftSchema, null),
   workPermitDaysLeft: v.pipe(v.number(), v.integer()),
-  startingPoints: v.pipe(v.array(v.unknown()), v.transform((points) => points.map(String))),
+  startingPoints: v.pipe(v.array(v.unknown()), v.transform((points) => points.map(textForm))),
 });
 
 export const readShift = (json: unknown): ReadResult<Shift> => readWith(ShiftSchema, json);

@@ -52,8 +52,7 @@ describe('offline shell', () => {
     await context.setOffline(false);
     await page.getByRole('button', { name: 'retry' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
-    // A start without a link leaves the orders hub to the courier's tap on the status.
-    await page.locator('.home-status').click();
+    // The orders hub that could not connect at the offline start dials by itself, no tap.
     await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
     await context.close();
   });

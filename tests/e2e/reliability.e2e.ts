@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEMO_COURIER } from '../../dispatch/data';
+import { currentRoute, demoToken, login, openApp, startStack, type Stack } from './harness';
+
+let stack: Stack;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+beforeEach(() => stack.server.control!.reset());
+
+/** Collects every content-policy violation the page reports, from its first script on. */
+async function watchViolations(context: BrowserContext): Promise<() => Promise<string[]>> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { violations: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`));
+  });
+  return async () => {
+    const all: string[] = [];
+    for (const p of context.pages()) all.push(...(await p.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? [])));
+    return all;
+  };
+}
+
+const onTop = (page: Page) => page.locator('.page-host:not([hidden])');
+
+/** The current-shift panel holds the bottom area, where the offers show, until it is closed. */
+async function closeShiftPanel(page: Page): Promise<void> {
+  await page.locator('.shift-panel').getByRole('button', { name: 'Close' }).click();
+}
+
+async function setProfile(token: string, profile: { firstName: string; lastName: string; mobileNumber: string }) {
+  await fetch(`${stack.server.url}/api/Driver/SetProfile`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(profile),
+  });
+}
+
+describe('content policy', () => {
+  it('runs sign-in, home with an offer, the menu and profile editing without a single violation', async () => {
+    const { page, context } = await openApp(stack, { language: 'en' });
+    const violations = await watchViolations(context);
+    await page.reload();
+    const policy = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/unsafe/);
+
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
+    await login(page);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    await closeShiftPanel(page);
+    stack.server.control!.offer(DEMO_COURIER.email);
+    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('1');
+
+    await page.getByLabel('menu').click();
+    await page.getByText('My profile').click();
+    await expect.poll(() => currentRoute(page)).toBe('/account/profile');
+    await onTop(page).getByText('Edit profile').click();
+    await expect.poll(() => currentRoute(page)).toBe('/account/editProfile');
+    await onTop(page).getByLabel('First name').first().fill('Lea');
+    await onTop(page).getByRole('button', { name: 'Update profile' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/profile');
+    await expect.poll(() => onTop(page).locator('.profile-name').textContent()).toBe('Lea Hofer');
+
+    expect(await violations()).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('long server texts', () => {
+  const name = 'W'.repeat(100_000);
+  const kerned = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll('body *')].filter((e) => getComputedStyle(e).fontKerning !== 'none').map((e) => e.className));
+  const at = '2024-05-17T12:05:00';
+
+  it.each([
+    [
+      'a profile name',
+      async (token: string) => setProfile(token, { firstName: name, lastName: 'Hofer', mobileNumber: '+43 1' }),
+      async (page: Page) => {
+        await page.getByLabel('menu').click();
+        await page.getByText('My profile').click();
+      },
+    ],
+    [
+      'a chat message',
+      async () => {
+        const message = { id: 1, senderId: 'desk-1', replyById: null, message: name, image: null, dateTime: at, updateDateTime: at, read: true, user: { firstName: 'Mara', lastName: 'Lind', fullName: 'Mara Lind' } };
+        stack.server.control!.override('Driver/GetAllMessages', { status: 200, body: { errorId: 0, errorTitle: '', result: [message] } });
+      },
+      async (page: Page) => page.getByLabel('Support').click(),
+    ],
+  ])('shows %s of 100,000 letters whole, laid out without kerning so line breaking stays linear', async (_, prepare, open) => {
+    const token = await demoToken(stack);
+    await prepare(token);
+    const { page, context } = await openApp(stack, { token, language: 'en' });
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await open(page);
+    await expect.poll(() => onTop(page).evaluate((e) => (e as HTMLElement).innerText.includes(name)), { timeout: 20000 }).toBe(true);
+    // With kerning the browser reshapes the rest of an unbroken word at every line break.
+    expect(await kerned(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a network cut mid-shift', () => {
+  it('shows "Offline", then "Online" and the offers the server holds once the network is back', async () => {
+    const token = await demoToken(stack);
+    const { page, context } = await openApp(stack, { token, language: 'en' });
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    await closeShiftPanel(page);
+    stack.server.control!.offer(DEMO_COURIER.email);
+    const withdrawn = stack.server.control!.offer(DEMO_COURIER.email) as { id: number };
+    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('2');
+
+    // The link goes: the server loses the connections too, withdraws one offer and makes two.
+    await context.setOffline(true);
+    stack.server.control!.dropConnections();
+    await expect.poll(() => page.getByText('Offline').isVisible(), { timeout: 10000 }).toBe(true);
+    stack.server.control!.withdraw(DEMO_COURIER.email, withdrawn.id);
+    for (let i = 0; i < 2; i++) stack.server.control!.offer(DEMO_COURIER.email);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 15000 }).toBe(true);
+    // The one kept and the two made meanwhile; the withdrawn one is gone.
+    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 10000 }).toBe('3');
+    expect(await page.evaluate(() => document.body.innerText)).not.toContain(token);
+    await context.close();
+  });
+});

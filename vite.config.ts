@@ -16,5 +16,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Every engine the app runs on (Chromium, the Android and iOS web views) preloads
+    // modules itself; the polyfill would only add to the start chunk.
+    modulePreload: { polyfill: false },
   },
 });

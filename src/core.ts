@@ -6,10 +6,8 @@ import { I18n, type I18nOptions } from './i18n/translate';
 import { MessageBar } from './ui/messageBar';
 import { Navigator, type HistoryPort } from './shell/navigator';
 import { guardFor } from './shell/guards';
-import { ErrorLogService, RestApi } from './server/api';
+import { RestApi } from './server/api';
 import type { SessionStore } from './server/sessionStore';
-import { HubRegistry } from './hubs/registry';
-import type { HubConnectionFactory } from './hubs/connection';
 import type { AccountView } from './account/accountState';
 
 /** What the controllers are built from: settings, device, server access and the app-wide signals. */
@@ -18,7 +16,6 @@ export interface Core {
   platform: Platform;
   store: SessionStore;
   api: RestApi;
-  hubs: HubRegistry;
   i18n: I18n;
   navigator: Navigator;
   messageBar: MessageBar;
@@ -34,8 +31,7 @@ export interface CoreOptions {
   account: AccountView;
   /** The REST client's access-denied rule, carried out by the account side. */
   onAccessDenied: () => void;
-  /** Seams for tests: the hub client and the HTTP client. */
-  connections?: HubConnectionFactory;
+  /** Seam for tests: the HTTP client. */
   fetch?: typeof fetch;
   catalogues?: I18nOptions['catalogues'];
 }
@@ -56,15 +52,5 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
     fetch: options.fetch,
     onAccessDenied: options.onAccessDenied,
   });
-  // Built after the REST client: a failed hub start is reported through it.
-  const hubs = new HubRegistry({
-    store,
-    networkAvailable: appInfo.networkAvailable,
-    status: appInfo.hubStatus,
-    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork')),
-    timers: platform.timers,
-    errorLog: new ErrorLogService(api),
-    connections: options.connections,
-  });
-  return { config, platform, store, api, hubs, i18n, navigator, messageBar, appState, appInfo };
+  return { config, platform, store, api, i18n, navigator, messageBar, appState, appInfo };
 }

@@ -68,12 +68,14 @@ export function createServices(
     loggedIn,
     account,
     onAccessDenied: () => identity.onAccessDenied(),
-    connections: overrides.connections,
     fetch: overrides.fetch,
     catalogues: overrides.catalogues,
   });
-  const { api, hubs, store, appState, appInfo, i18n, messageBar, navigator } = core;
+  const { api, store, appState, appInfo, i18n, messageBar, navigator } = core;
 
+  let signedIn: ReturnType<typeof createSignedInServices> | undefined;
+  // The hubs come with the signed-in controllers; none runs before they are attached.
+  const hubs = { stopAll: () => signedIn?.services.hubs.stopAll() };
   const identity = new IdentityController({ api, store, loggedIn, account, appState, hubs, navigator, i18n, messageBar });
   const app = new AppController({
     api,
@@ -87,7 +89,6 @@ export function createServices(
   // Typed whole for the pages: none that reads the signed-in half shows before it is attached.
   const services = { ...core, identity, app, signedInLoad } as Services;
   let started = false;
-  let signedIn: ReturnType<typeof createSignedInServices> | undefined;
   return {
     services,
     loggedIn,
@@ -101,7 +102,7 @@ export function createServices(
     },
     attach(create) {
       if (signedIn) return;
-      signedIn = create(core, loggedIn);
+      signedIn = create(core, loggedIn, overrides.connections);
       Object.assign(services, signedIn.services);
       if (started) signedIn.start();
       signedInLoad.value = 'ready';

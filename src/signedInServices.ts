@@ -1,5 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { Core } from './core';
+import { HubRegistry } from './hubs/registry';
+import type { HubConnectionFactory } from './hubs/connection';
 import { ErrorLogService } from './server/api';
 import { LocationController } from './live/locationController';
 import { OrderController } from './orders/orderController';
@@ -11,6 +13,7 @@ import { ChatController } from './support/chatController';
 
 /** The controllers only signed-in pages use, and their state. */
 export interface SignedInServices {
+  hubs: HubRegistry;
   orderState: OrderState;
   shiftState: ShiftState;
   location: LocationController;
@@ -28,9 +31,21 @@ export interface SignedInServices {
 export function createSignedInServices(
   core: Core,
   loggedIn: ReadonlySignal<boolean>,
+  /** Seam for tests: the hub client; the real SignalR client when absent. */
+  connections?: HubConnectionFactory,
 ): { services: SignedInServices; start(): void } {
-  const { api, hubs, store, appInfo, i18n, messageBar, platform, config } = core;
+  const { api, store, appInfo, i18n, messageBar, platform, config } = core;
   const serverBaseUrl = config.serverBaseUrl;
+
+  const hubs = new HubRegistry({
+    store,
+    networkAvailable: appInfo.networkAvailable,
+    status: appInfo.hubStatus,
+    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork')),
+    timers: platform.timers,
+    errorLog: new ErrorLogService(api),
+    connections,
+  });
 
   const location = new LocationController();
   const orderState = new OrderState();
@@ -74,7 +89,7 @@ export function createSignedInServices(
   });
 
   return {
-    services: { orderState, shiftState, location, orders, shifts, home, chat },
+    services: { hubs, orderState, shiftState, location, orders, shifts, home, chat },
     // In registration order; a stored session connects its hubs here.
     start() {
       orders.start();

@@ -18,6 +18,7 @@ import { OrderState } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
+import { AppExit } from './shell/appExit';
 import { HubRegistry } from './hubs/registry';
 import type { HubConnectionFactory } from './hubs/connection';
 
@@ -44,6 +45,7 @@ export interface Services extends Core {
   shifts: ShiftController;
   home: HomeController;
   chat: ChatController;
+  exit: AppExit;
 }
 
 /** Seams for tests: the hub client and the HTTP client. */
@@ -98,14 +100,23 @@ export function createServices(
   });
 
   const identity = new IdentityController(core, api);
-  const location = new LocationController(core);
+  const location = new LocationController(platform.geolocation, platform.foregroundService);
   const app = new AppController(core, api);
   const orders = new OrderController(core, api);
   const shifts = new ShiftController(core, api);
   const home = new HomeController(core, api, orders);
   const chat = new ChatController(core, api);
 
-  const services: Services = { ...core, api, identity, location, app, orders, shifts, home, chat };
+  const exit = new AppExit({
+    isNative: platform.isNative,
+    stopForegroundService: () => platform.foregroundService.stop(),
+    exitApp: () => platform.systemUi.exitApp(),
+    relaunch: () => platform.systemUi.relaunch(),
+    stopHubs: () => core.hubs.stopAll(),
+    stopWatchingPosition: () => location.stopWatching(),
+  });
+
+  const services: Services = { ...core, api, identity, location, app, orders, shifts, home, chat, exit };
   return {
     services,
     // Each controller's start-up work, in registration order.

@@ -4,6 +4,7 @@ import { FakeAudio } from './audioFake';
 import { FakeVibration } from './vibrationFake';
 import type { SessionStore } from '../server/sessionStore';
 import { ForegroundChannel } from './foreground';
+import { FakeForegroundService, FakeGeolocation, FakeKeepAwake } from './locationFake';
 
 /** A network whose type a test sets. */
 export class FakeNetwork implements Network {
@@ -39,6 +40,9 @@ export class FakeSystemUi implements SystemUi {
   }
   exitApp() {
     this.calls.push('exit');
+  }
+  relaunch() {
+    this.calls.push('relaunch');
   }
 }
 
@@ -89,6 +93,9 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   push: FakePush;
   keyboard: FakeKeyboard;
+  geolocation: FakeGeolocation;
+  keepAwake: FakeKeepAwake;
+  foregroundService: FakeForegroundService;
 }
 
 export function fakePlatform(store: SessionStore, overrides: { version?: string; timers?: Timers } = {}): FakePlatform {
@@ -109,5 +116,8 @@ export function fakePlatform(store: SessionStore, overrides: { version?: string;
     foreground: new ForegroundChannel(),
     push: new FakePush(),
     keyboard: new FakeKeyboard(),
+    geolocation: new FakeGeolocation(),
+    keepAwake: new FakeKeepAwake(),
+    foregroundService: new FakeForegroundService(),
   };
 }

@@ -10,6 +10,7 @@ import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
 import { nativePush, webPush } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
+import { nativeForegroundService, nativeGeolocation, nativeKeepAwake, webForegroundService, webGeolocation, webKeepAwake } from './location';
 
 /** The web build's version is the one the bundle was built with. */
 const webVersion: AppVersionSource = { versionName: async () => __APP_VERSION__ };
@@ -32,6 +33,9 @@ const webSystemUi: SystemUi = {
   exitApp() {
     window.close();
   },
+  relaunch() {
+    window.location.reload();
+  },
 };
 
 const noBackButton: BackButton = { onBack: () => () => {} };
@@ -46,7 +50,12 @@ async function nativePlatform(): Promise<Platform> {
       import('../server/nativeSessionStore'),
       nativeNetwork(),
     ]);
-  const keyboard = await nativeKeyboard();
+  const [keyboard, geolocation, keepAwake, foregroundService] = await Promise.all([
+    nativeKeyboard(),
+    nativeGeolocation(),
+    nativeKeepAwake(),
+    nativeForegroundService(),
+  ]);
   return {
     isNative: true,
     network,
@@ -60,6 +69,7 @@ async function nativePlatform(): Promise<Platform> {
         await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });
       },
       exitApp: () => void App.exitApp(),
+      relaunch: () => window.location.reload(),
     },
     backButton: {
       onBack(listener) {
@@ -73,6 +83,9 @@ async function nativePlatform(): Promise<Platform> {
     vibration: nativeVibration(),
     push: nativePush(),
     keyboard,
+    geolocation,
+    keepAwake,
+    foregroundService,
   };
 }
 
@@ -93,5 +106,8 @@ export async function createPlatform(config: AppConfig): Promise<Platform> {
     vibration: webVibration(),
     push: webPush(config.push),
     keyboard: webKeyboard(),
+    geolocation: webGeolocation(),
+    keepAwake: webKeepAwake(),
+    foregroundService: webForegroundService(),
   };
 }

@@ -1,0 +1,158 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map.css';
+import { icons, type IconName } from '../ui/icons';
+import type { DevicePosition } from '../platform/types';
+import type { MapCamera } from './homeMapController';
+import type { Badge, BadgeKind } from './mapScene';
+import type { LatLon } from './position';
+
+export const MIN_ZOOM = 5;
+export const MAX_ZOOM = 18;
+
+const BADGE_ICON: Record<BadgeKind, IconName> = {
+  offer: 'place',
+  courier: 'twoWheeler',
+  pickup: 'storefront',
+  parcel: 'inventory',
+  drop: 'flag',
+};
+
+export interface HomeMapOptions {
+  tileUrlTemplate: string;
+  center: LatLon;
+  zoom: number;
+  /** Every camera change, tap or gesture, with the camera's zoom after it. */
+  onEvent(zoom: number): void;
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** Credits the tile server in use, whichever it is. */
+export function tileAttribution(template: string): string {
+  try {
+    return `© ${new URL(template.replace(/\{[xyz]\}/g, '0')).hostname}`;
+  } catch {
+    return '';
+  }
+}
+
+const toLatLng = (p: LatLon) => L.latLng(p.lat, p.lon);
+
+/**
+ * The home screen's Leaflet map: raster tiles, the route line, the badge markers and the
+ * device's position, in that order from the bottom. The courier may only drag and pinch.
+ */
+export class LeafletHomeMap implements MapCamera {
+  private readonly map: L.Map;
+  private readonly route: L.Polyline;
+  private readonly badges = L.layerGroup();
+  private readonly accuracy: L.Circle;
+  private readonly device: L.Marker;
+
+  constructor(element: HTMLElement, options: HomeMapOptions) {
+    this.map = L.map(element, {
+      center: toLatLng(options.center),
+      zoom: options.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      crs: L.CRS.EPSG3857,
+      zoomSnap: 0,
+      zoomControl: false,
+      doubleClickZoom: false,
+      scrollWheelZoom: false,
+      boxZoom: false,
+      keyboard: false,
+      inertia: false,
+      bounceAtZoomLimits: false,
+    });
+    this.map.attributionControl.setPrefix(false);
+    L.tileLayer(options.tileUrlTemplate, {
+      tileSize: 256,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      attribution: escapeHtml(tileAttribution(options.tileUrlTemplate)),
+    }).addTo(this.map);
+
+    this.route = L.polyline([], { className: 'map-route', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(this.map);
+    this.badges.addTo(this.map);
+
+    // The device's position sits above the badges.
+    this.map.createPane('device').style.zIndex = '650';
+    this.accuracy = L.circle(toLatLng(options.center), { pane: 'device', radius: 0, className: 'map-accuracy', interactive: false });
+    this.device = L.marker(toLatLng(options.center), {
+      pane: 'device',
+      interactive: false,
+      keyboard: false,
+      icon: L.divIcon({
+        className: 'map-device-host',
+        iconSize: [22, 22],
+        html: '<div class="map-device" data-testid="device-marker"><div class="map-device-heading"></div><div class="map-device-dot"></div></div>',
+      }),
+    });
+
+    const report = () => options.onEvent(this.map.getZoom());
+    this.map.on('movestart zoomstart dragstart move zoom click', report);
+  }
+
+  center(): LatLon {
+    const c = this.map.getCenter();
+    return { lat: c.lat, lon: c.lng };
+  }
+
+  zoom(): number {
+    return this.map.getZoom();
+  }
+
+  jump(center: LatLon, zoom: number): void {
+    this.map.setView(toLatLng(center), zoom, { animate: false });
+  }
+
+  setLine(line: readonly [LatLon, LatLon] | null): void {
+    this.route.setLatLngs(line ? line.map(toLatLng) : []);
+  }
+
+  setBadges(badges: readonly Badge[]): void {
+    this.badges.clearLayers();
+    for (const badge of badges) {
+      L.marker(toLatLng(badge.at), {
+        interactive: false,
+        keyboard: false,
+        icon: L.divIcon({
+          className: 'map-badge-host',
+          iconSize: [50, 50],
+          // Our own bundled icon markup, never outside input.
+          html: `<div class="map-badge map-badge-${badge.tone}" data-kind="${badge.kind}">${icons[BADGE_ICON[badge.kind]]}</div>`,
+        }),
+      }).addTo(this.badges);
+    }
+  }
+
+  setDevice(fix: DevicePosition | null): void {
+    if (!fix) {
+      this.device.remove();
+      this.accuracy.remove();
+      return;
+    }
+    const at = L.latLng(fix.latitude, fix.longitude);
+    this.accuracy.setLatLng(at).setRadius(fix.accuracy ?? 0);
+    this.device.setLatLng(at);
+    if (!this.map.hasLayer(this.accuracy)) this.accuracy.addTo(this.map);
+    if (!this.map.hasLayer(this.device)) this.device.addTo(this.map);
+    const heading = this.device.getElement()?.querySelector<HTMLElement>('.map-device-heading');
+    if (heading) {
+      heading.hidden = fix.heading === null;
+      heading.style.transform = `rotate(${fix.heading ?? 0}deg)`;
+    }
+  }
+
+  /** The page's layout changed size under the map. */
+  resized(): void {
+    this.map.invalidateSize({ pan: false });
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+}

@@ -2,15 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useServices } from '../services';
 import { SearchingCard } from './SearchingCard';
 import { OfferCard, type OfferActions } from './OfferCard';
+import { bottomPanelKind } from './bottomPanelKind';
 
-export type BottomPanelKind = 'shift' | 'activeOrder' | 'searching' | 'offers';
-
-/** The one panel at the bottom of the home screen, in this order of precedence. */
-export function bottomPanelKind(showShiftPanel: boolean, hasActiveOrder: boolean, offerCount: number): BottomPanelKind {
-  if (showShiftPanel) return 'shift';
-  if (hasActiveOrder) return 'activeOrder';
-  return offerCount === 0 ? 'searching' : 'offers';
-}
 
 export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: boolean; offerActions: OfferActions }) {
   const { orderState } = useServices();

@@ -13,9 +13,11 @@ export interface OfferActions {
 /** The page the scroll position stands on: the whole part, so a page counts once fully in place. */
 export function pageAt(scrollLeft: number, pageWidth: number): number {
   if (pageWidth <= 0) return 0;
-  // Sub-pixel scroll positions on high-density screens.
-  return Math.max(0, Math.floor(scrollLeft / pageWidth + 0.01));
+  // Half a pixel of slack: scroll positions and widths are rounded on dense screens.
+  return Math.max(0, Math.floor((scrollLeft + 0.5) / pageWidth));
 }
+
+const pageWidth = (el: HTMLElement) => el.getBoundingClientRect().width;
 
 /** One page per offer, swiped or jumped with "prev" / "next"; "Accept" takes the offer on the page. */
 export function OfferCard({ actions }: { actions: OfferActions }) {
@@ -28,12 +30,12 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
   // Another writer (an accept, a withdrawn offer) moved the index: show that page.
   useEffect(() => {
     const el = pages.current;
-    if (el && pageAt(el.scrollLeft, el.clientWidth) !== index) el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' });
+    if (el && pageAt(el.scrollLeft, pageWidth(el)) !== index) el.scrollTo({ left: index * pageWidth(el), behavior: 'instant' });
   }, [index, offers.length]);
 
   const jump = (to: number) => {
     const el = pages.current;
-    if (el) el.scrollTo({ left: to * el.clientWidth, behavior: 'instant' });
+    if (el) el.scrollTo({ left: to * pageWidth(el), behavior: 'instant' });
     actions.showPage(to);
   };
 
@@ -60,7 +62,7 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
         class="offer-pages"
         onScroll={(e) => {
           const el = e.currentTarget;
-          const at = pageAt(el.scrollLeft, el.clientWidth);
+          const at = pageAt(el.scrollLeft, pageWidth(el));
           if (at !== orderState.offerIndex.peek()) actions.showPage(at);
         }}
       >

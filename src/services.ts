@@ -1,43 +1,23 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import { signal, type Signal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
-import { AppInfo, AppState } from './shell/appState';
-import { I18n } from './i18n/translate';
-import { MessageBar } from './ui/messageBar';
-import { Navigator, type HistoryPort } from './shell/navigator';
-import { guardFor } from './shell/guards';
-import { Routes } from './shell/routeNames';
-import { ErrorLogService, RestApi } from './server/api';
+import type { HistoryPort } from './shell/navigator';
+import { createCore, type Core } from './core';
+import type { HubConnectionFactory } from './hubs/connection';
 import type { SessionStore } from './server/sessionStore';
+import { deviceSessionStore } from './server/deviceSessionStore';
 import { IdentityController } from './account/identityController';
 import { LocationController } from './live/locationController';
 import { AppController } from './shell/appController';
 import { OrderController } from './orders/orderController';
-import { OrderState } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
-import { HubRegistry } from './hubs/registry';
-import type { HubConnectionFactory } from './hubs/connection';
-
-/** What every controller may lean on: settings, device, shared state and the shell's services. */
-export interface Core {
-  config: AppConfig;
-  platform: Platform;
-  appState: AppState;
-  appInfo: AppInfo;
-  i18n: I18n;
-  messageBar: MessageBar;
-  navigator: Navigator;
-  store: SessionStore;
-  hubs: HubRegistry;
-  orderState: OrderState;
-}
 
 export interface Services extends Core {
-  api: RestApi;
   identity: IdentityController;
   location: LocationController;
   app: AppController;
@@ -52,79 +32,73 @@ export interface Services extends Core {
 export interface ServiceOverrides {
   connections?: HubConnectionFactory;
   fetch?: typeof fetch;
+  /** The session store; the device's own when absent. */
+  store?: SessionStore;
 }
 
 /**
- * Builds every controller once, in start-up order, without starting any. Nothing here
- * is module-level, so every test gets fresh state.
+ * The one composition root: builds every controller once, in start-up order, handing
+ * each only what it uses, and starts none. Nothing here is module-level, so every test
+ * gets fresh state.
  */
 export function createServices(
   config: AppConfig,
   platform: Platform,
   history: HistoryPort,
   overrides: ServiceOverrides = {},
-): { services: Services; start(): void } {
-  const store = platform.store;
-  const appState = new AppState();
-  const appInfo = new AppInfo();
-  const i18n = new I18n(store);
-  const messageBar = new MessageBar(platform.timers);
-  const navigator = new Navigator(history, guardFor(appState));
-  navigator.interceptBack(() => messageBar.dismiss());
-  const orderState = new OrderState();
-  const core: Core = { config, platform, appState, appInfo, i18n, messageBar, navigator, store, orderState, hubs: undefined! };
-
-  const api = new RestApi({
-    baseUrl: `${config.serverBaseUrl}/api`,
-    store,
-    translate: i18n.translate,
-    fetch: overrides.fetch,
-    onAccessDenied: () => {
-      appState.loggedIn.value = false;
-      store.clearAll().catch((e) => console.error('clearing the session store failed', e));
-      // A courier the server has signed out must stop receiving offers too.
-      core.hubs.stopAll();
-      navigator.replaceAll(Routes.login);
-    },
-  });
-  // Built after the REST client: a failed hub start is reported through it.
-  core.hubs = new HubRegistry({
-    store,
-    networkAvailable: appInfo.networkAvailable,
-    status: appInfo.hubStatus,
-    showMessageBar: messageBar.show,
-    translate: i18n.translate,
-    timers: platform.timers,
-    errorLog: new ErrorLogService(api),
+): { services: Services; start(): void; loggedIn: Signal<boolean> } {
+  // Written only by the account side; everyone else gets the read-only form.
+  const loggedIn = signal(false);
+  const core = createCore(config, platform, history, {
+    store: overrides.store ?? deviceSessionStore(platform.isNative),
+    loggedIn,
+    onAccessDenied: () => identity.onAccessDenied(),
     connections: overrides.connections,
+    fetch: overrides.fetch,
   });
+  const { api, hubs, store, appState, appInfo, i18n, messageBar, navigator, orderState } = core;
+  const serverBaseUrl = config.serverBaseUrl;
 
-  const identity = new IdentityController(core, api);
+  const identity = new IdentityController({ api, store, loggedIn, appState, hubs, navigator, i18n, messageBar });
   const location = new LocationController(platform.geolocation, platform.foregroundService);
-  const app = new AppController(core, api);
-  const orders = new OrderController(core, api);
-  const shifts = new ShiftController(core, api);
-  const home = new HomeController(core, api, orders);
-  const chat = new ChatController(core, api);
+  const app = new AppController({
+    api,
+    appInfo,
+    network: platform.network,
+    appVersion: platform.appVersion,
+    push: platform.push,
+  });
+  const orders = new OrderController({ api, hubs, orderState, loggedIn, serverBaseUrl });
+  const shifts = new ShiftController({ api });
+  const home = new HomeController({
+    orders,
+    hubStatus: appInfo.hubStatus,
+    offers: orderState.offers,
+    audio: platform.audio,
+    vibration: platform.vibration,
+    notifyNewOffer: (order) => platform.foregroundService.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
+  });
+  const chat = new ChatController({ api, hubs, loggedIn, serverBaseUrl });
 
   const exit = new AppExit({
     isNative: platform.isNative,
     stopForegroundService: () => platform.foregroundService.stop(),
     exitApp: () => platform.systemUi.exitApp(),
     relaunch: () => platform.systemUi.relaunch(),
-    stopHubs: () => core.hubs.stopAll(),
+    stopHubs: () => hubs.stopAll(),
     stopWatchingPosition: () => location.stopWatching(),
   });
 
-  const services: Services = { ...core, api, identity, location, app, orders, shifts, home, chat, exit };
+  const services: Services = { ...core, identity, location, app, orders, shifts, home, chat, exit };
   return {
     services,
+    // The test harness signs in and out through it, as the account side would.
+    loggedIn,
     // Each controller's start-up work, in registration order.
     start() {
       identity.start();
       app.start();
       orders.start();
-      home.start();
       chat.start();
     },
   };

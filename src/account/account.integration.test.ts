@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { DEMO_COURIER, startDispatchServer, type DispatchServer } from '../../dispatch/server';
 import { MemorySessionStore } from '../server/memorySessionStore';
 import { StoreKeys } from '../server/sessionStore';
-import { AppController } from '../shell/appController';
-import { accountCore, restApi } from './accountTesting';
+import { LANG_KEY } from '../i18n/translate';
+import { CURRENT_ORDER_KEY } from '../orders/state';
+import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
+import { testServices } from '../testSupport';
 import { submitProfile } from './flows';
-import { IdentityController } from './identityController';
 import { splitMobileNumber } from './model';
 
 let server: DispatchServer;
@@ -16,12 +17,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.control!.reset());
 
-/** One app start on `store`: a fresh controller, as after a restart of the app. */
+/** One app start on what `store` holds: fresh controllers, as after a restart of the app. */
 function start(store: MemorySessionStore) {
-  const core = accountCore(store, server.url);
-  const api = restApi(core);
-  const identity = new IdentityController(core, api);
-  return { core, api, identity, app: new AppController(core, api) };
+  const core = testServices({
+    serverBaseUrl: server.url,
+    stored: store.snapshot(),
+    connections: new FakeHubConnectionFactory(),
+    deferStart: true,
+  });
+  return { core, api: core.api, identity: core.identity, app: core.app, store: core.store };
 }
 
 const requests = () => server.control!.requests;
@@ -39,13 +43,14 @@ describe('account against the dispatch server', () => {
   });
 
   it('stores the token, sends it on the next request, and restores the session after a restart', async () => {
-    const store = new MemorySessionStore();
-    const first = start(store);
+    const first = start(new MemorySessionStore());
+    const store = first.store;
     const result = await first.identity.login({ ...DEMO_COURIER });
     expect(result).not.toBeNull();
     await vi.waitFor(() => expect(first.core.appState.profile.value.email).toBe(DEMO_COURIER.email));
     expect(store.snapshot()[StoreKeys.token]).toBe(result!.token);
     expect(last('Driver/GetProfile').headers.authorization).toBe(`Bearer ${result!.token}`);
+    await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined());
 
     const again = start(store);
     await again.identity.restoreSession();
@@ -83,12 +88,11 @@ describe('account against the dispatch server', () => {
   });
 
   it('logs out: every store key gone and no Authorization header afterwards', async () => {
-    const store = new MemorySessionStore();
-    const { identity, core } = start(store);
+    const { identity, core, store } = start(new MemorySessionStore());
     await identity.login({ ...DEMO_COURIER });
     await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined());
-    await store.write(StoreKeys.language, 'en');
-    await store.write(StoreKeys.currentOrder, '{"id":1}');
+    await store.write(LANG_KEY, 'en');
+    await store.write(CURRENT_ORDER_KEY, '{"id":1}');
 
     await identity.logout();
     expect(last('Driver/Logout').headers.authorization).toMatch(/^Bearer /);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { signal } from '@preact/signals';
 import { AppState } from '../shell/appState';
 import type { Services } from '../services';
 import { Routes } from '../shell/routeNames';
@@ -13,7 +14,7 @@ function deferred<T>() {
 
 /** Fakes that write what happens, with the busy flag at that moment, into one log. */
 function fakes() {
-  const appState = new AppState();
+  const appState = new AppState(signal(false));
   const log: string[] = [];
   const note = (what: string) => log.push(`${what}${appState.busy.value ? ' (busy)' : ''}`);
   const answers = {
@@ -30,8 +31,6 @@ function fakes() {
       setProfile: (r: unknown) => (note(`set ${JSON.stringify(r)}`), answers.bool.promise),
     },
     app: { registerPush: () => (note('registerPush'), answers.push.promise) },
-    orders: { refreshOrders: () => (note('refreshOrders'), new Promise<void>(() => {})) },
-    home: { connectOrdersHub: () => (note('connectOrdersHub'), new Promise<void>(() => {})) },
     navigator: {
       replace: (route: string) => note(`replace ${route}`),
       back: () => note('back'),
@@ -43,7 +42,8 @@ function fakes() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('login submit', () => {
-  it('waits for push registration, starts the work without waiting, opens home, then clears busy', async () => {
+  // The orders side loads the work and connects its hub at the sign-in itself.
+  it('waits for push registration, opens home, then clears busy', async () => {
     const { s, log, answers, appState } = fakes();
     const done = submitLogin(s, { email: ' a ', password: 'b' });
     answers.login.resolve({ token: 't' } as LoginResult);
@@ -51,7 +51,7 @@ describe('login submit', () => {
     expect(log).toEqual(['login {"email":" a ","password":"b"} (busy)', 'registerPush (busy)']);
     answers.push.resolve();
     await done;
-    expect(log.slice(2)).toEqual(['refreshOrders (busy)', 'connectOrdersHub (busy)', `replace ${Routes.home} (busy)`]);
+    expect(log.slice(2)).toEqual([`replace ${Routes.home} (busy)`]);
     expect(appState.busy.value).toBe(false);
   });
 

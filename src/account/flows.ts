@@ -19,17 +19,15 @@ async function whileBusy(appState: Services['appState'], work: () => Promise<voi
   }
 }
 
-/** Signs in, registers for push, starts loading the work and opens home. */
+/** Signs in, registers for push and opens home; the orders side loads the work at the sign-in itself. */
 export function submitLogin(
-  s: Deps<'identity' | 'app' | 'orders' | 'home' | 'appState' | 'navigator'>,
+  s: Deps<'identity' | 'app' | 'appState' | 'navigator'>,
   request: LoginRequest,
 ): Promise<void> {
   return whileBusy(s.appState, async () => {
     const result = await s.identity.login(request);
     if (!result) return;
     await s.app.registerPush();
-    void s.orders.refreshOrders();
-    void s.home.connectOrdersHub();
     s.navigator.replace(Routes.home);
   });
 }

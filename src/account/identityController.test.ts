@@ -2,24 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_ERROR } from '../server/api';
 import { MemorySessionStore } from '../server/memorySessionStore';
 import { StoreKeys } from '../server/sessionStore';
+import { LANG_KEY } from '../i18n/translate';
+import { CURRENT_ORDER_KEY } from '../orders/state';
 import { Routes } from '../shell/routeNames';
-import {
-  accountCore,
-  loginResult,
-  ok,
-  refused,
-  restApi,
-  scriptedServer,
-  serverProfile,
-  type Reply,
-} from './accountTesting';
-import { IdentityController } from './identityController';
+import { ok, refused, scriptedServer, testServices, type Reply } from '../testSupport';
+import { loginResult, serverProfile } from './accountFixture';
+import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { emptyProfile } from './model';
 
 function setup(replies: Parameters<typeof scriptedServer>[0] = {}, stored: Record<string, string> = {}) {
-  const core = accountCore(new MemorySessionStore(stored));
   const server = scriptedServer(replies);
-  const identity = new IdentityController(core, restApi(core, server.fetch));
+  const core = testServices({ stored, fetch: server.fetch, deferStart: true });
+  const identity = core.identity;
   const errorLogs = () =>
     server.requests.filter((r) => r.path === 'base/ApplicationErrorLog').map((r) => JSON.parse(r.body!));
   return { core, server, identity, errorLogs };
@@ -159,9 +153,9 @@ describe('session restore', () => {
 describe('logout', () => {
   it('waits for the server, then clears, resets, stops the hubs, opens login and turns German', async () => {
     const reply = deferred<{ body: unknown }>();
-    const stored = { [StoreKeys.token]: 't', [StoreKeys.language]: 'en', [StoreKeys.currentOrder]: '{}' };
+    const stored = { [StoreKeys.token]: 't', [LANG_KEY]: 'en', [CURRENT_ORDER_KEY]: '{}' };
     const { identity, core } = setup({ 'Driver/Logout': reply.promise }, stored);
-    core.appState.loggedIn.value = true;
+    core.loggedIn.value = true;
     core.appState.busy.value = true;
     core.appState.profile.value = { ...emptyProfile(), firstName: 'Lena' };
     core.i18n.language.value = 'en';
@@ -176,7 +170,7 @@ describe('logout', () => {
     };
     const reset = core.appState.reset.bind(core.appState);
     core.appState.reset = () => (log.push('reset'), reset());
-    const hubs = core.hubs.stopAll;
+    const hubs = core.hubs.stopAll.bind(core.hubs);
     core.hubs.stopAll = () => (log.push('stopAll'), hubs());
     const replace = core.navigator.replace.bind(core.navigator);
     core.navigator.replace = (route) => (log.push(`replace ${route}`), replace(route));
@@ -200,7 +194,7 @@ describe('logout', () => {
 
   it('signs out all the same when the logout call fails', async () => {
     const { identity, core } = setup({ 'Driver/Logout': { status: 500, body: {} } }, { [StoreKeys.token]: 't' });
-    core.appState.loggedIn.value = true;
+    core.loggedIn.value = true;
     await identity.logout();
     expect(core.appState.loggedIn.value).toBe(false);
     expect(core.i18n.language.value).toBe('deu');
@@ -238,5 +232,22 @@ describe('passwords and profile', () => {
     expect(await identity.setProfile({ firstName: 'A', lastName: 'B', mobileNumber: '+43 1' })).toBe(false);
     expect(server.requests[0].body).toBe('{"firstName":"A","lastName":"B","mobileNumber":"+43 1"}');
     expect(core.bars).toEqual([{ icon: 'errorOutline', message: 'Number taken', title: core.i18n.translate('updateProfile') }]);
+  });
+});
+
+describe('a session the server rejects', () => {
+  it('signs out everywhere: flag down, store cleared, hubs stopped, the login page alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const profileReply = deferred<{ status: number; body: unknown }>();
+    const server = scriptedServer({ 'Driver/GetProfile': profileReply.promise });
+    const connections = new FakeHubConnectionFactory();
+    const app = testServices({ stored: { [StoreKeys.token]: 't' }, fetch: server.fetch, connections });
+    await vi.waitFor(() => expect(app.appInfo.hubStatus.map.value).toEqual({ OrdersHubKey: 'online', MessengerHubKey: 'online' }));
+    profileReply.resolve({ status: 401, body: {} });
+    await vi.waitFor(() => expect(app.loggedIn.value).toBe(false));
+    expect(connections.built.map((c) => c.stopCalls)).toEqual([1, 1]);
+    expect(app.appInfo.hubStatus.map.value).toEqual({});
+    expect(app.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
+    await vi.waitFor(() => expect(app.store.snapshot()).toEqual({}));
   });
 });

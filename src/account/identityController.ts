@@ -1,7 +1,12 @@
 import * as v from 'valibot';
-import type { Core } from '../services';
+import type { Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, isSuccess, type RestApi } from '../server/api';
-import { StoreKeys } from '../server/sessionStore';
+import { StoreKeys, type SessionStore } from '../server/sessionStore';
+import type { HubRegistry } from '../hubs/registry';
+import type { I18n } from '../i18n/translate';
+import type { MessageBar } from '../ui/messageBar';
+import type { Navigator } from '../shell/navigator';
+import type { AppState } from '../shell/appState';
 import { Routes } from '../shell/routeNames';
 import {
   CountryCodeListSchema,
@@ -26,15 +31,28 @@ function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
   return `${key ? `${key}: ` : ''}${issue?.message ?? 'unreadable reply'}`;
 }
 
+export interface IdentityControllerDeps {
+  api: RestApi;
+  store: SessionStore;
+  /** The signed-in signal; this controller is its only writer. */
+  loggedIn: Signal<boolean>;
+  appState: AppState;
+  hubs: Pick<HubRegistry, 'stopAll'>;
+  navigator: Navigator;
+  i18n: I18n;
+  messageBar: MessageBar;
+}
+
 /** The courier's session: restore at start, login, profile, logout, passwords. */
 export class IdentityController {
   private readonly errorLog: ErrorLogService;
+  private readonly api: RestApi;
+  private readonly core: Omit<IdentityControllerDeps, 'api'>;
 
-  constructor(
-    private readonly core: Core,
-    private readonly api: RestApi,
-  ) {
-    this.errorLog = new ErrorLogService(api);
+  constructor(deps: IdentityControllerDeps) {
+    this.api = deps.api;
+    this.core = deps;
+    this.errorLog = new ErrorLogService(deps.api);
   }
 
   start(): void {
@@ -51,13 +69,13 @@ export class IdentityController {
       console.error('reading the session token failed', e);
     }
     if (!token) return;
-    this.core.appState.loggedIn.value = true;
+    this.core.loggedIn.value = true;
     await this.loadProfile();
   }
 
   /** Signs in; the result, or null after the refusal has been shown. */
   async login(request: LoginRequest): Promise<LoginResult | null> {
-    const { appState, messageBar, i18n, store } = this.core;
+    const { loggedIn, messageBar, i18n, store } = this.core;
     const body = JSON.stringify({ email: request.email, password: request.password });
     const reply = await this.api.post(body, 'Driver/Login');
     if (!isSuccess(reply)) {
@@ -76,7 +94,7 @@ export class IdentityController {
     // Not awaited: the store runs operations in issue order, so the profile request
     // below already reads the new token for its header.
     store.write(StoreKeys.token, parsed.output.token).catch((e) => console.error('storing the session token failed', e));
-    appState.loggedIn.value = true;
+    loggedIn.value = true;
     void this.loadProfile();
     return parsed.output;
   }
@@ -109,15 +127,26 @@ export class IdentityController {
 
   /** Signs out whatever the server answers, and returns the interface to German. */
   async logout(): Promise<void> {
-    const { store, appState, hubs, navigator, i18n } = this.core;
+    const { store, appState, loggedIn, hubs, navigator, i18n } = this.core;
     await this.api.get('Driver/Logout');
     store.clearAll().catch((e) => console.error('clearing the session store failed', e));
+    loggedIn.value = false;
     appState.reset();
     hubs.stopAll();
     navigator.replace(Routes.login);
     // The saved language went with the store, and German is what an empty store means.
     i18n.language.value = 'deu';
     i18n.rebuild.value++;
+  }
+
+  /** The REST client's access-denied rule: the server has ended the session. */
+  onAccessDenied(): void {
+    const { store, loggedIn, hubs, navigator } = this.core;
+    loggedIn.value = false;
+    store.clearAll().catch((e) => console.error('clearing the session store failed', e));
+    // A courier the server has signed out must stop receiving offers too.
+    hubs.stopAll();
+    navigator.replaceAll(Routes.login);
   }
 
   /** Asks the server to mail a reset link; its text is shown even on success. */

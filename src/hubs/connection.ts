@@ -14,6 +14,7 @@ export interface HubConnectionLike {
   on(name: string, handler: (...args: unknown[]) => void): void;
   invoke(name: string, ...args: unknown[]): Promise<unknown>;
   onclose(callback: (error?: Error) => void): void;
+  onreconnecting(callback: (error?: Error) => void): void;
   onreconnected(callback: (connectionId?: string) => void): void;
 }
 

@@ -1,6 +1,10 @@
 import type { HubConnectionFactory, HubConnectionLike, HubConnectionRequest, HubConnectionState } from './connection';
 
-/** A hub connection under a test's control: it starts when told and records what it is asked. */
+/**
+ * A hub connection under a test's control: it starts when told, records what it is
+ * asked, and goes through an outage (reconnecting, then reconnected or closed) like the
+ * real client.
+ */
 export class FakeHubConnection implements HubConnectionLike {
   state: HubConnectionState = 'Disconnected';
   connectionId: string | null = null;
@@ -8,6 +12,7 @@ export class FakeHubConnection implements HubConnectionLike {
   stopCalls = 0;
   private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
   private readonly closeCallbacks: ((error?: Error) => void)[] = [];
+  private readonly reconnectingCallbacks: ((error?: Error) => void)[] = [];
   private readonly reconnectedCallbacks: ((id?: string) => void)[] = [];
   private settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
   private readonly started: Promise<void>;
@@ -64,6 +69,10 @@ export class FakeHubConnection implements HubConnectionLike {
     this.closeCallbacks.push(callback);
   }
 
+  onreconnecting(callback: (error?: Error) => void): void {
+    this.reconnectingCallbacks.push(callback);
+  }
+
   onreconnected(callback: (id?: string) => void): void {
     this.reconnectedCallbacks.push(callback);
   }
@@ -75,6 +84,19 @@ export class FakeHubConnection implements HubConnectionLike {
 
   registered(): string[] {
     return [...this.handlers.keys()];
+  }
+
+  /** The link drops and the client starts its own reconnect. */
+  drop(error: Error = new Error('WebSocket closed with status code: 1006')): void {
+    this.state = 'Reconnecting';
+    for (const callback of this.reconnectingCallbacks) callback(error);
+  }
+
+  /** The client's own reconnect succeeded, under a new connection id. */
+  reconnect(connectionId: string | null = null): void {
+    this.state = 'Connected';
+    this.connectionId = connectionId;
+    for (const callback of this.reconnectedCallbacks) callback(connectionId ?? undefined);
   }
 
   /** The connection is lost for good (the client's own reconnect failed too). */
@@ -104,5 +126,12 @@ export class FakeHubConnectionFactory implements HubConnectionFactory {
     const connection = this.built[this.built.length - 1];
     if (!connection) throw new Error('no connection built yet');
     return connection;
+  }
+
+  /** The latest connection to the hub at `path` (for example "/LiveDrivers"). */
+  latest(path: string): FakeHubConnection {
+    const found = this.built.filter((c) => new URL(c.request.url).pathname === path).pop();
+    if (!found) throw new Error(`no connection to ${path} built yet`);
+    return found;
   }
 }

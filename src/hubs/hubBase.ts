@@ -10,6 +10,7 @@ export class HubBase {
     readonly hubKey: string,
     /** Server base address + the hub path, without any query. */
     readonly url: string,
+    /** Runs when the hub is back after a loss (the client's own reconnect or the registry's), to resync. */
     readonly onReconnected: (connectionId: string) => void,
     readonly handlers: readonly HubEventHandler[],
   ) {}

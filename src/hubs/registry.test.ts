@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySessionStore } from '../server/memorySessionStore';
 import type { ErrorLogRecord } from '../server/api';
 import { realTimers } from '../platform/types';
-import { lookup } from '../i18n/translate';
 import { HubBase } from './hubBase';
 import { HubRegistry, RECONNECT_INTERVAL_MS } from './registry';
-import { HubStatusMap, OrdersHubKey } from './status';
+import { HubStatusMap } from './status';
 import { FakeHubConnectionFactory } from './fakeConnection';
 
 const URL_BASE = 'https://dispatch.example/LiveDrivers';
+/** The registry knows no hub by name; any key will do. */
+const OrdersHubKey = 'OrdersHubKey';
 
 function setup(token: string | null = 'tok/en+1=') {
   const store = new MemorySessionStore(token === null ? {} : { 'Auth-Token': token });
@@ -17,13 +18,12 @@ function setup(token: string | null = 'tok/en+1=') {
   const status = new HubStatusMap();
   const networkAvailable = signal(true);
   const errorLogs: ErrorLogRecord[] = [];
-  const bars: { icon: string; message: string; title: string }[] = [];
+  let noNetworkShown = 0;
   const registry = new HubRegistry({
     store,
     networkAvailable,
     status,
-    showMessageBar: (icon, message, title) => bars.push({ icon, message, title }),
-    translate: (key) => lookup('en', key),
+    showNoNetwork: () => noNetworkShown++,
     timers: realTimers,
     errorLog: {
       async send(record) {
@@ -38,7 +38,7 @@ function setup(token: string | null = 'tok/en+1=') {
       { name: 'NewOrder', handler: (args) => events.push(`NewOrder ${JSON.stringify(args)}`) },
       { name: 'RemoveOrder', handler: (args) => events.push(`RemoveOrder ${JSON.stringify(args)}`) },
     ]);
-  return { store, connections, status, networkAvailable, errorLogs, bars, registry, hub, events };
+  return { store, connections, status, networkAvailable, errorLogs, noNetworkShown: () => noNetworkShown, registry, hub, events };
 }
 
 beforeEach(() => {
@@ -183,18 +183,46 @@ describe('closing and reconnecting', () => {
   });
 
   it('shows the no-network bar instead of dialling while the network is down', async () => {
-    const { connections, networkAvailable, bars } = await lostConnection();
+    const { connections, networkAvailable, status, noNetworkShown } = await lostConnection();
     networkAvailable.value = false;
     await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 2);
-
     expect(connections.built).toHaveLength(1);
-    expect(bars).toEqual([
-      { icon: 'wifiOff', message: 'Check network connection', title: 'There is no internet connection' },
-      { icon: 'wifiOff', message: 'Check network connection', title: 'There is no internet connection' },
-    ]);
+    expect(noNetworkShown()).toBe(2);
+    // Back: it dials at once rather than at the next tick.
+    connections.autoAccept = true;
     networkAvailable.value = true;
-    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(0);
     expect(connections.built).toHaveLength(2);
+    expect(status.get(OrdersHubKey)).toBe('online');
+  });
+
+  it('turns every hub offline the moment the network goes, though the client has not noticed', async () => {
+    const { registry, connections, networkAvailable, status, hub } = setup();
+    await registry.connectAndSetId(hub());
+    await registry.connectAndSetId(new HubBase('MessengerHubKey', 'https://dispatch.example/Messenger', () => {}, []));
+    networkAvailable.value = false;
+    expect(status.map.value).toEqual({ OrdersHubKey: 'offline', MessengerHubKey: 'offline' });
+    networkAvailable.value = true;
+    expect(status.map.value).toEqual({ OrdersHubKey: 'online', MessengerHubKey: 'online' });
+    expect(connections.built).toHaveLength(2);
+  });
+
+  it('tells the hub it is back after the client reconnected on its own and after a timer reconnect', async () => {
+    const { registry, connections, status } = setup();
+    const back: string[] = [];
+    const hub = () => new HubBase(OrdersHubKey, URL_BASE, (id) => back.push(`back ${id}`), []);
+    await registry.connectAndSetId(hub());
+    connections.last.drop();
+    connections.last.reconnect('id-2');
+    expect(back).toEqual(['back id-2']);
+    expect(registry.entry(OrdersHubKey).connectionId).toBe('id-2');
+
+    connections.last.lose();
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
+    expect(back).toEqual(['back id-2', 'back ']);
+    expect(status.get(OrdersHubKey)).toBe('online');
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 2);
+    expect(back).toHaveLength(2);
   });
 
   it('cancels the timer on the first tick after the hub came back', async () => {

@@ -1,9 +1,8 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { effect, type ReadonlySignal } from '@preact/signals';
 import type { ErrorLogRecord } from '../server/api';
 import { errorText } from '../server/api';
 import { StoreKeys } from '../server/sessionStore';
 import type { Timers } from '../platform/types';
-import type { IconName } from '../ui/icons';
 import type { HubBase } from './hubBase';
 import type { HubStatusMap } from './status';
 import {
@@ -33,8 +32,8 @@ export interface HubRegistryDeps {
   store: { read(key: string): Promise<string | null> };
   networkAvailable: ReadonlySignal<boolean>;
   status: HubStatusMap;
-  showMessageBar: (icon: IconName, message: string, title: string) => void;
-  translate: (key: string) => string;
+  /** Tells the courier that a reconnect is waiting for the network. */
+  showNoNetwork: () => void;
   timers: Timers;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
   connections?: HubConnectionFactory;
@@ -59,10 +58,22 @@ export class HubRegistry {
   private readonly pending = new Map<string, Promise<string>>();
   /** Bumped by stopAll, so a connect that was under way at logout leaves nothing behind. */
   private generation = 0;
+  /** The latest definition per key, for reconnecting when the network returns. */
+  private readonly definitions = new Map<string, HubBase>();
+  /** Connections whose coming back has been announced, so a resync runs once per reconnect. */
+  private readonly announced = new WeakSet<HubConnectionLike>();
   private readonly connections: HubConnectionFactory;
 
   constructor(private readonly deps: HubRegistryDeps) {
     this.connections = deps.connections ?? new SignalRConnectionFactory();
+    let previous = deps.networkAvailable.peek();
+    effect(() => {
+      const available = deps.networkAvailable.value;
+      if (available === previous) return;
+      previous = available;
+      if (available) this.onNetworkBack();
+      else this.onNetworkGone();
+    });
   }
 
   /** The entry for a key, created (state Connecting) when there is none. */
@@ -122,6 +133,7 @@ export class HubRegistry {
     }
     for (const handle of this.reconnectTimers.values()) this.deps.timers.clearInterval(handle);
     this.reconnectTimers.clear();
+    this.definitions.clear();
     this.entries.clear();
     this.pending.clear();
     this.deps.status.clear();
@@ -132,7 +144,12 @@ export class HubRegistry {
     const token = await this.deps.store.read(StoreKeys.token);
     if (generation !== this.generation) return '';
     const found = this.entry(key);
-    if (found.state === 'Connected' && found.connection) return found.connectionId;
+    this.definitions.set(key, hub);
+    if (found.state === 'Connected' && found.connection) {
+      // The status may read offline from a network loss the connection outlived.
+      if (this.deps.networkAvailable.peek()) this.deps.status.set(key, 'online');
+      return found.connectionId;
+    }
 
     try {
       let connection: HubConnectionLike;
@@ -178,7 +195,12 @@ export class HubRegistry {
         if (state === 'Connected') this.deps.status.set(key, 'online');
       }
 
-      connection.onreconnected((id) => hub.onReconnected(id ?? ''));
+      connection.onreconnected((id) => {
+        if (generation !== this.generation || this.entries.get(key)?.connection !== connection) return;
+        this.update(key, { state: 'Connected', connectionId: id || undefined });
+        this.deps.status.set(key, 'online');
+        hub.onReconnected(id ?? '');
+      });
       connection.onclose(() => this.onClosed(hub, connection));
       if (connection.connectionId) this.update(key, { connectionId: connection.connectionId });
     } catch (error) {
@@ -215,11 +237,34 @@ export class HubRegistry {
       this.cancelTimer(key, handle);
       this.update(key, { reconnectTimerRunning: false });
     }
-    if (this.deps.networkAvailable.peek()) {
-      this.connectAndSetId(hub).catch((e) => console.error('Error in hub connection : ', e));
-    } else {
-      const { translate } = this.deps;
-      this.deps.showMessageBar('wifiOff', translate('checkConnection'), translate('noNetwork'));
+    if (this.deps.networkAvailable.peek()) this.reconnect(hub);
+    else this.deps.showNoNetwork();
+  }
+
+  /** Connects a lost hub again and, once it is back on a new connection, lets its owner resync. */
+  private reconnect(hub: HubBase): void {
+    const key = hub.hubKey;
+    this.connectAndSetId(hub)
+      .then((id) => {
+        const entry = this.entries.get(key);
+        if (!entry?.connection || entry.state !== 'Connected' || this.announced.has(entry.connection)) return;
+        this.announced.add(entry.connection);
+        hub.onReconnected(id);
+      })
+      .catch((e) => console.error('Error in hub connection : ', e));
+  }
+
+  /** Without a network no hub is online, whatever the client has yet to notice. */
+  private onNetworkGone(): void {
+    for (const key of this.entries.keys()) this.deps.status.set(key, 'offline');
+  }
+
+  /** A lost hub dials at once; one the loss did not close shows online again. */
+  private onNetworkBack(): void {
+    for (const [key, entry] of this.entries) {
+      const hub = this.definitions.get(key);
+      if (this.reconnectTimers.has(key) && hub) this.reconnect(hub);
+      else if (entry.state === 'Connected' && entry.connection?.state === 'Connected') this.deps.status.set(key, 'online');
     }
   }
 

@@ -2,8 +2,6 @@ import { signal } from '@preact/signals';
 
 export type HubStatus = 'online' | 'connecting' | 'offline';
 
-export const OrdersHubKey = 'OrdersHubKey';
-export const MessengerHubKey = 'MessengerHubKey';
 
 /** The status shown per hub key; a key without a value reads as `connecting`. */
 export class HubStatusMap {

@@ -36,7 +36,7 @@ export default function HomePage() {
     () =>
       new HomeScreen({
         location,
-        sendLocation: (lat, lon) => home.sendLocation(lat, lon),
+        sendLocation: (lat, lon) => orders.sendLocation(lat, lon),
         watchOnlineRefill: () => home.watchOnlineRefill(),
         keepAwake: platform.keepAwake,
         foregroundService: platform.foregroundService,
@@ -62,9 +62,7 @@ export default function HomePage() {
   const offerActions: OfferActions = {
     accept: (id) => acceptOrder(orders, id),
     openDirections: (offer) => open(directionsLink(config.mapsServiceUrl, { start: pickupOf(offer), end: dropOf(offer) })),
-    showPage: (index) => {
-      orderState.offerIndex.value = index;
-    },
+    showPage: (index) => orders.showOffer(index),
   };
   const navigate = () => open(directionsLink(config.mapsServiceUrl, endpointsByStatus(orderState.activeOrder.peek(), location.lastLocation.peek())));
 

@@ -1,6 +1,6 @@
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
-import { OrdersHubKey } from '../hubs/status';
+import { OrdersHubKey } from '../orders/ordersHub';
 import { Routes } from '../shell/routeNames';
 
 /** Support, the courier's online status (a tap reconnects unless online) and the menu. */

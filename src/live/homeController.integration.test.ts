@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
-import { MemorySessionStore } from '../server/memorySessionStore';
 import { realTimers, type Timers } from '../platform/types';
-import { OrdersHubKey } from '../hubs/status';
+import { OrdersHubKey } from '../orders/ordersHub';
 import { orderJson } from '../orders/orderFixture';
-import { homeHarness, type HomeHarness } from './homeHarness';
+import { testServices, type TestApp } from '../testSupport';
 
 /** Real timeouts (the SignalR client needs them); intervals only run when the test ticks them. */
 class ManualIntervals implements Timers {
@@ -33,7 +32,7 @@ class ManualIntervals implements Timers {
 let server: DispatchServer;
 let control: TestControl;
 let token: string;
-let h: HomeHarness;
+let h: TestApp;
 let intervals: ManualIntervals;
 
 async function login(): Promise<string> {
@@ -48,9 +47,9 @@ async function login(): Promise<string> {
 }
 
 const ordersConnections = () => control.connections().filter((c) => c.hub === 'LiveDrivers');
-const status = () => h.core.appInfo.hubStatus.get(OrdersHubKey);
+const status = () => h.appInfo.hubStatus.get(OrdersHubKey);
 const send = (method: string, ...args: unknown[]) => control.send('LiveDrivers', DEMO_COURIER.email, method, args);
-const offerIds = () => h.core.orderState.offers.value.map((o) => o.id);
+const offerIds = () => h.orderState.offers.value.map((o) => o.id);
 
 beforeAll(async () => {
   server = await startDispatchServer({ testMode: true });
@@ -64,13 +63,13 @@ beforeEach(async () => {
   control.reset();
   token = await login();
   intervals = new ManualIntervals();
-  h = homeHarness({ serverBaseUrl: server.url, store: new MemorySessionStore({ 'Auth-Token': token }), hubTimers: intervals });
-  h.core.appInfo.networkAvailable.value = true;
-  await h.home.connectOrdersHub();
+  h = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': token }, timers: intervals, language: 'en', deferStart: true });
+  h.appInfo.networkAvailable.value = true;
+  await h.orders.connectOrdersHub();
   expect(status()).toBe('online');
 });
 afterEach(() => {
-  h.core.hubs.stopAll();
+  h.hubs.stopAll();
   vi.restoreAllMocks();
 });
 
@@ -82,7 +81,7 @@ describe('the orders hub against the dispatch server', () => {
     expect(query.get('dt')).toBe(token);
     // Browsers put the access token in the query, Node clients in a header.
     expect(query.get('access_token') ?? connection.headers.authorization).toContain(token);
-    await vi.waitFor(() => expect(h.core.hubs.entry(OrdersHubKey).connectionId).toBe(connection.id));
+    await vi.waitFor(() => expect(h.hubs.entry(OrdersHubKey).connectionId).toBe(connection.id));
   });
 
   it('lists a repeated NewOrder once and alarms once', async () => {
@@ -115,7 +114,7 @@ describe('the orders hub against the dispatch server', () => {
   });
 
   it('sends location reports as exactly lat and lon', async () => {
-    h.home.sendLocation(48.20816, 16.37226);
+    h.orders.sendLocation(48.20816, 16.37226);
     await vi.waitFor(() => expect(control.hubInvocations.some((i) => i.method === 'SendLocation')).toBe(true));
     const report = control.hubInvocations.find((i) => i.method === 'SendLocation');
     expect(report?.arguments).toEqual([{ lat: 48.20816, lon: 16.37226 }]);
@@ -137,12 +136,12 @@ describe('the orders hub against the dispatch server', () => {
     expect(JSON.stringify(logs())).not.toContain(token);
     expect(logs()[0].stackTrace).toBe(`hub key -> OrdersHubKey / url : ${server.url}/LiveDrivers`);
 
-    h.core.appInfo.networkAvailable.value = false;
+    h.appInfo.networkAvailable.value = false;
     intervals.tick();
-    expect(h.core.messageBar.current.value).toMatchObject({ title: 'There is no internet connection', message: 'Check network connection' });
+    expect(h.messageBar.current.value).toMatchObject({ title: 'There is no internet connection', message: 'Check network connection' });
 
     control.refuseConnections(false);
-    h.core.appInfo.networkAvailable.value = true;
+    h.appInfo.networkAvailable.value = true;
     intervals.tick();
     await vi.waitFor(() => expect(status()).toBe('online'));
     expect(logs()).toHaveLength(2);
@@ -152,6 +151,24 @@ describe('the orders hub against the dispatch server', () => {
     expect(intervals.running).toBe(0);
   });
 
+  it('after an outage lists what the server offered meanwhile and drops what it withdrew', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const a = control.offer(DEMO_COURIER.email) as { id: number };
+    await vi.waitFor(() => expect(offerIds()).toEqual([a.id]));
+    control.refuseConnections(true);
+    control.dropConnections('LiveDrivers');
+    await vi.waitFor(() => expect(status()).toBe('offline'), { timeout: 5000 });
+    control.withdraw(DEMO_COURIER.email, a.id);
+    const b = control.offer(DEMO_COURIER.email) as { id: number };
+    expect(offerIds()).toEqual([a.id]);
+
+    control.refuseConnections(false);
+    intervals.tick();
+    await vi.waitFor(() => expect(offerIds()).toEqual([b.id]));
+    expect(status()).toBe('online');
+  });
+
   it('leaves no connection and no timer after logout', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -159,13 +176,13 @@ describe('the orders hub against the dispatch server', () => {
     control.dropConnections('LiveDrivers');
     await vi.waitFor(() => expect(intervals.running).toBe(1), { timeout: 5000 });
     control.refuseConnections(false);
-    await h.home.connectOrdersHub();
+    await h.orders.connectOrdersHub();
     expect(ordersConnections()).toHaveLength(1);
 
-    h.core.hubs.stopAll();
+    h.hubs.stopAll();
     await vi.waitFor(() => expect(ordersConnections()).toHaveLength(0));
     expect(intervals.running).toBe(0);
-    expect(h.core.appInfo.hubStatus.map.value).toEqual({});
+    expect(h.appInfo.hubStatus.map.value).toEqual({});
   });
 
   it('connects the messenger hub too', async () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemorySessionStore } from '../server/memorySessionStore';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
-import { MessengerHubKey, OrdersHubKey } from '../hubs/status';
+import { OrdersHubKey } from '../orders/ordersHub';
+import { MessengerHubKey } from '../support/messengerHub';
 import { orderJson } from '../orders/orderFixture';
-import { homeHarness } from './homeHarness';
+import { testServices } from '../testSupport';
 
 const BASE = 'https://dispatch.example';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -24,18 +24,13 @@ function restServer(routes: Record<string, unknown> = {}) {
 function setup(routes?: Record<string, unknown>, stored: Record<string, string> = { 'Auth-Token': 'tok' }) {
   const connections = new FakeHubConnectionFactory();
   const rest = restServer(routes);
-  const h = homeHarness({
-    serverBaseUrl: BASE,
-    store: new MemorySessionStore(stored),
-    connections,
-    fetch: rest.fetch,
-  });
+  const h = testServices({ serverBaseUrl: BASE, stored, connections, fetch: rest.fetch, deferStart: true });
   const ordersHub = () => {
     const c = connections.built.find((b) => b.request.url.startsWith(`${BASE}/LiveDrivers?`));
     if (!c) throw new Error('orders hub not built');
     return c;
   };
-  return { ...h, connections, rest, ordersHub };
+  return { ...h, core: h, connections, rest, ordersHub };
 }
 
 beforeEach(() => {
@@ -56,11 +51,11 @@ describe('HomeController start', () => {
     expect(core.appInfo.hubStatus.get(MessengerHubKey)).toBe('online');
 
     core.hubs.stopAll(); // as logout does
-    core.appState.loggedIn.value = false;
-    core.appState.loggedIn.value = true;
+    core.loggedIn.value = false;
+    core.loggedIn.value = true;
     await settle();
     expect(urls()).toHaveLength(4);
-    core.appState.loggedIn.value = false;
+    core.loggedIn.value = false;
     await settle();
     expect(urls()).toHaveLength(4);
   });
@@ -71,91 +66,11 @@ describe('HomeController start', () => {
     await settle();
     expect(connections.built).toHaveLength(0);
     await core.store.write('Auth-Token', 'tok');
-    core.appState.loggedIn.value = true;
+    core.loggedIn.value = true;
     await settle();
     expect(connections.built.map((c) => c.request.url.split('?')[0]).sort()).toEqual([`${BASE}/LiveDrivers`, `${BASE}/Messenger`]);
   });
 
-  it('registers the three orders hub events in order', async () => {
-    const { home, ordersHub } = setup();
-    await home.connectOrdersHub();
-    expect(ordersHub().registered()).toEqual(['neworder', 'newconnection', 'removeorder']);
-  });
-});
-
-describe('orders hub events', () => {
-  async function connected() {
-    const s = setup();
-    await s.home.connectOrdersHub();
-    return { ...s, hub: s.ordersHub() };
-  }
-
-  it('lists a new order once and rings one alarm for it; another order rings its own', async () => {
-    const { hub, core, platform } = await connected();
-    hub.emit('NewOrder', orderJson({ id: 42 }));
-    hub.emit('NewOrder', orderJson({ id: 42, description: 'again' }));
-    expect(core.orderState.offers.value.map((o) => [o.id, o.description])).toEqual([[42, 'Two boxes']]);
-    expect(platform.audio.players).toHaveLength(1);
-
-    hub.emit('NewOrder', orderJson({ id: 43 }));
-    expect(core.orderState.offers.value.map((o) => o.id)).toEqual([42, 43]);
-    expect(platform.audio.players).toHaveLength(2);
-  });
-
-  it('drops a malformed order without an alarm', async () => {
-    const { hub, core, platform } = await connected();
-    hub.emit('NewOrder', orderJson({ price: undefined }));
-    hub.emit('NewOrder', 'not an order');
-    hub.emit('NewOrder');
-    expect(core.orderState.offers.value).toEqual([]);
-    expect(platform.audio.players).toHaveLength(0);
-  });
-
-  it.each([
-    ['a number', 42, [43]],
-    ['text', '42', [43]],
-    ['an unknown id', 99, [42, 43]],
-    ['text that is no integer', '4x2', [42, 43]],
-    ['no argument (0)', undefined, [42, 43]],
-  ])('RemoveOrder with %s', async (_name, arg, left) => {
-    const { hub, core } = await connected();
-    hub.emit('NewOrder', orderJson({ id: 42 }));
-    hub.emit('NewOrder', orderJson({ id: 43 }));
-    core.orderState.offerIndex.value = 1;
-    if (arg === undefined) hub.emit('RemoveOrder');
-    else hub.emit('RemoveOrder', arg);
-    expect(core.orderState.offers.value.map((o) => o.id)).toEqual(left);
-    expect(core.orderState.offerIndex.value).toBe(1);
-  });
-
-  it.each([
-    ['text', 'abc-123', 'abc-123'],
-    ['a number', 7, '7'],
-    ['nothing', undefined, 'null'],
-  ])('NewConnection with %s stores its text as the connection id', async (_name, arg, id) => {
-    const { hub, core, home } = await connected();
-    if (arg === undefined) hub.emit('NewConnection');
-    else hub.emit('NewConnection', arg);
-    expect(core.hubs.entry(OrdersHubKey).connectionId).toBe(id);
-    // and the next connect hands it back without dialling
-    await home.connectOrdersHub();
-    expect(core.hubs.entry(OrdersHubKey).connectionId).toBe(id);
-  });
-});
-
-describe('sendLocation', () => {
-  it('sends exactly lat and lon while the client itself is connected, and drops reports otherwise', async () => {
-    const { home, ordersHub, core } = setup();
-    home.sendLocation(48.2, 16.37); // no connection yet
-    await home.connectOrdersHub();
-    const hub = ordersHub();
-    home.sendLocation(48.20816, 16.37226);
-    hub.state = 'Reconnecting'; // the registry still records Connected
-    home.sendLocation(1, 2);
-
-    expect(core.hubs.entry(OrdersHubKey).state).toBe('Connected');
-    expect(hub.invocations).toEqual([{ name: 'SendLocation', args: [{ lat: 48.20816, lon: 16.37226 }] }]);
-  });
 });
 
 describe('goOnline', () => {
@@ -171,8 +86,8 @@ describe('goOnline', () => {
   });
 
   it('does nothing while online', async () => {
-    const { home, core, connections } = setup();
-    await home.connectOrdersHub();
+    const { home, orders, core, connections } = setup();
+    await orders.connectOrdersHub();
     const writes: unknown[] = [];
     const stop = core.appInfo.hubStatus.map.subscribe((m) => writes.push(m));
     await home.goOnline();
@@ -213,5 +128,16 @@ describe('the refill rule', () => {
     core.appInfo.hubStatus.set(MessengerHubKey, 'online');
     await settle();
     expect(rest.asked).toEqual([]);
+  });
+});
+
+describe('a new offer', () => {
+  it('rings the alarm and tells a courier who is not looking, once per offer', async () => {
+    const s = setup();
+    await s.orders.connectOrdersHub();
+    s.ordersHub().emit('NewOrder', orderJson({ id: 42, origin: 'Stephansplatz 1' }));
+    s.ordersHub().emit('NewOrder', orderJson({ id: 42 }));
+    expect(s.platform.audio.players).toHaveLength(1);
+    expect(s.platform.foregroundService.notes).toEqual([{ title: 'Ruvento', body: 'Neue Bestellung: Stephansplatz 1' }]);
   });
 });

@@ -1,26 +1,36 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult, RestApi } from '../server/api';
-import type { Core } from '../services';
-import { OrderController } from './orderController';
-import { OrderState } from './state';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../server/api';
+import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
+import { scriptedServer, testServices, type Reply } from '../testSupport';
 import { orderJson } from './orderFixture';
 import { readOrder, type Order } from './model';
+import { OrdersHubKey } from './ordersHub';
 
 const ok = (result: unknown): ApiResult => ({ errorId: 0, errorTitle: '', result });
 const refused: ApiResult = { errorId: 500, errorTitle: 'Error in connection with server' };
+const BASE = 'https://dispatch.example';
 
-function setup(replies: Record<string, ApiResult | (() => Promise<ApiResult>)>) {
-  const orderState = new OrderState();
-  const asked: string[] = [];
-  const api = {
-    async get(path: string) {
-      asked.push(path);
-      const reply = replies[path];
-      return typeof reply === 'function' ? reply() : (reply ?? refused);
-    },
-  } as unknown as RestApi;
-  const controller = new OrderController({ orderState } as unknown as Core, api);
-  return { orderState, controller, asked };
+type Replies = Record<string, ApiResult | (() => Promise<ApiResult>)>;
+
+/** The app on fakes; REST calls answer by path (a refusal when none is set), hubs are fake. */
+function setup(replies: Replies = {}, options: { stored?: Record<string, string>; deferStart?: boolean } = {}) {
+  const answer = (path: string): Reply => {
+    const reply = replies[path];
+    if (typeof reply === 'function') return reply().then((body) => ({ body }));
+    return { body: reply ?? refused };
+  };
+  const server = scriptedServer(new Proxy({}, { get: (_, path: string) => () => answer(path) }));
+  const connections = new FakeHubConnectionFactory();
+  const app = testServices({
+    serverBaseUrl: BASE,
+    stored: options.stored,
+    fetch: server.fetch,
+    connections,
+    deferStart: options.deferStart ?? true,
+  });
+  const asked = () => server.requests.map((r) => r.path).filter((p) => p.startsWith('Driver/Get') && p !== 'Driver/GetProfile');
+  const ordersHub = () => connections.latest('/LiveDrivers');
+  return { ...app, app, orderState: app.orderState, controller: app.orders, asked, replies, connections, ordersHub };
 }
 
 const order = (id: number): Order => {
@@ -111,21 +121,208 @@ describe('refreshOrders and removeOffer', () => {
   });
 });
 
-describe('start', () => {
-  it('loads the orders of a stored session and asks nothing when signed out', async () => {
-    const { MemorySessionStore } = await import('../server/memorySessionStore');
-    for (const [stored, expected] of [
-      [{}, []],
-      [{ 'Auth-Token': 't1' }, ['Driver/GetActiveOrder', 'Driver/GetOrders']],
-    ] as const) {
-      const orderState = new OrderState();
-      const asked: string[] = [];
-      const api = { get: async (path: string) => (asked.push(path), refused) } as unknown as RestApi;
-      const store = new MemorySessionStore({ ...stored });
-      new OrderController({ orderState, store } as unknown as Core, api).start();
-      await store.read('x');
-      await Promise.resolve();
-      expect(asked.sort()).toEqual([...expected]);
-    }
+describe('orders hub events', () => {
+  async function connected() {
+    const s = setup();
+    await s.orders.connectOrdersHub();
+    return { ...s, core: s.app, hub: s.ordersHub() };
+  }
+
+  it('registers the three orders hub events in order', async () => {
+    const { hub } = await connected();
+    expect(hub.registered()).toEqual(['neworder', 'newconnection', 'removeorder']);
   });
+
+  it('lists a new order once and rings one alarm for it; another order rings its own', async () => {
+    const { hub, core, platform } = await connected();
+    hub.emit('NewOrder', orderJson({ id: 42 }));
+    hub.emit('NewOrder', orderJson({ id: 42, description: 'again' }));
+    expect(core.orderState.offers.value.map((o) => [o.id, o.description])).toEqual([[42, 'Two boxes']]);
+    expect(platform.audio.players).toHaveLength(1);
+
+    hub.emit('NewOrder', orderJson({ id: 43 }));
+    expect(core.orderState.offers.value.map((o) => o.id)).toEqual([42, 43]);
+    expect(platform.audio.players).toHaveLength(2);
+  });
+
+  it('drops a malformed order without an alarm', async () => {
+    const { hub, core, platform } = await connected();
+    hub.emit('NewOrder', orderJson({ price: undefined }));
+    hub.emit('NewOrder', 'not an order');
+    hub.emit('NewOrder');
+    expect(core.orderState.offers.value).toEqual([]);
+    expect(platform.audio.players).toHaveLength(0);
+  });
+
+  it.each([
+    ['a number', 42, [43]],
+    ['text', '42', [43]],
+    ['an unknown id', 99, [42, 43]],
+    ['text that is no integer', '4x2', [42, 43]],
+    ['no argument (0)', undefined, [42, 43]],
+  ])('RemoveOrder with %s', async (_name, arg, left) => {
+    const { hub, core } = await connected();
+    hub.emit('NewOrder', orderJson({ id: 42 }));
+    hub.emit('NewOrder', orderJson({ id: 43 }));
+    core.orderState.offerIndex.value = 1;
+    if (arg === undefined) hub.emit('RemoveOrder');
+    else hub.emit('RemoveOrder', arg);
+    expect(core.orderState.offers.value.map((o) => o.id)).toEqual(left);
+    expect(core.orderState.offerIndex.value).toBe(1);
+  });
+
+  it.each([
+    ['text', 'abc-123', 'abc-123'],
+    ['a number', 7, '7'],
+    ['nothing', undefined, 'null'],
+  ])('NewConnection with %s stores its text as the connection id', async (_name, arg, id) => {
+    const { hub, core, orders } = await connected();
+    if (arg === undefined) hub.emit('NewConnection');
+    else hub.emit('NewConnection', arg);
+    expect(core.hubs.entry(OrdersHubKey).connectionId).toBe(id);
+    // and the next connect hands it back without dialling
+    await orders.connectOrdersHub();
+    expect(core.hubs.entry(OrdersHubKey).connectionId).toBe(id);
+  });
+});
+
+describe('sendLocation', () => {
+  it('sends exactly lat and lon while the client itself is connected, and drops reports otherwise', async () => {
+    const { orders, ordersHub, app: core } = setup();
+    orders.sendLocation(48.2, 16.37); // no connection yet
+    await orders.connectOrdersHub();
+    const hub = ordersHub();
+    orders.sendLocation(48.20816, 16.37226);
+    hub.state = 'Reconnecting'; // the registry still records Connected
+    orders.sendLocation(1, 2);
+
+    expect(core.hubs.entry(OrdersHubKey).state).toBe('Connected');
+    expect(hub.invocations).toEqual([{ name: 'SendLocation', args: [{ lat: 48.20816, lon: 16.37226 }] }]);
+  });
+});
+
+describe('start', () => {
+  it.each([
+    ['signed out', {}, []],
+    ['a stored session', { 'Auth-Token': 't1' }, ['Driver/GetActiveOrder', 'Driver/GetOrders']],
+  ])('with %s loads the orders it has and connects the orders hub only when signed in', async (_name, stored, expected) => {
+    const { asked, connections } = setup({}, { stored, deferStart: false });
+    await vi.waitFor(() => expect(asked().sort()).toEqual(expected));
+    expect(connections.built.some((c) => c.request.url.startsWith(`${BASE}/LiveDrivers?`))).toBe(expected.length > 0);
+  });
+
+  it('loads the orders and connects each hub once at a sign-in', async () => {
+    const { asked, connections, loggedIn, store, start } = setup();
+    start();
+    await store.write('Auth-Token', 'tok');
+    loggedIn.value = true;
+    await vi.waitFor(() => expect(asked().sort()).toEqual(['Driver/GetActiveOrder', 'Driver/GetOrders']));
+    expect(connections.built.map((c) => new URL(c.request.url).pathname).sort()).toEqual(['/LiveDrivers', '/Messenger']);
+  });
+});
+
+describe('resync after the orders hub comes back', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Offer 1 listed over a live hub; then the server's list becomes `ids` while the link is down. */
+  async function listedThenDown(...ids: number[]) {
+    const s = setup({ 'Driver/GetActiveOrder': ok(null), 'Driver/GetOrders': ok({ orderDtos: [] }) });
+    s.app.appInfo.networkAvailable.value = true;
+    await s.orders.connectOrdersHub();
+    s.ordersHub().emit('NewOrder', orderJson({ id: 1 }));
+    s.replies['Driver/GetOrders'] = ok({ orderDtos: ids.map((id) => orderJson({ id })) });
+    s.replies['Driver/GetActiveOrder'] = ok(orderJson({ id: 9, status: 3 }));
+    return s;
+  }
+  const offerIds = (s: ReturnType<typeof setup>) => ids(s.orderState.offers.value);
+
+  it('after the client reconnects on its own: a pushed offer appears, a withdrawn one is gone, the active order reloads', async () => {
+    const s = await listedThenDown(2);
+    const hub = s.ordersHub();
+    hub.drop();
+    expect(s.app.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
+    hub.reconnect('after-outage');
+    await vi.waitFor(() => expect(offerIds(s)).toEqual([2]));
+    expect(s.orderState.activeOrder.value.id).toBe(9);
+    expect(s.app.hubs.entry(OrdersHubKey).connectionId).toBe('after-outage');
+    expect(s.connections.built).toHaveLength(1);
+  });
+
+  it('after the 10-second reconnect: the same, once per reconnect', async () => {
+    const s = await listedThenDown(2, 3);
+    s.ordersHub().lose();
+    expect(s.app.appInfo.hubStatus.get(OrdersHubKey)).toBe('offline');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.connections.built).toHaveLength(2);
+    await vi.waitFor(() => expect(offerIds(s)).toEqual([2, 3]));
+    expect(s.orderState.activeOrder.value.id).toBe(9);
+    expect(s.app.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
+
+    // The next tick only finds the hub back; it reloads nothing.
+    const loads = s.asked().length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.asked()).toHaveLength(loads);
+  });
+
+  it('keeps an offer pushed while the reload ran, and keeps everything when the reload fails', async () => {
+    const s = await listedThenDown();
+    let answer!: (r: ApiResult) => void;
+    s.replies['Driver/GetOrders'] = () => new Promise((resolve) => (answer = resolve));
+    s.ordersHub().reconnect();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    s.ordersHub().emit('NewOrder', orderJson({ id: 5 }));
+    answer(ok({ orderDtos: [] }));
+    await vi.waitFor(() => expect(offerIds(s)).toEqual([5]));
+
+    s.replies['Driver/GetOrders'] = refused;
+    s.ordersHub().reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offerIds(s)).toEqual([5]);
+  });
+});
+
+describe('the network going and coming back', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows offline at once when the network goes, and online again when the connection outlived it', async () => {
+    const s = setup({ 'Driver/GetOrders': ok({ orderDtos: [] }) });
+    const status = () => s.app.appInfo.hubStatus.get(OrdersHubKey);
+    s.app.appInfo.networkAvailable.value = true;
+    await s.orders.connectOrdersHub();
+    s.app.appInfo.networkAvailable.value = false;
+    expect(status()).toBe('offline');
+    s.app.appInfo.networkAvailable.value = true;
+    expect(status()).toBe('online');
+    expect(s.connections.built).toHaveLength(1);
+  });
+
+  it('dials a lost hub as soon as the network is back, not at the next tick, and resyncs', async () => {
+    const s = setup({ 'Driver/GetActiveOrder': ok(null), 'Driver/GetOrders': ok({ orderDtos: [orderJson({ id: 4 })] }) });
+    s.app.appInfo.networkAvailable.value = true;
+    await s.orders.connectOrdersHub();
+    s.app.appInfo.networkAvailable.value = false;
+    s.ordersHub().lose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(s.connections.built).toHaveLength(1);
+    s.app.appInfo.networkAvailable.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.connections.built).toHaveLength(2);
+    await vi.waitFor(() => expect(offerIds(s)).toEqual([4]));
+    expect(s.app.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
+  });
+
+  const offerIds = (s: ReturnType<typeof setup>) => ids(s.orderState.offers.value);
 });

@@ -1,6 +1,9 @@
 import { computed, signal } from '@preact/signals';
 import { emptyOrder, isActiveOrder, type Order, type PackageType } from './model';
 
+/** The session store key of the last order update. */
+export const CURRENT_ORDER_KEY = 'Current-Order-Key';
+
 /** Offers, the active order, the history and the package types, shared by the order screens. */
 export class OrderState {
   readonly activeOrder = signal<Order>(emptyOrder());

@@ -2,7 +2,6 @@ import type { AppVersionSource, BackButton, ConnectionType, Keyboard, Launcher, 
 import { realTimers } from './types';
 import { FakeAudio } from './audioFake';
 import { FakeVibration } from './vibrationFake';
-import type { SessionStore } from '../server/sessionStore';
 import { ForegroundChannel } from './foreground';
 import { FakeForegroundService, FakeGeolocation, FakeKeepAwake } from './locationFake';
 
@@ -98,7 +97,7 @@ export interface FakePlatform extends Platform {
   foregroundService: FakeForegroundService;
 }
 
-export function fakePlatform(store: SessionStore, overrides: { version?: string; timers?: Timers } = {}): FakePlatform {
+export function fakePlatform(overrides: { version?: string; timers?: Timers } = {}): FakePlatform {
   const appVersion: AppVersionSource = { versionName: async () => overrides.version ?? '1.0.0' };
   // One log for sound and vibration, so tests can check their order.
   const deviceLog: string[] = [];
@@ -106,7 +105,6 @@ export function fakePlatform(store: SessionStore, overrides: { version?: string;
     isNative: false,
     network: new FakeNetwork(),
     appVersion,
-    store,
     launcher: new FakeLauncher(),
     systemUi: new FakeSystemUi(),
     backButton: new FakeBackButton(),

@@ -1,6 +1,15 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { realTimers, type Push, type Timers } from './types';
-import type { PushSettings } from '../config';
+
+/** The push service's project settings, as the deployment's settings file holds them. */
+export interface PushSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket?: string;
+  vapidKey?: string;
+}
 
 /** How long registration may take before the app goes on without a token. */
 export const PUSH_TOKEN_TIMEOUT_MS = 10_000;

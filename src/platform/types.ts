@@ -3,7 +3,6 @@
  * implementations sit next to their interface; every one has an in-memory fake for tests.
  */
 import type { ReadonlySignal } from '@preact/signals';
-import type { SessionStore } from '../server/sessionStore';
 import type { ForegroundChannel } from './foreground';
 
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -144,7 +143,6 @@ export interface Platform {
   isNative: boolean;
   network: Network;
   appVersion: AppVersionSource;
-  store: SessionStore;
   launcher: Launcher;
   systemUi: SystemUi;
   backButton: BackButton;

@@ -1,14 +1,11 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppConfig } from '../config';
 import type { AppVersionSource, BackButton, Launcher, Platform, SystemUi } from './types';
 import { realTimers } from './types';
 import { nativeNetwork, webNetwork } from './network';
-import { WebSessionStore } from '../server/webSessionStore';
-import { SessionStoreChannels } from '../server/sessionStoreQueue';
 import { ForegroundChannel } from './foreground';
 import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
-import { nativePush, webPush } from './push';
+import { nativePush, webPush, type PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 import { nativeForegroundService, nativeGeolocation, nativeKeepAwake, webForegroundService, webGeolocation, webKeepAwake } from './location';
 
@@ -41,13 +38,12 @@ const webSystemUi: SystemUi = {
 const noBackButton: BackButton = { onBack: () => () => {} };
 
 async function nativePlatform(): Promise<Platform> {
-  const [{ App }, { Browser }, { StatusBar, Style }, { ScreenOrientation }, { NativeSessionStore }, network] =
+  const [{ App }, { Browser }, { StatusBar, Style }, { ScreenOrientation }, network] =
     await Promise.all([
       import('@capacitor/app'),
       import('@capacitor/browser'),
       import('@capacitor/status-bar'),
       import('@capacitor/screen-orientation'),
-      import('../server/nativeSessionStore'),
       nativeNetwork(),
     ]);
   const [keyboard, geolocation, keepAwake, foregroundService] = await Promise.all([
@@ -60,7 +56,6 @@ async function nativePlatform(): Promise<Platform> {
     isNative: true,
     network,
     appVersion: { versionName: async () => (await App.getInfo()).version },
-    store: new NativeSessionStore({ channels: new SessionStoreChannels() }),
     launcher: { open: (url) => Browser.open({ url }) },
     systemUi: {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
@@ -90,13 +85,12 @@ async function nativePlatform(): Promise<Platform> {
 }
 
 /** Builds the device facilities: Capacitor plugins on native, browser APIs on the web. */
-export async function createPlatform(config: AppConfig): Promise<Platform> {
+export async function createPlatform(config: { push?: PushSettings }): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return nativePlatform();
   return {
     isNative: false,
     network: webNetwork(),
     appVersion: webVersion,
-    store: new WebSessionStore({ channels: new SessionStoreChannels() }),
     launcher: webLauncher,
     systemUi: webSystemUi,
     backButton: noBackButton,

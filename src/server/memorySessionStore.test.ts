@@ -12,9 +12,9 @@ describe('MemorySessionStore order', () => {
     const afterRewrite = store.read(StoreKeys.token);
     void store.delete(StoreKeys.token);
     const afterDelete = store.read(StoreKeys.token);
-    void store.write(StoreKeys.language, 'en');
+    void store.write('langKey', 'en');
     void store.clearAll();
-    const afterClear = store.read(StoreKeys.language);
+    const afterClear = store.read('langKey');
     expect(await Promise.all([afterWrite, afterRewrite, afterDelete, afterClear])).toEqual(['a', 'b', null, null]);
   });
 
@@ -54,7 +54,7 @@ describe('MemorySessionStore listeners', () => {
     const token = vi.fn();
     const language = vi.fn();
     const stopToken = store.listen(StoreKeys.token, token);
-    store.listen(StoreKeys.language, language);
+    store.listen('langKey', language);
 
     await store.write(StoreKeys.token, 'x');
     await store.delete(StoreKeys.token);

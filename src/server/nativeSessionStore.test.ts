@@ -76,10 +76,10 @@ describe('NativeSessionStore', () => {
     const store = new NativeSessionStore({ channels: new SessionStoreChannels(), plugin });
     const values = ['"2024-05-01T10:00:00.000Z"', '{"id":7}', 'en'];
     for (const value of values) {
-      await store.write(StoreKeys.currentOrder, value);
-      await expect(store.read(StoreKeys.currentOrder)).resolves.toBe(value);
+      await store.write('Current-Order-Key', value);
+      await expect(store.read('Current-Order-Key')).resolves.toBe(value);
     }
-    expect(plugin.items.get(StoreKeys.currentOrder)).toBe('en');
+    expect(plugin.items.get('Current-Order-Key')).toBe('en');
   });
 
   it('applies unawaited operations in issue order across two instances', async () => {
@@ -89,12 +89,12 @@ describe('NativeSessionStore', () => {
     const b = new NativeSessionStore({ channels, plugin });
     void a.write(StoreKeys.token, 't');
     const afterWrite = b.read(StoreKeys.token);
-    void b.write(StoreKeys.language, 'en');
-    void b.write(StoreKeys.currentOrder, '{}');
-    void a.delete(StoreKeys.currentOrder);
-    const afterDelete = [b.read(StoreKeys.currentOrder), b.read(StoreKeys.language)];
+    void b.write('langKey', 'en');
+    void b.write('Current-Order-Key', '{}');
+    void a.delete('Current-Order-Key');
+    const afterDelete = [b.read('Current-Order-Key'), b.read('langKey')];
     void b.clearAll();
-    const afterClear = a.read(StoreKeys.language);
+    const afterClear = a.read('langKey');
     expect(await afterWrite).toBe('t');
     expect(await Promise.all(afterDelete)).toEqual([null, 'en']);
     expect(await afterClear).toBeNull();
@@ -103,13 +103,13 @@ describe('NativeSessionStore', () => {
   it('a failing native call fails that operation only', async () => {
     const plugin = new FakePlugin();
     const store = new NativeSessionStore({ channels: new SessionStoreChannels(), plugin });
-    await store.write(StoreKeys.language, 'en');
+    await store.write('langKey', 'en');
     const realGet = plugin.getItem;
     plugin.getItem = async () => {
       plugin.getItem = realGet;
       throw new Error('invalidData');
     };
-    await expect(store.read(StoreKeys.language)).rejects.toThrow('invalidData');
-    await expect(store.read(StoreKeys.language)).resolves.toBe('en');
+    await expect(store.read('langKey')).rejects.toThrow('invalidData');
+    await expect(store.read('langKey')).resolves.toBe('en');
   });
 });

@@ -1,9 +1,7 @@
-/** The on-device keys. */
+/** The session's own keys; the orders side and the language choice name theirs. */
 export const StoreKeys = {
   token: 'Auth-Token',
   profile: 'Profile=Key',
-  currentOrder: 'Current-Order-Key',
-  language: 'langKey',
 } as const;
 
 /**

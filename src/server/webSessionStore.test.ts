@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { WebSessionStore } from './webSessionStore';
 import { SessionStoreChannels } from './sessionStoreQueue';
 import { StoreKeys } from './sessionStore';
-import { ENCRYPTION_KEY_ID, KEYS_STORE, SESSION_DB_NAME, VALUES_STORE, isSealedValue } from '../platform/secureStorageWeb';
+import { ENCRYPTION_KEY_ID, KEYS_STORE, SESSION_DB_NAME, VALUES_STORE, isSealedValue } from './sealedIndexedDb';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.courier-4711-secret';
 
@@ -56,8 +56,8 @@ function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
 async function fill(store: WebSessionStore): Promise<void> {
   await store.write(StoreKeys.token, TOKEN);
   await store.write(StoreKeys.profile, '{"firstName":"Jürgen"}');
-  await store.write(StoreKeys.currentOrder, '{"id":7}');
-  await store.write(StoreKeys.language, 'en');
+  await store.write('Current-Order-Key', '{"id":7}');
+  await store.write('langKey', 'en');
 }
 
 describe('WebSessionStore at rest', () => {
@@ -110,7 +110,7 @@ describe('WebSessionStore at rest', () => {
     const text = 'Mariahilfer Straße 1 · 🚲 "quoted"';
     await store.write(StoreKeys.profile, text);
     await expect(store.read(StoreKeys.profile)).resolves.toBe(text);
-    await expect(store.read(StoreKeys.currentOrder)).resolves.toBeNull();
+    await expect(store.read('Current-Order-Key')).resolves.toBeNull();
   });
 });
 
@@ -122,13 +122,13 @@ describe('WebSessionStore order', () => {
 
     void a.write(StoreKeys.token, TOKEN);
     const afterWrite = b.read(StoreKeys.token);
-    void b.write(StoreKeys.language, 'deu');
-    const ownRead = b.read(StoreKeys.language);
+    void b.write('langKey', 'deu');
+    const ownRead = b.read('langKey');
     void a.delete(StoreKeys.token);
     const afterDelete = b.read(StoreKeys.token);
     void b.write(StoreKeys.profile, '{}');
     void a.clearAll();
-    const afterClear = [b.read(StoreKeys.profile), a.read(StoreKeys.language)];
+    const afterClear = [b.read(StoreKeys.profile), a.read('langKey')];
 
     expect(await afterWrite).toBe(TOKEN);
     expect(await ownRead).toBe('deu');
@@ -141,17 +141,17 @@ describe('WebSessionStore order', () => {
     // Separate registries: tabs share the database but not a queue.
     const a = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels() });
     const b = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels() });
-    await Promise.all([a.write(StoreKeys.token, TOKEN), b.write(StoreKeys.language, 'en')]);
+    await Promise.all([a.write(StoreKeys.token, TOKEN), b.write('langKey', 'en')]);
     await expect(b.read(StoreKeys.token)).resolves.toBe(TOKEN);
-    await expect(a.read(StoreKeys.language)).resolves.toBe('en');
+    await expect(a.read('langKey')).resolves.toBe('en');
   });
 
   it('notifies listeners of another instance on the same database', async () => {
     const { open } = profile();
     const a = open();
     const heard = vi.fn();
-    open().listen(StoreKeys.language, heard);
-    await a.write(StoreKeys.language, 'en');
+    open().listen('langKey', heard);
+    await a.write('langKey', 'en');
     await a.clearAll();
     expect(heard).toHaveBeenCalledTimes(2);
   });
@@ -170,11 +170,11 @@ describe('WebSessionStore removal and damage', () => {
   it('removing Current-Order-Key leaves the others', async () => {
     const store = profile().open();
     await fill(store);
-    await store.delete(StoreKeys.currentOrder);
-    await expect(store.read(StoreKeys.currentOrder)).resolves.toBeNull();
+    await store.delete('Current-Order-Key');
+    await expect(store.read('Current-Order-Key')).resolves.toBeNull();
     await expect(store.read(StoreKeys.token)).resolves.toBe(TOKEN);
     await expect(store.read(StoreKeys.profile)).resolves.toBe('{"firstName":"Jürgen"}');
-    await expect(store.read(StoreKeys.language)).resolves.toBe('en');
+    await expect(store.read('langKey')).resolves.toBe('en');
   });
 
   it.each([
@@ -191,8 +191,8 @@ describe('WebSessionStore removal and damage', () => {
     await rawPut(indexedDB, StoreKeys.token, tamper(record));
 
     await expect(store.read(StoreKeys.token)).rejects.toThrow(StoreKeys.token);
-    await expect(store.read(StoreKeys.language)).resolves.toBe('en');
-    await expect(store.read(StoreKeys.currentOrder)).resolves.toBe('{"id":7}');
+    await expect(store.read('langKey')).resolves.toBe('en');
+    await expect(store.read('Current-Order-Key')).resolves.toBe('{"id":7}');
     expect((await rawRecords(indexedDB)).has(StoreKeys.token)).toBe(true);
   });
 
@@ -201,8 +201,8 @@ describe('WebSessionStore removal and damage', () => {
     const store = open();
     await fill(store);
     const record = (await rawRecords(indexedDB)).get(StoreKeys.token);
-    await rawPut(indexedDB, StoreKeys.language, record);
-    await expect(store.read(StoreKeys.language)).rejects.toThrow('cannot be decrypted');
+    await rawPut(indexedDB, 'langKey', record);
+    await expect(store.read('langKey')).rejects.toThrow('cannot be decrypted');
     await expect(store.read(StoreKeys.token)).resolves.toBe(TOKEN);
   });
 });

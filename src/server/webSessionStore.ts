@@ -1,4 +1,4 @@
-import { IndexedDbSecureStorage, SESSION_DB_NAME, type WebSecureStorageOptions } from '../platform/secureStorageWeb';
+import { IndexedDbSecureStorage, SESSION_DB_NAME, type WebSecureStorageOptions } from './sealedIndexedDb';
 import { QueuedSessionStore, type SessionStoreChannels } from './sessionStoreQueue';
 
 export interface WebSessionStoreOptions extends WebSecureStorageOptions {

@@ -1,7 +1,8 @@
 import { Suspense } from 'preact/compat';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { ServicesContext, type Services } from '../services';
 import { MessageBarView } from '../ui/MessageBarView';
+import { UiContext, type UiServices } from '../ui/uiContext';
 import { pages } from './routes';
 
 /**
@@ -10,6 +11,7 @@ import { pages } from './routes';
  */
 export function App({ services }: { services: Services }) {
   const { navigator, i18n, messageBar, platform } = services;
+  const ui = useMemo<UiServices>(() => ({ translate: i18n.translate, navigator }), [services]);
 
   useEffect(() => {
     void i18n.applySaved();
@@ -35,19 +37,21 @@ export function App({ services }: { services: Services }) {
   const stack = navigator.stack.value;
   return (
     <ServicesContext.Provider value={services}>
-      <div class="app" key={i18n.rebuild.value}>
-        {stack.map((entry, i) => {
-          const Page = pages[entry.route];
-          return (
-            <div class="page-host" key={entry.key} hidden={i < stack.length - 1} data-route={entry.route}>
-              <Suspense fallback={<div class="page-loading"><div class="spinner" /></div>}>
-                <Page />
-              </Suspense>
-            </div>
-          );
-        })}
-      </div>
-      <MessageBarView bar={messageBar} />
+      <UiContext.Provider value={ui}>
+        <div class="app" key={i18n.rebuild.value}>
+          {stack.map((entry, i) => {
+            const Page = pages[entry.route];
+            return (
+              <div class="page-host" key={entry.key} hidden={i < stack.length - 1} data-route={entry.route}>
+                <Suspense fallback={<div class="page-loading"><div class="spinner" /></div>}>
+                  <Page />
+                </Suspense>
+              </div>
+            );
+          })}
+        </div>
+        <MessageBarView bar={messageBar} />
+      </UiContext.Provider>
     </ServicesContext.Provider>
   );
 }

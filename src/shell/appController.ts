@@ -1,7 +1,7 @@
 import * as v from 'valibot';
-import type { Core } from '../services';
 import { isSuccess, withQuery, type RestApi } from '../server/api';
-import type { ConnectionType } from '../platform/types';
+import type { AppVersionSource, ConnectionType, Network, Push } from '../platform/types';
+import type { AppInfo } from './appState';
 import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
 
 /** Link types that can carry the app's traffic. */
@@ -9,28 +9,37 @@ const usable: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'ethernet
 /** What counts for the network flag that the hub layer watches. */
 const networkFlag: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'ethernet']);
 
+export interface AppControllerDeps {
+  api: RestApi;
+  appInfo: AppInfo;
+  network: Network;
+  appVersion: AppVersionSource;
+  push: Push;
+}
+
 /** Connectivity, the installed version, the version check and push registration. */
 export class AppController {
-  constructor(
-    private readonly core: Core,
-    private readonly api: RestApi,
-  ) {}
+  private readonly api: RestApi;
+
+  constructor(private readonly deps: AppControllerDeps) {
+    this.api = deps.api;
+  }
 
   start(): void {
-    const { platform, appInfo } = this.core;
+    const { network, appVersion, appInfo } = this.deps;
     let changed = false;
-    platform.network.onChange((type) => {
+    network.onChange((type) => {
       changed = true;
       appInfo.networkAvailable.value = networkFlag.has(type);
     });
-    void platform.network
+    void network
       .connectionType()
       .then((type) => {
         // A change event that came first is newer than this first reading.
         if (!changed) appInfo.networkAvailable.value = networkFlag.has(type);
       })
       .catch((e) => console.error('reading the connection type failed', e));
-    void platform.appVersion
+    void appVersion
       .versionName()
       .then((name) => {
         appInfo.appVersion.value = name;
@@ -42,7 +51,7 @@ export class AppController {
   /** Whether the phone has a link that can carry traffic; says nothing about the server. */
   async checkConnection(): Promise<boolean> {
     try {
-      return usable.has(await this.core.platform.network.connectionType());
+      return usable.has(await this.deps.network.connectionType());
     } catch {
       return false;
     }
@@ -51,7 +60,7 @@ export class AppController {
   /** The newer version the server offers, or null when there is none or the reply is unreadable. */
   async checkVersion(): Promise<AppVersionInfo | null> {
     const reply = await this.api.get(
-      withQuery('AppVersionApi/CheckVersion', { version: this.core.appInfo.appVersion.value, systemType: 0 }),
+      withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: 0 }),
     );
     if (isSuccess(reply) || Math.abs(reply.errorId) !== 11) return null;
     const parsed = v.safeParse(AppVersionInfoSchema, reply.result);
@@ -62,7 +71,7 @@ export class AppController {
   async registerPush(): Promise<void> {
     let token: string | null = null;
     try {
-      token = await this.core.platform.push.token();
+      token = await this.deps.push.token();
     } catch (e) {
       console.error('getting the push token failed', e);
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServices } from '../testSupport';
 import { AppExit } from './appExit';
-import { OrdersHubKey } from '../hubs/status';
+import { OrdersHubKey } from '../orders/ordersHub';
 
 describe('leaving the app from the menu', () => {
   it('on the web stops the hubs and the position watch, keeps the session and waits for the courier to open it again', async () => {

@@ -1,16 +1,17 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import { emptyProfile, type CountryCode, type DriverProfile } from '../account/model';
 import { HubStatusMap } from '../hubs/status';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
-  readonly loggedIn = signal(false);
   readonly profile = signal<DriverProfile>(emptyProfile());
   readonly busy = signal(false);
   readonly countryCodes = signal<readonly CountryCode[]>([]);
 
+  /** Read here by everyone; only the account side writes it. */
+  constructor(readonly loggedIn: ReadonlySignal<boolean>) {}
+
   reset(): void {
-    this.loggedIn.value = false;
     this.profile.value = emptyProfile();
     this.busy.value = false;
   }

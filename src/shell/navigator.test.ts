@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type HistoryPort, type HistoryState } from './navigator';
 import { guardFor } from './guards';
-import { AppState } from './appState';
+import { signal } from '@preact/signals';
 import { Routes, type RouteName } from './routeNames';
 
 /** An in-memory browser history with the same push/replace/back semantics. */
@@ -38,10 +38,9 @@ class FakeHistory implements HistoryPort {
 }
 
 function setup(loggedIn: boolean, hash = '') {
-  const appState = new AppState();
-  appState.loggedIn.value = loggedIn;
+  const appState = { loggedIn: signal(loggedIn) };
   const history = new FakeHistory(hash);
-  const nav = new Navigator(history, guardFor(appState));
+  const nav = new Navigator(history, guardFor(appState.loggedIn));
   nav.start(Routes.splash);
   const routes = () => nav.stack.value.map((e) => e.route);
   return { appState, history, nav, routes };
@@ -60,22 +59,20 @@ describe('guards', () => {
     Routes.availableShifts,
   ];
   it.each(signedIn)('%s sends a signed-out visitor to login and lets a courier in', (route) => {
-    const out = guardFor(new AppState());
+    const out = guardFor(signal(false));
     expect(out(route)).toBe(Routes.login);
-    const inState = new AppState();
-    inState.loggedIn.value = true;
-    expect(guardFor(inState)(route)).toBeNull();
+    expect(guardFor(signal(true))(route)).toBeNull();
   });
 
   it.each([Routes.login, Routes.forgotPassword])('%s sends a signed-in courier home', (route) => {
-    const state = new AppState();
-    expect(guardFor(state)(route)).toBeNull();
-    state.loggedIn.value = true;
-    expect(guardFor(state)(route)).toBe(Routes.home);
+    const loggedIn = signal(false);
+    expect(guardFor(loggedIn)(route)).toBeNull();
+    loggedIn.value = true;
+    expect(guardFor(loggedIn)(route)).toBe(Routes.home);
   });
 
   it('leaves the splash open either way', () => {
-    expect(guardFor(new AppState())(Routes.splash)).toBeNull();
+    expect(guardFor(signal(false))(Routes.splash)).toBeNull();
   });
 });
 

@@ -1,10 +1,10 @@
-import type { Core } from '../services';
 import type { RestApi } from '../server/api';
+
+export interface ShiftControllerDeps {
+  api: RestApi;
+}
 
 /** Shifts and driver status; built out with the shift screens. */
 export class ShiftController {
-  constructor(
-    readonly core: Core,
-    readonly api: RestApi,
-  ) {}
+  constructor(readonly deps: ShiftControllerDeps) {}
 }

@@ -1,29 +1,33 @@
-import type { Core } from '../services';
+import type { ReadonlySignal } from '@preact/signals';
 import type { RestApi } from '../server/api';
-import { HubBase } from '../hubs/hubBase';
-import { MessengerHubKey } from '../hubs/status';
-import { onTurnsTrue, whenSessionStored } from '../hubs/watch';
+import type { HubRegistry } from '../hubs/registry';
+import { onSignIn } from '../account/signedIn';
+import { messengerHub } from './messengerHub';
+
+export interface ChatControllerDeps {
+  api: RestApi;
+  hubs: HubRegistry;
+  loggedIn: ReadonlySignal<boolean>;
+  serverBaseUrl: string;
+}
 
 /** Owns the messenger hub and the support chat. */
 export class ChatController {
-  constructor(
-    readonly core: Core,
-    readonly api: RestApi,
-  ) {}
+  constructor(private readonly deps: ChatControllerDeps) {}
 
+  /** At a restored session and at every sign-in. */
   start(): void {
-    whenSessionStored(this.core.store, () => this.connectMessenger());
-    onTurnsTrue(this.core.appState.loggedIn, () => this.connectMessenger());
+    onSignIn(this.deps.loggedIn, () => this.connectMessenger());
   }
 
   /** A fresh definition for every connect. */
-  messengerHub(): HubBase {
-    return new HubBase(MessengerHubKey, `${this.core.config.serverBaseUrl}/Messenger`, () => {}, []);
+  messengerHub() {
+    return messengerHub(this.deps.serverBaseUrl);
   }
 
   /** Connects without waiting; the outcome shows in the hub status. */
   connectMessenger(): void {
-    this.core.hubs
+    this.deps.hubs
       .connectAndSetId(this.messengerHub())
       .catch((error) => console.error('connecting the messenger hub failed', error));
   }

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useServices } from '../services';
+import { useUi } from './uiContext';
 import { Icon } from './Icon';
 
 /** A page's top bar: back arrow (the app's own back action), title, optional actions. */
@@ -15,7 +15,7 @@ export function AppBar({
   leading?: ComponentChildren;
   back?: boolean;
 }) {
-  const { navigator } = useServices();
+  const { navigator } = useUi();
   return (
     <header class="app-bar">
       {leading}

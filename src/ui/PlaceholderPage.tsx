@@ -1,12 +1,12 @@
-import { useServices } from '../services';
+import { useUi } from './uiContext';
 import { AppBar } from './AppBar';
 
 /** A titled page for screens that are still to come. */
 export function PlaceholderPage({ titleKey }: { titleKey: string }) {
-  const { i18n } = useServices();
+  const { translate } = useUi();
   return (
     <div class="page">
-      <AppBar title={i18n.translate(titleKey)} />
+      <AppBar title={translate(titleKey)} />
       <div class="page-body" />
     </div>
   );

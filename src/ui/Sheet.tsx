@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { useServices } from '../services';
+import { useUi } from './uiContext';
 
 interface Props {
   /** False keeps the sheet up against every gesture, Escape and back. */
@@ -18,7 +18,7 @@ interface Props {
 export function Sheet({ dismissible, onClose, label, children }: Props) {
   const ref = useRef<HTMLDialogElement>(null);
   const drag = useRef<{ y: number; at: number } | null>(null);
-  const { navigator } = useServices();
+  const { navigator } = useUi();
 
   // While the sheet is up, back closes it (or, for a fixed sheet, does nothing at all).
   useEffect(

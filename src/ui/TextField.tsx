@@ -1,6 +1,6 @@
 import type { ComponentChildren, InputHTMLAttributes, Ref } from 'preact';
 import { useId, useState } from 'preact/hooks';
-import { useServices } from '../services';
+import { useUi } from './uiContext';
 import type { FieldModel } from './form';
 import { Icon } from './Icon';
 import './form.css';
@@ -72,7 +72,7 @@ interface Props {
 /** A label with " :", a grey rounded box, and the required message in red under it. */
 export function LabelledTextField(props: Props) {
   const { label, hint, field, requiredMessage, keyboard = 'text', obscure = false, clearable = false } = props;
-  const { i18n } = useServices();
+  const { translate } = useUi();
   const id = useId();
   const [visible, setVisible] = useState(false);
   const hidden = obscure && !visible;
@@ -124,7 +124,7 @@ export function LabelledTextField(props: Props) {
           <button
             type="button"
             class="field-icon"
-            aria-label={i18n.translate(visible ? 'hidePassword' : 'showPassword')}
+            aria-label={translate(visible ? 'hidePassword' : 'showPassword')}
             aria-pressed={visible}
             onClick={() => setVisible(!visible)}
           >
@@ -135,7 +135,7 @@ export function LabelledTextField(props: Props) {
           <button
             type="button"
             class="field-icon"
-            aria-label={i18n.translate('clearField')}
+            aria-label={translate('clearField')}
             // Keeps the focus (and the keyboard) in the field.
             onMouseDown={(e) => e.preventDefault()}
             onClick={() => field.input('')}

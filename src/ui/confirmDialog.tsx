@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useServices } from '../services';
+import { useUi } from './uiContext';
 import { Icon } from './Icon';
 import './form.css';
 
@@ -79,10 +79,10 @@ export function showConfirmDialog(
 
 /** `showConfirmDialog` with the app's language and back action filled in. */
 export function useConfirmDialog(): (title: string, message: string, onConfirm: () => void) => () => void {
-  const { i18n, navigator } = useServices();
+  const { translate, navigator } = useUi();
   return (title, message, onConfirm) =>
     showConfirmDialog(title, message, onConfirm, {
-      translate: i18n.translate,
+      translate,
       interceptBack: (handler) => navigator.interceptBack(handler),
     });
 }

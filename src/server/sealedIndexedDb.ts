@@ -1,4 +1,4 @@
-import type { SecureStorage } from './secureStorage';
+import type { SecureStorage } from '../platform/secureStorage';
 
 /** Fixed, so every instance in every tab opens the same data. */
 export const SESSION_DB_NAME = 'ruvento-session';

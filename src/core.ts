@@ -1,0 +1,68 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { AppConfig } from './config';
+import type { Platform } from './platform/types';
+import { AppInfo, AppState } from './shell/appState';
+import { I18n } from './i18n/translate';
+import { MessageBar } from './ui/messageBar';
+import { Navigator, type HistoryPort } from './shell/navigator';
+import { guardFor } from './shell/guards';
+import { ErrorLogService, RestApi } from './server/api';
+import type { SessionStore } from './server/sessionStore';
+import { OrderState } from './orders/state';
+import { HubRegistry } from './hubs/registry';
+import type { HubConnectionFactory } from './hubs/connection';
+
+/** What the controllers are built from: settings, device, server access and the app-wide signals. */
+export interface Core {
+  config: AppConfig;
+  platform: Platform;
+  store: SessionStore;
+  api: RestApi;
+  hubs: HubRegistry;
+  i18n: I18n;
+  navigator: Navigator;
+  messageBar: MessageBar;
+  appState: AppState;
+  appInfo: AppInfo;
+  orderState: OrderState;
+}
+
+export interface CoreOptions {
+  store: SessionStore;
+  /** The signed-in signal; the account side holds its writable form. */
+  loggedIn: ReadonlySignal<boolean>;
+  /** The REST client's access-denied rule, carried out by the account side. */
+  onAccessDenied: () => void;
+  /** Seams for tests: the hub client and the HTTP client. */
+  connections?: HubConnectionFactory;
+  fetch?: typeof fetch;
+}
+
+/** Builds the pieces every controller may be handed; starts nothing. */
+export function createCore(config: AppConfig, platform: Platform, history: HistoryPort, options: CoreOptions): Core {
+  const store = options.store;
+  const appState = new AppState(options.loggedIn);
+  const appInfo = new AppInfo();
+  const i18n = new I18n(store);
+  const messageBar = new MessageBar(platform.timers);
+  const navigator = new Navigator(history, guardFor(options.loggedIn));
+  navigator.interceptBack(() => messageBar.dismiss());
+  const api = new RestApi({
+    baseUrl: `${config.serverBaseUrl}/api`,
+    store,
+    translate: i18n.translate,
+    fetch: options.fetch,
+    onAccessDenied: options.onAccessDenied,
+  });
+  // Built after the REST client: a failed hub start is reported through it.
+  const hubs = new HubRegistry({
+    store,
+    networkAvailable: appInfo.networkAvailable,
+    status: appInfo.hubStatus,
+    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork')),
+    timers: platform.timers,
+    errorLog: new ErrorLogService(api),
+    connections: options.connections,
+  });
+  return { config, platform, store, api, hubs, i18n, navigator, messageBar, appState, appInfo, orderState: new OrderState() };
+}

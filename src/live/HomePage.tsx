@@ -9,6 +9,7 @@ import { TopBar } from './TopBar';
 import { BottomPanel } from './BottomPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { ExitedScreen } from './ExitedScreen';
+import { EdgeSwipe } from './EdgeSwipe';
 import type { OfferActions } from './OfferCard';
 import { directionsLink, dropOf, endpointsByStatus, pickupOf } from './endpoints';
 import './home.css';
@@ -74,6 +75,7 @@ export default function HomePage() {
   return (
     <div class="page home">
       <HomeMap screen={screen} showShiftPanel={showShiftPanel} />
+      <EdgeSwipe onOpen={() => setMenuOpen(true)} />
       <TopBar onMenu={() => setMenuOpen(true)} />
       {platform.audio.locked.value && (
         <p class="home-sound-off" role="status">

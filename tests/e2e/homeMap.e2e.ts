@@ -217,6 +217,14 @@ describe('the side menu', () => {
   it('opens every page above home, the language dialog, and logs out after the confirmation', async () => {
     const { page, context } = await openHome();
     const menu = page.getByRole('dialog', { name: 'menu' });
+    // A swipe in from the left edge opens it too.
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 410, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => menu.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
     for (const [title, route] of entries) {
       await page.getByRole('button', { name: 'Menu' }).click();
       await menu.getByRole('button', { name: title }).click();

@@ -6,7 +6,7 @@ export function ExitedScreen() {
   const { i18n, exit } = useServices();
   const t = i18n.translate;
   return (
-    <div class="home-exited" role="dialog" aria-modal="true" aria-label={t('appClosed')}>
+    <div class="splash home-exited" role="dialog" aria-modal="true" aria-label={t('appClosed')}>
       <div class="splash-logo">
         <img src="./images/logo.png" alt="Ruvento" />
       </div>

@@ -138,6 +138,36 @@ describe('offers on the map', () => {
   });
 });
 
+describe('a new offer while the app is out of sight', () => {
+  it('shows a notification where the courier allows them, and none while the page is in view', async () => {
+    const { page, context } = await openHome();
+    await page.evaluate(() => {
+      const w = window as unknown as { notes: string[]; hidden: boolean };
+      w.notes = [];
+      w.hidden = false;
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.hidden ? 'hidden' : 'visible') });
+      class Note {
+        static permission = 'granted';
+        onclick: (() => void) | null = null;
+        constructor(title: string, options: { body: string }) {
+          w.notes.push(`${title}: ${options.body}`);
+        }
+        close() {}
+      }
+      (window as unknown as { Notification: unknown }).Notification = Note;
+    });
+    const notes = () => page.evaluate(() => (window as unknown as { notes: string[] }).notes);
+    stack.server.control!.offer(DEMO_COURIER.email);
+    await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await notes()).toEqual([]);
+
+    await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
+    const second = stack.server.control!.offer(DEMO_COURIER.email) as { origin: string };
+    await expect.poll(notes, { timeout: 5000 }).toEqual([`Ruvento: New Order: ${second.origin}`]);
+    await context.close();
+  });
+});
+
 describe('location reports', () => {
   it('my-location sends the browser position as exactly {lat, lon}, follows each update, and a drag of the map stops the reports', async () => {
     const { page, context } = await openHome({ geolocation: HERE });

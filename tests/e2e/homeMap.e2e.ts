@@ -54,6 +54,19 @@ const project = (lat: number, lon: number, zoom: number): Point => {
 
 const near = (a: Point, b: Point, within = 2) => Math.abs(a.x - b.x) <= within && Math.abs(a.y - b.y) <= within;
 
+/** Visible buttons inside `scope` that are smaller than 44 × 44 or have no accessible name. */
+const weakControls = (page: Page, scope: string) =>
+  page.$$eval(`${scope} button`, (buttons) =>
+    buttons
+      .filter((b) => b.getClientRects().length > 0)
+      .map((b) => {
+        const r = b.getBoundingClientRect();
+        const name = (b.getAttribute('aria-label') ?? b.textContent ?? '').trim();
+        return { name, width: Math.round(r.width), height: Math.round(r.height) };
+      })
+      .filter((b) => b.width < 44 || b.height < 44 || !b.name),
+  );
+
 type OrderJson = { id: number; originLat: number; originLon: number; destinationLat: number; destinationLon: number };
 
 /** The camera stands on the offer's pickup at zoom 13, its drop badge where zoom 13 puts it. */
@@ -102,6 +115,7 @@ describe('offers on the map', () => {
     const second = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
     await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count')).toBe('2');
     expect(await page.getByRole('button', { name: 'Previous' }).count()).toBe(0);
+    expect(await weakControls(page, '.home')).toEqual([]);
     await page.getByRole('button', { name: 'Next' }).click();
     await expectCameraOn(page, second);
     expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);
@@ -269,6 +283,7 @@ describe('the side menu', () => {
       return [...el.querySelectorAll('*')].filter((c) => c.getBoundingClientRect().right > edge + 0.5).length;
     });
     expect(spill).toBe(0);
+    expect(await weakControls(page, '.side-menu')).toEqual([]);
     await menu.getByRole('button', { name: 'Language' }).click();
     await expect.poll(() => page.getByRole('dialog', { name: /language/i }).isVisible()).toBe(true);
     await page.keyboard.press('Escape');

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { CourierRecord, Envelope, ErrorLogEntry, OverrideReply, RecordedInvocation, RecordedRequest } from './data';
 import { hubName, type CloseOptions, type HubName } from './hubs';
 import type { DispatchServices } from './services';
+import type { ActionFault } from './orderActions';
 
 export interface ConnectionInfo {
   id: string;
@@ -105,6 +106,26 @@ export class TestControl {
     return this.services.dispatcher.withdraw(this.courier(email), id).delivered;
   }
 
+  /**
+   * Makes an order action ("AcceptOrder", "ChangeOrderStatus", "CancelOrder", "UpdateOrder")
+   * refuse, fail or answer with a given result until cleared with null.
+   */
+  actionFault(method: string, fault: ActionFault | null): void {
+    const key = method.toLowerCase();
+    if (fault) this.services.data.actionFaults.set(key, fault);
+    else this.services.data.actionFaults.delete(key);
+  }
+
+  /** Another courier takes the offer: it is unlisted without a "RemoveOrder", as in a race. */
+  takeElsewhere(email: string, id: number): boolean {
+    return this.courier(email).offers.delete(id);
+  }
+
+  /** Makes an order the courier's active one, as if accepted on another device. */
+  setActiveOrder(email: string, order: unknown): void {
+    this.courier(email).activeOrder = (order ?? null) as CourierRecord['activeOrder'];
+  }
+
   /** The HTTP face: runs /__test/<name> with a JSON argument object. */
   handle(name: string, args: Record<string, unknown>): unknown {
     switch (name) {
@@ -142,6 +163,15 @@ export class TestControl {
       case 'withdraw':
         if (typeof args.id !== 'number' && typeof args.id !== 'string') throw new ControlError('withdraw needs an "id"');
         return this.withdraw(String(args.email), args.id);
+      case 'actionFault':
+        if (typeof args.method !== 'string') throw new ControlError('actionFault needs a "method"');
+        this.actionFault(args.method, (args.fault ?? null) as ActionFault | null);
+        return null;
+      case 'takeElsewhere':
+        return this.takeElsewhere(String(args.email), Number(args.id));
+      case 'setActiveOrder':
+        this.setActiveOrder(String(args.email), args.order);
+        return null;
       default:
         throw new ControlError(`no test control named ${JSON.stringify(name)}`, 404);
     }

@@ -1,3 +1,4 @@
+import type { ActionFault } from './orderActions';
 import type { OrderJson, Position } from './orders';
 import type { PasswordHash } from './passwords';
 
@@ -105,6 +106,10 @@ export class DispatchData {
   versionReply: Partial<Envelope> | null = null;
   refuseConnections = false;
   nextOrderId = 1001;
+  /** Lower-cased order-action name -> how it misbehaves. */
+  readonly actionFaults = new Map<string, ActionFault>();
+  /** Parcel photos sent with "UpdateOrder", served at /images/orders/<key>. */
+  readonly orderImages = new Map<string, { bytes: Buffer; type: string }>();
 
   constructor() {
     this.reset();
@@ -122,6 +127,8 @@ export class DispatchData {
     this.versionReply = null;
     this.refuseConnections = false;
     this.nextOrderId = 1001;
+    this.actionFaults.clear();
+    this.orderImages.clear();
   }
 
   courierByEmail(email: string): CourierRecord | undefined {

@@ -1,11 +1,12 @@
 import type { HubDefinition, HubName } from './hubs';
 import type { DispatchServices } from './services';
+import { orderActions } from './orderActions';
 
 type Definition = HubDefinition<DispatchServices>;
 
 const isCoordinate = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
 
-/** Orders hub: the courier's position now; the order actions join this table. */
+/** Orders hub: the courier's position and the order actions. */
 export const ordersHub: Definition = {
   acceptUnknown: false,
   onConnected: ({ connection }) => connection.invoke('NewConnection', [connection.id]),
@@ -14,6 +15,7 @@ export const ordersHub: Definition = {
       const { lat, lon } = (location ?? {}) as { lat?: unknown; lon?: unknown };
       if (isCoordinate(lat, 90) && isCoordinate(lon, 180)) courier.lastLocation = { lat, lon };
     },
+    ...orderActions,
   },
 };
 

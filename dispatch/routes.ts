@@ -4,6 +4,7 @@ import type { CourierRecord, Envelope } from './data';
 import { COUNTRIES } from './flags';
 import { hashPassword, verifyPassword } from './passwords';
 import type { DispatchServices } from './services';
+import { PACKAGE_TYPES } from './orders';
 
 export interface RestRequest {
   method: string;
@@ -222,6 +223,12 @@ export const routes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle: ({ courier }) => ok(courier.activeOrder),
+  },
+
+  'Driver/GetPackageTypes': {
+    method: 'GET',
+    auth: true,
+    handle: () => ok(PACKAGE_TYPES),
   },
 
   'base/ApplicationErrorLog': {

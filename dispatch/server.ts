@@ -217,6 +217,12 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
       res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
       return void res.end(req.method === 'HEAD' ? undefined : png);
     }
+    if (lower.startsWith('/images/orders/')) {
+      const image = data.orderImages.get(pathname.slice('/images/orders/'.length));
+      if (!image) return sendText(res, 404, 'No such image');
+      res.writeHead(200, { 'Content-Type': image.type, 'Content-Length': image.bytes.length, 'Cache-Control': 'public, max-age=86400' });
+      return void res.end(req.method === 'HEAD' ? undefined : image.bytes);
+    }
     if (lower === '/maps/dir' || lower.startsWith('/maps/dir/')) return directionsPage(res, pathname, search);
     if (lower.startsWith('/download/')) return sendText(res, 200, 'The new version of the Ruvento courier app would be downloaded here.');
     if (HubServer.hubForPath(pathname)) return sendText(res, 400, 'This hub takes WebSocket connections only.');

@@ -8,6 +8,7 @@ import { createCore, type Core } from './core';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { SessionStore } from './server/sessionStore';
 import { deviceSessionStore } from './server/deviceSessionStore';
+import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
 import { LocationController } from './live/locationController';
 import { AppController } from './shell/appController';
@@ -68,7 +69,19 @@ export function createServices(
     appVersion: platform.appVersion,
     push: platform.push,
   });
-  const orders = new OrderController({ api, hubs, orderState, loggedIn, serverBaseUrl });
+  const orders = new OrderController({
+    api,
+    hubs,
+    orderState,
+    loggedIn,
+    serverBaseUrl,
+    mapsServiceUrl: config.mapsServiceUrl,
+    store,
+    showMessageBar: messageBar.show,
+    translate: i18n.translate,
+    launcher: platform.launcher,
+    errorLog: new ErrorLogService(api),
+  });
   const shifts = new ShiftController({ api });
   const home = new HomeController({
     orders,

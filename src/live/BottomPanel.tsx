@@ -3,6 +3,7 @@ import { useServices } from '../services';
 import { SearchingCard } from './SearchingCard';
 import { OfferCard, type OfferActions } from './OfferCard';
 import { bottomPanelKind } from './bottomPanelKind';
+import { ActiveOrderPanel } from '../orders/ActiveOrderPanel';
 
 
 export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: boolean; offerActions: OfferActions }) {
@@ -14,7 +15,7 @@ export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: 
       panel = <ShiftPanelStandIn />;
       break;
     case 'activeOrder':
-      panel = <ActiveOrderStandIn />;
+      panel = <ActiveOrderPanel />;
       break;
     case 'searching':
       panel = <SearchingCard />;
@@ -33,16 +34,4 @@ export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: 
 // STAND-IN until the shift panel lands: the coordinator wires CurrentShiftPanel here.
 function ShiftPanelStandIn() {
   return <div class="home-card" data-testid="shift-panel-stand-in" />;
-}
-
-// STAND-IN until the active-order panel lands: the coordinator wires ActiveOrderPanel here.
-function ActiveOrderStandIn() {
-  const { orderState } = useServices();
-  const order = orderState.activeOrder.value;
-  return (
-    <div class="home-card" data-testid="active-order-stand-in">
-      <p class="offer-origin">{order.origin}</p>
-      <p class="offer-origin">{order.destination ?? ''}</p>
-    </div>
-  );
 }

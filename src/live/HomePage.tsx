@@ -11,7 +11,6 @@ import { FloatingButtons } from './FloatingButtons';
 import { ExitedScreen } from './ExitedScreen';
 import { EdgeSwipe } from './EdgeSwipe';
 import type { OfferActions } from './OfferCard';
-import { directionsLink, dropOf, endpointsByStatus, pickupOf } from './endpoints';
 import './home.css';
 
 const afterFrame = (run: () => void) => {
@@ -29,7 +28,7 @@ const afterFrame = (run: () => void) => {
 /** Where the courier spends the working day: the map, the status, the offers or the active order. */
 export default function HomePage() {
   const services = useServices();
-  const { i18n, home, location, platform, navigator, orderState, orders, config, exit } = services;
+  const { i18n, home, location, platform, navigator, orders, exit } = services;
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -59,13 +58,12 @@ export default function HomePage() {
     [],
   );
 
-  const open = (url: string) => void platform.launcher.open(url);
   const offerActions: OfferActions = {
-    accept: (id) => acceptOrder(orders, id),
-    openDirections: (offer) => open(directionsLink(config.mapsServiceUrl, { start: pickupOf(offer), end: dropOf(offer) })),
+    accept: (id) => orders.acceptOrder(id),
+    openDirections: (offer) => orders.openDirections(offer),
     showPage: (index) => orders.showOffer(index),
   };
-  const navigate = () => open(directionsLink(config.mapsServiceUrl, endpointsByStatus(orderState.activeOrder.peek(), location.lastLocation.peek())));
+  const navigate = () => orders.openActiveOrderDirections(location.lastLocation.peek());
 
   // Until the shift side lands, there is no shift panel to show.
   const showShiftPanel = false;
@@ -91,10 +89,4 @@ export default function HomePage() {
       {menuOpen && <SideMenu onClose={() => setMenuOpen(false)} />}
     </div>
   );
-}
-
-/** Until the orders side's accept lands: false, as for a hub that cannot be reached. */
-async function acceptOrder(orders: object, id: number): Promise<boolean> {
-  const accept = (orders as { acceptOrder?: (id: number) => Promise<boolean> }).acceptOrder;
-  return accept ? accept.call(orders, id) : false;
 }

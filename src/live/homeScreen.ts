@@ -5,7 +5,7 @@ import type { ForegroundService, KeepAwake } from '../platform/types';
 import type { HomeMapController } from './homeMapController';
 import type { LocationController } from './locationController';
 import { LocationReporter } from './locationReporter';
-import { pickupOf } from './endpoints';
+import { pickupOf } from '../orders/directions';
 import type { LatLon } from './position';
 
 export const START_ZOOM = 10;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyOrder, readOrder, type Order } from '../orders/model';
 import { orderJson } from '../orders/orderFixture';
-import { directionsLink, endpointsByStatus } from './endpoints';
 import { mapScene } from './mapScene';
 import { bottomPanelKind } from './bottomPanelKind';
 import { pageAt } from './OfferCard';
@@ -14,24 +13,6 @@ const order = (overrides: Record<string, unknown> = {}): Order => {
 const courier = { lat: 48.3, lon: 16.3 };
 const pickup = { lat: 48.2, lon: 16.37 };
 const drop = { lat: 48.21, lon: 16.4 };
-
-describe('endpoints by status', () => {
-  it.each([
-    [1, courier, courier],
-    [2, courier, pickup],
-    [3, courier, pickup],
-    [4, pickup, drop],
-    [10, pickup, drop],
-  ])('status %s leads from %o to %o', (status, start, end) => {
-    expect(endpointsByStatus(order({ status }), courier)).toEqual({ start, end });
-  });
-
-  it('builds the driving directions link from start to end', () => {
-    expect(directionsLink('https://maps.example/', { start: pickup, end: drop })).toBe(
-      'https://maps.example/maps/dir/?api=1&origin=48.2,16.37&destination=48.21,16.4&travelmode=driving',
-    );
-  });
-});
 
 describe('what the map draws', () => {
   const offers = [order({ id: 1 }), order({ id: 2, originLat: 48.25, originLon: 16.33 })];

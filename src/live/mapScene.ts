@@ -1,5 +1,5 @@
 import type { Order } from '../orders/model';
-import { dropOf, endpointsByStatus, pickupOf } from './endpoints';
+import { dropOf, endpointsByStatus, pickupOf } from '../orders/directions';
 import type { LatLon } from './position';
 
 export type BadgeKind = 'offer' | 'courier' | 'pickup' | 'parcel' | 'drop';
@@ -34,7 +34,7 @@ export function currentOffer(offers: readonly Order[], offerIndex: number): Orde
 /** What the map draws over the tiles: the active order's leg, else the current offer's. */
 export function mapScene({ activeOrder, offers, offerIndex, showShiftPanel, position }: SceneInput): Scene {
   if (activeOrder.id !== 0) {
-    const { start, end } = endpointsByStatus(activeOrder, position);
+    const { start, end } = endpointsByStatus(position, activeOrder);
     const before = activeOrder.status < 4;
     return {
       line: [start, end],

@@ -283,6 +283,13 @@ export function emptyOrder(now: Date = new Date()): Order {
 /** An order is active when its id is not 0, whatever its status. */
 export const isActiveOrder = (order: Order): boolean => order.id !== 0;
 
+/** From this status on the parcel is picked up: no cancel, and the update form is offered at it. */
+export const PICKED_UP = 3;
+/** The server's "delivered" status: only the finish action is left. */
+export const DELIVERED = 10;
+/** What the finish action asks for. */
+export const FINISHED = 6;
+
 /** The translation key on the button that moves an order to `status`. */
 export function stepLabelKey(status: number): string {
   switch (status) {

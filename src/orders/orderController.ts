@@ -1,10 +1,20 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { isSuccess, type RestApi } from '../server/api';
+import { isSuccess, type ApiResult, type ErrorLogRecord, type RestApi } from '../server/api';
+import { readList, skippedRecord } from '../server/read';
+import type { SessionStore } from '../server/sessionStore';
 import type { HubRegistry } from '../hubs/registry';
+import { readPlainReply } from '../hubs/replies';
+import type { Launcher } from '../platform/types';
+import type { IconName } from '../ui/icons';
 import { onSignIn } from '../account/signedIn';
-import { readOrder, readOrders, type Order } from './model';
+import { emptyOrder, FINISHED, readOrder, readOrders, readPackageType, type Order, type PackageType } from './model';
 import { ordersHub, OrdersHubKey } from './ordersHub';
-import type { OrderState } from './state';
+import { invokeEnveloped, invokeOrdersHub } from './ordersHubCall';
+import { directionsLink, dropOf, endpointsByStatus, pickupOf, telLink, type LatLon } from './directions';
+import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
+import { CURRENT_ORDER_KEY, type OrderState } from './state';
+
+const PACKAGE_TYPES_PATH = 'src/orders/orderController -> loadPackageTypes';
 
 export interface OrderControllerDeps {
   api: RestApi;
@@ -12,6 +22,14 @@ export interface OrderControllerDeps {
   orderState: OrderState;
   loggedIn: ReadonlySignal<boolean>;
   serverBaseUrl: string;
+  /** The map service's address, for the directions link. */
+  mapsServiceUrl: string;
+  /** Keeps the last order update. */
+  store: Pick<SessionStore, 'write' | 'delete'>;
+  showMessageBar: (icon: IconName, message: string, title: string) => void;
+  translate: (key: string) => string;
+  launcher: Launcher;
+  errorLog: { send(record: ErrorLogRecord): Promise<void> };
 }
 
 /**
@@ -122,6 +140,129 @@ export class OrderController {
     const connection = this.deps.hubs.connection(OrdersHubKey);
     if (!connection || connection.state !== 'Connected') return;
     connection.invoke('SendLocation', { lat: latitude, lon: longitude }).catch(() => {});
+  }
+
+  private readReplyOrder(method: string, json: unknown): Order | null {
+    const read = readOrder(json);
+    if (!read.ok) {
+      console.warn(`${method}: unreadable order:`, read.reason);
+      return null;
+    }
+    return read.value;
+  }
+
+  private showRefusal(reply: ApiResult): void {
+    this.deps.showMessageBar('errorOutline', reply.errorTitle, this.deps.translate('order'));
+  }
+
+  /**
+   * True once the server has answered: a refused offer (taken by another courier) is
+   * dropped with the server's text; whether the courier got it shows in `activeOrder`.
+   */
+  async acceptOrder(orderId: number): Promise<boolean> {
+    const reply = await invokeEnveloped(this.deps.hubs, 'AcceptOrder', orderId);
+    if (!reply) return false;
+    if (!isSuccess(reply)) {
+      this.showRefusal(reply);
+      this.removeOffer(orderId);
+      return true;
+    }
+    const order = this.readReplyOrder('AcceptOrder', reply.result);
+    if (!order) return false;
+    this.deps.orderState.activeOrder.value = order;
+    this.removeOffer(orderId);
+    return true;
+  }
+
+  /** Asks for a status; the order the server sends back decides what the courier sees. */
+  async changeOrderStatus(orderId: number, status: number): Promise<boolean> {
+    const reply = await invokeEnveloped(this.deps.hubs, 'ChangeOrderStatus', orderId, status);
+    if (!reply) return false;
+    if (!isSuccess(reply)) {
+      this.showRefusal(reply);
+      return false;
+    }
+    const order = this.readReplyOrder('ChangeOrderStatus', reply.result);
+    if (!order) return false;
+    this.deps.orderState.activeOrder.value = order;
+    return true;
+  }
+
+  /**
+   * The last step: asks for the finished status and ends the order on the device
+   * whatever the reply. Should the server not have taken it, the next start brings
+   * the order back.
+   */
+  async finishOrder(): Promise<void> {
+    await this.changeOrderStatus(this.deps.orderState.activeOrder.peek().id, FINISHED);
+    this.deps.orderState.activeOrder.value = emptyOrder();
+    void this.loadOffers();
+  }
+
+  /** The cancelled order, or null when refused or failed; no message either way. */
+  async cancelOrder(request: CancelOrderRequest): Promise<Order | null> {
+    const reply = await invokeEnveloped(this.deps.hubs, 'CancelOrder', { orderId: request.orderId, driverDescription: request.driverDescription });
+    if (!reply || !isSuccess(reply)) return null;
+    const order = this.readReplyOrder('CancelOrder', reply.result);
+    if (!order) return null;
+    // The reply's id counts: it names the order the server cancelled.
+    this.removeOffer(order.id);
+    this.deps.store.delete(CURRENT_ORDER_KEY).catch((e) => console.error('removing the current order failed', e));
+    this.deps.orderState.activeOrder.value = emptyOrder();
+    return order;
+  }
+
+  /** The corrected order, or null; every reply is kept under "Current-Order-Key", readable or not. */
+  async updateOrder(request: UpdateOrderRequest): Promise<Order | null> {
+    const call = await invokeOrdersHub(this.deps.hubs, 'UpdateOrder', {
+      orderId: request.orderId,
+      driverDescription: request.driverDescription,
+      weight: request.weight,
+      uploadImage: request.uploadImage,
+      packageTypeId: request.packageTypeId,
+    });
+    if (!call) return null;
+    this.deps.store
+      .write(CURRENT_ORDER_KEY, JSON.stringify(call.reply) ?? 'null')
+      .catch((e) => console.error('storing the current order failed', e));
+    const read = readPlainReply(call.reply, readOrder);
+    if (!read.ok) {
+      console.warn('UpdateOrder: unreadable reply:', read.reason);
+      return null;
+    }
+    this.deps.orderState.activeOrder.value = read.value;
+    return read.value;
+  }
+
+  /** The map service's directions from the order's pickup to its drop, whatever its status. */
+  openDirections(order: Order): void {
+    const link = directionsLink(this.deps.mapsServiceUrl, pickupOf(order), dropOf(order));
+    this.deps.launcher.open(link).catch((e) => console.warn('opening directions failed', e));
+  }
+
+  /** The home screen's "navigate": the active order's leg by its status, from where the courier is. */
+  openActiveOrderDirections(courier: LatLon): void {
+    const { start, end } = endpointsByStatus(courier, this.deps.orderState.activeOrder.peek());
+    this.deps.launcher.open(directionsLink(this.deps.mapsServiceUrl, start, end)).catch((e) => console.warn('opening directions failed', e));
+  }
+
+  callNumber(number: string): void {
+    this.deps.launcher.open(telLink(number)).catch((e) => console.warn('dialling failed', e));
+  }
+
+  /** The package types for the update form; a failed load keeps the last list and gives an empty one. */
+  async loadPackageTypes(): Promise<readonly PackageType[]> {
+    const reply = await this.deps.api.get('Driver/GetPackageTypes');
+    if (!isSuccess(reply)) return [];
+    const read = readList(reply.result, readPackageType);
+    if (!read.ok) {
+      console.warn('unreadable package types:', read.reason);
+      return [];
+    }
+    const skipped = skippedRecord(read.value, 'package types', PACKAGE_TYPES_PATH);
+    if (skipped) void this.deps.errorLog.send(skipped);
+    this.deps.orderState.packageTypes.value = read.value.items;
+    return read.value.items;
   }
 
   /** The one duplicate rule: an order whose id is listed is not listed again. Returns those added. */

@@ -4,6 +4,9 @@ import { FakeAudio } from './audioFake';
 import { FakeVibration } from './vibrationFake';
 import { ForegroundChannel } from './foreground';
 import { FakeForegroundService, FakeGeolocation, FakeKeepAwake } from './locationFake';
+import { linkKind } from './launcher';
+import type { Camera, Photo } from './camera';
+import { inlineBase64 } from './base64';
 
 /** A network whose type a test sets. */
 export class FakeNetwork implements Network {
@@ -22,10 +25,23 @@ export class FakeNetwork implements Network {
   }
 }
 
+/** Keeps the real launcher's rules: what it would open and what it refuses. */
 export class FakeLauncher implements Launcher {
   readonly opened: string[] = [];
+  readonly refused: string[] = [];
   async open(url: string) {
-    this.opened.push(url);
+    (linkKind(url) ? this.opened : this.refused).push(url);
+  }
+}
+
+/** A camera whose next outcome a test sets: a photo, a cancel (null) or a failure. */
+export class FakeCamera implements Camera {
+  next: Photo | null | Error = null;
+  takes = 0;
+  async takePhoto() {
+    this.takes++;
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
   }
 }
 
@@ -95,6 +111,7 @@ export interface FakePlatform extends Platform {
   geolocation: FakeGeolocation;
   keepAwake: FakeKeepAwake;
   foregroundService: FakeForegroundService;
+  camera: FakeCamera;
 }
 
 export function fakePlatform(overrides: { version?: string; timers?: Timers } = {}): FakePlatform {
@@ -117,5 +134,7 @@ export function fakePlatform(overrides: { version?: string; timers?: Timers } = 
     geolocation: new FakeGeolocation(),
     keepAwake: new FakeKeepAwake(),
     foregroundService: new FakeForegroundService(),
+    camera: new FakeCamera(),
+    base64: inlineBase64,
   };
 }

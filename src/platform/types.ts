@@ -4,6 +4,8 @@
  */
 import type { ReadonlySignal } from '@preact/signals';
 import type { ForegroundChannel } from './foreground';
+import type { Camera } from './camera';
+import type { Base64Encoder } from './base64';
 
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
@@ -19,7 +21,7 @@ export interface AppVersionSource {
 }
 
 export interface Launcher {
-  /** Opens an address in an outside application (browser, store, dialler). */
+  /** Opens a web page or a phone number in an outside application (browser, dialler); other addresses are refused. */
   open(url: string): Promise<void>;
 }
 
@@ -155,4 +157,6 @@ export interface Platform {
   geolocation: Geolocation;
   keepAwake: KeepAwake;
   foregroundService: ForegroundService;
+  camera: Camera;
+  base64: Base64Encoder;
 }

@@ -8,15 +8,19 @@ import { nativeVibration, webVibration } from './vibration';
 import { nativePush, webPush, type PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 import { nativeForegroundService, nativeGeolocation, nativeKeepAwake, webForegroundService, webGeolocation, webKeepAwake } from './location';
+import { dialThroughDocument, guardedLauncher } from './launcher';
+import { nativeCamera, webCamera } from './camera';
+import { workerBase64 } from './base64';
 
 /** The web build's version is the one the bundle was built with. */
 const webVersion: AppVersionSource = { versionName: async () => __APP_VERSION__ };
 
-const webLauncher: Launcher = {
-  async open(url) {
+const webLauncher: Launcher = guardedLauncher({
+  async web(url) {
     window.open(url, '_blank', 'noopener,noreferrer');
   },
-};
+  tel: dialThroughDocument(document),
+});
 
 const webSystemUi: SystemUi = {
   async lockPortrait() {
@@ -56,7 +60,7 @@ async function nativePlatform(): Promise<Platform> {
     isNative: true,
     network,
     appVersion: { versionName: async () => (await App.getInfo()).version },
-    launcher: { open: (url) => Browser.open({ url }) },
+    launcher: guardedLauncher({ web: (url) => Browser.open({ url }), tel: dialThroughDocument(document) }),
     systemUi: {
       lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
       async setStatusBar(color, lightIcons) {
@@ -81,6 +85,8 @@ async function nativePlatform(): Promise<Platform> {
     geolocation,
     keepAwake,
     foregroundService,
+    camera: nativeCamera(),
+    base64: workerBase64(),
   };
 }
 
@@ -103,5 +109,7 @@ export async function createPlatform(config: { push?: PushSettings }): Promise<P
     geolocation: webGeolocation(),
     keepAwake: webKeepAwake(),
     foregroundService: webForegroundService(),
+    camera: webCamera(),
+    base64: workerBase64(),
   };
 }

@@ -11,7 +11,7 @@ import { pages } from './routes';
  */
 export function App({ services }: { services: Services }) {
   const { navigator, i18n, messageBar, platform } = services;
-  const ui = useMemo<UiServices>(() => ({ translate: i18n.translate, navigator }), [services]);
+  const ui = useMemo<UiServices>(() => ({ translate: i18n.translate, navigator, keyboard: platform.keyboard }), [services]);
 
   useEffect(() => {
     void i18n.applySaved();

@@ -2,17 +2,11 @@ import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../services';
 import { Sheet } from '../ui/Sheet';
 import { ActionButton } from '../ui/ActionButton';
+import { linkKind } from '../platform/launcher';
 import type { AppVersionInfo } from './appVersion';
 
 /** Only web addresses are opened; anything else in a server reply is ignored. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+export const isWebAddress = (url: string): boolean => linkKind(url) === 'web';
 
 export function UpdateSheet({ info, onClose }: { info: AppVersionInfo; onClose: () => void }) {
   const { i18n, platform } = useServices();

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useUi } from './uiContext';
 
 interface Props {
@@ -18,7 +18,10 @@ interface Props {
 export function Sheet({ dismissible, onClose, label, children }: Props) {
   const ref = useRef<HTMLDialogElement>(null);
   const drag = useRef<{ y: number; at: number } | null>(null);
-  const { navigator } = useUi();
+  const { navigator, keyboard } = useUi();
+  // Rises with the on-screen keyboard, so the field being typed in stays in sight.
+  const [keyboardHeight, setKeyboardHeight] = useState(() => keyboard?.height() ?? 0);
+  useEffect(() => keyboard?.onChange(setKeyboardHeight), [keyboard]);
 
   // While the sheet is up, back closes it (or, for a fixed sheet, does nothing at all).
   useEffect(
@@ -62,6 +65,7 @@ export function Sheet({ dismissible, onClose, label, children }: Props) {
       class="sheet"
       aria-label={label}
       data-dismissible={dismissible ? '' : undefined}
+      style={keyboardHeight > 0 ? { marginBottom: `${keyboardHeight}px` } : undefined}
       onClick={(e) => {
         // A click on the dialog element itself is a click on the backdrop.
         if (e.target === ref.current) close();

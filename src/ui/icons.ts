@@ -34,6 +34,11 @@ import supportAgent from '@material-design-icons/svg/filled/support_agent.svg?ra
 import arrowForward from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
 import business from '@material-design-icons/svg/filled/business.svg?raw';
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
+import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
+import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
+import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'; // 0xE5C5
+import checkBox from '@material-design-icons/svg/filled/check_box.svg?raw';
+import checkBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import { mdiFrequentlyAskedQuestions } from '@mdi/js'; // 0xF0555
 
 const mdi = (path: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
@@ -70,6 +75,11 @@ export const icons = {
   arrowForward,
   business,
   locationOn,
+  call,
+  photoCamera,
+  arrowDropDown,
+  checkBox,
+  checkBoxOutlineBlank,
   faq: mdi(mdiFrequentlyAskedQuestions),
 } as const;
 

@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { Keyboard } from '../platform/types';
 
 /** All the shared pieces need from the app: going back and the catalogue. */
 export interface UiServices {
@@ -10,6 +11,8 @@ export interface UiServices {
     /** Runs `handler` before a back action closes a page; true means it handled the back. */
     interceptBack(handler: () => boolean): () => void;
   };
+  /** The on-screen keyboard, for sheets that rise with it. */
+  keyboard?: Keyboard;
 }
 
 export const UiContext = createContext<UiServices | null>(null);

@@ -128,7 +128,6 @@ describe('offers on the map', () => {
   });
 
   it('the panel follows the offers and the active order; "Navigate" leads from the pickup to the drop', async () => {
-    const courier = stack.server.data.courierByEmail(DEMO_COURIER.email)!;
     const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson & Record<string, unknown>;
     const { page, context } = await openHome();
     await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
@@ -138,7 +137,7 @@ describe('offers on the map', () => {
     expect(await page.getByRole('button', { name: 'Navigate' }).count()).toBe(0);
     await context.close();
 
-    courier.activeOrder = { ...order, status: 4 } as never;
+    stack.server.control!.setActiveOrder(DEMO_COURIER.email, { ...order, status: 4 });
     const again = await openHome();
     await expect.poll(() => again.page.locator('.home-panel').getAttribute('data-panel'), { timeout: 5000 }).toBe('activeOrder');
     expect((await badges(again.page)).map((b) => b.kind)).toEqual(['parcel', 'drop']);

@@ -36,7 +36,8 @@ describe('start-up', () => {
     const token = await demoToken(stack);
     const { page, context } = await openApp(stack, { token });
     const seen: string[] = [];
-    page.on('framenavigated', () => void currentRoute(page).then((r) => seen.push(r)));
+    // A read that a reload cuts short has nothing to report.
+    page.on('framenavigated', () => void currentRoute(page).then((r) => seen.push(r), () => {}));
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     // Deep link to login while signed in lands back home.
     await page.evaluate(() => (location.hash = '#/account/login'));

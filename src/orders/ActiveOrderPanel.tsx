@@ -1,0 +1,45 @@
+import { useState } from 'preact/hooks';
+import { useServices } from '../services';
+import { ActionButton } from '../ui/ActionButton';
+import { Icon } from '../ui/Icon';
+import { OrderDetails } from './OrderDetails';
+import './orders.css';
+
+/**
+ * The active order over the bottom of the home screen: its title with a call button,
+ * the details area with the step buttons, and the toggle that opens and closes it.
+ * Starts closed each time it is shown.
+ */
+export function ActiveOrderPanel() {
+  const { orderState, orders, i18n } = useServices();
+  const t = i18n.translate;
+  const [expanded, setExpanded] = useState(false);
+  const order = orderState.activeOrder.value;
+
+  return (
+    <section class="order-panel" aria-label={t('activeOrder')}>
+      <div class="order-panel-handle" aria-hidden="true" />
+      <header class="order-panel-header">
+        <h2 class="order-panel-title">{order.title ?? ''}</h2>
+        <button
+          type="button"
+          class="order-call"
+          aria-label={t('callNumber')}
+          onClick={() => orders.callNumber(order.fromMobileNumber ?? '')}
+        >
+          <Icon name="call" />
+        </button>
+      </header>
+      {/* The height follows a CSS transition, so a tap mid-way turns back from where it stands. */}
+      <div class="order-details" data-open={expanded ? '' : undefined} inert={!expanded}>
+        <OrderDetails order={order} />
+      </div>
+      <ActionButton
+        class="order-toggle"
+        label={t(expanded ? 'showLess' : 'btao')}
+        background="var(--primary)"
+        action={() => setExpanded(!expanded)}
+      />
+    </section>
+  );
+}

@@ -1,0 +1,72 @@
+import { useSignal } from '@preact/signals';
+import { useState } from 'preact/hooks';
+import { useServices } from '../services';
+import { ActionButton } from '../ui/ActionButton';
+import type { Order } from './model';
+import { detailRows, panelActions, type DetailRow } from './panelRows';
+import { CancelOrderSheet } from './CancelOrderSheet';
+import { UpdateOrderSheet } from './UpdateOrderSheet';
+
+function Row({ row, onCall }: { row: DetailRow; onCall: (number: string) => void }) {
+  if (row.kind === 'gap') return <div class="order-gap" />;
+  const content = (
+    <>
+      <span class="order-row-label">{row.label}</span>
+      <span class="order-row-value">{row.kind === 'phone' ? row.number : row.value}</span>
+    </>
+  );
+  if (row.kind === 'info') return <div class="order-row">{content}</div>;
+  return (
+    <button type="button" class="order-row order-row-phone" onClick={() => onCall(row.number)}>
+      {content}
+    </button>
+  );
+}
+
+/** The order's rows and the buttons that drive it: directions, the next step, finish, change and cancel. */
+export function OrderDetails({ order }: { order: Order }) {
+  const { orders, i18n } = useServices();
+  const t = i18n.translate;
+  const stepBusy = useSignal(false);
+  const finishBusy = useSignal(false);
+  const [sheet, setSheet] = useState<'cancel' | 'update' | null>(null);
+  const actions = panelActions(order.status);
+
+  const settle = () => {
+    stepBusy.value = false;
+    finishBusy.value = false;
+  };
+  const step = (next: number) => {
+    stepBusy.value = true;
+    void orders.changeOrderStatus(order.id, next).finally(settle);
+  };
+  const finish = () => {
+    finishBusy.value = true;
+    stepBusy.value = true;
+    void orders.finishOrder().finally(settle);
+  };
+
+  return (
+    <div class="order-details-inner">
+      {detailRows(order, t).map((row, i) => (
+        <Row key={i} row={row} onCall={(number) => orders.callNumber(number)} />
+      ))}
+      <div class="order-actions">
+        <ActionButton label={t('openLoc')} background="var(--order-grey-700)" action={() => orders.openDirections(order)} />
+        {actions.nextStatus !== null && (
+          <ActionButton
+            label={t(actions.stepLabel)}
+            background="var(--primary)"
+            busy={stepBusy.value}
+            action={() => step(actions.nextStatus!)}
+          />
+        )}
+      </div>
+      {actions.finish && <ActionButton label={t('finished')} background="var(--primary)" busy={finishBusy.value} action={finish} />}
+      {actions.change && <ActionButton label={t('needChange')} background="var(--order-change)" action={() => setSheet('update')} />}
+      {actions.cancel && <ActionButton label={t('cancel')} background="var(--order-grey-500)" action={() => setSheet('cancel')} />}
+      {sheet === 'cancel' && <CancelOrderSheet onClose={() => setSheet(null)} />}
+      {sheet === 'update' && <UpdateOrderSheet onClose={() => setSheet(null)} />}
+    </div>
+  );
+}

@@ -1,0 +1,140 @@
+import { useSignal } from '@preact/signals';
+import { useEffect, useId, useMemo } from 'preact/hooks';
+import { useServices } from '../services';
+import { ActionButton } from '../ui/ActionButton';
+import { Icon } from '../ui/Icon';
+import { LabelledTextField } from '../ui/TextField';
+import { Sheet } from '../ui/Sheet';
+import type { Photo } from '../platform/camera';
+import { UpdateOrderForm } from './updateOrderForm';
+
+const LOGO = './images/logo.png';
+/** The open list: a row's height each for one or two types, else a fixed box that scrolls. */
+const PICKER_ROW_PX = 80;
+const PICKER_BOX_PX = 150;
+
+/** The new photo from its bytes; the object address lives as long as the picture. */
+function NewPhoto({ photo }: { photo: Photo }) {
+  const url = useMemo(() => URL.createObjectURL(new Blob([photo.bytes as BlobPart], { type: photo.type })), [photo]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return <img class="order-photo-image order-photo-loaded" src={url} alt="" />;
+}
+
+/** The order's own image, with the logo in its place while it loads or when it cannot be loaded. */
+function OrderImage({ image }: { image: string }) {
+  const loaded = useSignal(false);
+  return (
+    <>
+      <img class="order-photo-fallback" src={LOGO} alt="" />
+      <img
+        class={`order-photo-image${loaded.value ? ' order-photo-loaded' : ''}`}
+        src={image}
+        alt=""
+        onLoad={() => (loaded.value = true)}
+        onError={() => (loaded.value = false)}
+      />
+    </>
+  );
+}
+
+function PhotoArea({ model, image }: { model: UpdateOrderForm; image: string }) {
+  const { i18n } = useServices();
+  const photo = model.photo.value;
+  if (model.encoding.value) {
+    return (
+      <div class="order-photo order-photo-busy" role="status" aria-label={i18n.translate('addPhoto')}>
+        <span class="spinner" />
+      </div>
+    );
+  }
+  if (photo || image) {
+    return <div class="order-photo order-photo-picture">{photo ? <NewPhoto photo={photo} /> : <OrderImage image={image} />}</div>;
+  }
+  return (
+    <button type="button" class="order-photo order-photo-add" onClick={() => void model.takePhoto()}>
+      <Icon name="photoCamera" size={40} />
+      <span>{i18n.translate('addPhoto')}</span>
+    </button>
+  );
+}
+
+function PackageTypePicker({ model }: { model: UpdateOrderForm }) {
+  const { orderState, i18n } = useServices();
+  const t = i18n.translate;
+  const id = useId();
+  const listId = `${id}-list`;
+  const items = orderState.packageTypes.value;
+  const open = model.pickerOpen.value;
+  const height = items.length < 3 ? PICKER_ROW_PX * items.length : PICKER_BOX_PX;
+  return (
+    <div class="order-picker">
+      <span class="order-picker-caption" id={`${id}-caption`}>{`${t('packageType')} : `}</span>
+      <button
+        type="button"
+        class="order-picker-field"
+        aria-labelledby={`${id}-caption ${id}-value`}
+        aria-expanded={open}
+        aria-controls={listId}
+        onClick={() => model.togglePicker()}
+      >
+        <span class="order-picker-value" id={`${id}-value`}>{model.tickedTitles.value || <span class="order-picker-hint">{t('emptyPackage')}</span>}</span>
+        <Icon name="arrowDropDown" />
+      </button>
+      <div id={listId} class="order-picker-list" style={{ height: open ? `${height}px` : '0px' }} inert={!open}>
+        {items.map((item) => {
+          const ticked = model.ticked.value === item.id;
+          return (
+            <button key={item.id} type="button" role="checkbox" aria-checked={ticked} class="order-picker-item" onClick={() => model.tap(item)}>
+              <Icon name={ticked ? 'checkBox' : 'checkBoxOutlineBlank'} class={ticked ? 'order-picker-ticked' : undefined} />
+              <span>{item.title}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** Corrections at pickup: a parcel photo, the description, the weight and the package type, sent in one go. */
+export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
+  const { orders, orderState, platform, i18n } = useServices();
+  const t = i18n.translate;
+  const model = useMemo(() => new UpdateOrderForm({ orderState, orders, camera: platform.camera, base64: platform.base64 }), []);
+
+  const submit = async (e: Event) => {
+    e.preventDefault();
+    if ((await model.submit()) === 'done') onClose();
+  };
+
+  return (
+    <Sheet dismissible onClose={onClose} label={t('updateOrder')}>
+      <h2 class="sheet-title">{t('updateOrder')}</h2>
+      <form class="order-sheet-form order-update-form" onSubmit={submit} noValidate>
+        <PhotoArea model={model} image={orderState.activeOrder.value.image} />
+        <LabelledTextField
+          label={t('description')}
+          hint={t('description')}
+          requiredMessage={t('descriptionRequired')}
+          field={model.description}
+          keyboard="multiline"
+          lines={3}
+        />
+        <LabelledTextField
+          label={t('weight')}
+          hint={t('weight')}
+          requiredMessage={t('weightRequired')}
+          field={model.weight}
+          keyboard="number"
+        />
+        <PackageTypePicker model={model} />
+        <ActionButton
+          type="submit"
+          label={t('submit')}
+          background="var(--primary)"
+          busy={model.busy.value}
+          enabled={!model.encoding.value}
+        />
+      </form>
+    </Sheet>
+  );
+}

@@ -1,0 +1,300 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
+import { login } from '../../dispatch/testClient';
+import { StoreKeys } from '../server/sessionStore';
+import { testServices, type TestApp } from '../testSupport';
+import { OrdersHubKey } from './ordersHub';
+import { CURRENT_ORDER_KEY } from './state';
+import { orderJson } from './orderFixture';
+import { readOrder } from './model';
+import { base64UrlEncode } from '../platform/base64';
+
+let server: DispatchServer;
+let control: TestControl;
+let h: TestApp;
+
+/** The app signed in over fresh state; `online` connects the orders hub. */
+async function app({ online = true, fetch }: { online?: boolean; fetch?: typeof globalThis.fetch } = {}): Promise<void> {
+  const stored = { [StoreKeys.token]: await login(server.url), [CURRENT_ORDER_KEY]: 'earlier' };
+  h = testServices({ serverBaseUrl: server.url, stored, fetch, language: 'en', deferStart: true });
+  h.appInfo.networkAvailable.value = true;
+  if (online) {
+    await h.orders.connectOrdersHub();
+    expect(h.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
+  }
+}
+
+const state = () => h.orderState;
+const offerIds = () => state().offers.value.map((o) => o.id);
+const bar = () => h.messageBar.current.value;
+const invoked = (method: string) => control.hubInvocations.filter((i) => i.method === method).map((i) => i.arguments);
+
+/** Lists an offer on the server and waits until the app lists it too. */
+async function offered(id: number): Promise<number> {
+  control.offer(DEMO_COURIER.email, orderJson({ id, status: 1 }));
+  await vi.waitFor(() => expect(offerIds()).toContain(id));
+  return id;
+}
+
+/** An accepted order at the given status. */
+async function activeAt(status: number, id = 77): Promise<number> {
+  await offered(id);
+  expect(await h.orders.acceptOrder(id)).toBe(true);
+  for (let s = 3; s <= status; s++) expect(await h.orders.changeOrderStatus(id, s)).toBe(true);
+  return id;
+}
+
+beforeAll(async () => {
+  server = await startDispatchServer({ testMode: true });
+  control = server.control!;
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => {
+  control.reset();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  h.hubs.stopAll();
+  vi.restoreAllMocks();
+});
+
+/** What breaks a call: the hub's own error, and replies the app cannot read. */
+const brokenReplies = [
+  ['the hub answers with an error', { kind: 'fail' }],
+  ['the reply is no object', { kind: 'reply', result: 'done' }],
+  ['"value" is no object', { kind: 'reply', result: { value: 'ok' } }],
+  ['"errorId" is no integer', { kind: 'reply', result: { value: { errorId: '0', result: orderJson() } } }],
+  ['the order cannot be read', { kind: 'reply', result: { value: { errorId: 0, errorTitle: '', result: { id: 77 } } } }],
+] as const;
+
+describe('accepting an offer', () => {
+  beforeEach(() => app());
+
+  it('makes the returned order active and drops the offer', async () => {
+    const id = await offered(77);
+    await offered(78);
+    expect(await h.orders.acceptOrder(id)).toBe(true);
+    expect(state().activeOrder.value).toMatchObject({ id, status: 2, statusVal: 'Accepted' });
+    expect(offerIds()).toEqual([78]);
+    expect(invoked('AcceptOrder')).toEqual([[id]]);
+  });
+
+  it("shows the server's refusal under Order, drops the offer and still answers true", async () => {
+    const id = await offered(77);
+    control.takeElsewhere(DEMO_COURIER.email, id);
+    expect(await h.orders.acceptOrder(id)).toBe(true);
+    expect(bar()).toMatchObject({ title: 'Order', message: 'This order has already been taken by another courier' });
+    expect(offerIds()).toEqual([]);
+    expect(state().hasActiveOrder.value).toBe(false);
+  });
+
+  it.each(brokenReplies)('answers false and changes nothing when %s', async (_, fault) => {
+    const id = await offered(77);
+    control.actionFault('AcceptOrder', fault);
+    expect(await h.orders.acceptOrder(id)).toBe(false);
+    expect([offerIds(), state().hasActiveOrder.value, bar()]).toEqual([[77], false, null]);
+  });
+});
+
+it('answers false without a message while the orders hub was never connected', async () => {
+  await app({ online: false });
+  control.offer(DEMO_COURIER.email, orderJson({ id: 5 }));
+  await h.orders.loadOffers();
+  expect(await h.orders.acceptOrder(5)).toBe(false);
+  expect(await h.orders.changeOrderStatus(5, 3)).toBe(false);
+  expect(await h.orders.cancelOrder({ orderId: 5, driverDescription: 'x' })).toBeNull();
+  expect(await h.orders.updateOrder({ orderId: 5, driverDescription: 'x', weight: '1', uploadImage: '', packageTypeId: 1 })).toBeNull();
+  expect([offerIds(), bar()]).toEqual([[5], null]);
+});
+
+describe('moving the order on', () => {
+  beforeEach(() => app());
+
+  it('shows the order as the server returns it, also when that is not the status asked for', async () => {
+    const id = await activeAt(5);
+    expect(await h.orders.changeOrderStatus(id, 6)).toBe(true);
+    expect(state().activeOrder.value).toMatchObject({ id, status: 10, statusVal: 'Delivered' });
+    expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
+  });
+
+  it("keeps the order on a refusal and shows the server's text", async () => {
+    const id = await activeAt(3);
+    control.actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Not at the pickup yet' });
+    expect(await h.orders.changeOrderStatus(id, 4)).toBe(false);
+    expect(state().activeOrder.value.status).toBe(3);
+    expect(bar()).toMatchObject({ title: 'Order', message: 'Not at the pickup yet' });
+  });
+
+  it.each(brokenReplies)('answers false silently when %s', async (_, fault) => {
+    const id = await activeAt(2);
+    control.actionFault('ChangeOrderStatus', fault);
+    expect(await h.orders.changeOrderStatus(id, 3)).toBe(false);
+    expect([state().activeOrder.value.status, bar()]).toEqual([2, null]);
+  });
+
+  it.each([
+    ['the server takes it', null],
+    ['the server refuses it', { kind: 'refuse', errorTitle: 'Not delivered yet' }],
+    ['the call fails', { kind: 'fail' }],
+  ] as const)('finishing ends the order on the device and reloads the offers when %s', async (_, fault) => {
+    const id = await activeAt(5);
+    await h.orders.changeOrderStatus(id, 6);
+    if (fault) control.actionFault('ChangeOrderStatus', fault);
+    control.offer(DEMO_COURIER.email, orderJson({ id: 90 }));
+    state().offers.value = [];
+    await h.orders.finishOrder();
+    expect(state().hasActiveOrder.value).toBe(false);
+    expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
+    await vi.waitFor(() => expect(offerIds()).toEqual([90]));
+    if (fault?.kind === 'refuse') expect(bar()?.message).toBe('Not delivered yet');
+  });
+});
+
+describe('cancelling', () => {
+  beforeEach(() => app());
+
+  it('returns the cancelled order, ends it on the device and forgets the stored update', async () => {
+    const id = await activeAt(2);
+    const cancelled = await h.orders.cancelOrder({ orderId: id, driverDescription: '  Flat tyre ' });
+    expect(cancelled).toMatchObject({ id, statusVal: 'Cancelled' });
+    expect(invoked('CancelOrder')).toEqual([[{ orderId: id, driverDescription: '  Flat tyre ' }]]);
+    expect(state().hasActiveOrder.value).toBe(false);
+    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBeUndefined());
+    expect(h.store.snapshot()[StoreKeys.token]).toBeDefined();
+  });
+
+  it('drops the offer that the reply names, even when that is another id', async () => {
+    const id = await activeAt(2);
+    await offered(55);
+    await offered(56);
+    control.actionFault('CancelOrder', { kind: 'reply', result: { value: { errorId: 0, errorTitle: '', result: orderJson({ id: 55 }) } } });
+    expect((await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' }))?.id).toBe(55);
+    expect(offerIds()).toEqual([56]);
+  });
+
+  it.each([
+    ['the server refuses', { kind: 'refuse', errorTitle: 'Too late' }],
+    ...brokenReplies,
+  ] as const)('returns nothing, shows nothing and keeps the order when %s', async (_, fault) => {
+    const id = await activeAt(2);
+    control.actionFault('CancelOrder', fault);
+    expect(await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' })).toBeNull();
+    expect([state().activeOrder.value.id, bar(), h.store.snapshot()[CURRENT_ORDER_KEY]]).toEqual([id, null, 'earlier']);
+  });
+});
+
+describe('updating', () => {
+  beforeEach(() => app());
+  const request = (orderId: number, uploadImage = '') => ({ orderId, driverDescription: 'Three boxes', weight: 'abc', uploadImage, packageTypeId: 4 });
+
+  it('makes the reply the active order and keeps the reply under the current-order key', async () => {
+    const id = await activeAt(3);
+    const updated = await h.orders.updateOrder(request(id, '_9j7_w=='));
+    expect(updated).toMatchObject({ id, description: 'Three boxes', weight: 'abc', packageTypeId: 4, image: expect.stringContaining('/images/orders/') });
+    expect(state().activeOrder.value).toEqual(updated);
+    await vi.waitFor(() => expect(JSON.parse(h.store.snapshot()[CURRENT_ORDER_KEY])).toMatchObject({ id, weight: 'abc' }));
+    expect(invoked('UpdateOrder')).toEqual([[request(id, '_9j7_w==')]]);
+    const image = await fetch(updated!.image);
+    expect(new Uint8Array(await image.arrayBuffer())).toEqual(Uint8Array.from([0xff, 0xd8, 0xfb, 0xff]));
+  });
+
+  it('carries a photo of several megabytes in one message', async () => {
+    const id = await activeAt(3);
+    const photo = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
+    const updated = await h.orders.updateOrder(request(id, base64UrlEncode(photo)));
+    const served = new Uint8Array(await (await fetch(updated!.image)).arrayBuffer());
+    expect(served.length).toBe(photo.length);
+    expect(served.every((b, i) => b === photo[i])).toBe(true);
+  });
+
+  it('returns nothing and keeps the order when the reply cannot be read, though the reply is stored', async () => {
+    const id = await activeAt(3);
+    const before = state().activeOrder.value;
+    control.actionFault('UpdateOrder', { kind: 'reply', result: { id, broken: true } });
+    expect(await h.orders.updateOrder(request(id))).toBeNull();
+    expect(state().activeOrder.value).toBe(before);
+    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })));
+  });
+
+  it('returns nothing and stores nothing when the call fails', async () => {
+    const id = await activeAt(3);
+    control.actionFault('UpdateOrder', { kind: 'fail' });
+    expect(await h.orders.updateOrder(request(id))).toBeNull();
+    expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe('earlier');
+  });
+});
+
+describe('package types', () => {
+  beforeEach(() => app({ online: false }));
+
+  it('loads the list into the shared state', async () => {
+    const types = await h.orders.loadPackageTypes();
+    expect(types.map((p) => p.title)).toContain('Large parcel');
+    expect(state().packageTypes.value).toEqual(types);
+  });
+
+  it('skips an unreadable element and reports it once', async () => {
+    control.override('Driver/GetPackageTypes', {
+      status: 200,
+      body: { errorId: 0, errorTitle: '', result: [{ id: 1, title: 'Box', isActive: true, dateTime: '2024-01-01T00:00:00' }, { id: 'x' }] },
+    });
+    expect((await h.orders.loadPackageTypes()).map((p) => p.id)).toEqual([1]);
+    await vi.waitFor(() => expect(control.errorLogs).toEqual([expect.objectContaining({ message: '1 unreadable package types skipped' })]));
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: { errorId: 3, errorTitle: 'No', result: null } }],
+    ['a list that is none', { status: 200, body: { errorId: 0, errorTitle: '', result: { types: [] } } }],
+    ['a server error', { status: 503, body: '' }],
+  ])('keeps the last list after %s', async (_, reply) => {
+    await h.orders.loadPackageTypes();
+    const before = state().packageTypes.value;
+    control.override('Driver/GetPackageTypes', reply);
+    expect(await h.orders.loadPackageTypes()).toEqual([]);
+    expect(state().packageTypes.value).toBe(before);
+  });
+});
+
+it('lists an order once when its hub event lands while the offers are loading', async () => {
+  // Holds the offers reply back until the hub event for the same order is in.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let replied = false;
+  await app({
+    fetch: async (input, init) => {
+      const response = await globalThis.fetch(input, init);
+      if (String(input).endsWith('Driver/GetOrders')) {
+        replied = true;
+        await held;
+      }
+      return response;
+    },
+  });
+  const order = orderJson({ id: 321 });
+  server.data.courierByEmail(DEMO_COURIER.email)!.offers.set(321, order as never);
+  const loading = h.orders.loadOffers();
+  await vi.waitFor(() => expect(replied).toBe(true));
+  control.send('LiveDrivers', DEMO_COURIER.email, 'NewOrder', [order]);
+  await vi.waitFor(() => expect(offerIds()).toEqual([321]));
+  release();
+  await loading;
+  expect(offerIds()).toEqual([321]);
+});
+
+describe('directions and calls', () => {
+  beforeEach(() => app({ online: false }));
+  const order = () => {
+    const r = readOrder(orderJson({ status: 2, originLat: 48.2, originLon: 16.37, destinationLat: 48.21, destinationLon: 16.4, fromMobileNumber: null }));
+    if (!r.ok) throw new Error(r.reason);
+    return r.value;
+  };
+
+  it('opens the directions from pickup to drop whatever the status, and dials the number', async () => {
+    h.orders.openDirections(order());
+    h.orders.callNumber('0664 12#3');
+    h.orders.callNumber('');
+    expect(h.platform.launcher.opened).toEqual([`${server.url}/maps/dir/?api=1&origin=48.2,16.37&destination=48.21,16.4&travelmode=driving`, 'tel://0664%2012%233', 'tel://']);
+  });
+});

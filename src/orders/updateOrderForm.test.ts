@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeCamera } from '../platform/fake';
+import { inlineBase64 } from '../platform/base64';
+import { readOrder, readPackageType, type Order, type PackageType } from './model';
+import { orderJson } from './orderFixture';
+import type { UpdateOrderRequest } from './requests';
+import { OrderState } from './state';
+import { UpdateOrderForm } from './updateOrderForm';
+
+const packageType = (id: number, title: string): PackageType => {
+  const r = readPackageType({ id, title, isActive: true, dateTime: '2024-01-01T00:00:00' });
+  if (!r.ok) throw new Error(r.reason);
+  return r.value;
+};
+const types = [packageType(1, 'Documents'), packageType(3, 'Box'), packageType(4, 'Large parcel')];
+
+function setup(reply: Order | null = null) {
+  const orderState = new OrderState();
+  const r = readOrder(orderJson({ id: 42, status: 3, description: 'Two boxes', weight: '2 kg', packageTypeId: 3 }));
+  if (!r.ok) throw new Error(r.reason);
+  orderState.activeOrder.value = r.value;
+  orderState.packageTypes.value = types;
+  const sent: UpdateOrderRequest[] = [];
+  const orders = {
+    loadPackageTypes: vi.fn(async () => types),
+    updateOrder: vi.fn(async (request: UpdateOrderRequest) => {
+      sent.push(request);
+      return reply;
+    }),
+  };
+  const camera = new FakeCamera();
+  const form = new UpdateOrderForm({ orderState, orders, camera, base64: inlineBase64 });
+  return { form, sent, camera, orders };
+}
+
+describe('the update form', () => {
+  it('opens filled from the active order, loads the package types and sends what was typed', async () => {
+    const { form, sent, orders } = setup();
+    expect([form.description.value, form.weight.value, form.tickedTitles.value]).toEqual(['Two boxes', '2 kg', 'Box']);
+    expect(orders.loadPackageTypes).toHaveBeenCalledOnce();
+    form.weight.input('2,5');
+    // Closes also when the server sent nothing back.
+    expect(await form.submit()).toBe('done');
+    expect(sent).toEqual([{ orderId: 42, driverDescription: 'Two boxes', weight: '2,5', uploadImage: '', packageTypeId: 3 }]);
+    expect(form.busy.value).toBe(false);
+  });
+
+  it.each(['description', 'weight'] as const)('sends nothing with an empty %s and flags that field', async (name) => {
+    const { form, sent } = setup();
+    form[name].input('');
+    expect(await form.submit()).toBe('invalid');
+    expect(sent).toEqual([]);
+    expect(form[name].showError.value).toBe(true);
+  });
+
+  it.each([
+    ['another type sends its id', [4], 4, 'Large parcel'],
+    ['unticking the ticked type leaves the field empty and sends the old id', [3], 3, ''],
+    ['unticking a new choice keeps that choice', [1, 1], 1, ''],
+    ['one choice at a time', [1, 4], 4, 'Large parcel'],
+  ])('%s', async (_, taps, sentId, shown) => {
+    const { form, sent } = setup();
+    for (const id of taps) form.tap(types.find((p) => p.id === id)!);
+    expect(form.tickedTitles.value).toBe(shown);
+    await form.submit();
+    expect(sent[0].packageTypeId).toBe(sentId);
+  });
+});
+
+describe('the parcel photo', () => {
+  const bytes = Uint8Array.from([0xff, 0xd8, 0xfb, 0xff]);
+
+  it('is sent as URL-safe Base64 with padding, and cannot be replaced once taken', async () => {
+    const { form, sent, camera } = setup();
+    camera.next = { bytes, type: 'image/jpeg' };
+    await form.takePhoto();
+    expect(form.photoText.value).toBe('_9j7_w==');
+    camera.next = { bytes: Uint8Array.from([1]), type: 'image/jpeg' };
+    await form.takePhoto();
+    expect(camera.takes).toBe(1);
+    await form.submit();
+    expect(sent[0].uploadImage).toBe('_9j7_w==');
+  });
+
+  it.each([
+    ['a cancelled camera', null],
+    ['a camera that fails', new Error('no camera')],
+  ])('%s leaves the form as it was', async (_, outcome) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { form, camera } = setup();
+    camera.next = outcome;
+    await form.takePhoto();
+    expect([form.photo.value, form.photoText.value, form.encoding.value]).toEqual([null, '', false]);
+  });
+});

@@ -1,0 +1,108 @@
+import { computed, signal, type Signal } from '@preact/signals';
+import type { Base64Encoder } from '../platform/base64';
+import type { Camera, Photo } from '../platform/camera';
+import { Form } from '../ui/form';
+import type { Order, PackageType } from './model';
+import type { UpdateOrderRequest } from './requests';
+import type { OrderState } from './state';
+
+export interface UpdateOrderFormDeps {
+  orderState: OrderState;
+  orders: {
+    loadPackageTypes(): Promise<readonly PackageType[]>;
+    updateOrder(request: UpdateOrderRequest): Promise<Order | null>;
+  };
+  camera: Camera;
+  base64: Base64Encoder;
+}
+
+/**
+ * The update form's state, made each time the form opens and dropped with its sheet:
+ * the fields filled from the active order, the parcel photo and the package-type choice.
+ */
+export class UpdateOrderForm {
+  readonly form = new Form('interaction');
+  readonly description;
+  readonly weight;
+  /** What is sent; stays as it was when the ticked item is unticked. */
+  readonly packageTypeId: Signal<number>;
+  /** The ticked item, or null when none is. */
+  readonly ticked: Signal<number | null>;
+  readonly pickerOpen = signal(false);
+  readonly photo = signal<Photo | null>(null);
+  readonly photoText = signal('');
+  /** While a new photo is being encoded; submitting waits for it. */
+  readonly encoding = signal(false);
+  readonly busy = signal(false);
+  readonly tickedTitles = computed(() =>
+    this.deps.orderState.packageTypes.value
+      .filter((p) => p.id === this.ticked.value)
+      .map((p) => p.title)
+      .join(','),
+  );
+
+  constructor(private readonly deps: UpdateOrderFormDeps) {
+    const order = deps.orderState.activeOrder.peek();
+    this.description = this.form.field(order.description);
+    this.weight = this.form.field(order.weight);
+    this.packageTypeId = signal(order.packageTypeId);
+    this.ticked = signal<number | null>(order.packageTypeId);
+    // The picker shows the last list until the fresh one is in.
+    void deps.orders.loadPackageTypes();
+  }
+
+  /** A photo is taken only while there is none: once there, it stays for this form. */
+  async takePhoto(): Promise<void> {
+    if (this.photo.peek() || this.encoding.peek()) return;
+    let photo: Photo | null;
+    try {
+      photo = await this.deps.camera.takePhoto();
+    } catch (error) {
+      console.error('the camera could not be used', error);
+      return;
+    }
+    if (!photo) return;
+    this.encoding.value = true;
+    try {
+      this.photoText.value = await this.deps.base64.encodeUrlSafe(photo.bytes);
+      this.photo.value = photo;
+    } catch (error) {
+      console.error('the photo could not be read', error);
+    } finally {
+      this.encoding.value = false;
+    }
+  }
+
+  togglePicker(): void {
+    this.pickerOpen.value = !this.pickerOpen.peek();
+  }
+
+  /** One choice: ticking an item unticks the others; unticking keeps the id that is sent. */
+  tap(item: PackageType): void {
+    if (this.ticked.peek() === item.id) {
+      this.ticked.value = null;
+      return;
+    }
+    this.ticked.value = item.id;
+    this.packageTypeId.value = item.id;
+  }
+
+  /** 'invalid' keeps the sheet open with the messages showing; 'done' closes it, whatever the server said. */
+  async submit(): Promise<'invalid' | 'done'> {
+    if (this.busy.peek() || this.encoding.peek()) return 'invalid';
+    if (!this.form.validate()) return 'invalid';
+    this.busy.value = true;
+    try {
+      await this.deps.orders.updateOrder({
+        orderId: this.deps.orderState.activeOrder.peek().id,
+        driverDescription: this.description.value,
+        weight: this.weight.value,
+        uploadImage: this.photoText.peek(),
+        packageTypeId: this.packageTypeId.peek(),
+      });
+    } finally {
+      this.busy.value = false;
+    }
+    return 'done';
+  }
+}

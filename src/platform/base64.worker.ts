@@ -1,0 +1,5 @@
+import { base64UrlEncode } from './base64';
+
+self.onmessage = (e: MessageEvent<Uint8Array>) => {
+  self.postMessage(base64UrlEncode(e.data));
+};

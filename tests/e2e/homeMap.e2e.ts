@@ -127,6 +127,17 @@ describe('offers on the map', () => {
     await context.close();
   });
 
+  it('"Accept" takes the offer: the active-order panel replaces the card and the map shows the way to the pickup', async () => {
+    const { page, context } = await openHome({ geolocation: HERE });
+    stack.server.control!.offer(DEMO_COURIER.email);
+    await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
+    await page.getByRole('button', { name: 'Accept', exact: true }).click();
+    await expect.poll(() => page.locator('.home-panel').getAttribute('data-panel'), { timeout: 5000 }).toBe('activeOrder');
+    expect((await badges(page)).map((b) => b.kind)).toEqual(['courier', 'pickup']);
+    expect(await page.getByRole('button', { name: 'Navigate' }).isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('the panel follows the offers and the active order; "Navigate" leads from the pickup to the drop', async () => {
     const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson & Record<string, unknown>;
     const { page, context } = await openHome();

@@ -1,5 +1,6 @@
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
+import { homeIcons } from './homeIcons';
 
 /** "Navigate" while there is an active order, and the my-location button. */
 export function FloatingButtons({ onNavigate, onMyLocation }: { onNavigate: () => void; onMyLocation: () => void }) {
@@ -9,14 +10,14 @@ export function FloatingButtons({ onNavigate, onMyLocation }: { onNavigate: () =
     <div class="home-floating">
       {orderState.hasActiveOrder.value ? (
         <button type="button" class="home-navigate" onClick={onNavigate}>
-          <Icon name="navigation" />
+          <Icon svg={homeIcons.navigation} />
           {t('navigate')}
         </button>
       ) : (
         <span />
       )}
       <button type="button" class="home-round-button" aria-label={t('myLocation')} onClick={onMyLocation}>
-        <Icon name="myLocation" />
+        <Icon svg={homeIcons.myLocation} />
       </button>
     </div>
   );

@@ -1,8 +1,9 @@
+import { Suspense } from 'preact/compat';
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { lazy } from 'preact-iso';
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
 import { useVersionPrompt } from '../shell/UpdateSheet';
-import { SideMenu } from '../shell/SideMenu';
 import { HomeScreen } from './homeScreen';
 import { HomeMap } from './HomeMap';
 import { TopBar } from './TopBar';
@@ -12,6 +13,9 @@ import { ExitedScreen } from './ExitedScreen';
 import { EdgeSwipe } from './EdgeSwipe';
 import type { OfferActions } from './OfferCard';
 import './home.css';
+
+// Loaded when first opened: the home route's first load carries the map instead.
+const SideMenu = lazy(() => import('../shell/SideMenu').then((m) => m.SideMenu));
 
 const afterFrame = (run: () => void) => {
   // The frame that follows this build: one rAF to reach it, a timeout to run after its paint.
@@ -86,7 +90,11 @@ export default function HomePage() {
         <BottomPanel showShiftPanel={showShiftPanel} offerActions={offerActions} />
       </div>
       {updateSheet}
-      {menuOpen && <SideMenu onClose={() => setMenuOpen(false)} />}
+      {menuOpen && (
+        <Suspense fallback={null}>
+          <SideMenu onClose={() => setMenuOpen(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
+import { homeIcons } from './homeIcons';
 import { ActionButton } from '../ui/ActionButton';
 import type { Order } from '../orders/model';
 
@@ -52,7 +53,7 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
           {index + 1 < offers.length && (
             <button type="button" class="offer-page-button offer-page-next" onClick={() => jump(index + 1)}>
               {t('next')}
-              <Icon name="arrowForward" size={20} />
+              <Icon svg={homeIcons.arrowForward} size={20} />
             </button>
           )}
         </div>
@@ -89,12 +90,12 @@ function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) 
   return (
     <article class="offer-page" data-offer-id={offer.id}>
       <p class="offer-company">
-        <Icon name="business" />
+        <Icon svg={homeIcons.business} />
         <span>{offer.customer?.companyName ?? ''}</span>
       </p>
       <p class="offer-description">{offer.description}</p>
       <p class="offer-origin">
-        <Icon name="locationOn" />
+        <Icon svg={homeIcons.locationOn} />
         <span>{offer.origin}</span>
       </p>
       <hr class="offer-divider" />

@@ -1,5 +1,6 @@
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
+import { homeIcons } from './homeIcons';
 import { OrdersHubKey } from '../orders/ordersHub';
 import { Routes } from '../shell/routeNames';
 
@@ -11,7 +12,7 @@ export function TopBar({ onMenu }: { onMenu: () => void }) {
   return (
     <div class="home-top">
       <button type="button" class="home-round-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>
-        <Icon name="supportAgent" />
+        <Icon svg={homeIcons.supportAgent} />
       </button>
       <button
         type="button"

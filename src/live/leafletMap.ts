@@ -1,7 +1,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import { icons, type IconName } from '../ui/icons';
+import { homeIcons, type HomeIconName } from './homeIcons';
 import type { DevicePosition } from '../platform/types';
 import type { MapCamera } from './homeMapController';
 import type { Badge, BadgeKind } from './mapScene';
@@ -10,7 +10,7 @@ import type { LatLon } from './position';
 export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 18;
 
-const BADGE_ICON: Record<BadgeKind, IconName> = {
+const BADGE_ICON: Record<BadgeKind, HomeIconName> = {
   offer: 'place',
   courier: 'twoWheeler',
   pickup: 'storefront',
@@ -123,7 +123,7 @@ export class LeafletHomeMap implements MapCamera {
           className: 'map-badge-host',
           iconSize: [50, 50],
           // Our own bundled icon markup, never outside input.
-          html: `<div class="map-badge map-badge-${badge.tone}" data-kind="${badge.kind}">${icons[BADGE_ICON[badge.kind]]}</div>`,
+          html: `<div class="map-badge map-badge-${badge.tone}" data-kind="${badge.kind}">${homeIcons[BADGE_ICON[badge.kind]]}</div>`,
         }),
       }).addTo(this.badges);
     }

@@ -1,14 +1,16 @@
 import { icons, type IconName } from './icons';
 
-interface Props {
-  name: IconName;
+type Props = ({ name: IconName; svg?: never } | { svg: string; name?: never }) & {
   size?: number;
   class?: string;
   label?: string;
-}
+};
 
-/** Draws one of the app's own bundled SVG icons in the current text colour. */
-export function Icon({ name, size = 24, class: cls, label }: Props) {
+/**
+ * Draws one of the app's own bundled SVG icons in the current text colour: by name from
+ * the shared set, or as markup a lazily loaded page bundles itself.
+ */
+export function Icon({ name, svg, size = 24, class: cls, label }: Props) {
   return (
     <span
       class={`icon${cls ? ` ${cls}` : ''}`}
@@ -17,7 +19,7 @@ export function Icon({ name, size = 24, class: cls, label }: Props) {
       aria-label={label}
       aria-hidden={label ? undefined : true}
       // The markup is one of the app's own bundled assets, never outside input.
-      dangerouslySetInnerHTML={{ __html: icons[name] }}
+      dangerouslySetInnerHTML={{ __html: svg ?? icons[name!] }}
     />
   );
 }

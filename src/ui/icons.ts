@@ -23,17 +23,6 @@ import workHistory from '@material-design-icons/svg/filled/work_history.svg?raw'
 import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw'; // 0xE243
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
-import place from '@material-design-icons/svg/filled/place.svg?raw';
-import twoWheeler from '@material-design-icons/svg/filled/two_wheeler.svg?raw';
-import storefront from '@material-design-icons/svg/filled/storefront.svg?raw';
-import inventory from '@material-design-icons/svg/filled/inventory_2.svg?raw';
-import flag from '@material-design-icons/svg/filled/flag.svg?raw';
-import myLocation from '@material-design-icons/svg/filled/my_location.svg?raw';
-import navigation from '@material-design-icons/svg/filled/navigation.svg?raw';
-import supportAgent from '@material-design-icons/svg/filled/support_agent.svg?raw';
-import arrowForward from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
-import business from '@material-design-icons/svg/filled/business.svg?raw';
-import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
 import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'; // 0xE5C5
@@ -64,17 +53,6 @@ export const icons = {
   language,
   exitToApp,
   menu,
-  place,
-  twoWheeler,
-  storefront,
-  inventory,
-  flag,
-  myLocation,
-  navigation,
-  supportAgent,
-  arrowForward,
-  business,
-  locationOn,
   call,
   photoCamera,
   arrowDropDown,

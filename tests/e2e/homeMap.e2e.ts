@@ -192,6 +192,27 @@ describe('a new offer while the app is out of sight', () => {
   });
 });
 
+describe('the screen', () => {
+  it('is kept on while home is shown, and the lock is taken again when the page comes back into view', async () => {
+    const { page, context } = await openHome();
+    await context.addInitScript(() => {
+      const w = window as unknown as { locks: number };
+      w.locks = 0;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: { request: async () => (w.locks++, { release: async () => {} }) },
+      });
+    });
+    await page.reload();
+    await expect.poll(() => page.locator('.home-status').textContent(), { timeout: 10000 }).toContain('Online');
+    const locks = () => page.evaluate(() => (window as unknown as { locks: number }).locks);
+    await expect.poll(locks).toBe(1);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(locks).toBe(2);
+    await context.close();
+  });
+});
+
 describe('location reports', () => {
   it('my-location sends the browser position as exactly {lat, lon}, follows each update, and a drag of the map stops the reports', async () => {
     const { page, context } = await openHome({ geolocation: HERE });

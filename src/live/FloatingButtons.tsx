@@ -16,7 +16,7 @@ export function FloatingButtons({ onNavigate, onMyLocation }: { onNavigate: () =
       ) : (
         <span />
       )}
-      <button type="button" class="home-round-button" aria-label={t('myLocation')} onClick={onMyLocation}>
+      <button type="button" class="round-button" aria-label={t('myLocation')} onClick={onMyLocation}>
         <Icon svg={homeIcons.myLocation} />
       </button>
     </div>

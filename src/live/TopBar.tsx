@@ -11,7 +11,7 @@ export function TopBar({ onMenu }: { onMenu: () => void }) {
   const status = appInfo.hubStatus.shown(OrdersHubKey);
   return (
     <div class="home-top">
-      <button type="button" class="home-round-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>
+      <button type="button" class="round-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>
         <Icon svg={homeIcons.supportAgent} />
       </button>
       <button
@@ -26,7 +26,7 @@ export function TopBar({ onMenu }: { onMenu: () => void }) {
         <span class="home-status-text">{t(status)}</span>
         <span class="home-status-dot" aria-hidden="true" />
       </button>
-      <button type="button" class="home-round-button" aria-label={t('menu')} onClick={onMenu}>
+      <button type="button" class="round-button" aria-label={t('menu')} onClick={onMenu}>
         <Icon name="menu" />
       </button>
     </div>

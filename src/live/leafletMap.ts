@@ -6,6 +6,7 @@ import type { DevicePosition } from '../platform/types';
 import type { MapCamera } from './homeMapController';
 import type { Badge, BadgeKind } from './mapScene';
 import type { LatLon } from './position';
+import { attributionHtml } from './attribution';
 
 export const MIN_ZOOM = 5;
 export const MAX_ZOOM = 18;
@@ -24,18 +25,6 @@ export interface HomeMapOptions {
   zoom: number;
   /** Every camera change, tap or gesture, with the camera's zoom after it. */
   onEvent(zoom: number): void;
-}
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** Credits the tile server in use, whichever it is. */
-export function tileAttribution(template: string): string {
-  try {
-    return `© ${new URL(template.replace(/\{[xyz]\}/g, '0')).hostname}`;
-  } catch {
-    return '';
-  }
 }
 
 const toLatLng = (p: LatLon) => L.latLng(p.lat, p.lon);
@@ -72,7 +61,7 @@ export class LeafletHomeMap implements MapCamera {
       tileSize: 256,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-      attribution: escapeHtml(tileAttribution(options.tileUrlTemplate)),
+      attribution: attributionHtml(options.tileUrlTemplate),
     }).addTo(this.map);
 
     this.route = L.polyline([], { className: 'map-route', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(this.map);

@@ -5,7 +5,13 @@ import { OfferCard, type OfferActions } from './OfferCard';
 import { bottomPanelKind } from './bottomPanelKind';
 import { ActiveOrderPanel } from '../orders/ActiveOrderPanel';
 
+/** Whether the current-shift panel holds the bottom of the screen (the map hides offer badges meanwhile). */
+export function useShowShiftPanel(): boolean {
+  // STAND-IN until the shift side lands: read `shiftState.showShiftPanel.value` here.
+  return false;
+}
 
+/** The one panel at the bottom of the home screen: shift, active order, searching or offers. */
 export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: boolean; offerActions: OfferActions }) {
   const { orderState } = useServices();
   const kind = bottomPanelKind(showShiftPanel, orderState.hasActiveOrder.value, orderState.offers.value.length);

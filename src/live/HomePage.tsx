@@ -7,7 +7,7 @@ import { useVersionPrompt } from '../shell/UpdateSheet';
 import { HomeScreen } from './homeScreen';
 import { HomeMap } from './HomeMap';
 import { TopBar } from './TopBar';
-import { BottomPanel } from './BottomPanel';
+import { BottomPanel, useShowShiftPanel } from './BottomPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { ExitedScreen } from './ExitedScreen';
 import { EdgeSwipe } from './EdgeSwipe';
@@ -69,8 +69,7 @@ export default function HomePage() {
   };
   const navigate = () => orders.openActiveOrderDirections(location.lastLocation.peek());
 
-  // Until the shift side lands, there is no shift panel to show.
-  const showShiftPanel = false;
+  const showShiftPanel = useShowShiftPanel();
 
   if (exit.exited.value) return <ExitedScreen />;
 

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { CourierRecord, Envelope, ErrorLogEntry, OverrideReply, RecordedInvocation, RecordedRequest } from './data';
 import { hubName, type CloseOptions, type HubName } from './hubs';
 import type { DispatchServices } from './services';
+import type { ShiftRecord, StatusMode } from './shiftBoard';
 import type { ActionFault } from './orderActions';
 
 export interface ConnectionInfo {
@@ -106,6 +107,21 @@ export class TestControl {
     return this.services.dispatcher.withdraw(this.courier(email), id).delivered;
   }
 
+  /** What the status call reports for the courier: the running shift, no shift, a finished contract, or a refusal. */
+  setShiftStatus(email: string, mode: StatusMode): void {
+    if (!['current', 'noShift', 'finished', 'failure'].includes(mode)) throw new ControlError(`unknown shift status ${JSON.stringify(mode)}`);
+    this.services.data.shifts.statusOf(this.courier(email).id).mode = mode;
+  }
+
+  /**
+   * Replaces every published shift. "bookedBy" takes e-mail addresses of seeded couriers;
+   * any other text stands for a courier the server does not seed. Returns the shifts with their ids.
+   */
+  setShifts(shifts: (Omit<ShiftRecord, 'id' | 'bookedBy'> & { id?: number; bookedBy?: string[] })[]): ShiftRecord[] {
+    const board = this.services.data.shifts;
+    return board.replace(shifts.map((s) => ({ ...s, bookedBy: (s.bookedBy ?? []).map((who) => this.services.data.courierByEmail(who)?.id ?? who) })));
+  }
+
   /**
    * Makes an order action ("AcceptOrder", "ChangeOrderStatus", "CancelOrder", "UpdateOrder")
    * refuse, fail or answer with a given result until cleared with null.
@@ -163,6 +179,12 @@ export class TestControl {
       case 'withdraw':
         if (typeof args.id !== 'number' && typeof args.id !== 'string') throw new ControlError('withdraw needs an "id"');
         return this.withdraw(String(args.email), args.id);
+      case 'setShiftStatus':
+        this.setShiftStatus(String(args.email), args.mode as StatusMode);
+        return null;
+      case 'setShifts':
+        if (!Array.isArray(args.shifts)) throw new ControlError('setShifts needs "shifts"');
+        return this.setShifts(args.shifts);
       case 'actionFault':
         if (typeof args.method !== 'string') throw new ControlError('actionFault needs a "method"');
         this.actionFault(args.method, (args.fault ?? null) as ActionFault | null);

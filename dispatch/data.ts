@@ -1,6 +1,7 @@
 import type { ActionFault } from './orderActions';
 import type { OrderJson, Position } from './orders';
 import type { PasswordHash } from './passwords';
+import { ShiftBoard } from './shiftBoard';
 
 export const DEMO_COURIER = { email: 'courier@ruvento.example', password: 'ruvento' } as const;
 
@@ -103,6 +104,7 @@ export class DispatchData {
   readonly errorLogs: ErrorLogEntry[] = [];
   /** Lower-cased /api path -> canned reply. */
   readonly overrides = new Map<string, OverrideReply>();
+  readonly shifts = new ShiftBoard();
   versionReply: Partial<Envelope> | null = null;
   refuseConnections = false;
   nextOrderId = 1001;
@@ -127,6 +129,7 @@ export class DispatchData {
     this.versionReply = null;
     this.refuseConnections = false;
     this.nextOrderId = 1001;
+    this.shifts.seed(new Date(), this.courierByEmail(DEMO_COURIER.email)!.id);
     this.actionFaults.clear();
     this.orderImages.clear();
   }

@@ -4,6 +4,7 @@ import type { CourierRecord, Envelope } from './data';
 import { COUNTRIES } from './flags';
 import { hashPassword, verifyPassword } from './passwords';
 import type { DispatchServices } from './services';
+import { shiftRoutes } from './shiftRoutes';
 import { PACKAGE_TYPES } from './orders';
 
 export interface RestRequest {
@@ -240,6 +241,8 @@ export const routes: Record<string, Route> = {
       return ok(null);
     },
   },
+
+  ...shiftRoutes,
 };
 
 /** Routes by lower-cased path. */

@@ -14,11 +14,13 @@ import { LocationController } from './live/locationController';
 import { AppController } from './shell/appController';
 import { OrderController } from './orders/orderController';
 import { ShiftController } from './shifts/shiftController';
+import { ShiftState } from './shifts/state';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
 
 export interface Services extends Core {
+  shiftState: ShiftState;
   identity: IdentityController;
   location: LocationController;
   app: AppController;
@@ -82,7 +84,14 @@ export function createServices(
     launcher: platform.launcher,
     errorLog: new ErrorLogService(api),
   });
-  const shifts = new ShiftController({ api });
+  const shiftState = new ShiftState();
+  const shifts = new ShiftController({
+    api,
+    state: shiftState,
+    messageBar,
+    translate: i18n.translate,
+    errorLog: new ErrorLogService(api),
+  });
   const home = new HomeController({
     orders,
     hubStatus: appInfo.hubStatus,
@@ -102,7 +111,7 @@ export function createServices(
     stopWatchingPosition: () => location.stopWatching(),
   });
 
-  const services: Services = { ...core, identity, location, app, orders, shifts, home, chat, exit };
+  const services: Services = { ...core, shiftState, identity, location, app, orders, shifts, home, chat, exit };
   return {
     services,
     // The test harness signs in and out through it, as the account side would.

@@ -4,11 +4,11 @@ import { SearchingCard } from './SearchingCard';
 import { OfferCard, type OfferActions } from './OfferCard';
 import { bottomPanelKind } from './bottomPanelKind';
 import { ActiveOrderPanel } from '../orders/ActiveOrderPanel';
+import { CurrentShiftPanel } from '../shifts/CurrentShiftPanel';
 
 /** Whether the current-shift panel holds the bottom of the screen (the map hides offer badges meanwhile). */
 export function useShowShiftPanel(): boolean {
-  // STAND-IN until the shift side lands: read `shiftState.showShiftPanel.value` here.
-  return false;
+  return useServices().shiftState.showShiftPanel.value;
 }
 
 /** The one panel at the bottom of the home screen: shift, active order, searching or offers. */
@@ -18,7 +18,8 @@ export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: 
   let panel: ComponentChildren;
   switch (kind) {
     case 'shift':
-      panel = <ShiftPanelStandIn />;
+      // A fresh panel, which loads the status again, whenever the offers or the active order change.
+      panel = <CurrentShiftPanel key={`${orderState.offers.value.length}:${orderState.activeOrder.value.id}`} />;
       break;
     case 'activeOrder':
       panel = <ActiveOrderPanel />;
@@ -35,9 +36,4 @@ export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: 
       {panel}
     </div>
   );
-}
-
-// STAND-IN until the shift panel lands: the coordinator wires CurrentShiftPanel here.
-function ShiftPanelStandIn() {
-  return <div class="home-card" data-testid="shift-panel-stand-in" />;
 }

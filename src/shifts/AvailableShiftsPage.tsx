@@ -1,5 +1,43 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useEffect } from 'preact/hooks';
+import { AppBar } from '../ui/AppBar';
+import { DateStrip } from '../ui/DateStrip';
+import { shiftsOfDay } from './model';
+import { useShiftScreen } from './useShiftScreen';
+import { ShiftList, ShiftListBody, type ShiftAction } from './ShiftList';
 
+/** The shifts open for booking over the next two weeks, by day. */
 export default function AvailableShiftsPage() {
-  return <PlaceholderPage titleKey="availableShifts" />;
+  const { t, shifts, shiftState, messageBar, confirm, loading, busy, selectedDate, load } = useShiftScreen();
+
+  useEffect(() => void load(() => shifts.fetchActiveShifts()), [load]);
+
+  const join: ShiftAction = {
+    label: t('joinShift'),
+    color: 'var(--primary)',
+    confirmTitle: t('joinShift'),
+    confirmMessage: t('sureJoinShift'),
+    before: () => messageBar.dismiss(),
+    request: (shift) => shifts.requestChooseShift(shift.id),
+  };
+  const ofDay = shiftsOfDay(shiftState.availableShiftList.value, selectedDate.value);
+
+  return (
+    <div class="page">
+      <AppBar title={t('availableShifts')} />
+      <div class="shift-page-body">
+        <DateStrip
+          monthMode={false}
+          dayCount={14}
+          date={selectedDate.value}
+          translate={t}
+          onChange={(date) => {
+            selectedDate.value = date;
+          }}
+        />
+        <ShiftListBody loading={loading.value} shifts={ofDay}>
+          <ShiftList shifts={ofDay} action={join} busy={busy} confirm={confirm} />
+        </ShiftListBody>
+      </div>
+    </div>
+  );
 }

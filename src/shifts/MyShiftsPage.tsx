@@ -1,5 +1,44 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useEffect } from 'preact/hooks';
+import { AppBar } from '../ui/AppBar';
+import { DateStrip } from '../ui/DateStrip';
+import { useShiftScreen } from './useShiftScreen';
+import { ShiftList, ShiftListBody, type ShiftAction } from './ShiftList';
 
+/** The courier's own shifts on the day chosen in month mode. */
 export default function MyShiftsPage() {
-  return <PlaceholderPage titleKey="myShifts" />;
+  const { t, shifts, shiftState, confirm, loading, busy, selectedDate, load } = useShiftScreen();
+  const loadDay = (date: Date) => load(() => shifts.fetchMyShifts(date));
+
+  useEffect(() => void loadDay(selectedDate.value), [load]);
+
+  const leave: ShiftAction = {
+    label: t('leaveShift'),
+    color: 'var(--field-error)',
+    confirmTitle: t('leaveShift'),
+    confirmMessage: t('sureLeaveShift'),
+    request: (shift) => shifts.requestCancelShift(shift.id),
+  };
+  const mine = shiftState.myShiftList.value;
+
+  return (
+    <div class="page">
+      <AppBar title={t('myShifts')} />
+      <div class="shift-strip-bar">
+        <DateStrip
+          monthMode
+          date={selectedDate.value}
+          translate={t}
+          onChange={(date) => {
+            selectedDate.value = date;
+            void loadDay(date);
+          }}
+        />
+      </div>
+      <div class="shift-page-body">
+        <ShiftListBody loading={loading.value} shifts={mine}>
+          <ShiftList shifts={mine} action={leave} busy={busy} confirm={confirm} />
+        </ShiftListBody>
+      </div>
+    </div>
+  );
 }

@@ -1,10 +1,110 @@
-import type { RestApi } from '../server/api';
+import { CONNECTION_ERROR, isSuccess, withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
+import { readList, skippedRecord, type ReadResult } from '../server/read';
+import type { MessageBar } from '../ui/messageBar';
+import type { IconName } from '../ui/icons';
+import { dateTimeText } from './format';
+import { readDriverStatus, readShift, type DriverStatus, type Shift } from './model';
+import type { ShiftState } from './state';
+
+const SOURCE = 'src/shifts/shiftController';
+const LIST_ICON: IconName = 'workHistory';
+const BOOKING_ICON: IconName = 'eventAvailable';
 
 export interface ShiftControllerDeps {
   api: RestApi;
+  /** The shift lists and the panel flag, which this controller alone writes. */
+  state: ShiftState;
+  messageBar: Pick<MessageBar, 'show'>;
+  translate: (key: string) => string;
+  errorLog: ErrorLogService;
 }
 
-/** Shifts and driver status; built out with the shift screens. */
+/** The six shift calls. Each never fails: a refusal or an unreadable reply gives a neutral value. */
 export class ShiftController {
-  constructor(readonly deps: ShiftControllerDeps) {}
+  /** Only the latest my-shifts load may fill the list, so it always matches the day last chosen. */
+  private myShiftsRequest = 0;
+
+  constructor(private readonly deps: ShiftControllerDeps) {}
+
+  /** The shifts open for booking; fills `availableShiftList`. */
+  async fetchActiveShifts(): Promise<Shift[]> {
+    const reply = await this.deps.api.get('Driver/GetActiveShifts');
+    const shifts = this.readShifts(reply, 'fetchActiveShifts');
+    if (!shifts.ok) this.deps.messageBar.show(LIST_ICON, shifts.reason, this.deps.translate('shifts'));
+    const list = shifts.ok ? shifts.value : [];
+    this.deps.state.availableShiftList.value = list;
+    return list;
+  }
+
+  /** Books a shift; on success it leaves `availableShiftList`. */
+  async requestChooseShift(shiftId: number): Promise<boolean> {
+    const reply = await this.deps.api.get(withQuery('Driver/ChooseShift', { shiftId }));
+    const title = this.deps.translate('chooseShift');
+    if (!isSuccess(reply)) {
+      this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, title);
+      return false;
+    }
+    this.deps.messageBar.show(BOOKING_ICON, this.deps.translate('chooseShiftSuccess'), title);
+    this.deps.state.availableShiftList.value = this.deps.state.availableShiftList.value.filter((s) => s.id !== shiftId);
+    return true;
+  }
+
+  /** The courier's own shifts for the day of `dateTime`; fills `myShiftList`. Silent on failure. */
+  async fetchMyShifts(dateTime: Date): Promise<Shift[]> {
+    const request = ++this.myShiftsRequest;
+    const reply = await this.deps.api.get(withQuery('Driver/GetMyShifts', { active: 1, dateTime: dateTimeText(dateTime) }));
+    const shifts = this.readShifts(reply, 'fetchMyShifts');
+    const list = shifts.ok ? shifts.value : [];
+    if (request === this.myShiftsRequest) this.deps.state.myShiftList.value = list;
+    return list;
+  }
+
+  /** Leaves a shift; the server's text shows whatever the outcome, and on success it leaves `myShiftList`. */
+  async requestCancelShift(shiftId: number): Promise<boolean> {
+    const reply = await this.deps.api.get(withQuery('Driver/CancelShift', { shiftId }));
+    this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, this.deps.translate('leaveShift'));
+    if (!isSuccess(reply)) return false;
+    this.deps.state.myShiftList.value = this.deps.state.myShiftList.value.filter((s) => s.id !== shiftId);
+    return true;
+  }
+
+  /** The courier's status, or null when it could not be loaded. Silent on failure. */
+  async fetchDriverStatus(): Promise<DriverStatus | null> {
+    const reply = await this.deps.api.get('Driver/DriverStatus');
+    if (!isSuccess(reply)) return null;
+    const status = readDriverStatus(reply.result);
+    if (status.ok) return status.value;
+    this.logUnreadable('fetchDriverStatus', status.reason);
+    return null;
+  }
+
+  /** Declares the courier available (or not) for an extension of the shift. */
+  async requestExtendShift(shiftId: number, extend: boolean): Promise<boolean> {
+    const reply = await this.deps.api.get(withQuery('Driver/ExtendShift', { shiftId, extend: String(extend) }));
+    if (isSuccess(reply)) return true;
+    this.deps.messageBar.show(LIST_ICON, reply.errorTitle, this.deps.translate('extendShift'));
+    return false;
+  }
+
+  /** Hides the current-shift panel for the rest of the run. */
+  closeShiftPanel(): void {
+    this.deps.state.showShiftPanel.value = false;
+  }
+
+  /** A shift list from a reply; the failure's reason is the text a bar would show. */
+  private readShifts(reply: ApiResult, operation: string): ReadResult<Shift[]> {
+    if (!isSuccess(reply)) return { ok: false, reason: reply.errorTitle };
+    const read = readList(reply.result, readShift);
+    if (!read.ok) {
+      this.logUnreadable(operation, read.reason);
+      return { ok: false, reason: CONNECTION_ERROR };
+    }
+    const skipped = skippedRecord(read.value, 'shifts', `${SOURCE} -> ${operation}`);
+    if (skipped) void this.deps.errorLog.send(skipped);
+    return { ok: true, value: read.value.items };
+  }
+
+  private logUnreadable(operation: string, reason: string): void {
+    void this.deps.errorLog.send({ message: `unreadable reply in ${operation} : ${reason}`, stackTrace: reason, path: `${SOURCE} -> ${operation}` });
+  }
 }

@@ -28,6 +28,8 @@ interface Props {
 /** The day picker over lists filtered by day. It only reports the chosen date. */
 export function DateStrip({ monthMode, date, onChange, translate, dayCount = 0, now = () => new Date() }: Props) {
   const [selected, setSelected] = useState(date);
+  // The date the strip last started from; its year heads the year menu.
+  const [origin, setOrigin] = useState(date);
   const row = useRef<HTMLDivElement>(null);
   const scroll = useRef<(() => void) | null>(null);
 
@@ -36,14 +38,20 @@ export function DateStrip({ monthMode, date, onChange, translate, dayCount = 0, 
     if (row.current) scroll.current = animateScroll(row.current, scrollOffset(monthMode, to));
   };
 
-  // Built, or rebuilt by the owner with another date: start again from it once drawn.
+  // Once drawn, and whenever the owner passes a date other than the one already chosen
+  // (an owner echoing the choice back must not move the row).
+  const current = useRef<number | null>(null);
   useEffect(() => {
+    if (current.current === date.getTime()) return;
+    current.current = date.getTime();
     setSelected(date);
+    setOrigin(date);
     scrollTo(date);
-    return () => scroll.current?.();
-  }, [date.getTime(), monthMode]);
+  }, [date.getTime()]);
+  useEffect(() => () => scroll.current?.(), []);
 
   const choose = (next: Date, scrollRow: boolean) => {
+    current.current = next.getTime();
     setSelected(next);
     if (scrollRow) scrollTo(next);
     onChange(next);
@@ -76,7 +84,7 @@ export function DateStrip({ monthMode, date, onChange, translate, dayCount = 0, 
               value={selected.getFullYear()}
               onChange={(e) => choose(chooseYear(selected, Number(e.currentTarget.value)), true)}
             >
-              {yearEntries(date).map((year) => (
+              {yearEntries(origin).map((year) => (
                 <option key={year} value={year}>
                   {year}
                 </option>

@@ -23,6 +23,7 @@ import workHistory from '@material-design-icons/svg/filled/work_history.svg?raw'
 import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw'; // 0xE243
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
+import eventAvailable from '@material-design-icons/svg/filled/event_available.svg?raw';
 import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'; // 0xE5C5
@@ -53,6 +54,7 @@ export const icons = {
   language,
   exitToApp,
   menu,
+  eventAvailable,
   call,
   photoCamera,
   arrowDropDown,

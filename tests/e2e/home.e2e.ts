@@ -32,6 +32,8 @@ describe('offer alarm', () => {
     });
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    // The current-shift panel holds the bottom area until the courier closes it.
+    await page.getByRole('button', { name: 'Schließen' }).click();
     // The courier's first tap lets the browser play sound.
     await page.mouse.click(200, 400);
     await expect.poll(() => page.getByText(/Ton ist aus/).isVisible()).toBe(false);

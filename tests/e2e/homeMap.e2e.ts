@@ -17,11 +17,15 @@ beforeEach(() => stack.server.control!.reset());
 
 const HERE = { latitude: 48.2105, longitude: 16.3602 };
 
-/** Signed in on the home screen in English, online. */
-async function openHome(options: OpenOptions = {}) {
+/** The current-shift panel holds the bottom until the courier closes it. */
+const closeShiftPanel = (page: Page) => page.locator('.shift-panel').getByRole('button', { name: 'Close' }).click();
+
+/** Signed in on the home screen in English, online, with the shift panel closed unless kept. */
+async function openHome(options: OpenOptions & { keepShiftPanel?: boolean } = {}) {
   const opened = await openApp(stack, { token: await demoToken(stack), language: 'en', ...options });
   await expect.poll(() => currentRoute(opened.page), { timeout: 10000 }).toBe('/home');
   await expect.poll(() => opened.page.locator('.home-status').textContent(), { timeout: 10000 }).toContain('Online');
+  if (!options.keepShiftPanel) await closeShiftPanel(opened.page);
   return opened;
 }
 
@@ -38,6 +42,9 @@ const badges = (page: Page) =>
       return { kind: (el as HTMLElement).dataset.kind, x: r.left + r.width / 2, y: r.top + r.height / 2 };
     }),
   );
+
+/** The route line's SVG path: a segment ("L") while a line is drawn. */
+const routePath = (page: Page) => page.locator('path.map-route').getAttribute('d');
 
 const mapCentre = (page: Page): Promise<Point> =>
   page.$eval('[data-testid=home-map]', (el) => {
@@ -108,7 +115,7 @@ describe('offers on the map', () => {
     const first = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
     await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
     expect((await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
-    expect(await page.locator('path.map-route').count()).toBe(1);
+    expect(await routePath(page)).toMatch(/L/);
     await expectCameraOn(page, first);
     expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);
 
@@ -124,6 +131,21 @@ describe('offers on the map', () => {
     await page.locator('.offer-pages').evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
     await expectCameraOn(page, first);
     expect(await page.getByRole('button', { name: 'Previous' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('the shift panel holds the bottom first: an offer waits behind it without badges, and shows once it is closed', async () => {
+    const { page, context } = await openHome({ keepShiftPanel: true });
+    const panel = () => page.locator('.home-panel').getAttribute('data-panel');
+    await expect.poll(panel).toBe('shift');
+    const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
+    // The line is drawn (a path with a segment), the badges are not.
+    await expect.poll(() => routePath(page), { timeout: 5000 }).toMatch(/L/);
+    expect(await panel()).toBe('shift');
+    expect(await badges(page)).toEqual([]);
+    await closeShiftPanel(page);
+    await expect.poll(panel).toBe('offers');
+    await expectCameraOn(page, order);
     await context.close();
   });
 
@@ -145,6 +167,7 @@ describe('offers on the map', () => {
     stack.server.control!.withdraw(DEMO_COURIER.email, order.id);
     await expect.poll(() => page.getByText('Searching Orders').isVisible()).toBe(true);
     expect(await badges(page)).toEqual([]);
+    expect(await routePath(page)).not.toMatch(/L/);
     expect(await page.getByRole('button', { name: 'Navigate' }).count()).toBe(0);
     await context.close();
 

@@ -25,6 +25,8 @@ async function home(options: { order?: Record<string, unknown>; language?: 'en' 
   if (options.order) control().setActiveOrder(DEMO_COURIER.email, orderJson(options.order));
   const opened = await openApp(stack, { token, language: options.language ?? 'en' });
   await expect.poll(() => opened.page.getByText('Online').isVisible(), { timeout: 15000 }).toBe(true);
+  // The current-shift panel holds the bottom area until the courier closes it.
+  await opened.page.locator('.shift-panel').getByRole('button', { name: options.language === 'deu' ? 'Schließen' : 'Close' }).click();
   return opened;
 }
 

@@ -1,0 +1,123 @@
+import * as v from 'valibot';
+import { readWith, type ReadResult } from '../server/read';
+import { parseIsoDateTime } from '../orders/model';
+
+/** A time of day as the server wrote it: the parts stay text, leading zeros and all. */
+export interface ClockTime {
+  hours: string;
+  minutes: string;
+  seconds: string;
+}
+
+export interface StartPoint {
+  zone: number;
+  title: string;
+}
+
+/**
+ * A server date-time. A text without a zone is a local date-time and is kept apart from
+ * a zoned one: only local midnights mark the day a shift belongs to.
+ */
+export interface ServerDateTime {
+  date: Date;
+  zoned: boolean;
+}
+
+export interface Shift {
+  id: number;
+  startDate: ServerDateTime;
+  endDate: ServerDateTime;
+  startTime: ClockTime;
+  endTime: ClockTime;
+  published: boolean;
+  startPoint: StartPoint | null;
+}
+
+export interface DriverStatus {
+  extendShift: boolean;
+  hasShift: boolean;
+  shift: Shift | null;
+  /** 0, and only 0, means the contract has finished. */
+  workPermitDaysLeft: number;
+  startingPoints: string[];
+}
+
+const ZONE = /(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
+
+/** Reads an ISO 8601 date-time; null for a text that is none or names an impossible moment. */
+export function parseServerDateTime(text: string): ServerDateTime | null {
+  const read = parseIsoDateTime(text);
+  if (!read) return null;
+  if (ZONE.test(text.trim())) return { date: read, zoned: true };
+  // Without a zone the parts are the local clock's, not universal time.
+  const date = new Date(0);
+  date.setFullYear(read.getUTCFullYear(), read.getUTCMonth(), read.getUTCDate());
+  date.setHours(read.getUTCHours(), read.getUTCMinutes(), read.getUTCSeconds(), read.getUTCMilliseconds());
+  return { date, zoned: false };
+}
+
+/** Splits "08:30:00" at every colon; fewer than three parts is no clock time. */
+export function parseClockTime(text: string): ClockTime | null {
+  const parts = text.split(':');
+  if (parts.length < 3) return null;
+  return { hours: parts[0]!, minutes: parts[1]!, seconds: parts[2]! };
+}
+
+/** A clock time from a date-time, every part with two digits. */
+export function clockTimeOf(date: Date): ClockTime {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { hours: two(date.getHours()), minutes: two(date.getMinutes()), seconds: two(date.getSeconds()) };
+}
+
+const DateTimeSchema = v.pipe(
+  v.unknown(),
+  v.transform(String),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const read = parseServerDateTime(dataset.value);
+    if (read) return read;
+    addIssue({ message: `not an ISO 8601 date-time: "${dataset.value}"` });
+    return NEVER;
+  }),
+);
+
+const ClockTimeSchema = v.pipe(
+  v.string(),
+  v.rawTransform(({ dataset, addIssue, NEVER }) => {
+    const read = parseClockTime(dataset.value);
+    if (read) return read;
+    addIssue({ message: `not a clock time: "${dataset.value}"` });
+    return NEVER;
+  }),
+);
+
+const StartPointSchema = v.object({ zone: v.pipe(v.number(), v.integer()), title: v.string() });
+
+export const ShiftSchema = v.object({
+  id: v.pipe(v.number(), v.integer()),
+  startDate: DateTimeSchema,
+  endDate: DateTimeSchema,
+  startTime: ClockTimeSchema,
+  endTime: ClockTimeSchema,
+  published: v.boolean(),
+  startPoint: v.nullish(StartPointSchema, null),
+});
+
+export const DriverStatusSchema = v.object({
+  extendShift: v.boolean(),
+  hasShift: v.boolean(),
+  shift: v.nullish(ShiftSchema, null),
+  workPermitDaysLeft: v.pipe(v.number(), v.integer()),
+  startingPoints: v.pipe(v.array(v.unknown()), v.transform((points) => points.map(String))),
+});
+
+export const readShift = (json: unknown): ReadResult<Shift> => readWith(ShiftSchema, json);
+export const readDriverStatus = (json: unknown): ReadResult<DriverStatus> => readWith(DriverStatusSchema, json);
+
+/**
+ * The shifts that start on the selected day: those whose start day the server sent as
+ * that day's local midnight. A start with another time or with a zone belongs to no day.
+ */
+export function shiftsOfDay(shifts: readonly Shift[], selected: Date): Shift[] {
+  const midnight = new Date(selected.getFullYear(), selected.getMonth(), selected.getDate()).getTime();
+  return shifts.filter((s) => !s.startDate.zoned && s.startDate.date.getTime() === midnight);
+}

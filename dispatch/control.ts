@@ -2,6 +2,9 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { CourierRecord, Envelope, ErrorLogEntry, OverrideReply, RecordedInvocation, RecordedRequest } from './data';
 import { hubName, type CloseOptions, type HubName } from './hubs';
 import type { DispatchServices } from './services';
+import { deskReads, deskSays, type EchoMode, type MessageJson } from './messenger';
+import { recordFinished } from './history';
+import type { OrderJson } from './orders';
 import type { ShiftRecord, StatusMode } from './shiftBoard';
 import type { ActionFault } from './orderActions';
 
@@ -107,6 +110,27 @@ export class TestControl {
     return this.services.dispatcher.withdraw(this.courier(email), id).delivered;
   }
 
+  /** When "SendMessages" echoes the message through "NewMessage": before its reply, after it, or never. */
+  messengerEcho(mode: EchoMode): void {
+    this.services.data.messengerEcho = mode;
+  }
+
+  /** The support desk writes to the courier. */
+  deskSays(email: string, message: string): MessageJson {
+    return deskSays(this.services, this.courier(email), message);
+  }
+
+  /** The support desk reads the courier's message with this id (the newest unread without one). */
+  deskReads(email: string, id?: number): MessageJson | null {
+    return deskReads(this.services, this.courier(email), id);
+  }
+
+  /** Files a finished delivery (a generated one with these members) under the courier's history. */
+  finishOrder(email: string, order: Partial<OrderJson> = {}): OrderJson {
+    const generated = this.services.dispatcher.newOrder(this.courier(email));
+    return recordFinished(this.services.data, this.courier(email), { ...generated, ...order });
+  }
+
   /** What the status call reports for the courier: the running shift, no shift, a finished contract, or a refusal. */
   setShiftStatus(email: string, mode: StatusMode): void {
     if (!['current', 'noShift', 'finished', 'failure'].includes(mode)) throw new ControlError(`unknown shift status ${JSON.stringify(mode)}`);
@@ -179,6 +203,16 @@ export class TestControl {
       case 'withdraw':
         if (typeof args.id !== 'number' && typeof args.id !== 'string') throw new ControlError('withdraw needs an "id"');
         return this.withdraw(String(args.email), args.id);
+      case 'messengerEcho':
+        if (args.mode !== 'before' && args.mode !== 'after' && args.mode !== 'none') throw new ControlError('messengerEcho needs a "mode": before, after or none');
+        this.messengerEcho(args.mode);
+        return null;
+      case 'deskSays':
+        return this.deskSays(String(args.email), String(args.message));
+      case 'deskReads':
+        return this.deskReads(String(args.email), typeof args.id === 'number' ? args.id : undefined);
+      case 'finishOrder':
+        return this.finishOrder(String(args.email), (args.order ?? {}) as Partial<OrderJson>);
       case 'setShiftStatus':
         this.setShiftStatus(String(args.email), args.mode as StatusMode);
         return null;

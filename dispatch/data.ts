@@ -1,6 +1,7 @@
 import type { ActionFault } from './orderActions';
 import type { OrderJson, Position } from './orders';
 import type { PasswordHash } from './passwords';
+import type { EchoMode, MessageJson } from './messenger';
 import { ShiftBoard } from './shiftBoard';
 
 export const DEMO_COURIER = { email: 'courier@ruvento.example', password: 'ruvento' } as const;
@@ -108,6 +109,12 @@ export class DispatchData {
   versionReply: Partial<Envelope> | null = null;
   refuseConnections = false;
   nextOrderId = 1001;
+  /** Support chat per courier id, oldest first. */
+  readonly conversations = new Map<string, MessageJson[]>();
+  messengerEcho: EchoMode = 'before';
+  nextMessageId = 501;
+  /** Finished deliveries per courier id, oldest first. */
+  readonly finishedOrders = new Map<string, OrderJson[]>();
   /** Lower-cased order-action name -> how it misbehaves. */
   readonly actionFaults = new Map<string, ActionFault>();
   /** Parcel photos sent with "UpdateOrder", served at /images/orders/<key>. */
@@ -129,6 +136,10 @@ export class DispatchData {
     this.versionReply = null;
     this.refuseConnections = false;
     this.nextOrderId = 1001;
+    this.conversations.clear();
+    this.messengerEcho = 'before';
+    this.nextMessageId = 501;
+    this.finishedOrders.clear();
     this.shifts.seed(new Date(), this.courierByEmail(DEMO_COURIER.email)!.id);
     this.actionFaults.clear();
     this.orderImages.clear();
@@ -147,5 +158,9 @@ export class DispatchData {
 
   takeOrderId(): number {
     return this.nextOrderId++;
+  }
+
+  takeMessageId(): number {
+    return this.nextMessageId++;
   }
 }

@@ -1,5 +1,6 @@
 import type { HubDefinition, HubName } from './hubs';
 import type { DispatchServices } from './services';
+import { messengerMethods } from './messenger';
 import { orderActions } from './orderActions';
 
 type Definition = HubDefinition<DispatchServices>;
@@ -19,10 +20,10 @@ export const ordersHub: Definition = {
   },
 };
 
-/** Messenger hub: its methods come with the support chat; until then every call is taken. */
+/** Messenger hub: the support chat. */
 export const messengerHub: Definition = {
-  acceptUnknown: true,
-  methods: {},
+  acceptUnknown: false,
+  methods: messengerMethods,
 };
 
 export const hubDefinitions: Record<HubName, Definition> = {

@@ -57,11 +57,21 @@ describe('hub protocol', () => {
     expect(server.data.courierByEmail(DEMO_COURIER.email)!.lastLocation).toEqual({ lat: 48.3, lon: 16.4 });
   });
 
-  it('takes any call on the messenger hub and sends no connection id there', async () => {
+  it('answers a sent message with the stored one, refuses one without text, and sends no connection id there', async () => {
+    server.control!.messengerEcho('none');
     const client = await connect(hubUrl(server.url, 'Messenger', token));
     client.send({ type: 1, invocationId: '1', target: 'SendMessages', arguments: [{ text: 'Hallo' }] });
-    expect(await client.next()).toEqual({ type: 3, invocationId: '1', result: null });
-    expect(server.control!.hubInvocations.map((i) => [i.hub, i.method])).toEqual([['Messenger', 'SendMessages']]);
+    expect(await client.next()).toMatchObject({ type: 3, invocationId: '1', error: expect.any(String) });
+    client.send({ type: 1, invocationId: '2', target: 'SendMessages', arguments: [{ message: 'Hallo', imageUpload: '' }] });
+    expect(await client.next()).toMatchObject({
+      type: 3,
+      invocationId: '2',
+      result: { value: { errorId: 0, result: { message: 'Hallo', senderId: server.data.courierByEmail(DEMO_COURIER.email)!.id, read: false } } },
+    });
+    expect(server.control!.hubInvocations.map((i) => [i.hub, i.method])).toEqual([
+      ['Messenger', 'SendMessages'],
+      ['Messenger', 'SendMessages'],
+    ]);
   });
 
   it('reads messages split across frames and several in one frame', async () => {

@@ -3,6 +3,7 @@ import type { CourierRecord, Envelope } from './data';
 import type { HubCall, HubMethod } from './hubs';
 import { PACKAGE_TYPES, type OrderJson } from './orders';
 import type { DispatchServices } from './services';
+import { recordFinished } from './history';
 
 /** How a test makes an action misbehave; it holds until it is cleared or the data is reset. */
 export type ActionFault =
@@ -80,13 +81,16 @@ function activeOrderFor(courier: CourierRecord, id: unknown): OrderJson | null {
  * finish right after the drop reports the parcel delivered (status 10) and waits for the
  * courier's final confirmation; finishing a delivered order ends it.
  */
-function changeStatus({ courier }: HubCall<DispatchServices>, [id, status]: unknown[]) {
+function changeStatus({ courier, services }: HubCall<DispatchServices>, [id, status]: unknown[]) {
   const order = activeOrderFor(courier, id);
   if (!order) return refusal(actionTexts.notActive);
   if (!isInt(status)) return refusal(actionTexts.badStatus);
   if (status === FINISHED && order.status === DELIVERED) {
     courier.activeOrder = null;
-    return success({ ...order, status: FINISHED, statusVal: statusText(FINISHED), isActive: false });
+    const finished = { ...order, status: FINISHED, statusVal: statusText(FINISHED), isActive: false };
+    // The delivery is done: it joins the courier's order history, stamped now.
+    recordFinished(services.data, courier, finished, new Date(services.timers.now?.() ?? Date.now()).toISOString().slice(0, 19));
+    return success(finished);
   }
   if (status <= order.status) return refusal(actionTexts.backwards);
   const next = status === FINISHED && order.status === DROP ? DELIVERED : status;

@@ -8,8 +8,13 @@ import { FlagCache } from './flags';
 import { hubDefinitions } from './hubMethods';
 import { HubServer } from './hubs';
 import { OrderFactory } from './orders';
+import { seedHistory } from './history';
+import { SupportDesk } from './supportDesk';
 import { parseQuery, stripBearer } from './query';
-import { BadRequest, routeIndex, type RestRequest } from './routes';
+import { BadRequest, routeIndex, routes as restRoutes, type RestRequest } from './routes';
+import { messengerRoutes } from './messenger';
+import { preferenceRoutes } from './preferences';
+import { historyRoutes } from './history';
 import type { DispatchServices } from './services';
 import { serveStatic } from './static';
 import { parseTilePath, TileCache } from './tiles';
@@ -107,7 +112,12 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
   Object.assign(services, { hubs, dispatcher });
   const control = testMode ? new TestControl(services) : undefined;
   const demo = options.demo ? new DemoScenario(data, hubs, dispatcher, timers, random) : null;
-  const routes = routeIndex();
+  if (options.demo) {
+    services.supportDesk = new SupportDesk(() => services, random);
+    if (data.finishedOrders.size === 0) seedHistory(data, now());
+  }
+  // Subsystem tables join here: they import the route helpers, so the base table cannot import them.
+  const routes = routeIndex({ ...restRoutes, ...messengerRoutes, ...preferenceRoutes, ...historyRoutes });
   const tiles = new TileCache();
   const flags = new FlagCache();
 
@@ -271,6 +281,7 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
     close() {
       closing ??= new Promise<void>((resolve) => {
         demo?.stop();
+        services.supportDesk?.stop();
         hubs.closeAll();
         server.close(() => resolve());
         for (const s of sockets) s.destroy();

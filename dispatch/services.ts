@@ -3,6 +3,7 @@ import type { Dispatcher } from './dispatcher';
 import type { HubServer } from './hubs';
 import type { OrderFactory } from './orders';
 import type { DispatchTimers } from './timers';
+import type { SupportDesk } from './supportDesk';
 
 /** What REST routes and hub methods can reach; one set per running server. */
 export interface DispatchServices {
@@ -14,4 +15,6 @@ export interface DispatchServices {
   /** "http://127.0.0.1:PORT", for absolute addresses in replies. */
   url: string;
   testMode: boolean;
+  /** The demo's support agent; absent outside the demo. */
+  supportDesk?: SupportDesk;
 }

@@ -100,7 +100,16 @@ export function createServices(
     vibration: platform.vibration,
     notifyNewOffer: (order) => platform.foregroundService.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
   });
-  const chat = new ChatController({ api, hubs, loggedIn, serverBaseUrl });
+  const chat = new ChatController({
+    api,
+    hubs,
+    hubStatus: appInfo.hubStatus,
+    serverBaseUrl,
+    loggedIn,
+    errorLog: new ErrorLogService(api),
+    launcher: platform.launcher,
+    now: () => platform.timers.now(),
+  });
 
   const exit = new AppExit({
     isNative: platform.isNative,

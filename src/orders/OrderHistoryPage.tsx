@@ -1,5 +1,89 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { useServices } from '../services';
+import { AppBar } from '../ui/AppBar';
+import { DateStrip } from '../ui/DateStrip';
+import { Icon } from '../ui/Icon';
+import { plainNumberText } from './format';
+import { HistoryCard } from './HistoryCard';
+import { isLocalEpochStart } from './orderHistory';
+import './history.css';
 
-export default function OrderHistoryPage() {
-  return <PlaceholderPage titleKey="orderHistory" />;
+/** The courier's past deliveries and tips from the day picked in the strip. */
+export default function OrderHistoryScreen() {
+  const { orders, orderState, i18n } = useServices();
+  const t = i18n.translate;
+  const date = useSignal(new Date());
+  const loading = useSignal(true);
+  /** The last reply could not be read: the lists keep their values, the screen shows the empty page. */
+  const unreadable = useSignal(false);
+
+  useEffect(() => {
+    const from = date.value;
+    let current = true;
+    loading.value = true;
+    void orders.loadOrderHistory(isLocalEpochStart(from) ? null : from).then((result) => {
+      // A load for a day the courier has already left leaves the screen to the next one.
+      if (!current) return;
+      unreadable.value = !result.ok;
+      loading.value = false;
+    });
+    return () => {
+      current = false;
+    };
+  }, [orders, date.value]);
+
+  const history = unreadable.value ? [] : orderState.orderHistory.value;
+  const count = unreadable.value ? 0 : orderState.historyCount.value;
+  const tips = unreadable.value ? 0 : orderState.historyTips.value;
+
+  return (
+    <div class="page history-page">
+      <div class="history-bar">
+        <AppBar title={t('orderHistory')} />
+        <DateStrip monthMode date={date.value} onChange={(d) => (date.value = d)} translate={t} />
+      </div>
+      <div class="page-body">
+        {loading.value ? (
+          <div class="history-loading">
+            <div class="spinner" role="progressbar" aria-label="loading" />
+          </div>
+        ) : (
+          <>
+            <div class="history-summary">
+              <div class="history-figure">
+                <span>{t('deliveries')}</span>
+                <Icon name="localShipping" />
+                <strong data-testid="history-count">{String(count)}</strong>
+              </div>
+              <div class="history-figure">
+                <span>{t('tips')}</span>
+                <Icon name="payments" />
+                <strong data-testid="history-tips">{`${plainNumberText(tips)} ${t('euro')}`}</strong>
+              </div>
+            </div>
+            <div class="history-box">
+              <h2 class="history-heading">{t('allDeliveries')}</h2>
+              {history.length === 0 ? (
+                <p class="history-empty">{t('emptyList')}</p>
+              ) : (
+                <div class="history-list">
+                  {history.map((order, i) => (
+                    <HistoryCard
+                      key={`${date.value.getTime()}-${order.id}-${i}`}
+                      order={order}
+                      details={i === 0}
+                      expandedId={orderState.expandedHistoryOrderId}
+                      onExpand={(id) => orders.expandHistoryOrder(id)}
+                      translate={t}
+                    />
+                  ))}
+                </div>
+              )}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -104,7 +104,8 @@ export function parseDecimalText(value: unknown): number | null {
 const Int = v.pipe(v.number(), v.safeInteger());
 const Decimal = v.pipe(v.number(), v.finite());
 
-const DateTime = v.pipe(
+/** An ISO 8601 date-time text, read as a Date; shared with the other records the server sends. */
+export const DateTime = v.pipe(
   v.string(),
   v.rawTransform(({ dataset, addIssue, NEVER }) => {
     const date = parseIsoDateTime(dataset.value);

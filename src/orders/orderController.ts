@@ -1,7 +1,9 @@
 import type { ReadonlySignal } from '@preact/signals';
+import { batch } from '@preact/signals';
 import { isSuccess, type ApiResult, type ErrorLogRecord, type RestApi } from '../server/api';
-import { readList, skippedRecord } from '../server/read';
+import { readList, skippedRecord, type ReadResult } from '../server/read';
 import type { SessionStore } from '../server/sessionStore';
+import { emptyHistoryPage, historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
 import type { HubRegistry } from '../hubs/registry';
 import { readPlainReply } from '../hubs/replies';
 import type { Launcher } from '../platform/types';
@@ -39,6 +41,7 @@ export interface OrderControllerDeps {
  */
 export class OrderController {
   private readonly newOfferListeners = new Set<(order: Order) => void>();
+  private historyLoads = 0;
 
   constructor(private readonly deps: OrderControllerDeps) {}
 
@@ -140,6 +143,40 @@ export class OrderController {
     const connection = this.deps.hubs.connection(OrdersHubKey);
     if (!connection || connection.state !== 'Connected') return;
     connection.invoke('SendLocation', { lat: latitude, lon: longitude }).catch(() => {});
+  }
+
+  /**
+   * One history page into the shared state. A failed call shows the empty page; a reply
+   * that cannot be read leaves the lists as they were and is returned as a failure.
+   */
+  async loadOrderHistory(from: Date | null): Promise<ReadResult<OrderHistoryPage>> {
+    // Only the latest request may fill the lists: a slow reply for another day must not.
+    const load = ++this.historyLoads;
+    const reply = await this.deps.api.get(historyPath(from));
+    if (load !== this.historyLoads) return { ok: false, reason: 'a later history load replaced this one' };
+    let page = emptyHistoryPage();
+    if (isSuccess(reply)) {
+      const read = readOrderHistoryPage(reply.result);
+      if (!read.ok) {
+        console.error('unreadable order history:', read.reason);
+        return read;
+      }
+      const skipped = skippedRecord(read.value.orders, 'orders', '/lib/controller/orders_controller -> function -> getOrderHistory');
+      if (skipped) void this.deps.errorLog.send(skipped);
+      page = read.value.page;
+    }
+    const state = this.deps.orderState;
+    batch(() => {
+      state.orderHistory.value = page.orders;
+      state.historyCount.value = page.count;
+      state.historyTips.value = page.tip;
+    });
+    return { ok: true, value: page };
+  }
+
+  /** The history card opened or closed last; every other open card closes. */
+  expandHistoryOrder(orderId: number): void {
+    this.deps.orderState.expandedHistoryOrderId.value = orderId;
   }
 
   private readReplyOrder(method: string, json: unknown): Order | null {

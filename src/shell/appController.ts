@@ -1,5 +1,7 @@
 import * as v from 'valibot';
-import { isSuccess, withQuery, type RestApi } from '../server/api';
+import { ErrorLogService, isSuccess, withQuery, type RestApi } from '../server/api';
+import { readList, skippedRecord } from '../server/read';
+import { readPreference, type Preference } from '../support/preferences';
 import type { AppVersionSource, ConnectionType, Network, Push } from '../platform/types';
 import type { AppInfo } from './appState';
 import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
@@ -78,5 +80,24 @@ export class AppController {
     if (!token) return;
     // The outcome does not matter; the access-denied rule still applies inside the client.
     await this.api.get(withQuery('Driver/AddUserNotificationId', { notifId: token }));
+  }
+
+  /** The FAQ entries; an empty list when the call fails or its reply is no list. Never throws. */
+  async fetchPreferences(): Promise<Preference[]> {
+    const reply = await this.api.get('Driver/GetPreferences');
+    if (!isSuccess(reply)) return [];
+    const read = readList(reply.result, readPreference);
+    if (!read.ok) {
+      console.error('unreadable preferences:', read.reason);
+      return [];
+    }
+    const skipped = skippedRecord(read.value, 'preferences', '/lib/controller/general_controller -> function -> fetchPreferences');
+    if (skipped) void new ErrorLogService(this.api).send(skipped);
+    return read.value.items;
+  }
+
+  /** Replaces the shown FAQ with a fresh load. */
+  async loadPreferences(): Promise<void> {
+    this.deps.appInfo.preferences.value = await this.fetchPreferences();
   }
 }

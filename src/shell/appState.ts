@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { emptyProfile, type CountryCode, type DriverProfile } from '../account/model';
 import { HubStatusMap } from '../hubs/status';
+import type { Preference } from '../support/preferences';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
@@ -22,6 +23,6 @@ export class AppInfo {
   readonly appVersion = signal('');
   readonly networkAvailable = signal(false);
   readonly hubStatus = new HubStatusMap();
-  /** The FAQ list; its element type comes with the preferences screen. */
-  readonly preferences = signal<readonly unknown[]>([]);
+  /** The FAQ list of the last visit; replaced by each load. */
+  readonly preferences = signal<readonly Preference[]>([]);
 }

@@ -1,5 +1,44 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { useServices } from '../services';
+import { AppBar } from '../ui/AppBar';
+import { ChatView } from './ChatView';
+import type { ViewUser } from './messages';
+import './support.css';
 
-export default function ChatPage() {
-  return <PlaceholderPage titleKey="support" />;
+const asViewUser = (id: string): ViewUser => ({ id, firstName: '', lastName: '' });
+
+/** The conversation with the support desk. */
+export default function ChatScreen() {
+  const { chat, identity, appState, i18n } = useServices();
+  const loading = useSignal(false);
+  const ownUser = useSignal<ViewUser>(asViewUser(appState.profile.peek().id));
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      // A failed refresh keeps the profile as it was; the messages load all the same.
+      await identity.loadProfile();
+      if (!open) return;
+      ownUser.value = asViewUser(appState.profile.peek().id);
+      await chat.openChat(loading);
+    })();
+    return () => {
+      open = false;
+      chat.closeChat();
+    };
+  }, [chat, identity, appState]);
+
+  return (
+    <div class="page chat-page">
+      <AppBar title={i18n.translate('support')} />
+      <ChatView
+        messages={chat.chatMessages.value}
+        user={ownUser.value}
+        loading={loading.value}
+        onSend={(text) => chat.sendText(text, ownUser.peek())}
+        onOpenLink={(href) => chat.openLink(href)}
+      />
+    </div>
+  );
 }

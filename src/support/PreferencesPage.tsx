@@ -1,5 +1,44 @@
-import { PlaceholderPage } from '../ui/PlaceholderPage';
+import { useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { useServices } from '../services';
+import { AppBar } from '../ui/AppBar';
+import { PreferenceItem } from './PreferenceItem';
+import './support.css';
 
-export default function PreferencesPage() {
-  return <PlaceholderPage titleKey="faq" />;
+/** The service's questions and answers, loaded afresh on every visit. */
+export default function PreferencesScreen() {
+  const { app, appInfo, i18n } = useServices();
+  const t = i18n.translate;
+  const loading = useSignal(true);
+
+  useEffect(() => {
+    loading.value = true;
+    void app.loadPreferences().finally(() => {
+      loading.value = false;
+    });
+  }, [app]);
+
+  const list = appInfo.preferences.value;
+  return (
+    <div class="page faq-page">
+      <div class="faq-bar">
+        <AppBar title={t('faq')} />
+      </div>
+      <div class="page-body">
+        {loading.value ? (
+          <div class="faq-loading">
+            <div class="spinner" role="progressbar" aria-label="loading" />
+          </div>
+        ) : list.length === 0 ? (
+          <p class="faq-empty">{t('noItems')}</p>
+        ) : (
+          <div class="faq-list">
+            {list.map((p) => (
+              <PreferenceItem key={p.id} icon="helpOutline" title={p.title} description={p.description} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -2,7 +2,16 @@ import { HubBase } from '../hubs/hubBase';
 
 export const MessengerHubKey = 'MessengerHubKey';
 
-/** A fresh messenger hub definition; its events come with the chat screen. */
-export function messengerHub(serverBaseUrl: string): HubBase {
-  return new HubBase(MessengerHubKey, `${serverBaseUrl}/Messenger`, () => {}, []);
+export interface MessengerEvents {
+  newMessage: (args: unknown[]) => void;
+  readMessage: (args: unknown[]) => void;
+}
+
+/** A fresh messenger hub definition with its three server events, in this order. */
+export function messengerHub(serverBaseUrl: string, events: MessengerEvents): HubBase {
+  return new HubBase(MessengerHubKey, `${serverBaseUrl}/Messenger`, () => {}, [
+    { name: 'OnlineAdmin', handler: () => {} },
+    { name: 'NewMessage', handler: events.newMessage },
+    { name: 'ReadMessage', handler: events.readMessage },
+  ]);
 }

@@ -23,6 +23,17 @@ import workHistory from '@material-design-icons/svg/filled/work_history.svg?raw'
 import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw'; // 0xE243
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
+import send from '@material-design-icons/svg/filled/send.svg?raw';
+import schedule from '@material-design-icons/svg/filled/schedule.svg?raw';
+import done from '@material-design-icons/svg/filled/done.svg?raw';
+import doneAll from '@material-design-icons/svg/filled/done_all.svg?raw';
+import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
+import helpOutline from '@material-design-icons/svg/filled/help_outline.svg?raw';
+import localShipping from '@material-design-icons/svg/filled/local_shipping.svg?raw';
+import payments from '@material-design-icons/svg/filled/payments.svg?raw';
+import redeem from '@material-design-icons/svg/filled/redeem.svg?raw';
+import brokenImage from '@material-design-icons/svg/filled/broken_image.svg?raw';
 import eventAvailable from '@material-design-icons/svg/filled/event_available.svg?raw';
 import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
@@ -61,6 +72,17 @@ export const icons = {
   checkBox,
   checkBoxOutlineBlank,
   faq: mdi(mdiFrequentlyAskedQuestions),
+  send,
+  schedule,
+  done,
+  doneAll,
+  expandMore,
+  expandLess,
+  helpOutline,
+  localShipping,
+  payments,
+  redeem,
+  brokenImage,
 } as const;
 
 export type IconName = keyof typeof icons;

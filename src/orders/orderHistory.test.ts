@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testServices } from '../testSupport';
+import { orderJson } from './orderFixture';
+import { historyDateText, historyPath, isLocalEpochStart, readOrderHistoryPage } from './orderHistory';
+
+describe('the history reader', () => {
+  it.each([
+    ['the text 4.5', '4.5', 4.5],
+    ['the number 2', 2, 2],
+    ['null', null, 0],
+    ['an empty text', '', 0],
+    ['a text that is no number', 'lots', 0],
+    ['nothing', undefined, 0],
+  ])('reads a tip of %s as %d', (_, tip, expected) => {
+    const read = readOrderHistoryPage({ count: 3, tip, orderDtos: [] });
+    expect(read.ok && read.value.page).toEqual({ count: 3, tip: expected, orders: [] });
+  });
+
+  it.each([
+    ['no count', { tip: 1, orderDtos: [] }],
+    ['a count that is no integer', { count: 1.5, orderDtos: [] }],
+    ['orders that are no list', { count: 1, orderDtos: null }],
+    ['no object at all', 'page'],
+  ])('refuses a page with %s', (_, json) => {
+    expect(readOrderHistoryPage(json).ok).toBe(false);
+  });
+
+  it('leaves out an unreadable order and counts it', () => {
+    const read = readOrderHistoryPage({ count: 2, tip: 0, orderDtos: [orderJson({ id: 1 }), orderJson({ id: 'two' })] });
+    expect(read.ok && read.value.page.orders.map((o) => o.id)).toEqual([1]);
+    expect(read.ok && read.value.orders.skipped).toBe(1);
+  });
+});
+
+describe('the history request', () => {
+  it('sends the local date-time URL-encoded, and no date at all without one', () => {
+    const date = new Date(2024, 4, 3, 14, 20, 11, 507);
+    expect(historyDateText(date)).toBe('2024-05-03 14:20:11.507');
+    expect(historyDateText(new Date(2024, 0, 9, 5, 6, 7, 8))).toBe('2024-01-09 05:06:07.008');
+    expect(historyPath(date)).toBe('Driver/GetOrderHistory?status=&skip=0&take=20&from=2024-05-03%2014%3A20%3A11.507');
+    expect(historyPath(null)).toBe('Driver/GetOrderHistory?status=&skip=0&take=20');
+  });
+
+  it('takes the start of the epoch in local time for no date', () => {
+    expect(isLocalEpochStart(new Date(1970, 0, 1))).toBe(true);
+    expect(isLocalEpochStart(new Date(1970, 0, 1, 0, 0, 0, 1))).toBe(false);
+  });
+});
+
+describe('loadOrderHistory', () => {
+  function setup() {
+    const replies: { path: string; body: unknown; release?: Promise<void> }[] = [];
+    const fetch = (async (input: URL | RequestInfo) => {
+      const url = new URL(String(input));
+      const path = url.pathname.replace(/^\/api\//, '');
+      const queued = path === 'Driver/GetOrderHistory' ? replies.shift() : undefined;
+      const reply = queued ?? { body: { errorId: 0, errorTitle: '', result: null } };
+      if (queued?.release) await queued.release;
+      return new Response(JSON.stringify(reply.body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    }) as typeof globalThis.fetch;
+    const h = testServices({ serverBaseUrl: 'https://dispatch.example', fetch });
+    const reply = (result: unknown, errorId = 0, release?: Promise<void>) =>
+      replies.push({ path: 'Driver/GetOrderHistory', body: { errorId, errorTitle: '', result }, release });
+    const shown = () => ({
+      ids: h.orderState.orderHistory.value.map((o) => o.id),
+      count: h.orderState.historyCount.value,
+      tips: h.orderState.historyTips.value,
+    });
+    return { ...h, reply, shown };
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('fills the lists from a page, and empties them after a refused call', async () => {
+    const { orders, reply, shown } = setup();
+    reply({ count: 3, tip: '4.5', orderDtos: [orderJson({ id: 1 }), orderJson({ id: 2 })] });
+    expect((await orders.loadOrderHistory(new Date())).ok).toBe(true);
+    expect(shown()).toEqual({ ids: [1, 2], count: 3, tips: 4.5 });
+    reply(null, 7);
+    await orders.loadOrderHistory(new Date());
+    expect(shown()).toEqual({ ids: [], count: 0, tips: 0 });
+  });
+
+  it('keeps the lists as they were after a reply it cannot read', async () => {
+    const { orders, reply, shown } = setup();
+    reply({ count: 1, tip: 1, orderDtos: [orderJson({ id: 1 })] });
+    await orders.loadOrderHistory(null);
+    reply({ count: 'many' });
+    expect((await orders.loadOrderHistory(null)).ok).toBe(false);
+    expect(shown()).toEqual({ ids: [1], count: 1, tips: 1 });
+  });
+
+  it('lets only the latest of two overlapping loads fill the lists', async () => {
+    const { orders, reply, shown } = setup();
+    let release = () => {};
+    reply({ count: 1, tip: 1, orderDtos: [orderJson({ id: 1 })] }, 0, new Promise<void>((r) => (release = r)));
+    const first = orders.loadOrderHistory(new Date(2024, 4, 1));
+    reply({ count: 2, tip: 2, orderDtos: [orderJson({ id: 2 })] });
+    await orders.loadOrderHistory(new Date(2024, 4, 2));
+    release();
+    expect((await first).ok).toBe(false);
+    expect(shown()).toEqual({ ids: [2], count: 2, tips: 2 });
+  });
+});

@@ -1,0 +1,124 @@
+import { useState } from 'preact/hooks';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import { chatRows, initials, type ChatRow } from './chatLayout';
+import { splitLinks } from './links';
+import type { MessageStatus, ViewMessage, ViewUser } from './messages';
+
+/** The view's own texts; they stay English whatever language the app shows. */
+export const chatTexts = {
+  empty: 'No messages here yet',
+  hint: 'Message',
+  send: 'Send',
+} as const;
+
+const STATUS_ICONS: Record<MessageStatus, IconName> = {
+  sending: 'schedule',
+  sent: 'done',
+  seen: 'doneAll',
+  error: 'error',
+};
+
+interface Props {
+  messages: readonly ViewMessage[];
+  user: ViewUser;
+  loading: boolean;
+  onSend: (text: string) => void;
+  onOpenLink: (href: string) => void;
+}
+
+/** A conversation anchored at its newest message at the bottom, with an input below. */
+export function ChatView({ messages, user, loading, onSend, onOpenLink }: Props) {
+  const [draft, setDraft] = useState('');
+  const send = () => {
+    const text = draft.trim();
+    if (!text) return;
+    onSend(text);
+    setDraft('');
+  };
+  const rows = chatRows(messages, user.id);
+  return (
+    <div class="chat">
+      {/* column-reverse keeps the scroll position at the newest message as rows arrive */}
+      <div class="chat-scroll" role="log" aria-live="polite">
+        <div class="chat-rows">
+          {rows.length === 0 ? (
+            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label="loading" /> : chatTexts.empty}</div>
+          ) : (
+            rows.map((row) => <Row key={row.key} row={row} onOpenLink={onOpenLink} />)
+          )}
+        </div>
+      </div>
+      <form
+        class="chat-input"
+        onSubmit={(e) => {
+          e.preventDefault();
+          send();
+        }}
+      >
+        <textarea
+          class="chat-field"
+          rows={1}
+          placeholder={chatTexts.hint}
+          aria-label={chatTexts.hint}
+          autocorrect="on"
+          autocapitalize="sentences"
+          spellcheck
+          value={draft}
+          onInput={(e) => setDraft(e.currentTarget.value)}
+        />
+        <button type="submit" class="icon-button chat-send" aria-label={chatTexts.send}>
+          <Icon name="send" />
+        </button>
+      </form>
+    </div>
+  );
+}
+
+function Row({ row, onOpenLink }: { row: ChatRow; onOpenLink: (href: string) => void }) {
+  if (row.kind === 'header') return <div class="chat-date">{row.text}</div>;
+  const { message, own, groupStart, groupEnd } = row;
+  const { author } = message;
+  return (
+    <div class={`chat-row ${own ? 'chat-own' : 'chat-other'}${groupEnd ? ' chat-group-end' : ''}`} data-testid="chat-message">
+      {!own && (
+        <span class="chat-avatar" aria-hidden={!groupEnd} data-hidden={groupEnd ? undefined : ''}>
+          {groupEnd ? initials(author.firstName, author.lastName) : ''}
+        </span>
+      )}
+      <div class="chat-bubble">
+        {!own && groupStart && <div class="chat-name">{`${author.firstName} ${author.lastName}`.trim()}</div>}
+        {message.type === 'text' ? (
+          <p class="chat-text">
+            {splitLinks(message.text).map((part, i) =>
+              part.kind === 'text' ? (
+                part.text
+              ) : (
+                <a
+                  key={i}
+                  href={part.href}
+                  rel="noopener noreferrer"
+                  onClick={(e) => {
+                    e.preventDefault();
+                    onOpenLink(part.href);
+                  }}
+                >
+                  {part.text}
+                </a>
+              ),
+            )}
+          </p>
+        ) : message.uri ? (
+          <img class="chat-image" src={message.uri} alt={message.name} loading="lazy" />
+        ) : (
+          <Icon name="brokenImage" size={48} label={message.name} />
+        )}
+        {own && message.showStatus && (
+          <span class={`chat-status chat-status-${message.status}`}>
+            <Icon name={STATUS_ICONS[message.status]} size={16} label={message.status} />
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}

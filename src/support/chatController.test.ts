@@ -1,0 +1,239 @@
+import { signal } from '@preact/signals';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHubConnectionFactory, type FakeHubConnection } from '../hubs/fakeConnection';
+import { testServices } from '../testSupport';
+import { MessengerHubKey } from './messengerHub';
+import { messageJson } from './messageFixture';
+import type { ViewMessage } from './messages';
+
+const BASE = 'https://dispatch.example';
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const ME = { id: 'c-1', firstName: '', lastName: '' };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** REST answers by path; the message list can be held back to let hub events arrive first. */
+function restServer() {
+  const errorLogs: { message: string; stackTrace: string; path: string }[] = [];
+  const asked: string[] = [];
+  let list: unknown = { errorId: 0, errorTitle: '', result: [] };
+  let release: (() => void) | null = null;
+  const fetch = (async (input: URL | RequestInfo, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const path = url.pathname.replace(/^\/api\//, '');
+    asked.push(path + url.search);
+    let body: unknown = { errorId: 0, errorTitle: '', result: null };
+    if (path === 'base/ApplicationErrorLog') errorLogs.push(JSON.parse(String(init?.body)));
+    if (path === 'Driver/GetAllMessages') {
+      if (release === null && hold) await new Promise<void>((resolve) => (release = resolve));
+      body = list;
+    }
+    return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+  }) as typeof globalThis.fetch;
+  let hold = false;
+  return {
+    fetch,
+    asked,
+    errorLogs,
+    answer(result: unknown, errorId = 0) {
+      list = { errorId, errorTitle: '', result };
+    },
+    holdList() {
+      hold = true;
+    },
+    releaseList() {
+      release?.();
+    },
+  };
+}
+
+async function setup() {
+  const connections = new FakeHubConnectionFactory();
+  const rest = restServer();
+  const h = testServices({ serverBaseUrl: BASE, connections, fetch: rest.fetch });
+  const chat = h.chat;
+  chat.connectMessenger();
+  await settle();
+  const hub = connections.built.find((c) => c.request.url.startsWith(`${BASE}/Messenger?`)) as FakeHubConnection;
+  // A pending message goes by a fresh version-4 UUID until the server names it.
+  const ids = () => chat.chatMessages.value.map((m: ViewMessage) => `${UUID.test(m.id) ? 'pending' : m.id}:${m.status}`);
+  return { ...h, chat, hub, rest, connections, ids };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('loading the conversation', () => {
+  it('asks for the latest 20 and shows them newest first, with the indicator only while loading', async () => {
+    const { chat, rest, ids } = await setup();
+    rest.answer([messageJson({ id: 3 }), messageJson({ id: 2, read: true })]);
+    const loading = signal(false);
+    const done = chat.loadMessages(loading);
+    expect(loading.value).toBe(true);
+    expect(chat.chatOpen.value).toBe(true);
+    await done;
+    expect(loading.value).toBe(false);
+    expect(ids()).toEqual(['3:sent', '2:seen']);
+    expect(rest.asked).toContain('Driver/GetAllMessages?skip=0&take=20');
+  });
+
+  it.each([
+    ['nothing arrived', [], ['3:sent', '2:sent', '1:sent']],
+    ['a new message arrived', [9], ['9:sent', '3:sent', '2:sent', '1:sent']],
+    ['a listed message arrived', [3], ['3:sent', '2:sent', '1:sent']],
+    ['two new messages arrived', [8, 9], ['9:sent', '8:sent', '3:sent', '2:sent', '1:sent']],
+  ])('keeps the newest at the top when %s during the load', async (_, during, expected) => {
+    const { chat, rest, hub, ids } = await setup();
+    rest.holdList();
+    rest.answer([3, 2, 1].map((id) => messageJson({ id })));
+    const done = chat.loadMessages(signal(false));
+    await settle();
+    for (const id of during) hub.emit('NewMessage', messageJson({ id }));
+    rest.releaseList();
+    await done;
+    expect(ids()).toEqual(expected);
+  });
+
+  it.each([
+    ['a refused call', { result: null, errorId: 3 }, []],
+    ['a reply that is no list', { result: { messages: [] }, errorId: 0 }, ['Skip -> 0 / Take -> 20 / Exception -> expected a list, got object']],
+    ['one unreadable message', { result: [messageJson({ id: 2 }), { id: 'x' }], errorId: 0 }, ['1 unreadable messages skipped']],
+  ])('after %s shows what could be read and logs %j', async (_, reply, logged) => {
+    const { chat, rest, ids } = await setup();
+    rest.answer(reply.result, reply.errorId);
+    await chat.loadMessages(signal(false));
+    await settle();
+    expect(ids()).toEqual(reply.errorId === 0 && Array.isArray(reply.result) ? ['2:sent'] : []);
+    expect(rest.errorLogs.map((r) => r.message)).toEqual(logged);
+    for (const r of rest.errorLogs) expect(r.path).toBe('/lib/controller/chat_controller -> function -> GetAllMessages');
+  });
+});
+
+describe('sending', () => {
+  const sent = messageJson({ id: 50, senderId: ME.id, message: 'Hi' });
+
+  it.each([
+    ['echoed before the reply', 'before'],
+    ['echoed after the reply', 'after'],
+    ['never echoed', 'none'],
+  ] as const)('lists a message %s once, by its server id', async (_, echo) => {
+    const { chat, hub, ids } = await setup();
+    vi.spyOn(hub, 'invoke').mockImplementation(async (name, arg) => {
+      expect(name).toBe('SendMessages');
+      expect(JSON.stringify(arg)).toBe('{"message":"Hi","imageUpload":""}');
+      if (echo === 'before') hub.emit('NewMessage', sent);
+      if (echo === 'after') setImmediate(() => hub.emit('NewMessage', sent));
+      return { value: { errorId: 0, errorTitle: '', result: sent }, statusCode: 200 };
+    });
+    chat.sendText('Hi', ME);
+    expect(ids()).toContain('pending:sending');
+    expect(chat.chatMessages.value.find((m) => UUID.test(m.id))).toMatchObject({ author: ME, type: 'text', text: 'Hi' });
+    await settle();
+    await settle();
+    expect(ids()).toEqual(['50:sent']);
+  });
+
+  it.each([
+    ['the hub is down', null, /no messenger hub connection/],
+    ['the invocation fails', new Error('connection lost'), /connection lost/],
+    ['the reply holds no message', { value: { errorId: 0, result: null } }, /unreadable reply/],
+    ['the reply is not enveloped', { errorId: 0, result: messageJson() }, /unreadable reply/],
+  ])('marks the message with the error mark and logs it once when %s', async (_, outcome, reason) => {
+    const { chat, hub, rest, hubs, ids } = await setup();
+    if (outcome === null) hubs.stopAll();
+    else if (outcome instanceof Error) vi.spyOn(hub, 'invoke').mockRejectedValue(outcome);
+    else vi.spyOn(hub, 'invoke').mockResolvedValue(outcome);
+    chat.sendText('Hi', ME);
+    await settle();
+    await settle();
+    expect(ids()).toEqual(['pending:error']);
+    expect(rest.errorLogs).toHaveLength(1);
+    expect(rest.errorLogs[0]).toMatchObject({ stackTrace: '', path: '/lib/controller/chat_controller -> function -> SendMessage' });
+    expect(rest.errorLogs[0].message).toMatch(/^Model -> \{"message":"Hi","imageUpload":""\} \/ /);
+    expect(rest.errorLogs[0].message).toMatch(reason);
+  });
+});
+
+describe('hub events and read confirmations', () => {
+  const readIds = (hub: FakeHubConnection) => hub.invocations.filter((i) => i.name === 'ReadMessage').map((i) => i.args[0]);
+
+  it('confirms every unseen message, a pending one as 0, only while the chat is open', async () => {
+    const { chat, hub, rest } = await setup();
+    rest.answer([messageJson({ id: 2, read: true }), messageJson({ id: 1 })]);
+    await chat.loadMessages(signal(false));
+    chat.closeChat();
+    hub.emit('NewMessage', messageJson({ id: 3 }));
+    await settle();
+    expect(readIds(hub)).toEqual([]);
+    expect(chat.chatMessages.value).toHaveLength(3);
+
+    chat.chatOpen.value = true;
+    vi.spyOn(hub, 'invoke').mockImplementation(async (name, ...args) => {
+      hub.invocations.push({ name, args });
+      return name === 'SendMessages' ? new Promise(() => {}) : null;
+    });
+    chat.sendText('pending', ME);
+    hub.emit('NewMessage', messageJson({ id: 4 }));
+    await settle();
+    expect(readIds(hub)).toEqual([4, 0, 3, 1]);
+  });
+
+  it('a listed message arriving again changes and confirms nothing', async () => {
+    const { chat, hub, rest, ids } = await setup();
+    rest.answer([messageJson({ id: 1 })]);
+    await chat.loadMessages(signal(false));
+    hub.emit('NewMessage', messageJson({ id: 1, message: 'changed' }));
+    await settle();
+    expect(ids()).toEqual(['1:sent']);
+    expect(readIds(hub)).toEqual([]);
+  });
+
+  it('a failed confirmation ends the pass', async () => {
+    const { chat, hub, rest } = await setup();
+    rest.answer([messageJson({ id: 2 }), messageJson({ id: 1 })]);
+    await chat.loadMessages(signal(false));
+    const invoke = vi.spyOn(hub, 'invoke').mockRejectedValue(new Error('gone'));
+    await chat.markAllRead();
+    expect(invoke).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a listed id', messageJson({ id: 2 }), ['2:seen', '1:sent']],
+    ['an id not listed', messageJson({ id: 9 }), ['2:sent', '1:sent']],
+    ['an unreadable message', { id: 2 }, ['2:sent', '1:sent']],
+  ])('"ReadMessage" for %s', async (_, event, expected) => {
+    const { chat, hub, rest, ids } = await setup();
+    rest.answer([messageJson({ id: 2 }), messageJson({ id: 1 })]);
+    await chat.loadMessages(signal(false));
+    hub.emit('ReadMessage', event);
+    expect(ids()).toEqual(expected);
+  });
+
+  it('dials the hub when the chat opens and it is not online', async () => {
+    const { chat, connections, appInfo, hub } = await setup();
+    const before = connections.built.length;
+    await chat.openChat(signal(false));
+    expect(connections.built).toHaveLength(before);
+    hub.lose();
+    expect(appInfo.hubStatus.get(MessengerHubKey)).toBe('offline');
+    await chat.openChat(signal(false));
+    await settle();
+    expect(connections.built.length).toBeGreaterThan(before);
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['https://help.ruvento.example/a', ['https://help.ruvento.example/a']],
+    ['javascript:alert(1)', []],
+    ['file:///etc/passwd', []],
+  ])('%s opens %j', async (url, opened) => {
+    const { chat, platform } = await setup();
+    chat.openLink(url);
+    expect(platform.launcher.opened).toEqual(opened);
+  });
+});

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_COURIER } from '../../dispatch/data';
+import { currentRoute, demoToken, openApp, startStack, type Stack } from './harness';
+
+let stack: Stack;
+const control = () => stack.server.control!;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(() => {
+  control().reset();
+});
+
+async function signedIn() {
+  const opened = await openApp(stack, { token: await demoToken(stack), language: 'en' });
+  await expect.poll(() => currentRoute(opened.page), { timeout: 10000 }).toBe('/home');
+  return opened;
+}
+
+async function openChat(page: Page) {
+  await page.getByRole('button', { name: 'Support' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/support/chat');
+  await expect.poll(() => page.getByText(/welcome to Ruvento/).isVisible(), { timeout: 10000 }).toBe(true);
+}
+
+const sent = () => control().hubInvocations.filter((i) => i.hub === 'Messenger' && i.method === 'SendMessages');
+
+describe('support chat', () => {
+  it('loads the conversation, shows a desk message live and confirms it as read', async () => {
+    const { page, context } = await signedIn();
+    await openChat(page);
+    await expect.poll(() => page.getByText('No messages here yet').count()).toBe(0);
+    const message = control().deskSays(DEMO_COURIER.email, 'Your parcel is at the depot: https://help.ruvento.example/depot');
+    const bubble = page.getByTestId('chat-message').filter({ hasText: 'Your parcel is at the depot' });
+    await expect.poll(() => bubble.isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await bubble.getByText('ML', { exact: true }).isVisible()).toBe(true);
+    expect(await bubble.getByText('Mara Lindqvist').isVisible()).toBe(true);
+    await expect
+      .poll(() => control().hubInvocations.some((i) => i.method === 'ReadMessage' && i.arguments[0] === message.id), { timeout: 5000 })
+      .toBe(true);
+    expect(await bubble.getByRole('link').getAttribute('href')).toBe('https://help.ruvento.example/depot');
+
+    await page.getByPlaceholder('Message').fill('Thanks!');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const own = page.locator('.chat-own').filter({ hasText: 'Thanks!' });
+    await expect.poll(() => own.isVisible()).toBe(true);
+    await expect.poll(() => own.getByRole('img', { name: 'sent' }).isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await page.getByPlaceholder('Message').inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('sends nothing for a blank input and leaves it as it was', async () => {
+    const { page, context } = await signedIn();
+    await openChat(page);
+    await page.getByPlaceholder('Message').fill('   \n  ');
+    await page.getByRole('button', { name: 'Send' }).click();
+    // A real message after it shows the blank one never went out.
+    expect(await page.getByPlaceholder('Message').inputValue()).toBe('   \n  ');
+    await page.getByPlaceholder('Message').fill('real one');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => sent().length, { timeout: 5000 }).toBe(1);
+    expect(sent()[0].arguments).toEqual([{ message: 'real one', imageUpload: '' }]);
+    await context.close();
+  });
+
+  it('shows markup in a message as text', async () => {
+    const { page, context } = await signedIn();
+    await openChat(page);
+    const markup = '<script>window.__owned = 1</script><img src=x onerror="window.__owned = 2"><b>bold</b>';
+    control().deskSays(DEMO_COURIER.email, markup);
+    await expect.poll(() => page.getByText(markup).isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await page.locator('.chat-rows script, .chat-rows img, .chat-rows b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+    await context.close();
+  });
+});
+
+describe('FAQ', () => {
+  it('opens a card to its answer and closes it again', async () => {
+    const { page, context } = await signedIn();
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('FAQ').click();
+    const card = page.getByTestId('faq-item').filter({ hasText: 'When are tips paid out?' });
+    await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true);
+    const answer = card.locator('.expandable');
+    const height = async () => (await answer.boundingBox())?.height ?? 0;
+    expect(await height()).toBe(0);
+    await card.getByRole('button').click();
+    await expect.poll(height).toBeGreaterThan(40);
+    expect(await card.getByText(/paid with your weekly statement/).isVisible()).toBe(true);
+    await card.getByRole('button').click();
+    await expect.poll(height).toBe(0);
+    expect(await card.getByRole('button').getAttribute('aria-expanded')).toBe('false');
+    await context.close();
+  });
+});
+
+describe('order history', () => {
+  const pad = (n: number) => String(n).padStart(2, '0');
+
+  it("sends the chosen day with the strip's time of day, shows count and tips, and keeps one card open", async () => {
+    const { page, context } = await signedIn();
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('Order history').click();
+    await expect.poll(() => page.getByText('Your list is empty').isVisible(), { timeout: 5000 }).toBe(true);
+    // A day of this month other than today, as the device's clock has it.
+    const [year, month, today] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1, new Date().getDate()]);
+    const day = today === 1 ? 2 : today - 1;
+    const iso = `${year}-${pad(month)}-${pad(day)}`;
+    control().finishOrder(DEMO_COURIER.email, { id: 7001, title: 'First', dateTime: `${iso}T12:30:00`, tip: null, statusVal: 'Delivered' });
+    control().finishOrder(DEMO_COURIER.email, { id: 7002, title: 'Second', dateTime: `${iso}T11:00:00`, tip: '2' });
+    control().finishOrder(DEMO_COURIER.email, { id: 7003, title: 'Third', dateTime: `${iso}T10:00:00`, tip: 1.5 });
+    const history = () => control().requests.filter((r) => r.path === 'Driver/GetOrderHistory');
+    const opened = history()[0].query.from;
+
+    await page.locator('.date-strip-tile').nth(day - 1).click();
+    await expect.poll(() => page.getByTestId('history-count').textContent(), { timeout: 5000 }).toBe('3');
+    expect(await page.getByTestId('history-tips').textContent()).toBe('3.5 €');
+    const from = history().at(-1)!.query.from;
+    expect(from).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(from.slice(0, 10)).toBe(iso);
+    expect(from.slice(11)).toBe(opened.slice(11));
+
+    const cards = page.getByTestId('history-card');
+    expect(await cards.count()).toBe(3);
+    const isOpen = async (i: number) => (await cards.nth(i).getAttribute('data-open')) !== null;
+    await cards.nth(0).getByRole('button').click();
+    await expect.poll(() => cards.nth(0).getByText('Delivered').isVisible()).toBe(true);
+    await cards.nth(1).getByRole('button').click();
+    expect(await isOpen(1)).toBe(true);
+    await expect.poll(() => isOpen(0)).toBe(false);
+    await expect.poll(() => cards.nth(1).getByText('2.00 €').isVisible()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('replies that cannot be read', () => {
+  it('show the empty FAQ and the empty history page instead of a lasting progress indicator', async () => {
+    const unreadable = { status: 200, body: { errorId: 0, errorTitle: '', result: { count: 'many', orderDtos: 'none' } } };
+    control().override('Driver/GetPreferences', unreadable);
+    control().override('Driver/GetOrderHistory', unreadable);
+    const { page, context } = await signedIn();
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('FAQ').click();
+    await expect.poll(() => page.getByText(/^NO ITEMS AVAILA/).isVisible(), { timeout: 5000 }).toBe(true);
+    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('Order history').click();
+    await expect.poll(() => page.getByText('Your list is empty').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await page.getByTestId('history-count').textContent()).toBe('0');
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await context.close();
+  });
+});

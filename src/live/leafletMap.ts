@@ -1,4 +1,5 @@
-import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import type * as LT from 'leaflet';
+import { Circle, createMap, DivIcon, EPSG3857, LatLng, LayerGroup, Marker, Polyline, TileLayer } from './leafletParts';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { homeIcons, type HomeIconName } from './homeIcons';
@@ -27,26 +28,26 @@ export interface HomeMapOptions {
   onEvent(zoom: number): void;
 }
 
-const toLatLng = (p: LatLon) => L.latLng(p.lat, p.lon);
+const toLatLng = (p: LatLon) => new LatLng(p.lat, p.lon);
 
 /**
  * The home screen's Leaflet map: raster tiles, the route line, the badge markers and the
  * device's position, in that order from the bottom. The courier may only drag and pinch.
  */
 export class LeafletHomeMap implements MapCamera {
-  private readonly map: L.Map;
-  private readonly route: L.Polyline;
-  private readonly badges = L.layerGroup();
-  private readonly accuracy: L.Circle;
-  private readonly device: L.Marker;
+  private readonly map: LT.Map;
+  private readonly route: LT.Polyline;
+  private readonly badges = new LayerGroup();
+  private readonly accuracy: LT.Circle;
+  private readonly device: LT.Marker;
 
   constructor(element: HTMLElement, options: HomeMapOptions) {
-    this.map = L.map(element, {
+    this.map = createMap(element, {
       center: toLatLng(options.center),
       zoom: options.zoom,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
-      crs: L.CRS.EPSG3857,
+      crs: EPSG3857,
       zoomSnap: 0,
       zoomControl: false,
       doubleClickZoom: false,
@@ -57,24 +58,24 @@ export class LeafletHomeMap implements MapCamera {
       bounceAtZoomLimits: false,
     });
     this.map.attributionControl.setPrefix(false);
-    L.tileLayer(options.tileUrlTemplate, {
+    new TileLayer(options.tileUrlTemplate, {
       tileSize: 256,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       attribution: attributionHtml(options.tileUrlTemplate),
     }).addTo(this.map);
 
-    this.route = L.polyline([], { className: 'map-route', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(this.map);
+    this.route = new Polyline([], { className: 'map-route', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(this.map);
     this.badges.addTo(this.map);
 
     // The device's position sits above the badges.
     this.map.createPane('device').style.zIndex = '650';
-    this.accuracy = L.circle(toLatLng(options.center), { pane: 'device', radius: 0, className: 'map-accuracy', interactive: false });
-    this.device = L.marker(toLatLng(options.center), {
+    this.accuracy = new Circle(toLatLng(options.center), { pane: 'device', radius: 0, className: 'map-accuracy', interactive: false });
+    this.device = new Marker(toLatLng(options.center), {
       pane: 'device',
       interactive: false,
       keyboard: false,
-      icon: L.divIcon({
+      icon: new DivIcon({
         className: 'map-device-host',
         iconSize: [22, 22],
         html: '<div class="map-device" data-testid="device-marker"><div class="map-device-heading"></div><div class="map-device-dot"></div></div>',
@@ -105,10 +106,10 @@ export class LeafletHomeMap implements MapCamera {
   setBadges(badges: readonly Badge[]): void {
     this.badges.clearLayers();
     for (const badge of badges) {
-      L.marker(toLatLng(badge.at), {
+      new Marker(toLatLng(badge.at), {
         interactive: false,
         keyboard: false,
-        icon: L.divIcon({
+        icon: new DivIcon({
           className: 'map-badge-host',
           iconSize: [50, 50],
           // Our own bundled icon markup, never outside input.
@@ -124,7 +125,7 @@ export class LeafletHomeMap implements MapCamera {
       this.accuracy.remove();
       return;
     }
-    const at = L.latLng(fix.latitude, fix.longitude);
+    const at = new LatLng(fix.latitude, fix.longitude);
     this.accuracy.setLatLng(at).setRadius(fix.accuracy ?? 0);
     this.device.setLatLng(at);
     if (!this.map.hasLayer(this.accuracy)) this.accuracy.addTo(this.map);

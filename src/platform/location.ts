@@ -1,7 +1,7 @@
-/** The device's location service, keep-screen-on and the foreground service, web and native. */
+/** The device's location service, keep-screen-on and the foreground service in the browser. */
 import type { BackgroundRight, DevicePosition, ForegroundService, Geolocation, KeepAwake, LocationPermission } from './types';
 
-const fromCoords = (c: { latitude: number; longitude: number; accuracy?: number | null; heading?: number | null }): DevicePosition => ({
+export const fromCoords = (c: { latitude: number; longitude: number; accuracy?: number | null; heading?: number | null }): DevicePosition => ({
   latitude: c.latitude,
   longitude: c.longitude,
   accuracy: c.accuracy ?? null,
@@ -41,25 +41,6 @@ export function webGeolocation(): Geolocation {
   };
 }
 
-export async function nativeGeolocation(): Promise<Geolocation> {
-  const { Geolocation: Plugin } = await import('@capacitor/geolocation');
-  const toPermission = (state: string): LocationPermission =>
-    state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
-  return {
-    // The plugin refuses the permission check while the location service is off.
-    serviceEnabled: () => Plugin.checkPermissions().then(() => true, () => false),
-    permission: async () => toPermission((await Plugin.checkPermissions()).location),
-    requestPermission: async () => toPermission((await Plugin.requestPermissions({ permissions: ['location'] })).location),
-    current: async () => fromCoords((await Plugin.getCurrentPosition({ enableHighAccuracy: true })).coords),
-    watch(onPosition) {
-      const id = Plugin.watchPosition({}, (p) => {
-        if (p) onPosition(fromCoords(p.coords));
-      });
-      return () => void id.then((callbackId) => Plugin.clearWatch({ id: callbackId }));
-    },
-  };
-}
-
 /** The Screen Wake Lock, taken again whenever the page becomes visible (the browser drops it when hidden). */
 export function webKeepAwake(): KeepAwake {
   let wanted = false;
@@ -79,11 +60,6 @@ export function webKeepAwake(): KeepAwake {
       take();
     },
   };
-}
-
-export async function nativeKeepAwake(): Promise<KeepAwake> {
-  const { KeepAwake: Plugin } = await import('@capacitor-community/keep-awake');
-  return { keepOn: () => void Plugin.keepAwake().catch((e) => console.error('keep awake failed', e)) };
 }
 
 /** Notifications to the courier while the page is hidden; the only right the web can ask for. */
@@ -116,36 +92,3 @@ export function webForegroundService(): ForegroundService {
   };
 }
 
-/** Android's foreground service with its permanent notification, and the rights it needs. */
-export async function nativeForegroundService(): Promise<ForegroundService> {
-  const [{ ForegroundService: Plugin, ServiceType }, { App }] = await Promise.all([
-    import('@capawesome-team/capacitor-android-foreground-service'),
-    import('@capacitor/app'),
-  ]);
-  let running = false;
-  return {
-    // Battery-optimisation exemption and exact alarms have no call in the plugin: skipped.
-    rights: [
-      {
-        granted: async () => (await Plugin.checkPermissions()).display === 'granted',
-        request: async () => void (await Plugin.requestPermissions()),
-      },
-      {
-        granted: async () => (await Plugin.checkManageOverlayPermission()).granted,
-        request: async () => void (await Plugin.requestManageOverlayPermission()),
-      },
-    ],
-    async start(title, body) {
-      await Plugin.startForegroundService({ id: 1, title, body, smallIcon: 'ic_stat_notification', serviceType: ServiceType.Location });
-      running = true;
-    },
-    async stop() {
-      running = false;
-      await Plugin.stopForegroundService();
-    },
-    isRunning: () => running,
-    moveToBackground: () => App.minimizeApp(),
-    // The permanent notification already tells the courier the app is searching.
-    notify() {},
-  };
-}

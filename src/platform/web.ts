@@ -7,7 +7,7 @@ import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
 import { nativePush, webPush, type PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
-import { nativeForegroundService, nativeGeolocation, nativeKeepAwake, webForegroundService, webGeolocation, webKeepAwake } from './location';
+import { webForegroundService, webGeolocation, webKeepAwake } from './location';
 import { dialThroughDocument, guardedLauncher } from './launcher';
 import { nativeCamera, webCamera } from './camera';
 import { workerBase64 } from './base64';
@@ -50,6 +50,7 @@ async function nativePlatform(): Promise<Platform> {
       import('@capacitor/screen-orientation'),
       nativeNetwork(),
     ]);
+  const { nativeForegroundService, nativeGeolocation, nativeKeepAwake } = await import('./locationNative');
   const [keyboard, geolocation, keepAwake, foregroundService] = await Promise.all([
     nativeKeyboard(),
     nativeGeolocation(),

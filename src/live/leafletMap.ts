@@ -137,11 +137,6 @@ export class LeafletHomeMap implements MapCamera {
     }
   }
 
-  /** The page's layout changed size under the map. */
-  resized(): void {
-    this.map.invalidateSize({ pan: false });
-  }
-
   destroy(): void {
     this.map.remove();
   }

@@ -281,6 +281,25 @@ describe('location reports', () => {
   });
 });
 
+describe('the courier moving the map', () => {
+  it('two fingers spread apart zoom the map in', async () => {
+    const { page, context } = await openHome();
+    const tileZoom = () => page.evaluate(() => {
+      const zooms = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].map((img) => Number(/z=(\d+)/.exec(img.src)?.[1]));
+      return Math.max(...zooms);
+    });
+    await expect.poll(tileZoom).toBe(10);
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    await touch('touchStart', [[175, 400], [215, 400]]);
+    for (let step = 1; step <= 8; step++) await touch('touchMove', [[175 - step * 12, 400], [215 + step * 12, 400]]);
+    await touch('touchEnd', []);
+    await expect.poll(tileZoom, { timeout: 5000 }).toBeGreaterThanOrEqual(11);
+    await context.close();
+  });
+});
+
 describe('the status card', () => {
   it('a tap reconnects only when the courier is not online', async () => {
     const { page, context } = await openHome();

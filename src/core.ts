@@ -11,6 +11,7 @@ import type { SessionStore } from './server/sessionStore';
 import { OrderState } from './orders/state';
 import { HubRegistry } from './hubs/registry';
 import type { HubConnectionFactory } from './hubs/connection';
+import type { AccountView } from './account/accountState';
 
 /** What the controllers are built from: settings, device, server access and the app-wide signals. */
 export interface Core {
@@ -31,6 +32,8 @@ export interface CoreOptions {
   store: SessionStore;
   /** The signed-in signal; the account side holds its writable form. */
   loggedIn: ReadonlySignal<boolean>;
+  /** The profile and dialling codes; the account side holds their writable form. */
+  account: AccountView;
   /** The REST client's access-denied rule, carried out by the account side. */
   onAccessDenied: () => void;
   /** Seams for tests: the hub client and the HTTP client. */
@@ -41,7 +44,7 @@ export interface CoreOptions {
 /** Builds the pieces every controller may be handed; starts nothing. */
 export function createCore(config: AppConfig, platform: Platform, history: HistoryPort, options: CoreOptions): Core {
   const store = options.store;
-  const appState = new AppState(options.loggedIn);
+  const appState = new AppState(options.loggedIn, options.account);
   const appInfo = new AppInfo();
   const i18n = new I18n(store);
   const messageBar = new MessageBar(platform.timers);

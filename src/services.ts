@@ -10,6 +10,7 @@ import type { SessionStore } from './server/sessionStore';
 import { deviceSessionStore } from './server/deviceSessionStore';
 import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
+import { AccountState } from './account/accountState';
 import { LocationController } from './live/locationController';
 import { AppController } from './shell/appController';
 import { OrderController } from './orders/orderController';
@@ -49,12 +50,14 @@ export function createServices(
   platform: Platform,
   history: HistoryPort,
   overrides: ServiceOverrides = {},
-): { services: Services; start(): void; loggedIn: Signal<boolean> } {
+): { services: Services; start(): void; loggedIn: Signal<boolean>; account: AccountState } {
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
+  const account = new AccountState();
   const core = createCore(config, platform, history, {
     store: overrides.store ?? deviceSessionStore(platform.isNative),
     loggedIn,
+    account,
     onAccessDenied: () => identity.onAccessDenied(),
     connections: overrides.connections,
     fetch: overrides.fetch,
@@ -62,7 +65,7 @@ export function createServices(
   const { api, hubs, store, appState, appInfo, i18n, messageBar, navigator, orderState } = core;
   const serverBaseUrl = config.serverBaseUrl;
 
-  const identity = new IdentityController({ api, store, loggedIn, appState, hubs, navigator, i18n, messageBar });
+  const identity = new IdentityController({ api, store, loggedIn, account, appState, hubs, navigator, i18n, messageBar });
   const location = new LocationController(platform.geolocation, platform.foregroundService);
   const app = new AppController({
     api,
@@ -125,6 +128,7 @@ export function createServices(
     services,
     // The test harness signs in and out through it, as the account side would.
     loggedIn,
+    account,
     // Each controller's start-up work, in registration order.
     start() {
       identity.start();

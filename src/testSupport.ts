@@ -9,6 +9,7 @@ import type { HistoryPort } from './shell/navigator';
 import { Routes } from './shell/routeNames';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { Language } from './i18n/translate';
+import type { AccountState } from './account/accountState';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({
   serverBaseUrl,
@@ -40,6 +41,8 @@ export interface TestApp extends Services {
   store: MemorySessionStore;
   /** The signed-in signal's writable form, as the account side holds it. */
   loggedIn: Signal<boolean>;
+  /** The profile and dialling codes in their writable form, as the account side holds them. */
+  account: AccountState;
   /** Every message bar shown, in order. */
   bars: { icon: string; message: string; title: string }[];
   /** Runs the controllers' start-up work (once), when it was deferred. */
@@ -58,11 +61,8 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
   if (options.language) services.i18n.language.value = options.language;
   services.navigator.start(Routes.splash);
   const bars: TestApp['bars'] = [];
-  const show = services.messageBar.show;
-  services.messageBar.show = (icon, message, title) => {
-    if (message) bars.push({ icon, message, title });
-    show(icon, message, title);
-  };
+  // Heard at the bar itself: controllers hold `show` from before this line.
+  services.messageBar.listen(({ icon, message, title }) => bars.push({ icon, message, title }));
   let started = false;
   const start = () => {
     if (started) return;
@@ -70,7 +70,7 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
     built.start();
   };
   if (!options.deferStart) start();
-  return { ...services, platform, store, loggedIn: built.loggedIn, bars, start } as TestApp;
+  return { ...services, platform, store, loggedIn: built.loggedIn, account: built.account, bars, start } as TestApp;
 }
 
 export interface SeenRequest {

@@ -124,10 +124,7 @@ export default function EditProfilePage() {
   const busy = appState.busy.value;
 
   useEffect(() => {
-    void identity.getCountryCodes().then((codes) => {
-      // A failed call answers an empty list; the list shown so far is kept then.
-      if (codes.length > 0) appState.countryCodes.value = codes;
-    });
+    void identity.loadCountryCodes();
     // Once, from the profile as it is when the page first shows.
     const profile = appState.profile.peek();
     form.firstName.set(profile.firstName);

@@ -57,8 +57,8 @@ export interface ProfileEdit {
 }
 
 /**
- * Saves the edited profile. On success the shown profile takes the sent values and the
- * page closes; on a refusal the page stays with what was typed and the message shows.
+ * Saves the edited profile. On success the identity controller shows the sent values and
+ * the page closes; on a refusal the page stays with what was typed and the message shows.
  */
 export function submitProfile(s: Deps<'identity' | 'appState' | 'navigator'>, edit: ProfileEdit): Promise<void> {
   let saved = false;
@@ -69,7 +69,6 @@ export function submitProfile(s: Deps<'identity' | 'appState' | 'navigator'>, ed
       mobileNumber: joinMobileNumber(edit.dial, edit.local),
     };
     saved = await s.identity.setProfile(request);
-    if (saved) s.appState.profile.value = { ...s.appState.profile.value, ...request };
   }).then(() => {
     // After busy is cleared, so the profile page below is not left showing a busy flag.
     if (saved) s.navigator.back();

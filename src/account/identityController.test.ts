@@ -67,7 +67,7 @@ describe('reading the server', () => {
   it('keeps the shown profile and logs once when a profile field has the wrong type', async () => {
     const { identity, core, errorLogs } = setup({ 'Driver/GetProfile': ok(serverProfile({ firstName: 5 })) });
     const before = { ...emptyProfile(), firstName: 'Kept' };
-    core.appState.profile.value = before;
+    core.account.profile.value = before;
     await identity.loadProfile();
     expect(core.appState.profile.value).toBe(before);
     await vi.waitFor(() => expect(errorLogs()).toHaveLength(1));
@@ -88,12 +88,17 @@ describe('reading the server', () => {
     ['in the server order', ok([{ id: 2, dial: '+49', name: 'Germany', image: '' }, { id: 1, dial: '+43', name: 'Austria', image: 'x.png' }]), 2],
     ['as none when an entry is malformed', ok([{ id: 1, dial: '+43', name: 'Austria' }]), 0],
     ['as none when the call is refused', refused('down'), 0],
-  ])('reads the country codes %s', async (_, reply, count) => {
+  ])('reads the country codes %s, and shows them unless none came', async (_, reply, count) => {
     const { identity, core } = setup({ 'Base/GetCountryCode': reply });
     const codes = await identity.getCountryCodes();
     expect(codes).toHaveLength(count);
     if (count) expect(codes.map((c) => c.dial)).toEqual(['+49', '+43']);
     expect(core.bars).toEqual([]);
+
+    const shownBefore = [{ id: 9, dial: '+41', name: 'Switzerland', image: '' }];
+    core.account.countryCodes.value = shownBefore;
+    await identity.loadCountryCodes();
+    expect(core.appState.countryCodes.value.map((c) => c.dial)).toEqual(count ? ['+49', '+43'] : ['+41']);
   });
 });
 
@@ -157,7 +162,7 @@ describe('logout', () => {
     const { identity, core } = setup({ 'Driver/Logout': reply.promise }, stored);
     core.loggedIn.value = true;
     core.appState.busy.value = true;
-    core.appState.profile.value = { ...emptyProfile(), firstName: 'Lena' };
+    core.account.profile.value = { ...emptyProfile(), firstName: 'Lena' };
     core.i18n.language.value = 'en';
     core.navigator.replace(Routes.home);
 
@@ -227,11 +232,28 @@ describe('passwords and profile', () => {
     expect(core.bars).toEqual([]);
   });
 
-  it('setProfile sends first name, last name and number in order and shows a refusal', async () => {
+  it('setProfile sends first name, last name and number in order and shows a refusal, the profile unchanged', async () => {
     const { identity, core, server } = setup({ 'Driver/SetProfile': refused('Number taken') });
+    const before = core.appState.profile.value;
     expect(await identity.setProfile({ firstName: 'A', lastName: 'B', mobileNumber: '+43 1' })).toBe(false);
     expect(server.requests[0].body).toBe('{"firstName":"A","lastName":"B","mobileNumber":"+43 1"}');
     expect(core.bars).toEqual([{ icon: 'errorOutline', message: 'Number taken', title: core.i18n.translate('updateProfile') }]);
+    expect(core.appState.profile.value).toBe(before);
+  });
+
+  it('an accepted setProfile shows the sent values and keeps the other fields', async () => {
+    const { identity, core } = setup({ 'Driver/SetProfile': ok(null) });
+    core.account.profile.value = { ...emptyProfile(), id: 'c-1', email: 'a@b', firstName: 'Lena', mobileNumber: '+43 1' };
+    expect(await identity.setProfile({ firstName: 'Anna', lastName: 'Berg', mobileNumber: '+49 1701234567' })).toBe(true);
+    expect(core.appState.profile.value).toEqual({
+      ...emptyProfile(),
+      id: 'c-1',
+      email: 'a@b',
+      firstName: 'Anna',
+      lastName: 'Berg',
+      mobileNumber: '+49 1701234567',
+    });
+    expect(core.bars).toEqual([]);
   });
 });
 

@@ -7,10 +7,12 @@ import type { I18n } from '../i18n/translate';
 import type { MessageBar } from '../ui/messageBar';
 import type { Navigator } from '../shell/navigator';
 import type { AppState } from '../shell/appState';
+import type { AccountState } from './accountState';
 import { Routes } from '../shell/routeNames';
 import {
   CountryCodeListSchema,
   DriverProfileSchema,
+  emptyProfile,
   LoginResultSchema,
   storedProfileJson,
   type ChangePasswordRequest,
@@ -36,6 +38,8 @@ export interface IdentityControllerDeps {
   store: SessionStore;
   /** The signed-in signal; this controller is its only writer. */
   loggedIn: Signal<boolean>;
+  /** The profile and dialling codes; this controller is their only writer. */
+  account: AccountState;
   appState: AppState;
   hubs: Pick<HubRegistry, 'stopAll'>;
   navigator: Navigator;
@@ -122,15 +126,16 @@ export class IdentityController {
   /** Refreshes `profile`; on any failure the shown profile stays. Never throws. */
   async loadProfile(): Promise<void> {
     const profile = await this.fetchProfile();
-    if (profile) this.core.appState.profile.value = profile;
+    if (profile) this.core.account.profile.value = profile;
   }
 
   /** Signs out whatever the server answers, and returns the interface to German. */
   async logout(): Promise<void> {
-    const { store, appState, loggedIn, hubs, navigator, i18n } = this.core;
+    const { store, account, appState, loggedIn, hubs, navigator, i18n } = this.core;
     await this.api.get('Driver/Logout');
     store.clearAll().catch((e) => console.error('clearing the session store failed', e));
     loggedIn.value = false;
+    account.profile.value = emptyProfile();
     appState.reset();
     hubs.stopAll();
     navigator.replace(Routes.login);
@@ -185,6 +190,13 @@ export class IdentityController {
     return parsed.output;
   }
 
+  /** Refreshes `countryCodes`; a failed call keeps the list shown so far. */
+  async loadCountryCodes(): Promise<void> {
+    const codes = await this.getCountryCodes();
+    if (codes.length > 0) this.core.account.countryCodes.value = codes;
+  }
+
+  /** Saves the edited fields; once the server accepted, the shown profile takes them. */
   async setProfile(request: ProfileUpdateRequest): Promise<boolean> {
     const body = JSON.stringify({
       firstName: request.firstName,
@@ -192,7 +204,11 @@ export class IdentityController {
       mobileNumber: request.mobileNumber,
     });
     const reply = await this.api.post(body, 'Driver/SetProfile');
-    if (isSuccess(reply)) return true;
+    if (isSuccess(reply)) {
+      const { profile } = this.core.account;
+      profile.value = { ...profile.value, ...request };
+      return true;
+    }
     this.core.messageBar.show('errorOutline', reply.errorTitle, this.core.i18n.translate('updateProfile'));
     return false;
   }

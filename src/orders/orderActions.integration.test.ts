@@ -90,6 +90,13 @@ describe('accepting an offer', () => {
     expect(state().hasActiveOrder.value).toBe(false);
   });
 
+  it("records the orders side's refusal among the harness's bars", async () => {
+    const id = await offered(77);
+    control.takeElsewhere(DEMO_COURIER.email, id);
+    await h.orders.acceptOrder(id);
+    expect(h.bars).toEqual([{ icon: 'errorOutline', title: 'Order', message: 'This order has already been taken by another courier' }]);
+  });
+
   it.each(brokenReplies)('answers false and changes nothing when %s', async (_, fault) => {
     const id = await offered(77);
     control.actionFault('AcceptOrder', fault);

@@ -1,19 +1,24 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { emptyProfile, type CountryCode, type DriverProfile } from '../account/model';
+import type { AccountView } from '../account/accountState';
 import { HubStatusMap } from '../hubs/status';
 import type { Preference } from '../support/preferences';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
-  readonly profile = signal<DriverProfile>(emptyProfile());
   readonly busy = signal(false);
-  readonly countryCodes = signal<readonly CountryCode[]>([]);
+  readonly profile: AccountView['profile'];
+  readonly countryCodes: AccountView['countryCodes'];
 
-  /** Read here by everyone; only the account side writes it. */
-  constructor(readonly loggedIn: ReadonlySignal<boolean>) {}
+  /** Read here by everyone; only the account side writes them. */
+  constructor(
+    readonly loggedIn: ReadonlySignal<boolean>,
+    account: AccountView,
+  ) {
+    this.profile = account.profile;
+    this.countryCodes = account.countryCodes;
+  }
 
   reset(): void {
-    this.profile.value = emptyProfile();
     this.busy.value = false;
   }
 }

@@ -21,14 +21,23 @@ export class MessageBar {
   private readonly queue: MessageBarItem[] = [];
   private timer: unknown = null;
   private nextId = 1;
+  private readonly listeners = new Set<(item: MessageBarItem) => void>();
 
   constructor(private readonly timers: Timers = realTimers) {}
 
   show = (icon: IconName, message: string, title: string): void => {
     if (!message) return;
-    this.queue.push({ id: this.nextId++, icon, message, title });
+    const item = { id: this.nextId++, icon, message, title };
+    this.queue.push(item);
+    for (const listener of this.listeners) listener(item);
     if (!this.current.value) this.advance();
   };
+
+  /** Hears every bar as it is queued, however `show` was handed on; returns the unsubscribe. */
+  listen(listener: (item: MessageBarItem) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   /** Closes the showing (or waiting) bar; true when there was one. */
   dismiss(): boolean {

@@ -290,7 +290,7 @@ describe('the courier moving the map', () => {
     });
     await expect.poll(tileZoom).toBe(10);
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, points: [number, number][]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
     await touch('touchStart', [[175, 400], [215, 400]]);
     for (let step = 1; step <= 8; step++) await touch('touchMove', [[175 - step * 12, 400], [215 + step * 12, 400]]);

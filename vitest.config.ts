@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [preact()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dispatch/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dispatch/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
   },

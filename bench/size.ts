@@ -1,40 +1,52 @@
 /**
- * Gzip size of the JavaScript the splash and login pages load: the entry script and
- * every chunk it imports statically. Lazy pages are left out. Run after `vite build`.
+ * `npm run size`: builds, opens the app in Chromium and prints the gzip size of every
+ * script the splash and login pages load, and of everything the home route loads in all,
+ * against their budgets (the browser tests hold them too). Exits non-zero over budget.
  */
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { currentRoute, demoToken, openApp, startStack } from '../tests/e2e/harness';
+import { HOME_BUDGET_KB, kb, scriptSizes, SIGNED_OUT_BUDGET_KB, type ScriptSizes } from './routeSizes';
 
-const BUDGET_KB = 50;
-const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dist = `${root}dist`;
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
-const html = readFileSync(`${dist}index.html`, 'utf8');
-const entries = [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
-
-const seen = new Set<string>();
-const queue = [...entries, ...preloads].map((p) => p.replace(/^\.?\//, ''));
-const rows: { file: string; raw: number; gzip: number }[] = [];
-while (queue.length) {
-  const file = queue.shift()!;
-  if (seen.has(file)) continue;
-  seen.add(file);
-  const code = readFileSync(`${dist}${file}`);
-  rows.push({ file, raw: code.length, gzip: gzipSync(code, { level: 9 }).length });
-  // Static imports only: `import ... from "./x.js"` and bare `import "./x.js"`, not import().
-  const text = code.toString('utf8');
-  for (const m of text.matchAll(/(?:^|[;\s}])import\s*(?:[\w*{}\s,$]+from\s*)?["'](\.{1,2}\/[^"']+\.js)["']/g)) {
-    const dir = file.includes('/') ? file.slice(0, file.lastIndexOf('/') + 1) : '';
-    queue.push(new URL(m[1], `file:///${dir}`).pathname.slice(1));
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
   }
+  throw new Error(`timed out waiting for ${what}`);
 }
 
-const kb = (n: number) => (n / 1024).toFixed(1);
-for (const r of rows) console.log(`${kb(r.gzip).padStart(7)} KB gzip  ${kb(r.raw).padStart(7)} KB raw  ${r.file}`);
-const total = rows.reduce((s, r) => s + r.gzip, 0);
-console.log(`${kb(total).padStart(7)} KB gzip in all for the splash and login pages (budget ${BUDGET_KB} KB)`);
-if (total > BUDGET_KB * 1024) {
-  console.error(`over budget by ${kb(total - BUDGET_KB * 1024)} KB`);
-  process.exitCode = 1;
+const stack = await startStack();
+let over = false;
+try {
+  const report = (title: string, sizes: ScriptSizes, budgetKb: number) => {
+    console.log(`\n${title}`);
+    for (const f of sizes.files) console.log(`${kb(f.gzip).padStart(7)} KB  ${f.file}`);
+    console.log(`${kb(sizes.total).padStart(7)} KB in all (budget ${budgetKb} KB)`);
+    if (sizes.total > budgetKb * 1024) {
+      console.error(`over budget by ${kb(sizes.total - budgetKb * 1024)} KB`);
+      over = true;
+    }
+  };
+
+  let signedOut!: ReturnType<typeof scriptSizes>;
+  const out = await openApp(stack, { onPage: (p) => (signedOut = scriptSizes(p, dist)) });
+  await until(async () => (await currentRoute(out.page)) === '/account/login', 'the login page');
+  await out.page.waitForLoadState('networkidle');
+  report('splash and login pages, gzip', signedOut.done(), SIGNED_OUT_BUDGET_KB);
+  await out.context.close();
+
+  let home!: ReturnType<typeof scriptSizes>;
+  const signedIn = await openApp(stack, { token: await demoToken(stack), onPage: (p) => (home = scriptSizes(p, dist)) });
+  await until(() => signedIn.page.getByText('Online').isVisible(), 'home to be online');
+  await signedIn.page.waitForLoadState('networkidle');
+  report('home route, everything it loads, gzip', home.done(), HOME_BUDGET_KB);
+  await signedIn.context.close();
+} finally {
+  await stack.close();
 }
+if (over) process.exitCode = 1;

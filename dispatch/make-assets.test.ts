@@ -49,3 +49,21 @@ it('draws the logo as a green rounded square with transparent corners', () => {
   expect(at(20, 256)).toEqual([0x00, 0xbb, 0x23, 255]);
   expect(at(300, 140)).toEqual([255, 255, 255, 255]);
 });
+
+it('draws the maskable icon full bleed, with the drawing inside the safe circle', () => {
+  const size = 192;
+  const icon = drawLogo(size, true);
+  const green = [0x00, 0xbb, 0x23, 255];
+  const at = (x: number, y: number) => Array.from(icon.data.subarray((y * size + x) * 4, (y * size + x) * 4 + 4));
+  for (const [x, y] of [[0, 0], [size - 1, 0], [0, size - 1], [size - 1, size - 1]]) expect(at(x, y)).toEqual(green);
+  // Launchers may cut everything outside the circle of 40 % of the width around the centre.
+  let drawn = 0;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (at(x, y).every((v, i) => v === green[i])) continue;
+      drawn++;
+      expect(Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2)).toBeLessThanOrEqual(size * 0.4);
+    }
+  }
+  expect(drawn).toBeGreaterThan(size * size * 0.15);
+});

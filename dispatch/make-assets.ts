@@ -10,17 +10,25 @@ import { Raster, hex, type Point } from './raster';
 
 const PRIMARY = '#00bb23';
 
-/** A green rounded square with a white parcel and speed lines: a parcel on its way. */
-export function drawLogo(size = 512): Raster {
+/** The share of a maskable icon's width the drawing keeps, so no launcher mask cuts into it. */
+const MASKABLE_SCALE = 0.9;
+
+/**
+ * A green rounded square with a white parcel and speed lines: a parcel on its way. The
+ * maskable form fills the whole square and draws a little smaller, inside the safe circle.
+ */
+export function drawLogo(size = 512, maskable = false): Raster {
+  const k = maskable ? MASKABLE_SCALE : 1;
   const s = size / 512;
-  const p = (x: number, y: number): Point => [x * s, y * s];
+  const p = (x: number, y: number): Point => [(256 + (x - 256) * k) * s, (256 + (y - 256) * k) * s];
   const img = new Raster(size, size);
-  img.fillRoundRect(0, 0, size, size, 112 * s, hex(PRIMARY));
+  if (maskable) img.fillRect(0, 0, size, size, hex(PRIMARY));
+  else img.fillRoundRect(0, 0, size, size, 112 * s, hex(PRIMARY));
 
   // Speed lines, fading towards the back.
-  img.strokeLine(p(78, 214), p(150, 214), 20 * s, hex('#ffffff', 150));
-  img.strokeLine(p(58, 262), p(150, 262), 20 * s, hex('#ffffff', 215));
-  img.strokeLine(p(92, 310), p(150, 310), 20 * s, hex('#ffffff', 150));
+  img.strokeLine(p(78, 214), p(150, 214), 20 * s * k, hex('#ffffff', 150));
+  img.strokeLine(p(58, 262), p(150, 262), 20 * s * k, hex('#ffffff', 215));
+  img.strokeLine(p(92, 310), p(150, 310), 20 * s * k, hex('#ffffff', 150));
 
   // An isometric box: top, left and right faces in slightly different whites.
   const top = p(300, 118);
@@ -28,7 +36,7 @@ export function drawLogo(size = 512): Raster {
   const centre = p(300, 258);
   const left = p(170, 188);
   const drop = 150;
-  const below = (q: Point): Point => [q[0], q[1] + drop * s];
+  const below = (q: Point): Point => [q[0], q[1] + drop * s * k];
   // The whole outline first, so the seams between faces do not let the green through.
   img.fillPolygon([top, right, below(right), below(centre), below(left), left], hex('#e6f8ea'));
   img.fillPolygon([left, centre, below(centre), below(left)], hex('#f1fbf3'));
@@ -96,8 +104,13 @@ function main(): void {
   mkdirSync(path.dirname(logo), { recursive: true });
   mkdirSync(path.dirname(sound), { recursive: true });
   writeFileSync(logo, encodePng(drawLogo()));
+  // The installed app's icons: plain and maskable, at the two sizes launchers ask for.
+  for (const size of [192, 512]) {
+    writeFileSync(path.join(root, `public/images/icon-${size}.png`), encodePng(drawLogo(size)));
+    writeFileSync(path.join(root, `public/images/maskable-${size}.png`), encodePng(drawLogo(size, true)));
+  }
   writeFileSync(sound, synthAlarm());
-  console.log(`wrote ${path.relative(root, logo)} and ${path.relative(root, sound)}`);
+  console.log(`wrote ${path.relative(root, logo)}, the icons and ${path.relative(root, sound)}`);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import { AppInfo, AppState } from './shell/appState';
-import { I18n } from './i18n/translate';
+import { I18n, type I18nOptions } from './i18n/translate';
 import { MessageBar } from './ui/messageBar';
 import { Navigator, type HistoryPort } from './shell/navigator';
 import { guardFor } from './shell/guards';
@@ -39,6 +39,7 @@ export interface CoreOptions {
   /** Seams for tests: the hub client and the HTTP client. */
   connections?: HubConnectionFactory;
   fetch?: typeof fetch;
+  catalogues?: I18nOptions['catalogues'];
 }
 
 /** Builds the pieces every controller may be handed; starts nothing. */
@@ -46,7 +47,7 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
   const store = options.store;
   const appState = new AppState(options.loggedIn, options.account);
   const appInfo = new AppInfo();
-  const i18n = new I18n(store);
+  const i18n = new I18n(store, { catalogues: options.catalogues });
   const messageBar = new MessageBar(platform.timers);
   const navigator = new Navigator(history, guardFor(options.loggedIn));
   navigator.interceptBack(() => messageBar.dismiss());

@@ -4,6 +4,8 @@ import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import './shell/app.css';
 import { createPlatform } from './platform/web';
+import { registerAppWorker } from './platform/serviceWorker';
+import { applyPreloadedStyles, warmFonts } from './shell/styles';
 import { ConfigError, loadConfig } from './config';
 import { buildServices } from './services';
 import { browserHistory } from './shell/navigator';
@@ -12,12 +14,17 @@ import { App } from './shell/App';
 
 /** Start-up, strictly in order: settings, device bindings, background channel, controllers, UI. */
 async function start(root: HTMLElement): Promise<void> {
-  const config = await loadConfig();
+  // index.html already shows the splash; the first frame the app draws must look the same.
+  const [config] = await Promise.all([loadConfig(), applyPreloadedStyles()]);
   const platform = await createPlatform(config);
   platform.foreground.init();
   const services = buildServices(config, platform, browserHistory());
   services.navigator.start(Routes.splash);
+  // Only the shown language's texts load, and before the first page, so no key flashes.
+  await services.i18n.applySaved();
   render(<App services={services} />, root);
+  warmFonts();
+  if (import.meta.env.PROD && !platform.isNative) registerAppWorker();
 }
 
 /** A start-up failure is shown on screen, never a blank page. */

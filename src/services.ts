@@ -4,7 +4,7 @@ import { signal, type Signal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import type { HistoryPort } from './shell/navigator';
-import { createCore, type Core } from './core';
+import { createCore, type Core, type CoreOptions } from './core';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { SessionStore } from './server/sessionStore';
 import { deviceSessionStore } from './server/deviceSessionStore';
@@ -38,6 +38,8 @@ export interface ServiceOverrides {
   fetch?: typeof fetch;
   /** The session store; the device's own when absent. */
   store?: SessionStore;
+  /** Catalogues at hand from the start, so tests need not wait for one to load. */
+  catalogues?: CoreOptions['catalogues'];
 }
 
 /**
@@ -61,6 +63,7 @@ export function createServices(
     onAccessDenied: () => identity.onAccessDenied(),
     connections: overrides.connections,
     fetch: overrides.fetch,
+    catalogues: overrides.catalogues,
   });
   const { api, hubs, store, appState, appInfo, i18n, messageBar, navigator, orderState } = core;
   const serverBaseUrl = config.serverBaseUrl;

@@ -9,6 +9,7 @@ import type { HistoryPort } from './shell/navigator';
 import { Routes } from './shell/routeNames';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { Language } from './i18n/translate';
+import { bundledCatalogues } from './i18n/bundledCatalogues';
 import type { AccountState } from './account/accountState';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({
@@ -56,6 +57,7 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
     connections: options.connections,
     fetch: options.fetch,
     store,
+    catalogues: bundledCatalogues,
   });
   const services = built.services;
   if (options.language) services.i18n.language.value = options.language;

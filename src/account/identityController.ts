@@ -140,8 +140,7 @@ export class IdentityController {
     hubs.stopAll();
     navigator.replace(Routes.login);
     // The saved language went with the store, and German is what an empty store means.
-    i18n.language.value = 'deu';
-    i18n.rebuild.value++;
+    await i18n.reset();
   }
 
   /** The REST client's access-denied rule: the server has ended the session. */

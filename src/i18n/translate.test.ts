@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import en from './en.json';
 import deu from './deu.json';
+import type { Catalogue, Language } from './catalogue';
 import { I18n, lookup, type LanguageStore } from './translate';
+
+const catalogues: Record<Language, Catalogue> = { en, deu };
 
 class MapStore implements LanguageStore {
   map = new Map<string, string>();
@@ -32,47 +35,112 @@ describe('catalogue', () => {
     ['en', 'noSuchKey', 'noSuchKey'],
     ['deu', 'noSuchKey', 'noSuchKey'],
   ] as const)('%s %s → %s', (lang, key, text) => {
-    expect(lookup(lang, key)).toBe(text);
+    expect(lookup(catalogues[lang], key)).toBe(text);
   });
 
-  it('yields the key when no language is current', () => {
+  it('yields the key while no catalogue is loaded', () => {
     expect(lookup(null, 'ok')).toBe('ok');
   });
 
   it('has a German text for searchOrders', () => {
-    expect(lookup('deu', 'searchOrders')).not.toBe('searchOrders');
+    expect(lookup(deu, 'searchOrders')).not.toBe('searchOrders');
   });
 });
 
+/** A loader that counts its loads and answers when the test says so. */
+function controlledLoader() {
+  const loads: Language[] = [];
+  const pending: { language: Language; resolve(): void; reject(e: Error): void }[] = [];
+  const load = (language: Language) => {
+    loads.push(language);
+    return new Promise<Catalogue>((resolve, reject) =>
+      pending.push({ language, resolve: () => resolve(catalogues[language]), reject }),
+    );
+  };
+  const settle = async (language: Language, fail = false) => {
+    const i = pending.findIndex((p) => p.language === language);
+    const [p] = pending.splice(i, 1);
+    if (fail) p.reject(new Error('offline'));
+    else p.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { load, loads, settle };
+}
+
 describe('I18n', () => {
-  it('starts German and stays German with nothing saved', async () => {
-    const i18n = new I18n(new MapStore());
+  it('starts German and stays German with nothing saved, loading only the German texts', async () => {
+    const loads: Language[] = [];
+    const i18n = new I18n(new MapStore(), { load: async (l) => (loads.push(l), catalogues[l]) });
     await i18n.applySaved();
     expect(i18n.language.value).toBe('deu');
+    expect(i18n.translate('signin')).toBe('Anmelden');
     expect(i18n.rebuild.value).toBe(0);
+    expect(loads).toEqual(['deu']);
   });
 
-  it('applies a saved "en" with one rebuild; a failed read keeps the current language', async () => {
+  it('applies a saved "en" with one rebuild, loading only the English texts; a failed read keeps the current language', async () => {
     const store = new MapStore();
     store.map.set('langKey', 'en');
-    const i18n = new I18n(store);
+    const loads: Language[] = [];
+    const i18n = new I18n(store, { load: async (l) => (loads.push(l), catalogues[l]) });
     await i18n.applySaved();
     expect(i18n.translate('signin')).toBe('Sign in');
     expect(i18n.rebuild.value).toBe(1);
     store.failReads = true;
     await i18n.applySaved();
     expect(i18n.language.value).toBe('en');
+    expect(loads).toEqual(['en']);
   });
 
   it('changeLanguage saves, switches and rebuilds even when the choice is unchanged', async () => {
     const store = new MapStore();
     const i18n = new I18n(store);
-    i18n.changeLanguage('deu');
+    await i18n.changeLanguage('deu');
     expect(i18n.rebuild.value).toBe(1);
-    i18n.changeLanguage('en');
-    await Promise.resolve();
+    await i18n.changeLanguage('en');
     expect(store.map.get('langKey')).toBe('en');
     expect(i18n.translate('cancel')).toBe('Cancel');
     expect(i18n.rebuild.value).toBe(2);
+  });
+
+  it('keeps the old texts until the new ones are in, and keeps them when the load fails', async () => {
+    const loader = controlledLoader();
+    const i18n = new I18n(new MapStore(), { load: loader.load });
+    const start = i18n.applySaved();
+    await new Promise((r) => setTimeout(r, 0));
+    await loader.settle('deu');
+    await start;
+    const change = i18n.changeLanguage('en');
+    expect(i18n.translate('cancel')).toBe('Abbrechen');
+    await loader.settle('en', true);
+    await change;
+    expect([i18n.language.value, i18n.translate('cancel'), i18n.rebuild.value]).toEqual(['deu', 'Abbrechen', 0]);
+    // The failed load is tried again on the next choice.
+    const retry = i18n.changeLanguage('en');
+    await loader.settle('en');
+    await retry;
+    expect([i18n.language.value, i18n.translate('cancel'), i18n.rebuild.value]).toEqual(['en', 'Cancel', 1]);
+  });
+
+  it('a slow load never overrides a later choice', async () => {
+    const loader = controlledLoader();
+    const i18n = new I18n(new MapStore(), { load: loader.load });
+    const first = i18n.changeLanguage('en');
+    const second = i18n.changeLanguage('deu');
+    await loader.settle('deu');
+    await loader.settle('en');
+    await Promise.all([first, second]);
+    expect([i18n.language.value, i18n.translate('cancel')]).toEqual(['deu', 'Abbrechen']);
+  });
+
+  it('reset returns to German with one rebuild once the German texts are in', async () => {
+    const store = new MapStore();
+    store.map.set('langKey', 'en');
+    const loads: Language[] = [];
+    const i18n = new I18n(store, { load: async (l) => (loads.push(l), catalogues[l]) });
+    await i18n.applySaved();
+    await i18n.reset();
+    expect([i18n.language.value, i18n.translate('cancel'), i18n.rebuild.value]).toEqual(['deu', 'Abbrechen', 2]);
+    expect(loads).toEqual(['en', 'deu']);
   });
 });

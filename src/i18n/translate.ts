@@ -1,21 +1,20 @@
 import { signal } from '@preact/signals';
-import en from './en.json';
-import deu from './deu.json';
+import { loadCatalogue, type Catalogue, type CatalogueLoader, type Language } from './catalogue';
 
-export type Language = 'en' | 'deu';
-
-const catalogue: Record<Language, Record<string, string>> = { en, deu };
+export type { Language } from './catalogue';
 
 export const LANG_KEY = 'langKey';
+
+/** The language shown before the saved choice is read. */
+const START_LANGUAGE: Language = 'deu';
 
 export function isLanguage(code: unknown): code is Language {
   return code === 'en' || code === 'deu';
 }
 
-/** Looks a key up in one language; a missing key yields the key itself, with no fallback. */
-export function lookup(language: Language | null, key: string): string {
-  if (!language) return key;
-  const text = catalogue[language][key];
+/** Looks a key up in one language's texts; a missing key yields the key itself, with no fallback. */
+export function lookup(texts: Catalogue | null, key: string): string {
+  const text = texts?.[key];
   return text === undefined ? key : text;
 }
 
@@ -26,22 +25,40 @@ export interface LanguageStore {
 
 /**
  * The interface language. `language` is a signal, so every component that calls
- * `translate` while rendering redraws when it changes.
+ * `translate` while rendering redraws when it changes. Only the current language's
+ * catalogue is loaded; a switch waits for the new one, so no key ever shows instead of
+ * its text.
  */
+export interface I18nOptions {
+  load?: CatalogueLoader;
+  /** Catalogues at hand from the start (tests); the others are loaded when needed. */
+  catalogues?: Partial<Record<Language, Catalogue>>;
+}
+
 export class I18n {
-  readonly language = signal<Language>('deu');
+  readonly language = signal<Language>(START_LANGUAGE);
   /** Bumped to force a rebuild of the whole interface (language change, logout). */
   readonly rebuild = signal(0);
+  private readonly texts = signal<Partial<Record<Language, Catalogue>>>({});
+  private readonly loaded = new Map<Language, Promise<Catalogue>>();
+  private readonly load: CatalogueLoader;
+  /** Counts switches, so a slow load never overrides a later choice. */
+  private switches = 0;
 
-  constructor(private readonly store: LanguageStore) {}
+  constructor(
+    private readonly store: LanguageStore,
+    options: I18nOptions = {},
+  ) {
+    this.load = options.load ?? loadCatalogue;
+    this.texts.value = { ...options.catalogues };
+  }
 
-  translate = (key: string): string => lookup(this.language.value, key);
+  translate = (key: string): string => lookup(this.texts.value[this.language.value] ?? null, key);
 
-  /** Saves the choice without waiting, switches and rebuilds every page. */
-  changeLanguage(code: Language): void {
+  /** Saves the choice without waiting, then switches and rebuilds every page once its texts are in. */
+  async changeLanguage(code: Language): Promise<void> {
     this.store.write(LANG_KEY, code).catch((e) => console.error('saving language failed', e));
-    this.language.value = code;
-    this.rebuild.value++;
+    if (await this.show(code)) this.rebuild.value++;
   }
 
   /** Applies the saved language (German when none is saved); a failed read keeps the current one. */
@@ -50,12 +67,45 @@ export class I18n {
     try {
       saved = await this.store.read(LANG_KEY);
     } catch {
+      await this.show(this.language.peek());
       return;
     }
-    const code: Language = isLanguage(saved) ? saved : 'deu';
-    if (code !== this.language.value) {
-      this.language.value = code;
-      this.rebuild.value++;
+    const code: Language = isLanguage(saved) ? saved : START_LANGUAGE;
+    const changed = code !== this.language.peek();
+    if ((await this.show(code)) && changed) this.rebuild.value++;
+  }
+
+  /** Back to the start language with a rebuild, as when the saved choice is gone (logout). */
+  async reset(): Promise<void> {
+    if (await this.show(START_LANGUAGE)) this.rebuild.value++;
+  }
+
+  /** Makes `code` current once its catalogue is loaded; false when it could not be. */
+  private async show(code: Language): Promise<boolean> {
+    const turn = ++this.switches;
+    if (!this.texts.peek()[code]) {
+      let texts: Catalogue;
+      try {
+        texts = await this.catalogue(code);
+      } catch (e) {
+        console.error(`loading the ${code} texts failed`, e);
+        return false;
+      }
+      if (turn !== this.switches) return false;
+      this.texts.value = { ...this.texts.peek(), [code]: texts };
     }
+    this.language.value = code;
+    return true;
+  }
+
+  private catalogue(code: Language): Promise<Catalogue> {
+    let pending = this.loaded.get(code);
+    if (!pending) {
+      pending = this.load(code);
+      // A failed load is tried again next time.
+      pending.catch(() => this.loaded.delete(code));
+      this.loaded.set(code, pending);
+    }
+    return pending;
   }
 }

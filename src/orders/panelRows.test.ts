@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { lookup } from '../i18n/translate';
+import { bundledCatalogues } from '../i18n/bundledCatalogues';
 import { readOrder, type Order } from './model';
 import { orderJson } from './orderFixture';
 import { detailRows, panelActions, type DetailRow } from './panelRows';
 
-const en = (key: string) => lookup('en', key);
+const en = (key: string) => lookup(bundledCatalogues.en, key);
 
 function order(overrides: Record<string, unknown>): Order {
   const r = readOrder(orderJson(overrides));

@@ -50,8 +50,9 @@ function setup(state = 'suspended', fetchOk = true) {
   context.state = state;
   const gestures = new EventTarget();
   const fetched: string[] = [];
+  let opened = 0;
   const audio = new WebAudio({
-    createContext: () => context,
+    createContext: () => (opened++, context),
     fetch: async (url) => {
       fetched.push(url);
       return { ok: fetchOk, status: fetchOk ? 200 : 404, arrayBuffer: async () => new ArrayBuffer(8) };
@@ -59,10 +60,24 @@ function setup(state = 'suspended', fetchOk = true) {
     baseUrl: 'https://app.example/courier/index.html',
     gestures,
   });
-  return { context, gestures, audio, fetched };
+  return { context, gestures, audio, fetched, opened: () => opened };
 }
 
 describe('WebAudio', () => {
+  it.each([
+    ['the first look at locked', (audio: WebAudio) => void audio.locked.value],
+    ['the first play', (audio: WebAudio) => void audio.createPlayer().play('sound/orderalarm.wav').catch(() => {})],
+  ])('opens its context only at first need: %s, once', (_, use) => {
+    const { audio, gestures, opened } = setup('suspended');
+    const player = audio.createPlayer();
+    player.setVolume(0.5);
+    gestures.dispatchEvent(new Event('pointerdown'));
+    expect(opened()).toBe(0);
+    use(audio);
+    use(audio);
+    expect(opened()).toBe(1);
+  });
+
   it('is locked until the first pointer or key press, and refuses to play while locked', async () => {
     const { audio, gestures } = setup('suspended');
     expect(audio.locked.value).toBe(true);

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Audio, AudioPlayer } from './types';
 
 /** The parts of the Web Audio API used here, so a test can stand in for them. */
@@ -41,38 +41,58 @@ export interface WebAudioOptions {
  * Sound through one Web Audio context. Browsers keep a context suspended until a user
  * gesture, so the first pointer or key press resumes it; until then `locked` is true
  * and a play fails instead of hanging silently. Decoded assets are kept per instance.
+ * Opening a context costs a long main-thread task on a phone, so it opens at first need
+ * (the first play, or the first look at `locked`), never during start-up; a gesture
+ * before then still counts, as browsers remember it.
  */
 export class WebAudio implements Audio {
-  readonly locked = signal(false);
-  private readonly context: AudioContextLike | null;
+  private readonly lockedState = signal(false);
+  private opened = false;
+  private openedContext: AudioContextLike | null = null;
   private readonly buffers = new Map<string, Promise<unknown>>();
 
   constructor(private readonly options: WebAudioOptions) {
-    const context = options.createContext();
-    this.context = context;
-    if (!context) return;
-    const update = () => {
-      this.locked.value = context.state !== 'running' && context.state !== 'closed';
-    };
-    context.onstatechange = update;
-    update();
     const unlock = () => {
+      const context = this.openedContext;
       // The system may suspend the context again later (calls, backgrounding), so keep listening.
-      if (context.state !== 'running') context.resume().then(update, (e) => console.error('resuming audio failed', e));
+      if (context && context.state !== 'running') context.resume().then(this.update, (e) => console.error('resuming audio failed', e));
     };
     options.gestures.addEventListener('pointerdown', unlock, { capture: true, passive: true });
     options.gestures.addEventListener('keydown', unlock, { capture: true, passive: true });
   }
 
+  get locked(): ReadonlySignal<boolean> {
+    this.context();
+    return this.lockedState;
+  }
+
   createPlayer(): AudioPlayer {
-    if (!this.context) return new SilentPlayer();
-    return new WebAudioPlayer(this.context, this.locked, (asset) => this.load(asset));
+    return new WebAudioPlayer(
+      () => this.context(),
+      this.lockedState,
+      (asset) => this.load(asset),
+    );
+  }
+
+  private readonly update = (): void => {
+    const context = this.openedContext;
+    if (context) this.lockedState.value = context.state !== 'running' && context.state !== 'closed';
+  };
+
+  private context(): AudioContextLike | null {
+    if (!this.opened) {
+      this.opened = true;
+      this.openedContext = this.options.createContext();
+      if (this.openedContext) this.openedContext.onstatechange = this.update;
+      this.update();
+    }
+    return this.openedContext;
   }
 
   private load(asset: string): Promise<unknown> {
     let buffer = this.buffers.get(asset);
     if (!buffer) {
-      const context = this.context!;
+      const context = this.context()!;
       const url = new URL(asset, this.options.baseUrl).href;
       buffer = this.options
         .fetch(url)
@@ -92,19 +112,17 @@ export class WebAudio implements Audio {
 }
 
 class WebAudioPlayer implements AudioPlayer {
-  private readonly gain: GainNodeLike;
+  private output: { context: AudioContextLike; gain: GainNodeLike } | null = null;
+  private volume = 1;
   private source: BufferSourceLike | null = null;
   private readonly listeners = new Set<() => void>();
   private released = false;
 
   constructor(
-    private readonly context: AudioContextLike,
+    private readonly context: () => AudioContextLike | null,
     private readonly locked: { readonly value: boolean },
     private readonly load: (asset: string) => Promise<unknown>,
-  ) {
-    this.gain = context.createGain();
-    this.gain.connect(context.destination);
-  }
+  ) {}
 
   async stop(): Promise<void> {
     const source = this.source;
@@ -120,17 +138,19 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   setVolume(volume: number): void {
-    this.gain.gain.value = Math.max(0, volume);
+    this.volume = Math.max(0, volume);
+    if (this.output) this.output.gain.gain.value = this.volume;
   }
 
   async play(asset: string): Promise<void> {
     if (this.released) throw new Error('the player was released');
+    const { context, gain } = this.connect();
     if (this.locked.value) throw new Error('sound is off until the first tap');
     const buffer = await this.load(asset);
     await this.stop();
-    const source = this.context.createBufferSource();
+    const source = context.createBufferSource();
     source.buffer = buffer;
-    source.connect(this.gain);
+    source.connect(gain);
     source.onended = () => {
       if (this.source !== source) return;
       this.source = null;
@@ -150,21 +170,20 @@ class WebAudioPlayer implements AudioPlayer {
     this.released = true;
     this.listeners.clear();
     void this.stop();
-    this.gain.disconnect();
+    this.output?.gain.disconnect();
   }
-}
 
-/** Where there is no Web Audio: every play fails, so nobody waits for a completion. */
-class SilentPlayer implements AudioPlayer {
-  async stop() {}
-  setVolume() {}
-  async play(): Promise<void> {
-    throw new Error('this device has no audio output');
+  private connect(): { context: AudioContextLike; gain: GainNodeLike } {
+    if (!this.output) {
+      const context = this.context();
+      if (!context) throw new Error('this device has no audio output');
+      const gain = context.createGain();
+      gain.gain.value = this.volume;
+      gain.connect(context.destination);
+      this.output = { context, gain };
+    }
+    return this.output;
   }
-  onCompleted() {
-    return () => {};
-  }
-  release() {}
 }
 
 /** The browser's (and the native web view's) audio. */

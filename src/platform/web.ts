@@ -1,15 +1,14 @@
-import { Capacitor } from '@capacitor/core';
-import type { AppVersionSource, BackButton, Launcher, Platform, SystemUi } from './types';
+import type { AppVersionSource, BackButton, Launcher, Platform, Push, SystemUi } from './types';
 import { realTimers } from './types';
 import { nativeNetwork, webNetwork } from './network';
 import { ForegroundChannel } from './foreground';
 import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
-import { nativePush, webPush, type PushSettings } from './push';
+import type { PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 import { webForegroundService, webGeolocation, webKeepAwake } from './location';
 import { dialThroughDocument, guardedLauncher } from './launcher';
-import { nativeCamera, webCamera } from './camera';
+import type { Camera } from './camera';
 import { workerBase64 } from './base64';
 
 /** The web build's version is the one the bundle was built with. */
@@ -40,6 +39,29 @@ const webSystemUi: SystemUi = {
 };
 
 const noBackButton: BackButton = { onBack: () => () => {} };
+
+/**
+ * Loads an adapter's code at its first use, which comes after start-up (a failed load is
+ * tried again at the next use), so the start chunk carries none of it.
+ */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined;
+      throw e;
+    }));
+}
+
+function lazyPush(make: (push: typeof import('./push')) => Push): Push {
+  const push = onFirstUse(() => import('./push').then(make));
+  return { token: async () => (await push()).token() };
+}
+
+function lazyCamera(make: (camera: typeof import('./camera')) => Camera): Camera {
+  const camera = onFirstUse(() => import('./camera').then(make));
+  return { takePhoto: async () => (await camera()).takePhoto() };
+}
 
 async function nativePlatform(): Promise<Platform> {
   const [{ App }, { Browser }, { StatusBar, Style }, { ScreenOrientation }, network] =
@@ -81,19 +103,32 @@ async function nativePlatform(): Promise<Platform> {
     foreground: new ForegroundChannel(),
     audio: webAudio(),
     vibration: nativeVibration(),
-    push: nativePush(),
+    push: lazyPush((m) => m.nativePush()),
     keyboard,
     geolocation,
     keepAwake,
     foregroundService,
-    camera: nativeCamera(),
+    camera: lazyCamera((m) => m.nativeCamera()),
     base64: workerBase64(),
   };
 }
 
+interface NativeBridges {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The native shells inject their bridge before any script runs; testing for it the way
+ * Capacitor does spares the web build loading Capacitor's core at start.
+ */
+export function isNativeShell(win: NativeBridges = globalThis as NativeBridges): boolean {
+  return Boolean(win.androidBridge || win.webkit?.messageHandlers?.bridge);
+}
+
 /** Builds the device facilities: Capacitor plugins on native, browser APIs on the web. */
 export async function createPlatform(config: { push?: PushSettings }): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) return nativePlatform();
+  if (isNativeShell()) return nativePlatform();
   return {
     isNative: false,
     network: webNetwork(),
@@ -105,12 +140,12 @@ export async function createPlatform(config: { push?: PushSettings }): Promise<P
     foreground: new ForegroundChannel(),
     audio: webAudio(),
     vibration: webVibration(),
-    push: webPush(config.push),
+    push: config.push ? lazyPush((m) => m.webPush(config.push)) : { token: async () => null },
     keyboard: webKeyboard(),
     geolocation: webGeolocation(),
     keepAwake: webKeepAwake(),
     foregroundService: webForegroundService(),
-    camera: webCamera(),
+    camera: lazyCamera((m) => m.webCamera()),
     base64: workerBase64(),
   };
 }

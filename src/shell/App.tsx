@@ -1,4 +1,3 @@
-import { Suspense } from 'preact/compat';
 import { useEffect, useMemo } from 'preact/hooks';
 import { ServicesContext, type Services } from '../services';
 import { MessageBarView } from '../ui/MessageBarView';
@@ -38,18 +37,16 @@ export function App({ services }: { services: Services }) {
   return (
     <ServicesContext.Provider value={services}>
       <UiContext.Provider value={ui}>
-        <div class="app" key={i18n.rebuild.value}>
+        <main class="app" key={i18n.rebuild.value}>
           {stack.map((entry, i) => {
             const Page = pages[entry.route];
             return (
               <div class="page-host" key={entry.key} hidden={i < stack.length - 1} data-route={entry.route}>
-                <Suspense fallback={<div class="page-loading"><div class="spinner" /></div>}>
-                  <Page />
-                </Suspense>
+                <Page />
               </div>
             );
           })}
-        </div>
+        </main>
         <MessageBarView bar={messageBar} />
       </UiContext.Provider>
     </ServicesContext.Provider>

@@ -4,6 +4,7 @@ import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
 import { Routes } from './routeNames';
+import logo from './logo.svg?raw';
 
 /** How long the splash stays after a successful connectivity check. */
 export const SPLASH_WAIT_MS = 2000;
@@ -49,8 +50,11 @@ export function SplashPage() {
 
   return (
     <div class="splash">
+      {/* The same markup index.html paints before any script, so the take-over shows no change:
+          the drawing (the app's own asset, never outside input) under the logo image. */}
       <div class="splash-logo">
-        <img src="./images/logo.png" alt="Ruvento" width={512} height={512} />
+        <div class="splash-art" dangerouslySetInnerHTML={{ __html: logo }} />
+        <img src="./images/logo.png" alt="" width={512} height={512} />
       </div>
       <div class="splash-status">
         {!connected.value && (

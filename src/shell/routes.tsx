@@ -1,8 +1,9 @@
 import type { ComponentType } from 'preact';
-import { lazy } from 'preact-iso';
 import { Routes, type RouteName } from './routeNames';
 import { SplashPage } from './SplashPage';
 import { LoginPage } from '../account/LoginPage';
+import { loadIcons } from '../ui/Icon';
+import { lazyPage as lazy } from './lazyPage';
 
 /**
  * Which page each route shows. The splash and login pages are the start-up path and
@@ -10,7 +11,8 @@ import { LoginPage } from '../account/LoginPage';
  */
 export const pages: Record<RouteName, ComponentType> = {
   [Routes.splash]: SplashPage,
-  [Routes.home]: lazy(() => import('../live/HomePage')),
+  // Home draws the icons beyond the start set: they load beside its code, not after it.
+  [Routes.home]: lazy(() => Promise.all([import('../live/HomePage'), loadIcons()]).then(([page]) => page)),
   [Routes.login]: LoginPage,
   [Routes.forgotPassword]: lazy(() => import('../account/ForgotPasswordPage')),
   [Routes.changePassword]: lazy(() => import('../account/ChangePasswordPage')),

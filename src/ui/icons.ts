@@ -1,21 +1,12 @@
 /**
  * Icons as inline SVG, so the bundle carries only the ones in use. Each entry notes
  * the Material codepoint that names it; five-digit codepoints are from the community
- * Material Design Icons set.
+ * Material Design Icons set. This set is its own chunk, loaded with the first page that
+ * draws one of them; the few the splash and login pages draw are in startIcons.ts.
  */
-import refresh from '@material-design-icons/svg/filled/refresh.svg?raw'; // 0xE514
-import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw'; // 0xEF28
-import lockReset from '@material-design-icons/svg/filled/lock_reset.svg?raw'; // 0xE47A
-import error from '@material-design-icons/svg/filled/error.svg?raw'; // 0xE238
 import edit from '@material-design-icons/svg/filled/edit.svg?raw'; // 0xF00D
 import logout from '@material-design-icons/svg/filled/logout.svg?raw'; // 0xE3B3
-import close from '@material-design-icons/svg/filled/close.svg?raw';
-import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
-import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?raw';
-import cancel from '@material-design-icons/svg/filled/cancel.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
-import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import wifiOff from '@material-design-icons/svg/filled/wifi_off.svg?raw';
 import volumeOff from '@material-design-icons/svg/filled/volume_off.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw'; // 0xEE35
 import history from '@material-design-icons/svg/filled/history.svg?raw'; // 0xE314
@@ -41,23 +32,14 @@ import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg
 import checkBox from '@material-design-icons/svg/filled/check_box.svg?raw';
 import checkBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import { mdiFrequentlyAskedQuestions } from '@mdi/js'; // 0xF0555
+import type { StartIconName } from './startIcons';
 
 const mdi = (path: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="${path}"/></svg>`;
 
 export const icons = {
-  refresh,
-  errorOutline,
-  lockReset,
-  error,
   edit,
   logout,
-  close,
-  visibility,
-  visibilityOff,
-  cancel,
   chevronRight,
-  arrowBack,
-  wifiOff,
   volumeOff,
   person,
   history,
@@ -85,4 +67,4 @@ export const icons = {
   brokenImage,
 } as const;
 
-export type IconName = keyof typeof icons;
+export type IconName = StartIconName | keyof typeof icons;

@@ -12,6 +12,7 @@ import {
   yearEntries,
 } from './stripDates';
 import { lookup } from '../i18n/translate';
+import { bundledCatalogues } from '../i18n/bundledCatalogues';
 
 const at = (y: number, m: number, d: number, h = 9, min = 30) => new Date(y, m - 1, d, h, min);
 const ymd = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.getDate()];
@@ -106,7 +107,7 @@ describe('header choices', () => {
   });
 
   it('month names follow the language in use', () => {
-    expect(monthName((key) => lookup('en', key), 12)).toBe('Dec');
-    expect(monthName((key) => lookup('deu', key), 12)).toBe('Dez');
+    expect(monthName((key) => lookup(bundledCatalogues.en, key), 12)).toBe('Dec');
+    expect(monthName((key) => lookup(bundledCatalogues.deu, key), 12)).toBe('Dez');
   });
 });

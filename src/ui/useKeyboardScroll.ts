@@ -11,15 +11,23 @@ export function keyboardScrollTarget(keyboardHeight: number): number {
 
 const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
-/** Scrolls `el` to `top` over `ms`; returns a function that stops the animation. */
+/**
+ * Scrolls `el` to `top` over `ms`; returns a function that stops the animation. The start
+ * position is read in the first frame, not at once: reading it straight after a render
+ * would force a layout of the fresh page inside the render's task.
+ */
 export function animateScrollTop(el: HTMLElement, top: number, ms: number): () => void {
-  const from = el.scrollTop;
-  const distance = top - from;
-  if (distance === 0) return () => {};
   let frame = 0;
   let start: number | null = null;
+  let from = 0;
+  let distance = 0;
   const step = (now: number) => {
-    start ??= now;
+    if (start === null) {
+      from = el.scrollTop;
+      distance = top - from;
+      if (distance === 0) return;
+      start = now;
+    }
     const t = Math.min(1, (now - start) / ms);
     el.scrollTop = from + distance * ease(t);
     if (t < 1) frame = requestAnimationFrame(step);
@@ -38,10 +46,15 @@ export function useKeyboardScroll<T extends HTMLElement>(keyboard: Keyboard) {
 
   useEffect(() => keyboard.onChange(setKeyboardHeight), [keyboard]);
 
+  const mounted = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    return animateScrollTop(el, keyboardScrollTarget(keyboardHeight), KEYBOARD_SCROLL_MS);
+    const target = keyboardScrollTarget(keyboardHeight);
+    // A fresh form is already at the top: nothing to read or move while the keyboard is closed.
+    const fresh = !mounted.current;
+    mounted.current = true;
+    if (!el || (fresh && target === 0)) return;
+    return animateScrollTop(el, target, KEYBOARD_SCROLL_MS);
   }, [keyboardHeight]);
 
   return { ref, keyboardHeight };

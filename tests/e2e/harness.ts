@@ -59,6 +59,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** Location allowed, with the device at this position (moved later with `context.setGeolocation`). */
   geolocation?: { latitude: number; longitude: number };
+  /** Called with the page before it opens the app, to watch its requests from the first. */
+  onPage?: (page: Page) => void;
 }
 
 export interface OpenedApp {
@@ -121,6 +123,7 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start + 1000);
   }
+  options.onPage?.(page);
   await page.goto(`${stack.server.url}/`);
   return { context, page };
 }

@@ -1,0 +1,66 @@
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from '../tests/e2e/harness';
+import { installProbe, type PageProbe } from './probes';
+
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbps down, 750 kbps up, 4× slower CPU. */
+export const MOBILE = { latencyMs: 150, downloadBps: (1.6 * 1024 * 1024) / 8, uploadBps: (750 * 1024) / 8, cpuSlowdown: 4 };
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      // Lets the soak force garbage collection and read the heap.
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  probe(): Promise<PageProbe>;
+}
+
+/** A phone-sized context whose pages carry the probe; `serviceWorkers` as the figure needs. */
+export async function newContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'de-AT',
+    timezoneId: 'Europe/Vienna',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
+  // tsx names functions through a helper; the page needs it to run the probes.
+  await context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await context.addInitScript(installProbe);
+  return context;
+}
+
+/** Opens a page in `context` with the mobile network and CPU applied, not yet navigated. */
+export async function throttledPage(context: BrowserContext, throttle = true): Promise<BenchPage> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle) await applyThrottle(cdp);
+  return { context, page, cdp, probe: () => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe) };
+}
+
+export async function applyThrottle(cdp: CDPSession, cpu = true, network = true): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: network ? MOBILE.latencyMs : 0,
+    downloadThroughput: network ? MOBILE.downloadBps : -1,
+    uploadThroughput: network ? MOBILE.uploadBps : -1,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu ? MOBILE.cpuSlowdown : 1 });
+}

@@ -1,0 +1,41 @@
+/**
+ * What a route costs in JavaScript: every script the page fetched, gzip-compressed from
+ * the built files. Sizes do not vary from run to run, so their budgets are asserted.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+
+/** Signed out: the splash and login pages. */
+export const SIGNED_OUT_BUDGET_KB = 40;
+/** Signed in: the home route with its map, everything it loads in all. */
+export const HOME_BUDGET_KB = 110;
+
+export interface ScriptSizes {
+  files: { file: string; gzip: number }[];
+  /** Bytes, gzip. */
+  total: number;
+}
+
+export function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+/** Starts recording the scripts `page` fetches from the built app in `dist`; `done` sums them up. */
+export function scriptSizes(page: Page, dist: string): { done(): ScriptSizes } {
+  const seen = new Set<string>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    const file = new URL(response.url()).pathname.replace(/^\//, '');
+    if (file.startsWith('assets/')) seen.add(file);
+  });
+  return {
+    done() {
+      const files = [...seen].sort().map((file) => ({ file, gzip: gzipSize(path.join(dist, file)) }));
+      return { files, total: files.reduce((sum, f) => sum + f.gzip, 0) };
+    },
+  };
+}
+
+export const kb = (bytes: number): string => (bytes / 1024).toFixed(1);

@@ -18,6 +18,7 @@ import { ShiftController } from './shifts/shiftController';
 import { ShiftState } from './shifts/state';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
+import { AppExit } from './shell/appExit';
 
 export interface Services extends Core {
   shiftState: ShiftState;
@@ -28,6 +29,7 @@ export interface Services extends Core {
   shifts: ShiftController;
   home: HomeController;
   chat: ChatController;
+  exit: AppExit;
 }
 
 /** Seams for tests: the hub client and the HTTP client. */
@@ -67,7 +69,7 @@ export function createServices(
   const serverBaseUrl = config.serverBaseUrl;
 
   const identity = new IdentityController({ api, store, loggedIn, account, appState, hubs, navigator, i18n, messageBar });
-  const location = new LocationController();
+  const location = new LocationController(platform.geolocation, platform.foregroundService);
   const app = new AppController({
     api,
     appInfo,
@@ -102,6 +104,7 @@ export function createServices(
     offers: orderState.offers,
     audio: platform.audio,
     vibration: platform.vibration,
+    notifyNewOffer: (order) => platform.foregroundService.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
   });
   const chat = new ChatController({
     api,
@@ -114,7 +117,16 @@ export function createServices(
     now: () => platform.timers.now(),
   });
 
-  const services: Services = { ...core, shiftState, identity, location, app, orders, shifts, home, chat };
+  const exit = new AppExit({
+    isNative: platform.isNative,
+    stopForegroundService: () => platform.foregroundService.stop(),
+    exitApp: () => platform.systemUi.exitApp(),
+    relaunch: () => platform.systemUi.relaunch(),
+    stopHubs: () => hubs.stopAll(),
+    stopWatchingPosition: () => location.stopWatching(),
+  });
+
+  const services: Services = { ...core, shiftState, identity, location, app, orders, shifts, home, chat, exit };
   return {
     services,
     // The test harness signs in and out through it, as the account side would.

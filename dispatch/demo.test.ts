@@ -32,7 +32,7 @@ afterEach(async () => {
   await server.close();
 });
 
-it('offers each connected courier an order every 20 to 40 seconds and lists it', async () => {
+it('offers each connected courier an order every 10 to 25 seconds, around its last report, and lists it', async () => {
   server = await startDispatchServer({ demo: true, timers, random: sequence(0.99) });
   const token = await login(server.url);
   client = await RawHubClient.connect(hubUrl(server.url, 'LiveDrivers', token));

@@ -4,7 +4,8 @@ import type { HubServer } from './hubs';
 import type { DispatchServices } from './services';
 import type { DispatchTimers } from './timers';
 
-export const OFFER_EVERY_MS: readonly [number, number] = [20_000, 40_000];
+// At most 25 s apart: a courier who has just come online sees an offer within half a minute.
+export const OFFER_EVERY_MS: readonly [number, number] = [10_000, 25_000];
 export const WITHDRAW_AFTER_MS: readonly [number, number] = [60_000, 120_000];
 /** Share of offers that are taken back after a while. */
 export const WITHDRAW_SHARE = 0.4;
@@ -12,7 +13,7 @@ export const WITHDRAW_SHARE = 0.4;
 export const MAX_LISTED = 6;
 
 /**
- * The demo: every 20 to 40 seconds each courier on the orders hub gets a new offer; some
+ * The demo: every 10 to 25 seconds each courier on the orders hub gets a new offer; some
  * offers are withdrawn again a minute or two later, sometimes with the id as text.
  */
 export class DemoScenario {

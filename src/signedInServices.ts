@@ -10,6 +10,7 @@ import { ShiftController } from './shifts/shiftController';
 import { ShiftState } from './shifts/state';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
+import { AppExit } from './shell/appExit';
 
 /** The controllers only signed-in pages use, and their state. */
 export interface SignedInServices {
@@ -21,6 +22,7 @@ export interface SignedInServices {
   shifts: ShiftController;
   home: HomeController;
   chat: ChatController;
+  exit: AppExit;
 }
 
 /**
@@ -47,7 +49,7 @@ export function createSignedInServices(
     connections,
   });
 
-  const location = new LocationController();
+  const location = new LocationController(platform.geolocation, platform.foregroundService);
   const orderState = new OrderState();
   const orders = new OrderController({
     api,
@@ -76,6 +78,7 @@ export function createSignedInServices(
     offers: orderState.offers,
     audio: platform.audio,
     vibration: platform.vibration,
+    notifyNewOffer: (order) => platform.foregroundService.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
   });
   const chat = new ChatController({
     api,
@@ -88,8 +91,17 @@ export function createSignedInServices(
     now: () => platform.timers.now(),
   });
 
+  const exit = new AppExit({
+    isNative: platform.isNative,
+    stopForegroundService: () => platform.foregroundService.stop(),
+    exitApp: () => platform.systemUi.exitApp(),
+    relaunch: () => platform.systemUi.relaunch(),
+    stopHubs: () => hubs.stopAll(),
+    stopWatchingPosition: () => location.stopWatching(),
+  });
+
   return {
-    services: { hubs, orderState, shiftState, location, orders, shifts, home, chat },
+    services: { hubs, orderState, shiftState, location, orders, shifts, home, chat, exit },
     // In registration order; a stored session connects its hubs here.
     start() {
       orders.start();

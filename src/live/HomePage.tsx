@@ -1,120 +1,99 @@
-import { useEffect, useState } from 'preact/hooks';
+import { Suspense } from 'preact/compat';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { lazy } from 'preact-iso';
 import { useServices } from '../services';
-import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
-import type { HubStatus } from '../hubs/status';
-import { OrdersHubKey } from '../orders/ordersHub';
 import { useVersionPrompt } from '../shell/UpdateSheet';
-import { SideMenu } from '../shell/SideMenu';
-import { amountText } from '../orders/format';
-import { Routes } from '../shell/routeNames';
-import { CurrentShiftPanel } from '../shifts/CurrentShiftPanel';
-import { ActiveOrderPanel } from '../orders/ActiveOrderPanel';
-import { ActionButton } from '../ui/ActionButton';
+import { HomeScreen } from './homeScreen';
+import { HomeMap } from './HomeMap';
+import { TopBar } from './TopBar';
+import { BottomPanel, useShowShiftPanel } from './BottomPanel';
+import { FloatingButtons } from './FloatingButtons';
+import { ExitedScreen } from './ExitedScreen';
+import { EdgeSwipe } from './EdgeSwipe';
+import type { OfferActions } from './OfferCard';
+import './home.css';
 
-const STATUS_COLOURS: Record<HubStatus, string> = {
-  online: '#00BB23',
-  offline: '#FE5353',
-  connecting: '#F5682C',
+// Loaded when first opened: the home route's first load carries the map instead.
+const SideMenu = lazy(() => import('../shell/SideMenu').then((m) => m.SideMenu));
+
+const afterFrame = (run: () => void) => {
+  // The frame that follows this build: one rAF to reach it, a timeout to run after its paint.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 };
 
-/** The working screen, for now without its map: online status, offers and the sound notice. */
+/** Where the courier spends the working day: the map, the status, the offers or the active order. */
 export default function HomePage() {
-  const { i18n, home, appInfo, orderState, platform, orders, shiftState, navigator } = useServices();
+  const services = useServices();
+  const { i18n, home, location, platform, navigator, orders, exit } = services;
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [accepting, setAccepting] = useState<number | null>(null);
+  const screen = useMemo(
+    () =>
+      new HomeScreen({
+        location,
+        sendLocation: (lat, lon) => orders.sendLocation(lat, lon),
+        watchOnlineRefill: () => home.watchOnlineRefill(),
+        keepAwake: platform.keepAwake,
+        foregroundService: platform.foregroundService,
+        foregroundChannel: platform.foreground,
+        afterFrame,
+      }),
+    [],
+  );
 
-  // Refill the offers whenever the orders hub comes online while the page lives.
-  useEffect(() => home.watchOnlineRefill(), [home]);
+  useEffect(() => screen.open(), [screen]);
 
-  const status = appInfo.hubStatus.shown(OrdersHubKey);
-  const offers = orderState.offers.value;
+  // Back on the home page alone: keep the app alive while the foreground service runs.
+  useEffect(
+    () =>
+      navigator.onRootBack(() => {
+        if (platform.foregroundService.isRunning()) void platform.foregroundService.moveToBackground();
+        else if (platform.isNative) platform.systemUi.exitApp();
+      }),
+    [],
+  );
+
+  const offerActions: OfferActions = {
+    accept: (id) => orders.acceptOrder(id),
+    openDirections: (offer) => orders.openDirections(offer),
+    showPage: (index) => orders.showOffer(index),
+  };
+  const navigate = () => orders.openActiveOrderDirections(location.lastLocation.peek());
+
+  const showShiftPanel = useShowShiftPanel();
+
+  if (exit.exited.value) return <ExitedScreen />;
 
   return (
-    <div class="page">
-      <AppBar
-        title={t('newOrder')}
-        leading={
-          <button type="button" class="icon-button" aria-label="menu" onClick={() => setMenuOpen(true)}>
-            <Icon name="menu" />
-          </button>
-        }
-        actions={
-          <button type="button" class="icon-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>
-            <Icon name="supportAgent" />
-          </button>
-        }
-      />
-      <div class="page-body">
-        <button
-          type="button"
-          class="home-status"
-          style={{ display: 'flex', alignItems: 'center', gap: '8px', background: '#fff', border: 'none', borderRadius: '12px', padding: '8px 16px' }}
-          onClick={() => {
-            if (status !== 'online') void home.goOnline();
-          }}
-        >
-          <span style={{ textAlign: 'start' }}>
-            <span style={{ display: 'block', color: '#878787', fontSize: '12px' }}>{t('status')}</span>
-            <span style={{ display: 'block', fontSize: '14px', fontWeight: 500 }}>{t(status)}</span>
-          </span>
-          <span
-            aria-hidden="true"
-            style={{ width: '10px', height: '10px', borderRadius: '50%', background: STATUS_COLOURS[status] }}
-          />
-        </button>
-
-        {platform.audio.locked.value && (
-          <p class="home-sound-off" role="status" style={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Icon name="volumeOff" />
-            {t('soundOff')}
-          </p>
-        )}
-
-        {shiftState.showShiftPanel.value ? (
-          // Built anew, and so reloaded, whenever the offers or the active order change.
-          <CurrentShiftPanel key={`${offers.length}:${orderState.activeOrder.value.id}`} />
-        ) : orderState.hasActiveOrder.value ? null : offers.length === 0 ? (
-          <div class="home-searching">
-            <p style={{ fontSize: '20px', fontWeight: 600 }}>Searching Orders</p>
-            <p style={{ fontSize: '16px' }}>You can get orders faster in the red areas</p>
-          </div>
-        ) : (
-          <section class="home-offers" aria-label={t('newOrder')}>
-            <p>
-              {t('newOrder')}: <span data-testid="offer-count">{offers.length}</span>
-            </p>
-            <ul class="home-offer-list">
-              {offers.map((offer) => (
-                <li key={offer.id} class="home-offer">
-                  <p class="home-offer-route">
-                    <span>{t('origin')}: {offer.origin}</span>
-                    <span>{t('destination')}: {offer.destination ?? ''}</span>
-                  </p>
-                  <p class="home-offer-price">
-                    {amountText(offer.price)} {t('euro')}
-                  </p>
-                  <ActionButton
-                    label={t('accept')}
-                    background="var(--primary)"
-                    busy={accepting === offer.id}
-                    enabled={accepting === null}
-                    action={() => {
-                      setAccepting(offer.id);
-                      void orders.acceptOrder(offer.id).finally(() => setAccepting(null));
-                    }}
-                  />
-                </li>
-              ))}
-            </ul>
-          </section>
-        )}
+    <div class="page home">
+      <HomeMap screen={screen} showShiftPanel={showShiftPanel} />
+      <EdgeSwipe onOpen={() => setMenuOpen(true)} />
+      <TopBar onMenu={() => setMenuOpen(true)} />
+      {platform.audio.locked.value && (
+        <p class="home-sound-off" role="status">
+          <Icon name="volumeOff" />
+          {t('soundOff')}
+        </p>
+      )}
+      <div class="home-bottom">
+        <FloatingButtons onNavigate={navigate} onMyLocation={() => void screen.goToMyLocation()} />
+        <BottomPanel showShiftPanel={showShiftPanel} offerActions={offerActions} />
       </div>
-      {!shiftState.showShiftPanel.value && orderState.hasActiveOrder.value && <ActiveOrderPanel />}
       {updateSheet}
-      {menuOpen && <SideMenu onClose={() => setMenuOpen(false)} />}
+      {menuOpen && (
+        <Suspense fallback={null}>
+          <SideMenu onClose={() => setMenuOpen(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }

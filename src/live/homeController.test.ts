@@ -130,3 +130,14 @@ describe('the refill rule', () => {
     expect(rest.asked).toEqual([]);
   });
 });
+
+describe('a new offer', () => {
+  it('rings the alarm and tells a courier who is not looking, once per offer', async () => {
+    const s = setup();
+    await s.orders.connectOrdersHub();
+    s.ordersHub().emit('NewOrder', orderJson({ id: 42, origin: 'Stephansplatz 1' }));
+    s.ordersHub().emit('NewOrder', orderJson({ id: 42 }));
+    expect(s.platform.audio.players).toHaveLength(1);
+    expect(s.platform.foregroundService.notes).toEqual([{ title: 'Ruvento', body: 'Neue Bestellung: Stephansplatz 1' }]);
+  });
+});

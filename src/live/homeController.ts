@@ -12,6 +12,8 @@ export interface HomeControllerDeps {
   offers: ReadonlySignal<readonly Order[]>;
   audio: Audio;
   vibration: Vibration;
+  /** Tells a courier who is not looking at the app (a hidden browser tab) about the offer. */
+  notifyNewOffer: (order: Order) => void;
 }
 
 /**
@@ -21,7 +23,10 @@ export interface HomeControllerDeps {
 export class HomeController {
   constructor(private readonly deps: HomeControllerDeps) {
     // Listening costs nothing until the hub is connected, so it needs no start-up step.
-    deps.orders.onNewOffer(() => this.startAlarm());
+    deps.orders.onNewOffer((order) => {
+      this.startAlarm();
+      deps.notifyNewOffer(order);
+    });
   }
 
   /** The status card's tap: shows `connecting` at once, then the outcome. */

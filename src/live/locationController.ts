@@ -1,2 +1,95 @@
-/** Position reporting; built out with the home screen's location work. */
-export class LocationController {}
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { DevicePosition, ForegroundService, Geolocation } from '../platform/types';
+import { DEFAULT_CENTRE, type LatLon } from './position';
+
+export type PositionListener = (position: LatLon) => void;
+
+/**
+ * The device's position: one stream for the whole process once the home screen has asked
+ * for it, the last known position, and the rights a long-running courier app needs.
+ */
+export class LocationController {
+  private readonly last = signal<LatLon>(DEFAULT_CENTRE);
+  private readonly fix = signal<DevicePosition | null>(null);
+  private readonly listeners = new Set<PositionListener>();
+  private endWatch: (() => void) | null = null;
+
+  constructor(
+    private readonly geolocation: Geolocation,
+    private readonly foregroundService: ForegroundService,
+  ) {}
+
+  /** The last position the app learned; the default centre until the device reports one. */
+  get lastLocation(): ReadonlySignal<LatLon> {
+    return this.last;
+  }
+
+  /** The last fix with its accuracy and heading, for the device marker; null before the first. */
+  get lastFix(): ReadonlySignal<DevicePosition | null> {
+    return this.fix;
+  }
+
+  /** True once the device has reported a real position (the default centre is not one). */
+  get hasPosition(): boolean {
+    return this.fix.peek() !== null;
+  }
+
+  /**
+   * Calls the listener with every position update until the returned function is called.
+   * The stream itself starts with the first listener and keeps `lastLocation` fresh from
+   * then on, listeners or not.
+   */
+  watchPosition(listener: PositionListener): () => void {
+    this.listeners.add(listener);
+    this.endWatch ??= this.geolocation.watch((p) => {
+      this.learn(p);
+      for (const l of [...this.listeners]) l(this.last.peek());
+    });
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** Ends the stream (leaving the app on the web); the next watch starts it again. */
+  stopWatching(): void {
+    this.endWatch?.();
+    this.endWatch = null;
+  }
+
+  /** The last known position, fetched first when there is none yet; the default when none can be had. */
+  async currentLocation(): Promise<LatLon> {
+    if (this.hasPosition) return this.last.peek();
+    try {
+      if (await this.ensureLocationPermission()) this.learn(await this.geolocation.current());
+    } catch {
+      // No fix to be had: the caller gets the default centre.
+    }
+    return this.last.peek();
+  }
+
+  /** Whether the app may read the position now, asking the courier once when refused. */
+  async ensureLocationPermission(): Promise<boolean> {
+    try {
+      if (!(await this.geolocation.serviceEnabled())) return false;
+      let permission = await this.geolocation.permission();
+      if (permission === 'denied') permission = await this.geolocation.requestPermission();
+      return permission !== 'denied' && permission !== 'deniedForever';
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks, one after the other, for each background right not yet given; the answers are not looked at. */
+  async requestBackgroundRights(): Promise<void> {
+    for (const right of this.foregroundService.rights) {
+      try {
+        if (!(await right.granted())) await right.request();
+      } catch (error) {
+        console.warn('asking for a background right failed', error);
+      }
+    }
+  }
+
+  private learn(p: DevicePosition): void {
+    this.fix.value = p;
+    this.last.value = { lat: p.latitude, lon: p.longitude };
+  }
+}

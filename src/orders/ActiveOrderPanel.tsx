@@ -23,7 +23,7 @@ export function ActiveOrderPanel() {
         <h2 class="order-panel-title">{order.title ?? ''}</h2>
         <button
           type="button"
-          class="order-call"
+          class="round-button order-call"
           aria-label={t('callNumber')}
           onClick={() => orders.callNumber(order.fromMobileNumber ?? '')}
         >

@@ -12,7 +12,7 @@ import { onSignIn } from '../account/signedIn';
 import { emptyOrder, FINISHED, readOffer, readOrder, readPackageType, type Order, type PackageType } from './model';
 import { ordersHub, OrdersHubKey } from './ordersHub';
 import { invokeEnveloped, invokeOrdersHub } from './ordersHubCall';
-import { directionsLink, dropOf, pickupOf, telLink } from './directions';
+import { directionsLink, dropOf, endpointsByStatus, pickupOf, telLink, type LatLon } from './directions';
 import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
 import { CURRENT_ORDER_KEY, type OrderState } from './state';
 
@@ -136,6 +136,11 @@ export class OrderController {
   removeOffer(orderId: number): void {
     this.dropOffers((o) => o.id === orderId);
     this.deps.orderState.offerIndex.value = 0;
+  }
+
+  /** The offer card's page, as the courier swipes or jumps; it may stand past the end of the list. */
+  showOffer(index: number): void {
+    this.deps.orderState.offerIndex.value = Math.max(0, Math.trunc(index));
   }
 
   /** One position report, dropped unless the client itself says it is connected; never waits. */
@@ -275,6 +280,12 @@ export class OrderController {
   openDirections(order: Order): void {
     const link = directionsLink(this.deps.mapsServiceUrl, pickupOf(order), dropOf(order));
     this.deps.launcher.open(link).catch((e) => console.warn('opening directions failed', e));
+  }
+
+  /** The home screen's "navigate": the active order's leg by its status, from where the courier is. */
+  openActiveOrderDirections(courier: LatLon): void {
+    const { start, end } = endpointsByStatus(courier, this.deps.orderState.activeOrder.peek());
+    this.deps.launcher.open(directionsLink(this.deps.mapsServiceUrl, start, end)).catch((e) => console.warn('opening directions failed', e));
   }
 
   callNumber(number: string): void {

@@ -3,6 +3,7 @@ import { realTimers } from './types';
 import { FakeAudio } from './audioFake';
 import { FakeVibration } from './vibrationFake';
 import { ForegroundChannel } from './foreground';
+import { FakeForegroundService, FakeGeolocation, FakeKeepAwake } from './locationFake';
 import { linkKind } from './launcher';
 import type { Camera, Photo } from './camera';
 import { inlineBase64 } from './base64';
@@ -55,6 +56,9 @@ export class FakeSystemUi implements SystemUi {
   exitApp() {
     this.calls.push('exit');
   }
+  relaunch() {
+    this.calls.push('relaunch');
+  }
 }
 
 export class FakeBackButton implements BackButton {
@@ -104,6 +108,9 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   push: FakePush;
   keyboard: FakeKeyboard;
+  geolocation: FakeGeolocation;
+  keepAwake: FakeKeepAwake;
+  foregroundService: FakeForegroundService;
   camera: FakeCamera;
 }
 
@@ -124,6 +131,9 @@ export function fakePlatform(overrides: { version?: string; timers?: Timers } = 
     foreground: new ForegroundChannel(),
     push: new FakePush(),
     keyboard: new FakeKeyboard(),
+    geolocation: new FakeGeolocation(),
+    keepAwake: new FakeKeepAwake(),
+    foregroundService: new FakeForegroundService(),
     camera: new FakeCamera(),
     base64: inlineBase64,
   };

@@ -31,6 +31,8 @@ export interface SystemUi {
   setStatusBar(color: string, lightIcons: boolean): Promise<void>;
   /** Ends the app process (on the web: closes the window where the browser lets it). */
   exitApp(): void;
+  /** Starts the app afresh (the web reloads the page). */
+  relaunch(): void;
 }
 
 /** The hardware or system back action (Android back button). */
@@ -93,6 +95,51 @@ export interface Vibration {
   cancel(): Promise<void>;
 }
 
+/** A position fix in degrees (WGS 84); accuracy in metres, heading in degrees from north. */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  heading: number | null;
+}
+
+/** 'prompt' covers every state in which the courier has not refused. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
+
+export interface Geolocation {
+  serviceEnabled(): Promise<boolean>;
+  permission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix with the best accuracy on offer; fails when none can be had. */
+  current(): Promise<DevicePosition>;
+  /** Every update with the service's default settings; returns the function that ends the watch. */
+  watch(onPosition: (position: DevicePosition) => void): () => void;
+}
+
+export interface KeepAwake {
+  /** Keeps the screen on from now on; asking again does no harm. */
+  keepOn(): void;
+}
+
+/** One right a long-running courier app asks for: a check and the request or settings page behind it. */
+export interface BackgroundRight {
+  granted(): Promise<boolean>;
+  request(): Promise<void>;
+}
+
+/** The service with a permanent notification that keeps the app alive while the screen is off. */
+export interface ForegroundService {
+  /** The rights to ask for, in asking order; ones the platform has no call for are left out. */
+  readonly rights: readonly BackgroundRight[];
+  start(title: string, body: string): Promise<void>;
+  stop(): Promise<void>;
+  isRunning(): boolean;
+  /** Sends the app to the background instead of closing it. */
+  moveToBackground(): Promise<void>;
+  /** Tells the courier about something new while the app is not in view. */
+  notify(title: string, body: string): void;
+}
+
 /** Everything device-specific, built once at start-up. Later facilities are added here. */
 export interface Platform {
   isNative: boolean;
@@ -107,6 +154,9 @@ export interface Platform {
   foreground: ForegroundChannel;
   push: Push;
   keyboard: Keyboard;
+  geolocation: Geolocation;
+  keepAwake: KeepAwake;
+  foregroundService: ForegroundService;
   camera: Camera;
   base64: Base64Encoder;
 }

@@ -6,6 +6,7 @@ import { webAudio } from './audio';
 import { nativeVibration, webVibration } from './vibration';
 import type { PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
+import { webForegroundService, webGeolocation, webKeepAwake } from './location';
 import { dialThroughDocument, guardedLauncher } from './launcher';
 import type { Camera } from './camera';
 import { workerBase64 } from './base64';
@@ -31,6 +32,9 @@ const webSystemUi: SystemUi = {
   },
   exitApp() {
     window.close();
+  },
+  relaunch() {
+    window.location.reload();
   },
 };
 
@@ -68,7 +72,13 @@ async function nativePlatform(): Promise<Platform> {
       import('@capacitor/screen-orientation'),
       nativeNetwork(),
     ]);
-  const keyboard = await nativeKeyboard();
+  const { nativeForegroundService, nativeGeolocation, nativeKeepAwake } = await import('./locationNative');
+  const [keyboard, geolocation, keepAwake, foregroundService] = await Promise.all([
+    nativeKeyboard(),
+    nativeGeolocation(),
+    nativeKeepAwake(),
+    nativeForegroundService(),
+  ]);
   return {
     isNative: true,
     network,
@@ -81,6 +91,7 @@ async function nativePlatform(): Promise<Platform> {
         await StatusBar.setStyle({ style: lightIcons ? Style.Dark : Style.Light });
       },
       exitApp: () => void App.exitApp(),
+      relaunch: () => window.location.reload(),
     },
     backButton: {
       onBack(listener) {
@@ -94,6 +105,9 @@ async function nativePlatform(): Promise<Platform> {
     vibration: nativeVibration(),
     push: lazyPush((m) => m.nativePush()),
     keyboard,
+    geolocation,
+    keepAwake,
+    foregroundService,
     camera: lazyCamera((m) => m.nativeCamera()),
     base64: workerBase64(),
   };
@@ -128,6 +142,9 @@ export async function createPlatform(config: { push?: PushSettings }): Promise<P
     vibration: webVibration(),
     push: config.push ? lazyPush((m) => m.webPush(config.push)) : { token: async () => null },
     keyboard: webKeyboard(),
+    geolocation: webGeolocation(),
+    keepAwake: webKeepAwake(),
+    foregroundService: webForegroundService(),
     camera: lazyCamera((m) => m.webCamera()),
     base64: workerBase64(),
   };

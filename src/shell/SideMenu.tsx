@@ -26,7 +26,7 @@ const entries: readonly Entry[] = [
 
 /** The home screen's drawer: the way to everything that is not live delivery work. */
 export function SideMenu({ onClose }: { onClose: () => void }) {
-  const { i18n, navigator, appState, appInfo, identity, platform } = useServices();
+  const { i18n, navigator, appState, appInfo, identity, exit } = useServices();
   const t = i18n.translate;
   const confirm = useConfirmDialog();
   const ref = useRef<HTMLDialogElement>(null);
@@ -56,7 +56,8 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
       setLanguageOpen(true);
     } else {
       // Leaving keeps the session stored: the next start is signed in.
-      platform.systemUi.exitApp();
+      close();
+      exit.exit();
     }
   };
 

@@ -159,6 +159,23 @@ describe('Navigator', () => {
     expect(calls).toEqual(['bar', 'bar', 'sheet']);
   });
 
+  it('back on the only page goes to its own handler, and an interceptor still comes first', () => {
+    const { nav, routes } = setup(true);
+    nav.replace(Routes.home);
+    nav.push(Routes.profile);
+    const calls: string[] = [];
+    const off = nav.onRootBack(() => calls.push('leave'));
+    nav.back();
+    expect(calls).toEqual([]);
+    nav.back();
+    expect(calls).toEqual(['leave']);
+    nav.interceptBack(() => true);
+    nav.back();
+    expect(calls).toEqual(['leave']);
+    expect(routes()).toEqual([Routes.home]);
+    off();
+  });
+
   it('keeps a deep link for after the splash, once', () => {
     const { nav } = setup(true, '#/account/profile');
     expect(nav.takeDeepLink()).toBe(Routes.profile);

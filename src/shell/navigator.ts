@@ -32,6 +32,7 @@ export interface HistoryState {
  */
 export class Navigator {
   readonly stack = signal<readonly StackEntry[]>([]);
+  private rootBack: (() => void) | null = null;
   readonly top = computed(() => this.stack.value[this.stack.value.length - 1]);
   private nextKey = 1;
   private deepLink: RouteName | null = null;
@@ -103,6 +104,15 @@ export class Navigator {
   back(): void {
     for (const intercept of [...this.backInterceptors]) if (intercept()) return;
     if (this.stack.value.length > 1) this.history.back();
+    else this.rootBack?.();
+  }
+
+  /** What the back action does on the only page (the home page leaves the app its own way); returns its removal. */
+  onRootBack(handler: () => void): () => void {
+    this.rootBack = handler;
+    return () => {
+      if (this.rootBack === handler) this.rootBack = null;
+    };
   }
 
   /** Registers something that takes the back action first; returns its removal. */

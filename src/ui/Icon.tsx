@@ -22,17 +22,19 @@ export function loadIcons(): Promise<IconSet> {
 
 const markupOf = (name: IconName): string | undefined => (startIcons as IconSet)[name] ?? laterIcons?.[name];
 
-interface Props {
-  name: IconName;
+type Props = ({ name: IconName; svg?: never } | { svg: string; name?: never }) & {
   size?: number;
   class?: string;
   label?: string;
-}
+};
 
-/** Draws one of the app's own bundled SVG icons in the current text colour. */
-export function Icon({ name, size = 24, class: cls, label }: Props) {
+/**
+ * Draws one of the app's own bundled SVG icons in the current text colour: by name from
+ * the shared sets, or as markup a lazily loaded page bundles itself.
+ */
+export function Icon({ name, svg, size = 24, class: cls, label }: Props) {
   const [, setLoaded] = useState(false);
-  const markup = markupOf(name);
+  const markup = svg ?? markupOf(name!);
   useEffect(() => {
     if (markup !== undefined) return;
     let live = true;

@@ -21,7 +21,6 @@ import doneAll from '@material-design-icons/svg/filled/done_all.svg?raw';
 import expandMore from '@material-design-icons/svg/filled/expand_more.svg?raw';
 import expandLess from '@material-design-icons/svg/filled/expand_less.svg?raw';
 import helpOutline from '@material-design-icons/svg/filled/help_outline.svg?raw';
-import supportAgent from '@material-design-icons/svg/filled/support_agent.svg?raw';
 import localShipping from '@material-design-icons/svg/filled/local_shipping.svg?raw';
 import payments from '@material-design-icons/svg/filled/payments.svg?raw';
 import redeem from '@material-design-icons/svg/filled/redeem.svg?raw';
@@ -62,7 +61,6 @@ export const icons = {
   expandMore,
   expandLess,
   helpOutline,
-  supportAgent,
   localShipping,
   payments,
   redeem,

@@ -135,7 +135,7 @@ describe('profile', () => {
     const before = stack.server.control!.requests.length;
     await page.reload();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
-    expect(await top(page).getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
     for (const r of stack.server.control!.requests.slice(before)) expect(r.headers.authorization).toBeUndefined();
     await context.close();
   });

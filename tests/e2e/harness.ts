@@ -57,6 +57,8 @@ export interface OpenOptions {
   offline?: boolean;
   /** Install Playwright's clock so the test moves time itself. */
   clock?: boolean;
+  /** Location allowed, with the device at this position (moved later with `context.setGeolocation`). */
+  geolocation?: { latitude: number; longitude: number };
   /** Called with the page before it opens the app, to watch its requests from the first. */
   onPage?: (page: Page) => void;
 }
@@ -97,6 +99,7 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
     hasTouch: true,
     locale: 'de-AT',
     timezoneId: 'Europe/Vienna',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));

@@ -39,7 +39,7 @@ describe('offer alarm', () => {
     await expect.poll(() => page.getByText(/Ton ist aus/).isVisible()).toBe(false);
 
     const order = stack.server.control!.offer(DEMO_COURIER.email) as { id: number };
-    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count'), { timeout: 5000 }).toBe('1');
     const counts = () => page.evaluate(() => (window as unknown as { plays: number }).plays);
     await expect.poll(counts, { timeout: 15000 }).toBe(4);
     const vibrations = await page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);
@@ -48,7 +48,7 @@ describe('offer alarm', () => {
     // The same offer again lists nothing new and rings nothing.
     stack.server.control!.send('orders', DEMO_COURIER.email, 'NewOrder', [order]);
     stack.server.control!.withdraw(DEMO_COURIER.email, order.id);
-    await expect.poll(() => page.getByTestId('offer-count').isVisible()).toBe(false);
+    await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(false);
     expect(await counts()).toBe(4);
     await context.close();
   });

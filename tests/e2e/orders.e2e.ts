@@ -83,7 +83,7 @@ describe('the active order', () => {
     expect(await button(page, 'Open location').isVisible()).toBe(true);
     await button(page, 'Finished').click();
     await expect.poll(() => page.getByText('Not delivered yet').isVisible()).toBe(true);
-    await expect.poll(() => page.getByTestId('offer-count').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count')).toBe('1');
     expect(await button(page, 'Show less').count()).toBe(0);
     expect(invoked('ChangeOrderStatus')).toEqual([[602, 6]]);
     await context.close();

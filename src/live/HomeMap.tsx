@@ -1,0 +1,55 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useServices } from '../services';
+import { HomeMapController } from './homeMapController';
+import { LeafletHomeMap } from './leafletMap';
+import { mapScene } from './mapScene';
+import type { HomeScreen } from './homeScreen';
+
+/** The full-screen map with the route line, the badges and the device's position. */
+export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showShiftPanel: boolean }) {
+  const { config, orderState, location } = useServices();
+  const element = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<LeafletHomeMap | null>(null);
+
+  useEffect(() => {
+    const view = new LeafletHomeMap(element.current!, {
+      tileUrlTemplate: config.tileUrlTemplate,
+      center: screen.centre,
+      zoom: screen.mapZoom.peek(),
+      onEvent: (zoom) => screen.onMapEvent(zoom),
+    });
+    const camera = new HomeMapController(view);
+    screen.attach(camera);
+    setMap(view);
+    return () => {
+      camera.stop();
+      screen.attach(null);
+      view.destroy();
+    };
+  }, []);
+
+  const scene = mapScene({
+    activeOrder: orderState.activeOrder.value,
+    offers: orderState.offers.value,
+    offerIndex: orderState.offerIndex.value,
+    showShiftPanel,
+    position: location.lastLocation.value,
+  });
+  const fix = location.lastFix.value;
+
+  // Before the paint, so a new offer's badges show in the same frame as its card.
+  useLayoutEffect(() => {
+    map?.setLine(scene.line);
+    map?.setBadges(scene.badges);
+  }, [map, JSON.stringify(scene.line), JSON.stringify(scene.badges)]);
+
+  useEffect(() => map?.setDevice(fix), [map, fix]);
+
+  // Each time an offer's badges appear, or another offer's, the camera goes to its pickup.
+  const focused = scene.focusedOffer;
+  useEffect(() => {
+    if (map && focused) screen.focusOffer(focused);
+  }, [map, focused?.id]);
+
+  return <div ref={element} class="home-map" data-testid="home-map" />;
+}

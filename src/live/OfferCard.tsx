@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useServices } from '../services';
+import { Icon } from '../ui/Icon';
+import { homeIcons } from './homeIcons';
+import { ActionButton } from '../ui/ActionButton';
+import type { Order } from '../orders/model';
+
+export interface OfferActions {
+  accept(orderId: number): Promise<boolean>;
+  openDirections(order: Order): void;
+  showPage(index: number): void;
+}
+
+/** The page the scroll position stands on: the whole part, so a page counts once fully in place. */
+export function pageAt(scrollLeft: number, pageWidth: number): number {
+  if (pageWidth <= 0) return 0;
+  // Half a pixel of slack: scroll positions and widths are rounded on dense screens.
+  return Math.max(0, Math.floor((scrollLeft + 0.5) / pageWidth));
+}
+
+const pageWidth = (el: HTMLElement) => el.getBoundingClientRect().width;
+
+/** One page per offer, swiped or jumped with "prev" / "next"; "Accept" takes the offer on the page. */
+export function OfferCard({ actions }: { actions: OfferActions }) {
+  const { i18n, orderState } = useServices();
+  const t = i18n.translate;
+  const pages = useRef<HTMLDivElement>(null);
+  const offers = orderState.offers.value;
+  const index = orderState.offerIndex.value;
+
+  // Another writer (an accept, a withdrawn offer) moved the index: show that page.
+  useEffect(() => {
+    const el = pages.current;
+    if (el && pageAt(el.scrollLeft, pageWidth(el)) !== index) el.scrollTo({ left: index * pageWidth(el), behavior: 'instant' });
+  }, [index, offers.length]);
+
+  const jump = (to: number) => {
+    const el = pages.current;
+    if (el) el.scrollTo({ left: to * pageWidth(el), behavior: 'instant' });
+    actions.showPage(to);
+  };
+
+  return (
+    <section class="home-card offer-card" aria-label={t('newOrder')} data-testid="offer-card" data-count={offers.length}>
+      {offers.length >= 2 && (
+        <div class="offer-paging">
+          {index > 0 && (
+            <button type="button" class="offer-page-button" onClick={() => jump(index - 1)}>
+              <Icon name="arrowBack" size={20} />
+              {t('prev')}
+            </button>
+          )}
+          {index + 1 < offers.length && (
+            <button type="button" class="offer-page-button offer-page-next" onClick={() => jump(index + 1)}>
+              {t('next')}
+              <Icon svg={homeIcons.arrowForward} size={20} />
+            </button>
+          )}
+        </div>
+      )}
+      <div
+        ref={pages}
+        class="offer-pages"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const at = pageAt(el.scrollLeft, pageWidth(el));
+          if (at !== orderState.offerIndex.peek()) actions.showPage(at);
+        }}
+      >
+        {offers.map((offer) => (
+          <OfferPage key={offer.id} offer={offer} actions={actions} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) {
+  const { i18n, orderState } = useServices();
+  const t = i18n.translate;
+  const [busy, setBusy] = useState(false);
+  const accept = async () => {
+    setBusy(true);
+    try {
+      await actions.accept(offer.id);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <article class="offer-page" data-offer-id={offer.id}>
+      <p class="offer-company">
+        <Icon svg={homeIcons.business} />
+        <span>{offer.customer?.companyName ?? ''}</span>
+      </p>
+      <p class="offer-description">{offer.description}</p>
+      <p class="offer-origin">
+        <Icon svg={homeIcons.locationOn} />
+        <span>{offer.origin}</span>
+      </p>
+      <hr class="offer-divider" />
+      <div class="offer-actions">
+        <ActionButton class="offer-open" label={t('openLoc')} background="var(--primary)" action={() => actions.openDirections(offer)} />
+        <ActionButton
+          class="offer-accept"
+          label={t('accept')}
+          background="var(--primary)"
+          busy={busy}
+          enabled={!orderState.hasActiveOrder.value}
+          action={() => void accept()}
+        />
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,34 @@
+import { useServices } from '../services';
+import { Icon } from '../ui/Icon';
+import { homeIcons } from './homeIcons';
+import { OrdersHubKey } from '../orders/ordersHub';
+import { Routes } from '../shell/routeNames';
+
+/** Support, the courier's online status (a tap reconnects unless online) and the menu. */
+export function TopBar({ onMenu }: { onMenu: () => void }) {
+  const { i18n, appInfo, home, navigator } = useServices();
+  const t = i18n.translate;
+  const status = appInfo.hubStatus.shown(OrdersHubKey);
+  return (
+    <div class="home-top">
+      <button type="button" class="round-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>
+        <Icon svg={homeIcons.supportAgent} />
+      </button>
+      <button
+        type="button"
+        class="home-status"
+        data-status={status}
+        onClick={() => {
+          if (status !== 'online') void home.goOnline();
+        }}
+      >
+        <span class="home-status-label">{t('status')}</span>
+        <span class="home-status-text">{t(status)}</span>
+        <span class="home-status-dot" aria-hidden="true" />
+      </button>
+      <button type="button" class="round-button" aria-label={t('menu')} onClick={onMenu}>
+        <Icon name="menu" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { cubicBezier, easeInExpo } from './easing';
+import { HomeMapController, MOVE_DURATION_MS, type Frames, type MapCamera } from './homeMapController';
+import type { LatLon } from './position';
+
+/** A camera that records each jump and notes whether the controller claimed it. */
+class FakeCamera implements MapCamera {
+  at: LatLon = { lat: 48, lon: 16 };
+  z = 10;
+  readonly jumps: { center: LatLon; zoom: number; owned: boolean }[] = [];
+  constructor(private readonly owner: () => HomeMapController) {}
+  center() {
+    return this.at;
+  }
+  zoom() {
+    return this.z;
+  }
+  jump(center: LatLon, zoom: number) {
+    this.at = center;
+    this.z = zoom;
+    this.jumps.push({ center, zoom, owned: this.owner().ownsChange });
+  }
+}
+
+/** Frames a test draws itself, at the times it names. */
+class ManualFrames implements Frames {
+  private next = new Map<number, (now: number) => void>();
+  private id = 0;
+  request(callback: (now: number) => void) {
+    this.next.set(++this.id, callback);
+    return this.id;
+  }
+  cancel(handle: unknown) {
+    this.next.delete(handle as number);
+  }
+  draw(now: number) {
+    const due = [...this.next.values()];
+    this.next.clear();
+    for (const callback of due) callback(now);
+  }
+  get pending() {
+    return this.next.size;
+  }
+}
+
+function setup() {
+  const frames = new ManualFrames();
+  let controller!: HomeMapController;
+  const camera = new FakeCamera(() => controller);
+  controller = new HomeMapController(camera, frames);
+  return { frames, camera, controller };
+}
+
+describe('ease-in curve', () => {
+  it('starts slowly and ends exactly at the target', () => {
+    expect(easeInExpo(0)).toBe(0);
+    expect(easeInExpo(1)).toBe(1);
+    // Half the time gone, only a few percent of the way made.
+    expect(easeInExpo(0.5)).toBeLessThan(0.1);
+    expect(easeInExpo(0.9)).toBeGreaterThan(0.4);
+  });
+
+  it('matches the straight line for the linear curve and never runs backwards', () => {
+    const linear = cubicBezier(0.25, 0.25, 0.75, 0.75);
+    for (const t of [0.1, 0.33, 0.5, 0.8]) expect(linear(t)).toBeCloseTo(t, 5);
+    let last = 0;
+    for (let t = 0; t <= 1; t += 0.01) {
+      expect(easeInExpo(t)).toBeGreaterThanOrEqual(last - 1e-9);
+      last = easeInExpo(t);
+    }
+  });
+});
+
+describe('HomeMapController', () => {
+  it('moves centre and zoom together over 1.0005 s and claims every step as its own', async () => {
+    const { frames, camera, controller } = setup();
+    let arrived = false;
+    void controller.move({ lat: 49, lon: 17 }, 13).then(() => (arrived = true));
+    frames.draw(0);
+    frames.draw(MOVE_DURATION_MS / 2);
+    const half = camera.jumps.at(-1)!;
+    // The same share of the way for the centre (1 degree) and the zoom (3 steps).
+    expect(half.center.lat - 48).toBeCloseTo((half.zoom - 10) / 3, 6);
+    expect(half.zoom).toBeLessThan(10.3);
+    frames.draw(MOVE_DURATION_MS - 1);
+    expect(camera.z).toBeLessThan(13);
+    frames.draw(MOVE_DURATION_MS);
+    await Promise.resolve();
+    expect(camera.at).toEqual({ lat: 49, lon: 17 });
+    expect(camera.z).toBe(13);
+    expect(arrived).toBe(true);
+    expect(frames.pending).toBe(0);
+    expect(camera.jumps.every((j) => j.owned)).toBe(true);
+    expect(controller.ownsChange).toBe(false);
+  });
+
+  it('a later move or a stop cuts the move under way short where it stands', async () => {
+    const { frames, camera, controller } = setup();
+    let first = false;
+    void controller.move({ lat: 50, lon: 18 }, 15).then(() => (first = true));
+    frames.draw(0);
+    frames.draw(900);
+    void controller.move({ lat: 47, lon: 15 }, 12);
+    await Promise.resolve();
+    expect(first).toBe(true);
+    expect(frames.pending).toBe(1);
+    const before = camera.jumps.length;
+    controller.stop();
+    frames.draw(2000);
+    expect(camera.jumps.length).toBe(before);
+  });
+});

@@ -1,0 +1,88 @@
+import { easeInExpo } from './easing';
+import type { LatLon } from './position';
+
+/** 1.0005 s: the camera's move time. */
+export const MOVE_DURATION_MS = 1000.5;
+
+/** What the controller needs of the map view: read the camera and set it at once. */
+export interface MapCamera {
+  center(): LatLon;
+  zoom(): number;
+  jump(center: LatLon, zoom: number): void;
+}
+
+/** Animation frames; the browser's in the app, a test's own in tests. */
+export interface Frames {
+  request(callback: (now: number) => void): unknown;
+  cancel(handle: unknown): void;
+}
+
+export const browserFrames: Frames = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle as number),
+};
+
+/**
+ * Moves the home map's camera, centre and zoom together, with an ease-in curve. Tells its
+ * own camera changes from the courier's: `ownsChange` is true only while it sets the camera.
+ */
+export class HomeMapController {
+  private frame: unknown = null;
+  private finish: (() => void) | null = null;
+  private applying = false;
+
+  constructor(
+    private readonly camera: MapCamera,
+    private readonly frames: Frames = browserFrames,
+  ) {}
+
+  /** True while a camera change under way was made by this controller. */
+  get ownsChange(): boolean {
+    return this.applying;
+  }
+
+  /** Resolves when the camera is there, or when a later move or the courier's touch cut it short. */
+  move(target: LatLon, zoom: number): Promise<void> {
+    this.stop();
+    const from = this.camera.center();
+    const fromZoom = this.camera.zoom();
+    let start: number | null = null;
+    return new Promise((resolve) => {
+      this.finish = resolve;
+      const step = (now: number) => {
+        start ??= now;
+        const t = Math.min(1, (now - start) / MOVE_DURATION_MS);
+        const k = easeInExpo(t);
+        this.set(
+          { lat: from.lat + (target.lat - from.lat) * k, lon: from.lon + (target.lon - from.lon) * k },
+          fromZoom + (zoom - fromZoom) * k,
+        );
+        if (t < 1) this.frame = this.frames.request(step);
+        else this.done();
+      };
+      this.frame = this.frames.request(step);
+    });
+  }
+
+  /** Ends a move under way where it stands (the courier took the map). */
+  stop(): void {
+    if (this.frame !== null) this.frames.cancel(this.frame);
+    this.done();
+  }
+
+  private set(center: LatLon, zoom: number): void {
+    this.applying = true;
+    try {
+      this.camera.jump(center, zoom);
+    } finally {
+      this.applying = false;
+    }
+  }
+
+  private done(): void {
+    this.frame = null;
+    const finish = this.finish;
+    this.finish = null;
+    finish?.();
+  }
+}

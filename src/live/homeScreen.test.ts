@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { testServices } from '../testSupport';
+import { fix } from '../platform/locationFake';
+import { readOrder } from '../orders/model';
+import { orderJson } from '../orders/orderFixture';
+import { HomeScreen, OFFER_ZOOM, SERVICE_TEXT, SERVICE_TITLE } from './homeScreen';
+import type { HomeMapController } from './homeMapController';
+import { DEFAULT_CENTRE, type LatLon } from './position';
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Stands in for the map's camera: records moves; `courierTouch` is a map event it did not cause. */
+function fakeCamera() {
+  const moves: [LatLon, number][] = [];
+  let stops = 0;
+  const camera = {
+    ownsChange: false,
+    move: async (at: LatLon, zoom: number) => void moves.push([at, zoom]),
+    stop: () => void stops++,
+  };
+  return { camera, moves, stops: () => stops };
+}
+
+function setup() {
+  const app = testServices();
+  const sent: [number, number][] = [];
+  let refills = 0;
+  let frame: (() => void) | null = null;
+  const screen = new HomeScreen({
+    location: app.location,
+    sendLocation: (lat, lon) => sent.push([lat, lon]),
+    watchOnlineRefill: () => {
+      refills++;
+      return () => refills--;
+    },
+    keepAwake: app.platform.keepAwake,
+    foregroundService: app.platform.foregroundService,
+    foregroundChannel: app.platform.foreground,
+    afterFrame: (run) => {
+      frame = run;
+      return () => (frame = null);
+    },
+  });
+  const { camera, moves, stops } = fakeCamera();
+  screen.attach(camera as unknown as HomeMapController);
+  return { app, screen, camera, sent, moves, stops, refills: () => refills, drawFrame: () => frame?.() };
+}
+
+describe('following the courier', () => {
+  it('reports and follows position updates only after the my-location tap, until the courier touches the map', async () => {
+    const { app, screen, sent, moves, stops } = setup();
+    const close = screen.open();
+    const geo = app.platform.geolocation;
+    geo.move(fix(48.1, 16.1));
+    expect(sent).toEqual([]);
+
+    await screen.goToMyLocation();
+    expect(sent).toEqual([[48.1, 16.1]]);
+    geo.move(fix(48.2, 16.2));
+    expect(sent.at(-1)).toEqual([48.2, 16.2]);
+    expect(moves.at(-1)).toEqual([{ lat: 48.2, lon: 16.2 }, 10]);
+
+    screen.onMapEvent(11.5);
+    expect(stops()).toBe(1); // the courier's touch ends a camera move under way
+    geo.move(fix(48.3, 16.3));
+    expect(sent).toHaveLength(2);
+    expect(screen.mapZoom.value).toBe(11.5);
+    expect(app.location.lastLocation.value).toEqual({ lat: 48.3, lon: 16.3 });
+    close();
+  });
+
+  it("the camera's own moves keep the map following", async () => {
+    const { screen, camera } = setup();
+    await screen.goToMyLocation();
+    camera.ownsChange = true;
+    screen.onMapEvent(12);
+    expect(screen.followMe.value).toBe(true);
+    expect(screen.mapZoom.value).toBe(12);
+  });
+
+  it('my-location with the first fix still to come fetches one, reports it and goes there', async () => {
+    const { app, screen, sent, moves } = setup();
+    app.platform.geolocation.here = fix(48.15, 16.25);
+    await screen.goToMyLocation();
+    expect(sent).toEqual([[48.15, 16.25]]);
+    expect(moves).toEqual([[{ lat: 48.15, lon: 16.25 }, 10]]);
+  });
+
+  it('my-location without any position centres on the default and tells the server nothing', async () => {
+    const { app, screen, sent, moves } = setup();
+    app.platform.geolocation.permissionState = 'deniedForever';
+    await screen.goToMyLocation();
+    expect(sent).toEqual([]);
+    expect(moves).toEqual([[DEFAULT_CENTRE, 10]]);
+    expect(screen.followMe.value).toBe(true);
+  });
+
+  it('an offer drawn on the map stops following and looks at its pickup at zoom 13', async () => {
+    const { screen, moves } = setup();
+    await screen.goToMyLocation();
+    const read = readOrder(orderJson({ originLat: 48.25, originLon: 16.33 }));
+    if (!read.ok) throw new Error(read.reason);
+    screen.focusOffer(read.value);
+    expect(screen.followMe.value).toBe(false);
+    expect(screen.mapZoom.value).toBe(OFFER_ZOOM);
+    expect(moves.at(-1)).toEqual([{ lat: 48.25, lon: 16.33 }, 13]);
+  });
+});
+
+describe('each build of the home page', () => {
+  it('keeps the screen on, and after the first frame asks for the rights, starts the service and listens for reports', async () => {
+    const { app, screen, sent, drawFrame } = setup();
+    const service = app.platform.foregroundService;
+    app.platform.geolocation.here = fix(48.4, 16.4);
+    screen.open();
+    expect(app.platform.keepAwake.requests).toBe(1);
+    expect(service.log).toEqual([]);
+    drawFrame();
+    await settle();
+    expect(service.log.filter((l) => l.startsWith('request')).length).toBe(4);
+    expect(service.log.at(-1)).toBe(`start ${SERVICE_TITLE} / ${SERVICE_TEXT}`);
+
+    app.platform.foreground.deliver({ tick: 1 });
+    await settle();
+    expect(sent).toEqual([[48.4, 16.4]]);
+  });
+
+  it('holds one subscription of each kind, however often the page is rebuilt', async () => {
+    const { app, screen, sent, refills, drawFrame } = setup();
+    for (let build = 0; build < 3; build++) {
+      screen.open()();
+    }
+    const close = screen.open();
+    drawFrame();
+    await settle();
+    expect(refills()).toBe(1);
+    app.platform.geolocation.move(fix(48.5, 16.5));
+    app.platform.foreground.deliver(null);
+    await settle();
+    expect(sent).toEqual([[48.5, 16.5]]);
+    close();
+    app.platform.foreground.deliver(null);
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(refills()).toBe(0);
+  });
+});

@@ -1,0 +1,107 @@
+import { signal } from '@preact/signals';
+import type { Order } from '../orders/model';
+import type { ForegroundChannel } from '../platform/foreground';
+import type { ForegroundService, KeepAwake } from '../platform/types';
+import type { HomeMapController } from './homeMapController';
+import type { LocationController } from './locationController';
+import { LocationReporter } from './locationReporter';
+import { pickupOf } from '../orders/directions';
+import type { LatLon } from './position';
+
+export const START_ZOOM = 10;
+export const OFFER_ZOOM = 13;
+
+export const SERVICE_TITLE = 'Ruvento';
+export const SERVICE_TEXT = 'Searching Orders';
+
+export interface HomeScreenDeps {
+  location: LocationController;
+  sendLocation: (latitude: number, longitude: number) => void;
+  /** Loads the offers whenever the orders hub comes online with none listed; returns the unsubscribe. */
+  watchOnlineRefill: () => () => void;
+  keepAwake: KeepAwake;
+  foregroundService: ForegroundService;
+  foregroundChannel: ForegroundChannel;
+  /** Runs after the next frame has been drawn. */
+  afterFrame: (run: () => void) => () => void;
+}
+
+/**
+ * The home page's own state and steps: the camera zoom, whether the map follows the
+ * courier, and what each build of the page starts. Made with the page, gone with it.
+ */
+export class HomeScreen {
+  readonly mapZoom = signal(START_ZOOM);
+  readonly followMe = signal(false);
+  /** Where the map starts: the last known position when the page is built. */
+  readonly centre: LatLon;
+  private camera: HomeMapController | null = null;
+
+  constructor(private readonly deps: HomeScreenDeps) {
+    this.centre = deps.location.lastLocation.peek();
+  }
+
+  /** What every build of the page starts; the returned function ends it, so one of each runs at a time. */
+  open(): () => void {
+    const { location, keepAwake, foregroundService, foregroundChannel } = this.deps;
+    keepAwake.keepOn();
+    const stopWatch = location.watchPosition((p) => this.onPosition(p));
+    const stopRefill = this.deps.watchOnlineRefill();
+    const reporter = new LocationReporter(location, this.deps.sendLocation);
+    let stopReports = () => {};
+    let closed = false;
+    const cancelFrame = this.deps.afterFrame(() => {
+      void location.requestBackgroundRights().then(() => {
+        if (closed) return;
+        stopReports = foregroundChannel.onData((data) => void reporter.report(data));
+        if (!foregroundService.isRunning()) {
+          foregroundService.start(SERVICE_TITLE, SERVICE_TEXT).catch((e) => console.warn('the foreground service did not start', e));
+        }
+      });
+    });
+    return () => {
+      closed = true;
+      cancelFrame();
+      stopWatch();
+      stopRefill();
+      stopReports();
+    };
+  }
+
+  attach(camera: HomeMapController | null): void {
+    this.camera = camera;
+  }
+
+  /** A position update: reported and followed only while the map follows the courier. */
+  onPosition(position: LatLon): void {
+    if (!this.followMe.peek()) return;
+    this.deps.sendLocation(position.lat, position.lon);
+    void this.camera?.move(position, this.mapZoom.peek());
+  }
+
+  /** The my-location button: follow the courier from now on, starting where they are. */
+  async goToMyLocation(): Promise<void> {
+    this.followMe.value = true;
+    const { location } = this.deps;
+    const position = await location.currentLocation();
+    // Without a real position the map shows the default centre, but the server is not told it.
+    if (location.hasPosition) this.deps.sendLocation(position.lat, position.lon);
+    await this.camera?.move(position, this.mapZoom.peek());
+  }
+
+  /** Any event of the map; one the camera controller did not cause is the courier's touch. */
+  onMapEvent(zoom: number): void {
+    this.mapZoom.value = zoom;
+    if (this.camera && !this.camera.ownsChange) {
+      this.followMe.value = false;
+      this.camera.stop();
+    }
+  }
+
+  /** An offer's badges were drawn: look at its pickup. */
+  focusOffer(offer: Order): void {
+    this.mapZoom.value = OFFER_ZOOM;
+    this.followMe.value = false;
+    void this.camera?.move(pickupOf(offer), OFFER_ZOOM);
+  }
+}

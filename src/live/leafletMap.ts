@@ -1,0 +1,143 @@
+import type * as LT from 'leaflet';
+import { Circle, createMap, DivIcon, EPSG3857, LatLng, LayerGroup, Marker, Polyline, TileLayer } from './leafletParts';
+import 'leaflet/dist/leaflet.css';
+import './map.css';
+import { homeIcons, type HomeIconName } from './homeIcons';
+import type { DevicePosition } from '../platform/types';
+import type { MapCamera } from './homeMapController';
+import type { Badge, BadgeKind } from './mapScene';
+import type { LatLon } from './position';
+import { attributionHtml } from './attribution';
+
+export const MIN_ZOOM = 5;
+export const MAX_ZOOM = 18;
+
+const BADGE_ICON: Record<BadgeKind, HomeIconName> = {
+  offer: 'place',
+  courier: 'twoWheeler',
+  pickup: 'storefront',
+  parcel: 'inventory',
+  drop: 'flag',
+};
+
+export interface HomeMapOptions {
+  tileUrlTemplate: string;
+  center: LatLon;
+  zoom: number;
+  /** Every camera change, tap or gesture, with the camera's zoom after it. */
+  onEvent(zoom: number): void;
+}
+
+const toLatLng = (p: LatLon) => new LatLng(p.lat, p.lon);
+
+/**
+ * The home screen's Leaflet map: raster tiles, the route line, the badge markers and the
+ * device's position, in that order from the bottom. The courier may only drag and pinch.
+ */
+export class LeafletHomeMap implements MapCamera {
+  private readonly map: LT.Map;
+  private readonly route: LT.Polyline;
+  private readonly badges = new LayerGroup();
+  private readonly accuracy: LT.Circle;
+  private readonly device: LT.Marker;
+
+  constructor(element: HTMLElement, options: HomeMapOptions) {
+    this.map = createMap(element, {
+      center: toLatLng(options.center),
+      zoom: options.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      crs: EPSG3857,
+      zoomSnap: 0,
+      zoomControl: false,
+      doubleClickZoom: false,
+      scrollWheelZoom: false,
+      boxZoom: false,
+      keyboard: false,
+      inertia: false,
+      bounceAtZoomLimits: false,
+    });
+    this.map.attributionControl.setPrefix(false);
+    new TileLayer(options.tileUrlTemplate, {
+      tileSize: 256,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      attribution: attributionHtml(options.tileUrlTemplate),
+    }).addTo(this.map);
+
+    this.route = new Polyline([], { className: 'map-route', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(this.map);
+    this.badges.addTo(this.map);
+
+    // The device's position sits above the badges.
+    this.map.createPane('device').style.zIndex = '650';
+    this.accuracy = new Circle(toLatLng(options.center), { pane: 'device', radius: 0, className: 'map-accuracy', interactive: false });
+    this.device = new Marker(toLatLng(options.center), {
+      pane: 'device',
+      interactive: false,
+      keyboard: false,
+      icon: new DivIcon({
+        className: 'map-device-host',
+        iconSize: [22, 22],
+        html: '<div class="map-device" data-testid="device-marker"><div class="map-device-heading"></div><div class="map-device-dot"></div></div>',
+      }),
+    });
+
+    const report = () => options.onEvent(this.map.getZoom());
+    this.map.on('movestart zoomstart dragstart move zoom click', report);
+  }
+
+  center(): LatLon {
+    const c = this.map.getCenter();
+    return { lat: c.lat, lon: c.lng };
+  }
+
+  zoom(): number {
+    return this.map.getZoom();
+  }
+
+  jump(center: LatLon, zoom: number): void {
+    this.map.setView(toLatLng(center), zoom, { animate: false });
+  }
+
+  setLine(line: readonly [LatLon, LatLon] | null): void {
+    this.route.setLatLngs(line ? line.map(toLatLng) : []);
+  }
+
+  setBadges(badges: readonly Badge[]): void {
+    this.badges.clearLayers();
+    for (const badge of badges) {
+      new Marker(toLatLng(badge.at), {
+        interactive: false,
+        keyboard: false,
+        icon: new DivIcon({
+          className: 'map-badge-host',
+          iconSize: [50, 50],
+          // Our own bundled icon markup, never outside input.
+          html: `<div class="map-badge map-badge-${badge.tone}" data-kind="${badge.kind}">${homeIcons[BADGE_ICON[badge.kind]]}</div>`,
+        }),
+      }).addTo(this.badges);
+    }
+  }
+
+  setDevice(fix: DevicePosition | null): void {
+    if (!fix) {
+      this.device.remove();
+      this.accuracy.remove();
+      return;
+    }
+    const at = new LatLng(fix.latitude, fix.longitude);
+    this.accuracy.setLatLng(at).setRadius(fix.accuracy ?? 0);
+    this.device.setLatLng(at);
+    if (!this.map.hasLayer(this.accuracy)) this.accuracy.addTo(this.map);
+    if (!this.map.hasLayer(this.device)) this.device.addTo(this.map);
+    const heading = this.device.getElement()?.querySelector<HTMLElement>('.map-device-heading');
+    if (heading) {
+      heading.hidden = fix.heading === null;
+      heading.style.transform = `rotate(${fix.heading ?? 0}deg)`;
+    }
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+}

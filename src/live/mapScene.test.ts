@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { emptyOrder, readOrder, type Order } from '../orders/model';
+import { orderJson } from '../orders/orderFixture';
+import { mapScene } from './mapScene';
+import { bottomPanelKind } from './bottomPanelKind';
+import { pageAt } from './OfferCard';
+
+const order = (overrides: Record<string, unknown> = {}): Order => {
+  const read = readOrder(orderJson({ originLat: 48.2, originLon: 16.37, destinationLat: 48.21, destinationLon: 16.4, ...overrides }));
+  if (!read.ok) throw new Error(read.reason);
+  return read.value;
+};
+const courier = { lat: 48.3, lon: 16.3 };
+const pickup = { lat: 48.2, lon: 16.37 };
+const drop = { lat: 48.21, lon: 16.4 };
+
+describe('what the map draws', () => {
+  const offers = [order({ id: 1 }), order({ id: 2, originLat: 48.25, originLon: 16.33 })];
+  const none = { activeOrder: emptyOrder(), offers, offerIndex: 0, showShiftPanel: false, position: courier };
+
+  it('the current offer: a line from pickup to drop, two pin badges, and the camera on it', () => {
+    const scene = mapScene(none);
+    expect(scene.line).toEqual([pickup, drop]);
+    expect(scene.badges.map((b) => [b.kind, b.tone, b.at])).toEqual([
+      ['offer', 'dark', pickup],
+      ['offer', 'dark', drop],
+    ]);
+    expect(scene.focusedOffer?.id).toBe(1);
+    expect(mapScene({ ...none, offerIndex: 1 }).badges[0].at).toEqual({ lat: 48.25, lon: 16.33 });
+  });
+
+  it('an index left past the end of the list draws nothing', () => {
+    expect(mapScene({ ...none, offerIndex: 2 })).toEqual({ line: null, badges: [], focusedOffer: null });
+  });
+
+  it('while the shift panel is open the offer keeps its line but gets no badges and no camera move', () => {
+    const scene = mapScene({ ...none, showShiftPanel: true });
+    expect(scene.line).toEqual([pickup, drop]);
+    expect(scene.badges).toEqual([]);
+    expect(scene.focusedOffer).toBeNull();
+  });
+
+  it.each([
+    [3, 'courier', courier, 'pickup', pickup],
+    [4, 'parcel', pickup, 'drop', drop],
+  ])('an active order in status %s outranks the offers: %s badge to %s badge', (status, startKind, start, endKind, end) => {
+    const scene = mapScene({ ...none, activeOrder: order({ id: 9, status }), showShiftPanel: true });
+    expect(scene.line).toEqual([start, end]);
+    expect(scene.badges).toEqual([
+      { kind: startKind, at: start, tone: 'dark' },
+      { kind: endKind, at: end, tone: 'primary' },
+    ]);
+    expect(scene.focusedOffer).toBeNull();
+  });
+});
+
+describe('the bottom panel', () => {
+  it.each([
+    [true, true, 2, 'shift'],
+    [false, true, 2, 'activeOrder'],
+    [false, false, 0, 'searching'],
+    [false, false, 1, 'offers'],
+  ] as const)('shift panel %s, active order %s, %s offers: %s', (shift, active, count, kind) => {
+    expect(bottomPanelKind(shift, active, count)).toBe(kind);
+  });
+});
+
+describe('the offer card page from the scroll position', () => {
+  it.each([
+    [0, 0],
+    [389, 0], // swiping on: the next page counts only once fully in place
+    [389.6, 1], // a rounded rest position on a dense screen
+    [390, 1],
+    [779, 1], // swiping back from page 2: page 1 at once
+  ])('scrolled %s px of 390 px pages: page %s', (left, page) => {
+    expect(pageAt(left, 390)).toBe(page);
+  });
+});

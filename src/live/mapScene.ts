@@ -1,0 +1,60 @@
+import type { Order } from '../orders/model';
+import { dropOf, endpointsByStatus, pickupOf } from '../orders/directions';
+import type { LatLon } from './position';
+
+export type BadgeKind = 'offer' | 'courier' | 'pickup' | 'parcel' | 'drop';
+
+export interface Badge {
+  kind: BadgeKind;
+  at: LatLon;
+  /** Dark badges mark where a leg starts, primary ones where it ends. */
+  tone: 'dark' | 'primary';
+}
+
+export interface SceneInput {
+  activeOrder: Order;
+  offers: readonly Order[];
+  offerIndex: number;
+  showShiftPanel: boolean;
+  position: LatLon;
+}
+
+export interface Scene {
+  line: readonly [LatLon, LatLon] | null;
+  badges: readonly Badge[];
+  /** The offer whose badges are drawn: the camera goes to its pickup. */
+  focusedOffer: Order | null;
+}
+
+/** The offer on the card's current page; none when the index points past the list. */
+export function currentOffer(offers: readonly Order[], offerIndex: number): Order | null {
+  return offerIndex >= 0 && offerIndex < offers.length ? offers[offerIndex] : null;
+}
+
+/** What the map draws over the tiles: the active order's leg, else the current offer's. */
+export function mapScene({ activeOrder, offers, offerIndex, showShiftPanel, position }: SceneInput): Scene {
+  if (activeOrder.id !== 0) {
+    const { start, end } = endpointsByStatus(position, activeOrder);
+    const before = activeOrder.status < 4;
+    return {
+      line: [start, end],
+      badges: [
+        { kind: before ? 'courier' : 'parcel', at: start, tone: 'dark' },
+        { kind: before ? 'pickup' : 'drop', at: end, tone: 'primary' },
+      ],
+      focusedOffer: null,
+    };
+  }
+  const offer = currentOffer(offers, offerIndex);
+  if (!offer) return { line: null, badges: [], focusedOffer: null };
+  const line = [pickupOf(offer), dropOf(offer)] as const;
+  if (showShiftPanel) return { line, badges: [], focusedOffer: null };
+  return {
+    line,
+    badges: [
+      { kind: 'offer', at: pickupOf(offer), tone: 'dark' },
+      { kind: 'offer', at: dropOf(offer), tone: 'dark' },
+    ],
+    focusedOffer: offer,
+  };
+}

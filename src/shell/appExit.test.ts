@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { testServices } from '../testSupport';
+import { AppExit } from './appExit';
+import { OrdersHubKey } from '../orders/ordersHub';
+
+describe('leaving the app from the menu', () => {
+  it('on the web stops the hubs and the position watch, keeps the session and waits for the courier to open it again', async () => {
+    const app = testServices({ stored: { 'Auth-Token': 'abc' } });
+    app.appInfo.hubStatus.set(OrdersHubKey, 'online');
+    app.location.watchPosition(() => {});
+    app.exit.exit();
+    expect(app.exit.exited.value).toBe(true);
+    expect(app.platform.geolocation.watching).toBe(0);
+    expect(app.appInfo.hubStatus.get(OrdersHubKey)).toBeUndefined();
+    expect(app.platform.foregroundService.log).toEqual(['stop']);
+    expect(await app.store.read('Auth-Token')).toBe('abc');
+    expect(app.platform.systemUi.calls).toEqual([]);
+    app.exit.reopen();
+    expect(app.platform.systemUi.calls).toEqual(['relaunch']);
+  });
+
+  it('on a phone asks the service to stop, not minding a refusal, and ends the process at once', () => {
+    const calls: string[] = [];
+    const exit = new AppExit({
+      isNative: true,
+      stopForegroundService: async () => {
+        calls.push('stop service');
+        throw new Error('not running');
+      },
+      exitApp: () => calls.push('exit'),
+      relaunch: () => calls.push('relaunch'),
+      stopHubs: () => calls.push('stop hubs'),
+      stopWatchingPosition: () => calls.push('stop watch'),
+    });
+    exit.exit();
+    expect(calls).toEqual(['stop service', 'exit']);
+    expect(exit.exited.value).toBe(false);
+  });
+});

@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { Suspense } from 'preact/compat';
 import { useEffect } from 'preact/hooks';
-import { lazy } from 'preact-iso';
+import { lazyComponent } from '../ui/lazyComponent';
 import { useServices } from '../services';
 import { SearchingCard } from './SearchingCard';
 import { OfferCard, type OfferActions } from './OfferCard';
@@ -9,7 +8,10 @@ import { bottomPanelKind } from './bottomPanelKind';
 import { CurrentShiftPanel } from '../shifts/CurrentShiftPanel';
 
 // The panel and its forms load once there is an offer to accept, not with the map.
-const ActiveOrderPanel = lazy(() => import('../orders/ActiveOrderPanel').then((m) => m.ActiveOrderPanel));
+const ActiveOrderPanel = lazyComponent(
+  () => import('../orders/ActiveOrderPanel').then((m) => m.ActiveOrderPanel),
+  PanelLoading,
+);
 
 /** Whether the current-shift panel holds the bottom of the screen (the map hides offer badges meanwhile). */
 export function useShowShiftPanel(): boolean {
@@ -30,11 +32,7 @@ export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: 
       panel = <CurrentShiftPanel key={`${orderState.offers.value.length}:${orderState.activeOrder.value.id}`} />;
       break;
     case 'activeOrder':
-      panel = (
-        <Suspense fallback={<PanelLoading />}>
-          <ActiveOrderPanel />
-        </Suspense>
-      );
+      panel = <ActiveOrderPanel />;
       break;
     case 'searching':
       panel = <SearchingCard />;

@@ -1,6 +1,5 @@
-import { Suspense } from 'preact/compat';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { lazy } from 'preact-iso';
+import { lazyComponent } from '../ui/lazyComponent';
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
 import { useVersionPrompt } from '../shell/UpdateSheet';
@@ -15,7 +14,7 @@ import type { OfferActions } from './OfferCard';
 import './home.css';
 
 // Loaded when first opened: the home route's first load carries the map instead.
-const SideMenu = lazy(() => import('../shell/SideMenu').then((m) => m.SideMenu));
+const SideMenu = lazyComponent(() => import('../shell/SideMenu').then((m) => m.SideMenu));
 
 const afterFrame = (run: () => void) => {
   // The frame that follows this build: one rAF to reach it, a timeout to run after its paint.
@@ -89,11 +88,7 @@ export default function HomePage() {
         <BottomPanel showShiftPanel={showShiftPanel} offerActions={offerActions} />
       </div>
       {updateSheet}
-      {menuOpen && (
-        <Suspense fallback={null}>
-          <SideMenu onClose={() => setMenuOpen(false)} />
-        </Suspense>
-      )}
+      {menuOpen && <SideMenu onClose={() => setMenuOpen(false)} />}
     </div>
   );
 }

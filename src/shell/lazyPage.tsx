@@ -1,47 +1,27 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../services';
+import { lazyComponent } from '../ui/lazyComponent';
 
 export type PageLoader = () => Promise<{ default: ComponentType }>;
 
+function PageLoading() {
+  return (
+    <div class="page-loading">
+      <div class="spinner" />
+    </div>
+  );
+}
+
 /**
- * A page whose code is its own chunk. Until it and the signed-in controllers are in, the
- * page shows progress; a failed load is tried again the next time the page opens.
+ * A page whose code is its own chunk; it shows progress until the code is in, and until
+ * the signed-in controllers are: the splash waits for them, but login after a rejected
+ * stored session can open home before.
  */
 export function lazyPage(load: PageLoader): ComponentType {
-  let page: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
-  const fetchPage = () =>
-    (pending ??= load().then(
-      (m) => (page = m.default),
-      (e) => {
-        pending = undefined;
-        throw e;
-      },
-    ));
-
-  return function LazyPage() {
+  const Page = lazyComponent(() => load().then((m) => m.default), PageLoading);
+  return function SignedInPage() {
     const { signedInLoad } = useServices();
-    const [, setLoaded] = useState(false);
-    useEffect(() => {
-      if (page) return;
-      let live = true;
-      fetchPage().then(
-        () => live && setLoaded(true),
-        (e) => console.error('loading a page failed', e),
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
-    const Page = page;
-    // A page may use the signed-in controllers, which come in their own chunk: the splash
-    // waits for them, but login after a rejected stored session can open home before.
-    if (Page && signedInLoad.value === 'ready') return <Page />;
-    return (
-      <div class="page-loading">
-        <div class="spinner" />
-      </div>
-    );
+    if (signedInLoad.value !== 'ready') return <PageLoading />;
+    return <Page />;
   };
 }

@@ -59,7 +59,7 @@ describe('content policy', () => {
     await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
     await closeShiftPanel(page);
     stack.server.control!.offer(DEMO_COURIER.email);
-    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count'), { timeout: 5000 }).toBe('1');
 
     await page.getByLabel('menu').click();
     await page.getByText('My profile').click();
@@ -121,7 +121,7 @@ describe('a network cut mid-shift', () => {
     await closeShiftPanel(page);
     stack.server.control!.offer(DEMO_COURIER.email);
     const withdrawn = stack.server.control!.offer(DEMO_COURIER.email) as { id: number };
-    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 5000 }).toBe('2');
+    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count'), { timeout: 5000 }).toBe('2');
 
     // The link goes: the server loses the connections too, withdraws one offer and makes two.
     await context.setOffline(true);
@@ -133,7 +133,7 @@ describe('a network cut mid-shift', () => {
     await context.setOffline(false);
     await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 15000 }).toBe(true);
     // The one kept and the two made meanwhile; the withdrawn one is gone.
-    await expect.poll(() => page.getByTestId('offer-count').textContent(), { timeout: 10000 }).toBe('3');
+    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count'), { timeout: 10000 }).toBe('3');
     expect(await page.evaluate(() => document.body.innerText)).not.toContain(token);
     await context.close();
   });

@@ -1,0 +1,47 @@
+import type { ComponentType, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+
+export interface LazyComponent<P> {
+  (props: P): JSX.Element | null;
+  /** Starts loading the code ahead of the first draw. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A component whose code is its own chunk. Until it is in, `fallback` shows; a failed
+ * load is tried again the next time the component is drawn.
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Fallback: ComponentType = () => null,
+): LazyComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchComponent = () =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (e) => {
+        pending = undefined;
+        throw e;
+      },
+    ));
+
+  function Lazy(props: P) {
+    const [, setLoaded] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchComponent().then(
+        () => live && setLoaded(true),
+        (e) => console.error('loading a chunk failed', e),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    const Component = loaded;
+    return Component ? <Component {...props} /> : <Fallback />;
+  }
+  Lazy.preload = () => fetchComponent().catch(() => undefined);
+  return Lazy;
+}

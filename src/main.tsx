@@ -8,6 +8,7 @@ import { registerAppWorker } from './platform/serviceWorker';
 import { applyPreloadedStyles, warmFonts } from './shell/styles';
 import { ConfigError, loadConfig } from './config';
 import { createServices } from './services';
+import { onSignIn } from './account/signedIn';
 import { browserHistory } from './shell/navigator';
 import { Routes } from './shell/routeNames';
 import { App } from './shell/App';
@@ -27,16 +28,24 @@ async function start(root: HTMLElement): Promise<void> {
   await services.i18n.applySaved();
   render(<App services={services} />, root);
   await nextTask();
-  // The signed-in controllers load behind the first frame; the splash's wait covers it.
-  const signedIn = import('./signedInServices');
   warmFonts();
   if (import.meta.env.PROD && !platform.isNative) registerAppWorker();
-  try {
-    graph.attach((await signedIn).createSignedInServices);
-  } catch (error) {
-    graph.fail();
-    throw error;
-  }
+  // The signed-in controllers load behind the first frame as soon as a courier is signed in
+  // (a stored session, or a sign-in): the splash's wait covers it, and the login page
+  // never needs them.
+  let loading = false;
+  onSignIn(graph.loggedIn, () => {
+    if (loading) return;
+    loading = true;
+    import('./signedInServices').then(
+      (m) => graph.attach(m.createSignedInServices),
+      (error) => {
+        graph.fail();
+        console.error(error);
+        showStartError(root, error);
+      },
+    );
+  });
 }
 
 /**

@@ -17,8 +17,8 @@ export interface Services extends Core, SignedInServices {
   identity: IdentityController;
   app: AppController;
   /**
-   * Whether the signed-in controllers are attached and started. Until then only the
-   * splash and login pages may show; the splash opens the next page after it.
+   * Whether the signed-in controllers are attached and started. They load once a courier
+   * is signed in; until then no signed-in page shows.
    */
   signedInLoad: ReadonlySignal<SignedInLoad>;
 }

@@ -14,16 +14,16 @@ export const SPLASH_WAIT_MS = 2000;
  * whose guard sends a signed-out visitor on to login.
  */
 export function SplashPage() {
-  const { app, navigator, platform, i18n, signedInLoad } = useServices();
+  const { app, navigator, platform, i18n, signedInLoad, appState } = useServices();
   const t = i18n.translate;
   const connected = useSignal(true);
   const checking = useSignal(true);
 
   const waited = useSignal(false);
 
-  // Every page beyond this one may use the signed-in controllers: home opens once they
-  // are in too (a failed load is shown by the start-up code).
-  const openHome = waited.value && signedInLoad.value === 'ready';
+  // Every signed-in page may use the signed-in controllers: home opens once they are in
+  // too (a failed load is shown by the start-up code). Login needs none of them.
+  const openHome = waited.value && (signedInLoad.value === 'ready' || !appState.loggedIn.value);
   useEffect(() => {
     if (!openHome) return;
     navigator.replace(Routes.home);

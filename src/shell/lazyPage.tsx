@@ -13,15 +13,15 @@ function PageLoading() {
 }
 
 /**
- * A page whose code is its own chunk; it shows progress until the code is in, and until
- * the signed-in controllers are: the splash waits for them, but login after a rejected
- * stored session can open home before.
+ * A page whose code is its own chunk; it shows progress until the code is in and, for a
+ * signed-in courier, until the signed-in controllers are: they load once signed in, so
+ * home after a sign-in can open before them.
  */
 export function lazyPage(load: PageLoader): ComponentType {
   const Page = lazyComponent(() => load().then((m) => m.default), PageLoading);
   return function SignedInPage() {
-    const { signedInLoad } = useServices();
-    if (signedInLoad.value !== 'ready') return <PageLoading />;
+    const { signedInLoad, appState } = useServices();
+    if (appState.loggedIn.value && signedInLoad.value !== 'ready') return <PageLoading />;
     return <Page />;
   };
 }

@@ -103,8 +103,17 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('shows the start error, not a blank page, when the signed-in controllers cannot load', async () => {
+  it('loads no signed-in code for the login page, and shows the start error, not a blank page, when it cannot load', async () => {
+    const signedOut = await openApp(stack);
+    const scripts: string[] = [];
+    signedOut.page.on('request', (r) => void scripts.push(r.url()));
+    await expect.poll(() => currentRoute(signedOut.page), { timeout: 10000 }).toBe('/account/login');
+    await signedOut.page.waitForLoadState('networkidle');
+    expect(scripts.filter((url) => url.includes('signedInServices'))).toEqual([]);
+    await signedOut.context.close();
+
     const { page, context } = await openApp(stack, {
+      token: await demoToken(stack),
       onPage: (p) => void p.route(/signedInServices-[^/]*\.js$/, (route) => route.abort()),
     });
     await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 10000 }).toContain('The app cannot start');

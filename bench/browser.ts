@@ -39,6 +39,8 @@ export async function newContext(browser: Browser, options: { serviceWorkers?: '
     locale: 'de-AT',
     timezoneId: 'Europe/Vienna',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    // The app's content policy forbids inline scripts; the accessibility audit injects one.
+    bypassCSP: true,
   });
   // tsx names functions through a helper; the page needs it to run the probes.
   await context.addInitScript({ content: 'window.__name = (f) => f;' });

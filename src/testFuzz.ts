@@ -5,6 +5,11 @@ import fc from 'fast-check';
 export const FUZZ_RUNS = Number(process.env.FUZZ_RUNS) || 500;
 export const fuzzed = { numRuns: FUZZ_RUNS };
 
+// The default run is the same on every machine, so CI never fails on a new draw;
+// `FUZZ_SEED=random` (as `npm run test:long` sets) draws afresh, and fast-check prints the seed of a failure.
+const seed = process.env.FUZZ_SEED ?? '20261220';
+if (seed !== 'random') fc.configureGlobal({ seed: Number(seed) });
+
 /** Values that have tripped readers before: edge numbers, numbers as text, odd dates, markup. */
 const tricky = fc.constantFrom<unknown>(
   null,

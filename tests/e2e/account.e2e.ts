@@ -1,18 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { currentRoute, demoToken, login, openApp, startStack, type Stack } from './harness';
+import { currentRoute, demoToken, login, openApp, useStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(() => stack.server.control!.reset());
+const stack = useStack({ resetEach: true });
 
 /** The page on top; the pages below stay mounted, hidden. */
 const top = (page: Page) => page.locator('.page-host:not([hidden])');

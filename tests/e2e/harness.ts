@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDispatchServer, type DispatchServer } from '../../dispatch/server';
 import { DEMO_COURIER } from '../../dispatch/data';
 
@@ -46,6 +47,22 @@ export async function startStack(): Promise<Stack> {
       await server.close();
     },
   };
+}
+
+/**
+ * One stack for the test file that calls it: started before its tests, closed after
+ * them, and with `resetEach` the server's test state cleared before every test.
+ */
+export function useStack(options: { resetEach?: boolean } = {}): Stack {
+  const stack = {} as Stack;
+  beforeAll(async () => {
+    Object.assign(stack, await startStack());
+  });
+  afterAll(async () => {
+    await stack.close?.();
+  });
+  if (options.resetEach) beforeEach(() => stack.server.control!.reset());
+  return stack;
 }
 
 export interface OpenOptions {

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { currentRoute, demoToken, openApp, startStack, type Stack } from './harness';
+import { currentRoute, demoToken, openApp, useStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe('offer alarm', () => {
   it('plays the alarm four times, each with a vibration, when the server offers an order', async () => {

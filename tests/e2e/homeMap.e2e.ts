@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { currentRoute, demoToken, openApp, startStack, type OpenOptions, type Stack } from './harness';
+import { currentRoute, demoToken, openApp, useStack, type OpenOptions } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(() => stack.server.control!.reset());
+const stack = useStack({ resetEach: true });
 
 const HERE = { latitude: 48.2105, longitude: 16.3602 };
 

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { currentRoute, demoToken, openApp, startStack, type Stack } from './harness';
+import { currentRoute, demoToken, openApp, useStack } from './harness';
 
 // The server is stopped in the last test: this file has a stack of its own.
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 /** One signed-in visit, until home is online and the service worker has everything it precaches. */
 async function signedInVisit(): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
 import { orderJson } from '../../src/orders/orderFixture';
-import { demoToken, openApp, startStack, type Stack } from './harness';
+import { demoToken, openApp, useStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const control = () => stack.server.control!;
 const invoked = (method: string) => control().hubInvocations.filter((i) => i.method === method).map((i) => i.arguments);

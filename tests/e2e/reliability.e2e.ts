@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { currentRoute, demoToken, login, openApp, startStack, type Stack } from './harness';
+import { currentRoute, demoToken, login, openApp, useStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(() => stack.server.control!.reset());
+const stack = useStack({ resetEach: true });
 
 /** Collects every content-policy violation the page reports, from its first script on. */
 async function watchViolations(context: BrowserContext): Promise<() => Promise<string[]>> {

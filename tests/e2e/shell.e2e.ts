@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentRoute, demoToken, login, openApp, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { currentRoute, demoToken, login, openApp, useStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 describe('start-up', () => {
   it('shows the splash, then the German login page two seconds later', async () => {

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { demoToken, openApp, startStack, type Stack } from './harness';
+import { demoToken, openApp, useStack } from './harness';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => stack.server.control!.reset());
+const stack = useStack({ resetEach: true });
 
 const control = () => stack.server.control!;
 const requestsTo = (path: string) => control().requests.filter((r) => r.path === path);

@@ -1,18 +1,10 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOME_BUDGET_KB, kb, scriptSizes, SIGNED_OUT_BUDGET_KB, type ScriptSizes } from '../../bench/routeSizes';
-import { currentRoute, demoToken, openApp, startStack, type Stack } from './harness';
+import { currentRoute, demoToken, openApp, useStack } from './harness';
 
 const dist = fileURLToPath(new URL('../../dist', import.meta.url));
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = useStack();
 
 const listing = (sizes: ScriptSizes) => sizes.files.map((f) => `${f.file} ${kb(f.gzip)} KB`).join(', ');
 

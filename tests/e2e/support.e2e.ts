@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { currentRoute, demoToken, openApp, startStack, type Stack } from './harness';
+import { currentRoute, demoToken, openApp, useStack } from './harness';
 
-let stack: Stack;
+const stack = useStack({ resetEach: true });
 const control = () => stack.server.control!;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(() => {
-  control().reset();
-});
 
 async function signedIn() {
   const opened = await openApp(stack, { token: await demoToken(stack), language: 'en' });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
 import { OrdersHubKey } from '../orders/ordersHub';
 import { orderJson } from '../orders/orderFixture';
+import { login } from '../../dispatch/testClient';
 import { testServices, type TestApp } from '../testSupport';
 import { ManualIntervals } from '../testTimers';
 
@@ -10,17 +11,6 @@ let control: TestControl;
 let token: string;
 let h: TestApp;
 let intervals: ManualIntervals;
-
-async function login(): Promise<string> {
-  const reply = await fetch(`${server.url}/api/Driver/Login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_COURIER.email, password: DEMO_COURIER.password }),
-  });
-  const body = (await reply.json()) as { errorId: number; result: { token: string } };
-  expect(body.errorId).toBe(0);
-  return body.result.token;
-}
 
 const ordersConnections = () => control.connections().filter((c) => c.hub === 'LiveDrivers');
 const status = () => h.appInfo.hubStatus.get(OrdersHubKey);
@@ -37,7 +27,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   control.reset();
-  token = await login();
+  token = await login(server.url);
   intervals = new ManualIntervals();
   h = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': token }, timers: intervals, language: 'en', deferStart: true });
   h.appInfo.networkAvailable.value = true;

@@ -40,6 +40,14 @@ describe('date-time formats', () => {
     expect(timeText(at(text), zone)).toBe(time);
   });
 
+  it("reads the device's own zone the same way as when that zone is named", () => {
+    const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    for (const text of ['2024-05-03T07:04:59.999', '2024-12-31T23:59:59', '0099-03-01T00:00:00', '2024-03-31T01:30:00']) {
+      expect(dateTimeText(at(text))).toBe(dateTimeText(at(text), device));
+      expect(timeText(at(text))).toBe(timeText(at(text), device));
+    }
+  });
+
   it('shows an order due time without a zone as UTC wall-clock time', () => {
     const r = readOrder(orderJson({ orderType: 1, orderFor: '2024-05-03T18:30:00' }));
     if (!r.ok || !r.value.orderFor) throw new Error('fixture did not read');

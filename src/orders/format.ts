@@ -25,6 +25,17 @@ interface WallClock {
 function wallClock(value: Date, timeZone: string | undefined): WallClock {
   // Seconds and fractions are dropped, never rounded.
   const minute = new Date(Math.floor(value.getTime() / 60_000) * 60_000);
+  // The device's own zone needs no formatter: building one per call is slow in long lists.
+  if (timeZone === undefined) {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return {
+      year: String(minute.getFullYear()),
+      month: String(minute.getMonth() + 1),
+      day: String(minute.getDate()),
+      hour: two(minute.getHours()),
+      minute: two(minute.getMinutes()),
+    };
+  }
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone,
     year: 'numeric',

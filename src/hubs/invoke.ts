@@ -1,0 +1,78 @@
+import type { Timers } from '../platform/types';
+import type { HubConnectionLike } from './connection';
+
+/** How long a hub action waits for the server's reply before the courier is told it failed. */
+export const HUB_CALL_TIMEOUT_MS = 15_000;
+
+/** One invocation's outcome at the transport, before its reply is read. */
+export type HubCall =
+  /** The server answered; what it said is still to be read. */
+  | { ok: true; reply: unknown }
+  /**
+   * Nothing usable came back: `notConnected` when the hub was not connected (nothing was
+   * sent), `failed` when the client failed the call (a server error, the link closed while
+   * waiting), `timedOut` when no reply came within the limit (a late reply is ignored).
+   */
+  | { ok: false; reason: 'unreachable'; cause: 'notConnected' | 'failed' | 'timedOut' };
+
+/** A hub action's outcome as its owner hands it to screens. */
+export type HubActionResult<T> =
+  /** The server did it; `value` is what it returned. */
+  | { ok: true; value: T }
+  /** The server answered with a refusal; `text` is its own wording ('' when it gave none). */
+  | { ok: false; reason: 'refused'; text: string }
+  /** The hub was not connected, the call failed, or no reply came in time. */
+  | { ok: false; reason: 'unreachable'; text?: string }
+  /** The server answered with something the app cannot read. */
+  | { ok: false; reason: 'unreadable'; text?: string };
+
+export interface InvokeOptions {
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /** HUB_CALL_TIMEOUT_MS when absent. */
+  timeoutMs?: number;
+}
+
+/**
+ * Invokes a hub method with a bounded wait. A hub that is not connected fails at once
+ * rather than after the client's own server timeout, and a call left unanswered gives up
+ * after the limit. Never throws.
+ */
+export function invokeHub(
+  connection: HubConnectionLike | null,
+  method: string,
+  args: readonly unknown[],
+  options: InvokeOptions,
+): Promise<HubCall> {
+  if (!connection || connection.state !== 'Connected') {
+    return Promise.resolve({ ok: false, reason: 'unreachable', cause: 'notConnected' });
+  }
+  const { timers } = options;
+  return new Promise<HubCall>((resolve) => {
+    let settled = false;
+    const settle = (call: HubCall) => {
+      if (settled) return;
+      settled = true;
+      timers.clearTimeout(timer);
+      resolve(call);
+    };
+    const timer = timers.setTimeout(
+      () => settle({ ok: false, reason: 'unreachable', cause: 'timedOut' }),
+      options.timeoutMs ?? HUB_CALL_TIMEOUT_MS,
+    );
+    let sent: Promise<unknown>;
+    try {
+      sent = connection.invoke(method, ...args);
+    } catch (error) {
+      console.warn(`${method} failed:`, error);
+      settle({ ok: false, reason: 'unreachable', cause: 'failed' });
+      return;
+    }
+    sent.then(
+      (reply) => settle({ ok: true, reply }),
+      (error: unknown) => {
+        if (!settled) console.warn(`${method} failed:`, error);
+        settle({ ok: false, reason: 'unreachable', cause: 'failed' });
+      },
+    );
+  });
+}

@@ -63,6 +63,7 @@ export function createSignedInServices(
     translate: i18n.translate,
     launcher: platform.launcher,
     errorLog: new ErrorLogService(api),
+    timers: platform.timers,
   });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({

@@ -1,4 +1,4 @@
-import type { Order } from '../orders/model';
+import { OrderStatus, type Order } from '../orders/model';
 import { dropOf, endpointsByStatus, pickupOf } from '../orders/directions';
 import type { LatLon } from './position';
 
@@ -35,7 +35,7 @@ export function currentOffer(offers: readonly Order[], offerIndex: number): Orde
 export function mapScene({ activeOrder, offers, offerIndex, showShiftPanel, position }: SceneInput): Scene {
   if (activeOrder.id !== 0) {
     const { start, end } = endpointsByStatus(position, activeOrder);
-    const before = activeOrder.status < 4;
+    const before = activeOrder.status < OrderStatus.toDestination;
     return {
       line: [start, end],
       badges: [

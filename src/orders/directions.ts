@@ -1,4 +1,4 @@
-import type { Order } from './model';
+import { OrderStatus, type Order } from './model';
 import { plainNumberText } from './format';
 
 export interface LatLon {
@@ -24,8 +24,8 @@ export function directionsLink(serviceUrl: string, start: LatLon, end: LatLon): 
 export function endpointsByStatus(courier: LatLon, order: Order): { start: LatLon; end: LatLon } {
   let start = courier;
   let end = courier;
-  if (order.status > 1) end = pickupOf(order);
-  if (order.status >= 4) {
+  if (order.status >= OrderStatus.accepted) end = pickupOf(order);
+  if (order.status >= OrderStatus.toDestination) {
     start = pickupOf(order);
     end = dropOf(order);
   }

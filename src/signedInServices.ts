@@ -72,6 +72,7 @@ export function createSignedInServices(
     messageBar,
     translate: i18n.translate,
     errorLog: new ErrorLogService(api),
+    loggedIn,
   });
   const home = new HomeController({
     orders,
@@ -80,6 +81,7 @@ export function createSignedInServices(
     audio: platform.audio,
     vibration: platform.vibration,
     notifyNewOffer: (order) => platform.foregroundService.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
+    showOffers: () => shifts.closeShiftPanel(),
   });
   const chat = new ChatController({
     api,
@@ -106,6 +108,7 @@ export function createSignedInServices(
     // In registration order; a stored session connects its hubs here.
     start() {
       orders.start();
+      shifts.start();
       chat.start();
     },
   };

@@ -49,7 +49,7 @@ export function createSignedInServices(
     connections,
   });
 
-  const location = new LocationController(platform.geolocation, platform.foregroundService);
+  const location = new LocationController(platform.geolocation, platform.foregroundService, platform.locationSettings);
   const orderState = new OrderState();
   const orders = new OrderController({
     api,

@@ -396,8 +396,11 @@ export class OrderController {
     this.deps.launcher.open(link).catch((e) => console.warn('opening directions failed', e));
   }
 
-  /** The home screen's "navigate": the active order's leg by its status, from where the courier is. */
-  openActiveOrderDirections(courier: LatLon): void {
+  /**
+   * The home screen's "navigate": the active order's leg by its status, from where the
+   * courier is; null while the device has reported no position (never the map's default centre).
+   */
+  openActiveOrderDirections(courier: LatLon | null): void {
     const { start, end } = endpointsByStatus(courier, this.deps.orderState.activeOrder.peek());
     this.deps.launcher.open(directionsLink(this.deps.mapsServiceUrl, start, end)).catch((e) => console.warn('opening directions failed', e));
   }

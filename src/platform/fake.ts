@@ -7,6 +7,7 @@ import { FakeForegroundService, FakeGeolocation, FakeKeepAwake } from './locatio
 import { linkKind } from './launcher';
 import type { Camera, Photo } from './camera';
 import { inlineBase64 } from './base64';
+import { FakeLocationSettings } from './locationSettings';
 
 /** A network whose type a test sets. */
 export class FakeNetwork implements Network {
@@ -112,6 +113,7 @@ export interface FakePlatform extends Platform {
   keepAwake: FakeKeepAwake;
   foregroundService: FakeForegroundService;
   camera: FakeCamera;
+  locationSettings: FakeLocationSettings;
 }
 
 export function fakePlatform(overrides: { version?: string; timers?: Timers } = {}): FakePlatform {
@@ -136,5 +138,6 @@ export function fakePlatform(overrides: { version?: string; timers?: Timers } = 
     foregroundService: new FakeForegroundService(),
     camera: new FakeCamera(),
     base64: inlineBase64,
+    locationSettings: new FakeLocationSettings(),
   };
 }

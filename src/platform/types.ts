@@ -5,6 +5,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ForegroundChannel } from './foreground';
 import type { Camera } from './camera';
+import type { LocationSettings } from './locationSettings';
 import type { Base64Encoder } from './base64';
 
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -159,4 +160,5 @@ export interface Platform {
   foregroundService: ForegroundService;
   camera: Camera;
   base64: Base64Encoder;
+  locationSettings: LocationSettings;
 }

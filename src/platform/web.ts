@@ -7,6 +7,7 @@ import { nativeVibration, webVibration } from './vibration';
 import type { PushSettings } from './push';
 import { nativeKeyboard, webKeyboard } from './keyboard';
 import { webForegroundService, webGeolocation, webKeepAwake } from './location';
+import { nativeLocationSettings, webLocationSettings } from './locationSettings';
 import { dialThroughDocument, guardedLauncher } from './launcher';
 import type { Camera } from './camera';
 import { workerBase64 } from './base64';
@@ -110,6 +111,7 @@ async function nativePlatform(): Promise<Platform> {
     foregroundService,
     camera: lazyCamera((m) => m.nativeCamera()),
     base64: workerBase64(),
+    locationSettings: nativeLocationSettings(),
   };
 }
 
@@ -147,5 +149,6 @@ export async function createPlatform(config: { push?: PushSettings }): Promise<P
     foregroundService: webForegroundService(),
     camera: lazyCamera((m) => m.webCamera()),
     base64: workerBase64(),
+    locationSettings: webLocationSettings,
   };
 }

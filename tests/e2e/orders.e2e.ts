@@ -238,7 +238,7 @@ describe('a failed update', () => {
     const sheet = page.getByRole('dialog', { name: 'Update order' });
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Add photo' }).click();
-    await (await chooser).setFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(30 * 1024 * 1024, 1) });
+    await (await chooser).setFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(11 * 1024 * 1024, 1) });
     await expect.poll(() => sheet.getByText('The photo is too large (at most 10 MB)', { exact: false }).isVisible()).toBe(true);
     expect(await sheet.getByRole('button', { name: 'Add photo' }).isVisible()).toBe(true);
     expect(invoked('UpdateOrder')).toEqual([]);

@@ -3,6 +3,7 @@ import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestContro
 import { login } from '../../dispatch/testClient';
 import { StoreKeys } from '../server/sessionStore';
 import { testServices, type TestApp } from '../testSupport';
+import { serverWait } from '../testWaits';
 import { OrdersHubKey } from './ordersHub';
 import { CURRENT_ORDER_KEY } from './state';
 import { orderJson } from './orderFixture';
@@ -32,7 +33,7 @@ const invoked = (method: string) => control.hubInvocations.filter((i) => i.metho
 /** Lists an offer on the server and waits until the app lists it too. */
 async function offered(id: number): Promise<number> {
   control.offer(DEMO_COURIER.email, orderJson({ id, status: 1 }));
-  await vi.waitFor(() => expect(offerIds()).toContain(id));
+  await vi.waitFor(() => expect(offerIds()).toContain(id), serverWait);
   return id;
 }
 
@@ -170,7 +171,7 @@ describe('moving the order on', () => {
     expect(await h.orders.finishOrder()).toEqual({ ok: true, value: null });
     expect(state().hasActiveOrder.value).toBe(false);
     expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
-    await vi.waitFor(() => expect(offerIds()).toEqual([90]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([90]), serverWait);
   });
 
   it.each([
@@ -204,7 +205,7 @@ describe('cancelling', () => {
     expect(cancelled).toMatchObject({ ok: true, value: { id, statusVal: 'Cancelled' } });
     expect(invoked('CancelOrder')).toEqual([[{ orderId: id, driverDescription: '  Flat tyre ' }]]);
     expect(state().hasActiveOrder.value).toBe(false);
-    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBeUndefined());
+    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBeUndefined(), serverWait);
     expect(h.store.snapshot()[StoreKeys.token]).toBeDefined();
   });
 
@@ -238,7 +239,7 @@ describe('updating', () => {
     const updated = result.ok ? result.value : null;
     expect(updated).toMatchObject({ id, description: 'Three boxes', weight: 'abc', packageTypeId: 4, image: expect.stringContaining('/images/orders/') });
     expect(state().activeOrder.value).toEqual(updated);
-    await vi.waitFor(() => expect(JSON.parse(h.store.snapshot()[CURRENT_ORDER_KEY])).toMatchObject({ id, weight: 'abc' }));
+    await vi.waitFor(() => expect(JSON.parse(h.store.snapshot()[CURRENT_ORDER_KEY])).toMatchObject({ id, weight: 'abc' }), serverWait);
     expect(invoked('UpdateOrder')).toEqual([[request(id, '_9j7_w==')]]);
     const image = await fetch(updated!.image);
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(Uint8Array.from([0xff, 0xd8, 0xfb, 0xff]));
@@ -260,7 +261,7 @@ describe('updating', () => {
     control.actionFault('UpdateOrder', { kind: 'reply', result: { id, broken: true } });
     expect(await h.orders.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreadable', text: UNREADABLE });
     expect(state().activeOrder.value).toBe(before);
-    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })));
+    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })), serverWait);
   });
 
   it('says the call failed and stores nothing when it fails', async () => {
@@ -286,7 +287,7 @@ describe('package types', () => {
       body: { errorId: 0, errorTitle: '', result: [{ id: 1, title: 'Box', isActive: true, dateTime: '2024-01-01T00:00:00' }, { id: 'x' }] },
     });
     expect((await h.orders.loadPackageTypes()).map((p) => p.id)).toEqual([1]);
-    await vi.waitFor(() => expect(control.errorLogs).toEqual([expect.objectContaining({ message: '1 unreadable package types skipped' })]));
+    await vi.waitFor(() => expect(control.errorLogs).toEqual([expect.objectContaining({ message: '1 unreadable package types skipped' })]), serverWait);
   });
 
   it.each([
@@ -320,9 +321,9 @@ it('lists an order once when its hub event lands while the offers are loading', 
   const order = orderJson({ id: 321 });
   server.data.courierByEmail(DEMO_COURIER.email)!.offers.set(321, order as never);
   const loading = h.orders.loadOffers();
-  await vi.waitFor(() => expect(replied).toBe(true));
+  await vi.waitFor(() => expect(replied).toBe(true), serverWait);
   control.send('LiveDrivers', DEMO_COURIER.email, 'NewOrder', [order]);
-  await vi.waitFor(() => expect(offerIds()).toEqual([321]));
+  await vi.waitFor(() => expect(offerIds()).toEqual([321]), serverWait);
   release();
   await loading;
   expect(offerIds()).toEqual([321]);

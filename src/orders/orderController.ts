@@ -12,7 +12,8 @@ import type { IconName } from '../ui/icons';
 import { onSignIn } from '../account/signedIn';
 import { emptyOrder, OrderStatus, readOffer, readOrder, readPackageType, type Order, type PackageType } from './model';
 import { ordersHub, OrdersHubKey } from './ordersHub';
-import { callEnveloped, callOrdersHub, type ActionFailure } from './ordersHubCall';
+import { callEnveloped, callOrdersHub, wordedFailure, type ActionFailure, type HubFailure } from './ordersHubCall';
+import { OneAtATime } from './oneAtATime';
 import { directionsLink, dropOf, endpointsByStatus, pickupOf, telLink, type LatLon } from './directions';
 import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
 import { CURRENT_ORDER_KEY, type OrderState } from './state';
@@ -38,9 +39,6 @@ export interface OrderControllerDeps {
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
-/** A hub action's failure, worded for the courier. */
-type HubFailure = Exclude<HubActionResult<never>, { ok: true }>;
-
 /** What the active-order loads found: the server's order, none at all, or nothing usable. */
 export type ActiveOrderLoad = 'loaded' | 'none' | 'failed';
 
@@ -52,8 +50,7 @@ export type ActiveOrderLoad = 'loaded' | 'none' | 'failed';
 export class OrderController {
   private readonly newOfferListeners = new Set<(order: Order) => void>();
   private historyLoads = 0;
-  /** The action of each kind that is under way: a second tap gets its outcome and sends nothing. */
-  private readonly inFlight = new Map<string, Promise<unknown>>();
+  private readonly actions = new OneAtATime();
 
   constructor(private readonly deps: OrderControllerDeps) {}
 
@@ -74,7 +71,7 @@ export class OrderController {
   /** At logout: nothing of the courier's orders outlives the session. */
   private clear(): void {
     const state = this.deps.orderState;
-    this.inFlight.clear();
+    this.actions.clear();
     this.historyLoads++;
     batch(() => {
       state.activeOrder.value = emptyOrder();
@@ -246,17 +243,6 @@ export class OrderController {
     return { timers: this.deps.timers };
   }
 
-  /** Runs one action of a kind at a time: a second tap while one runs gets the running one's outcome. */
-  private once<T>(kind: string, run: () => Promise<T>): Promise<T> {
-    const running = this.inFlight.get(kind);
-    if (running) return running as Promise<T>;
-    const started = run().finally(() => {
-      if (this.inFlight.get(kind) === started) this.inFlight.delete(kind);
-    });
-    this.inFlight.set(kind, started);
-    return started;
-  }
-
   private readReplyOrder(method: string, json: unknown): Order | null {
     const read = readOrder(json);
     if (!read.ok) {
@@ -266,19 +252,8 @@ export class OrderController {
     return read.value;
   }
 
-  /** A failure worded for the courier: the server's own text for a refusal, the app's for the rest. */
   private worded(failure: ActionFailure): HubFailure {
-    const t = this.deps.translate;
-    switch (failure.reason) {
-      case 'refused':
-        return failure;
-      case 'unreadable':
-        return { ok: false, reason: 'unreadable', text: t('hubReplyUnreadable') };
-      case 'unreachable': {
-        const key = { notConnected: 'hubNotConnected', failed: 'hubCallFailed', timedOut: 'hubCallTimedOut' }[failure.cause];
-        return { ok: false, reason: 'unreachable', text: t(key) };
-      }
-    }
+    return wordedFailure(failure, this.deps.translate);
   }
 
   /** The failure on the message bar under "Order" (a refusal without text shows nothing); returned for the screen. */
@@ -297,7 +272,7 @@ export class OrderController {
    * text; any failure is said on the message bar and leaves the offer listed.
    */
   acceptOrder(orderId: number): Promise<HubActionResult<Order>> {
-    return this.once('accept', async () => {
+    return this.actions.run('accept', async () => {
       const call = await callEnveloped(this.deps.hubs, this.hubOptions(), 'AcceptOrder', orderId);
       if (!call.ok) {
         if (call.reason === 'refused') this.removeOffer(orderId);
@@ -313,7 +288,7 @@ export class OrderController {
 
   /** Asks for a status; the order the server sends back decides what the courier sees. */
   changeOrderStatus(orderId: number, status: number): Promise<HubActionResult<Order>> {
-    return this.once('status', async () => {
+    return this.actions.run('status', async () => {
       const call = await callEnveloped(this.deps.hubs, this.hubOptions(), 'ChangeOrderStatus', orderId, status);
       if (!call.ok) return this.told(call);
       const order = this.readReplyOrder('ChangeOrderStatus', call.value);
@@ -329,7 +304,7 @@ export class OrderController {
    * has it (or took the finish and cannot be asked just now).
    */
   finishOrder(): Promise<HubActionResult<null>> {
-    return this.once('status', async () => {
+    return this.actions.run('status', async () => {
       const finishing = this.deps.orderState.activeOrder.peek();
       const call = await callEnveloped(this.deps.hubs, this.hubOptions(), 'ChangeOrderStatus', finishing.id, OrderStatus.finished);
       const result: HubActionResult<null> = call.ok ? { ok: true, value: null } : this.told(call);
@@ -347,7 +322,7 @@ export class OrderController {
    * (the server's text for a refusal) for the form to show, with no message bar.
    */
   cancelOrder(request: CancelOrderRequest): Promise<HubActionResult<Order>> {
-    return this.once('cancel', async () => {
+    return this.actions.run('cancel', async () => {
       const call = await callEnveloped(this.deps.hubs, this.hubOptions(), 'CancelOrder', {
         orderId: request.orderId,
         driverDescription: request.driverDescription,
@@ -368,7 +343,7 @@ export class OrderController {
    * kept under "Current-Order-Key", readable or not.
    */
   updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>> {
-    return this.once('update', async () => {
+    return this.actions.run('update', async () => {
       const call = await callOrdersHub(this.deps.hubs, this.hubOptions(), 'UpdateOrder', {
         orderId: request.orderId,
         driverDescription: request.driverDescription,

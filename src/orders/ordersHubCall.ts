@@ -1,5 +1,5 @@
 import type { HubRegistry } from '../hubs/registry';
-import { invokeHub, type HubCall, type InvokeOptions } from '../hubs/invoke';
+import { invokeHub, type HubActionResult, type HubCall, type InvokeOptions } from '../hubs/invoke';
 import { readEnvelopedReply } from '../hubs/replies';
 import { isSuccess } from '../server/api';
 import { OrdersHubKey } from './ordersHub';
@@ -35,4 +35,21 @@ export async function callEnveloped(hubs: HubRegistry, options: InvokeOptions, m
   const envelope = read.value;
   if (!isSuccess(envelope)) return { ok: false, reason: 'refused', text: envelope.errorTitle };
   return { ok: true, value: envelope.result };
+}
+
+/** A hub action's failure as screens get it. */
+export type HubFailure = Exclude<HubActionResult<never>, { ok: true }>;
+
+const UNREACHABLE_KEYS = { notConnected: 'hubNotConnected', failed: 'hubCallFailed', timedOut: 'hubCallTimedOut' } as const;
+
+/** A failure worded for the courier: the server's own text for a refusal, the app's for the rest. */
+export function wordedFailure(failure: ActionFailure, translate: (key: string) => string): HubFailure {
+  switch (failure.reason) {
+    case 'refused':
+      return failure;
+    case 'unreadable':
+      return { ok: false, reason: 'unreadable', text: translate('hubReplyUnreadable') };
+    case 'unreachable':
+      return { ok: false, reason: 'unreachable', text: translate(UNREACHABLE_KEYS[failure.cause]) };
+  }
 }

@@ -131,6 +131,31 @@ describe('profile', () => {
   });
 });
 
+describe('logout', () => {
+  it('leaves nothing signed-in to go back to: the system back after logout stays on the login page', async () => {
+    const { page, context } = await openApp(stack, { language: 'en' });
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
+    await login(page);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await top(page).getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Profile' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/profile');
+
+    await top(page).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
+
+    for (let i = 0; i < 3; i++) {
+      await page.goBack().catch(() => null);
+      await page.waitForTimeout(200);
+      expect(await currentRoute(page)).toBe('/account/login');
+      expect(await top(page).getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
+      expect(await page.locator('.page-host').evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-route')))).toEqual(['/account/login']);
+    }
+    await context.close();
+  });
+});
+
 describe('passwords', () => {
   it('recovery checks on send only, shows the server text and returns to login', async () => {
     const { page, context } = await openApp(stack, { language: 'en' });

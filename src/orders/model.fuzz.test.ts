@@ -6,7 +6,7 @@ import { isUsableOrder, orderJson } from './orderFixture';
 
 const validDate = (d: unknown) => d instanceof Date && Number.isFinite(d.getTime());
 
-describe('reading arbitrary server data', { timeout: 60_000 }, () => {
+describe('reading arbitrary server data', () => {
   it('reads an order into a usable record or a clean failure, and leaves its input as it was', () => {
     fc.assert(
       fc.property(serverValue(orderJson()), (json) => {

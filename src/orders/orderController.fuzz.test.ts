@@ -32,7 +32,7 @@ function expectSound(offers: readonly Order[], before: readonly Order[]): void {
   for (const o of offers) expect(isUsableOrder(o) && o.id > 0).toBe(true);
 }
 
-describe('orders hub events and offer lists of any shape', { timeout: 60_000 }, () => {
+describe('orders hub events and offer lists of any shape', () => {
   const offerList = fc.oneof(
     serverValue({ orderDtos: [orderJson({ id: 3 }), orderJson({ id: 4 })], totalCount: 2 }),
     fc.array(serverValue(orderJson({ id: 5 })), { maxLength: 4 }).map((orderDtos) => ({ orderDtos })),
@@ -78,7 +78,7 @@ describe('orders hub events and offer lists of any shape', { timeout: 60_000 }, 
   });
 });
 
-describe('order action replies of any shape', { timeout: 60_000 }, () => {
+describe('order action replies of any shape', () => {
   const enveloped = serverValue({ value: { errorId: 0, errorTitle: '', result: orderJson({ id: 1, status: 2 }) } });
   const actions: [string, (s: TestApp) => Promise<unknown>][] = [
     ['AcceptOrder', (s) => s.orders.acceptOrder(1)],

@@ -9,7 +9,7 @@ const isUsableShift = (s: Shift) =>
   [s.startDate, s.endDate].every((d) => Number.isFinite(d.date.getTime())) &&
   [s.startTime, s.endTime].every((t) => [t.hours, t.minutes, t.seconds].every((p) => typeof p === 'string'));
 
-describe('shift replies of any shape', { timeout: 60_000 }, () => {
+describe('shift replies of any shape', () => {
   it('fails cleanly for an object whose "toString" member is data, as JSON can hold', () => {
     const bad = JSON.parse('{"toString":1,"valueOf":1}');
     expect(readShift(shiftJson({ startDate: bad })).ok).toBe(false);

@@ -14,7 +14,7 @@ function app(path: string, result: unknown) {
   return testServices({ fetch: scriptedServer({ [path]: ok(result) }).fetch, deferStart: true });
 }
 
-describe('shift lists of any shape', { timeout: 60_000 }, () => {
+describe('shift lists of any shape', () => {
   it('the available shifts and my shifts hold whole shifts only, whatever the server sent', async () => {
     await fc.assert(
       fc.asyncProperty(list, async (result) => {

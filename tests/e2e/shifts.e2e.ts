@@ -41,7 +41,8 @@ describe('the current-shift panel', () => {
   ] as const)('shows %s as the server reports it, with a way to close it', async (_, mode, texts, buttons) => {
     control().setShiftStatus(DEMO_COURIER.email, mode);
     const page = await signedIn();
-    await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain(texts[0]);
+    // The title shows while the status loads; the last text only once it has.
+    await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain(texts[texts.length - 1]);
     for (const text of texts) expect(await panel(page).textContent()).toContain(text);
     for (const name of buttons) expect(await panel(page).getByRole('button', { name, exact: true }).count()).toBe(1);
     expect(await panel(page).textContent()).not.toContain(mode === 'finished' ? 'Current shift' : 'Your contract finished');

@@ -44,12 +44,12 @@ describe('native push token', () => {
 
   it.each([
     ['granted already', 'granted', undefined, 'token', 'fcm:tok/1+2=', ['check', 'register']],
-    ['granted at the prompt', 'prompt', 'granted', 'token', 'fcm:tok/1+2=', ['check', 'request', 'register']],
-    ['refused at the prompt', 'prompt', 'denied', 'token', null, ['check', 'request']],
-    ['denied before', 'denied', undefined, 'token', null, ['check']],
+    // Showing notifications is asked for later, in the app's own order of rights.
+    ['not asked yet', 'prompt', undefined, 'token', 'fcm:tok/1+2=', ['check', 'register']],
+    ['refused', 'denied', undefined, 'token', null, ['check']],
     ['a registration error', 'granted', undefined, 'error', null, ['check', 'register']],
     ['a failing register call', 'granted', undefined, 'throws', null, ['check', 'register']],
-  ] as const)('%s gives %#', async (_, permission, afterPrompt, outcome, token, calls) => {
+  ] as const)('push permission %s: asks nothing and gets the token or none', async (_, permission, afterPrompt, outcome, token, calls) => {
     const fake = fakePlugin({ permission, afterPrompt, outcome });
     const push = nativePush({ load: async () => fake.module });
     expect(await push.token()).toBe(token);

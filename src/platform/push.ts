@@ -21,7 +21,7 @@ export interface PushSettings {
 export const PUSH_TOKEN_TIMEOUT_MS = 60_000;
 
 /** The part of the Capacitor plugin the token needs; a fake stands in for tests. */
-export type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>;
+export type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'register' | 'addListener'>;
 
 /**
  * The plugin's module. The plugin object itself never passes through a promise: it
@@ -34,8 +34,8 @@ export interface PushModule {
 const loadModule = (): Promise<PushModule> => import('@capacitor/push-notifications');
 
 /**
- * On a phone: ask for permission once, register with the push service and wait for the
- * token it hands back: an FCM token on Android (configured by the project's Firebase
+ * On a phone: register with the push service, unless the courier refused notifications,
+ * and wait for the token it hands back: an FCM token on Android (configured by the project's Firebase
  * file), the APNs device token on iOS.
  */
 export function nativePush(options: { load?: () => Promise<PushModule>; timers?: Timers; timeoutMs?: number } = {}): Push {
@@ -46,11 +46,9 @@ export function nativePush(options: { load?: () => Promise<PushModule>; timers?:
     async token() {
       try {
         const push = (await load()).PushNotifications;
-        let permission = (await push.checkPermissions()).receive;
-        if (permission === 'prompt' || permission === 'prompt-with-rationale') {
-          permission = (await push.requestPermissions()).receive;
-        }
-        if (permission !== 'granted') return null;
+        // The token needs no permission: the app asks to show notifications in its own
+        // order, after the location, so none is asked here. A refusal means no pushes.
+        if ((await push.checkPermissions()).receive === 'denied') return null;
         return await new Promise<string | null>((resolve) => {
           const handles: Promise<{ remove(): Promise<void> }>[] = [];
           let timer: unknown = null;

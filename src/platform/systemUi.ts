@@ -34,7 +34,8 @@ export function webSystemUi(doc: Document = document): SystemUi {
  * app to end itself (the plugin's exit does nothing there), so only Android can exit.
  */
 export function nativeSystemUi(os: 'android' | 'ios'): SystemUi {
-  const app = () => import('@capacitor/app').then((m) => m.App);
+  // The module, never the plugin object, passes through a promise: a plugin answers every property, `then` too.
+  const app = () => import('@capacitor/app');
   return {
     async lockPortrait() {
       const { ScreenOrientation } = await import('@capacitor/screen-orientation');
@@ -48,7 +49,7 @@ export function nativeSystemUi(os: 'android' | 'ios'): SystemUi {
     },
     canExit: os === 'android',
     exitApp() {
-      if (os === 'android') void app().then((a) => a.exitApp());
+      if (os === 'android') void app().then(({ App }) => App.exitApp());
     },
     relaunch: () => window.location.reload(),
   };

@@ -1,6 +1,7 @@
 import type { BackgroundRight } from './backgroundRights';
 import type { ForegroundChannel } from './foreground';
 import type { Timers } from './timers';
+import { NOTIFICATION_ICON } from './offerAlerts';
 
 /**
  * The service with a permanent notification that keeps the app alive while the screen is
@@ -82,7 +83,6 @@ function repeatingService(host: ServiceHost, deps: { channel: ForegroundChannel;
 }
 
 const SERVICE_NOTIFICATION_ID = 1;
-const SMALL_ICON = 'ic_stat_notification';
 
 /**
  * Android: a foreground service of type location with its permanent notification (the
@@ -106,14 +106,14 @@ export function nativeForegroundService(
               id: SERVICE_NOTIFICATION_ID,
               title,
               body,
-              smallIcon: SMALL_ICON,
+              smallIcon: NOTIFICATION_ICON,
               serviceType: ServiceType.Location,
               silent: true,
             });
           },
           async refresh(title, body) {
             const { ForegroundService } = await plugin();
-            await ForegroundService.updateForegroundService({ id: SERVICE_NOTIFICATION_ID, title, body, smallIcon: SMALL_ICON });
+            await ForegroundService.updateForegroundService({ id: SERVICE_NOTIFICATION_ID, title, body, smallIcon: NOTIFICATION_ICON });
           },
           stop: async () => (await plugin()).ForegroundService.stopForegroundService(),
           moveToBackground: async () => (await app()).App.minimizeApp(),

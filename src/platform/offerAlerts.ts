@@ -25,7 +25,19 @@ const browserNotifications: WebNotificationEnvironment = {
   async registration() {
     if (!('serviceWorker' in navigator)) return null;
     // The push worker: registering it again is harmless and gives the same registration.
-    return navigator.serviceWorker.register('./push-sw.js', { scope: './push/' });
+    const registration = await navigator.serviceWorker.register('./push-sw.js', { scope: './push/' });
+    // A worker registered just now shows nothing until it is active.
+    const pending = registration.installing ?? registration.waiting;
+    if (!registration.active && pending) {
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          if (pending.state === 'activated' || pending.state === 'redundant') resolve();
+        };
+        pending.addEventListener('statechange', check);
+        check();
+      });
+    }
+    return registration;
   },
   onWorkerMessage(listener) {
     const workers = navigator.serviceWorker;
@@ -62,7 +74,10 @@ export function webOfferAlerts(env: WebNotificationEnvironment = browserNotifica
 }
 
 export const OFFER_CHANNEL_ID = 'offers';
-const ALARM_SOUND = 'orderalarm.wav';
+/** The alarm as the native projects carry it (Android res/raw, the iOS app bundle). */
+export const ALARM_SOUND = 'orderalarm.wav';
+/** The status-bar icon of the app's notifications, an Android drawable. */
+export const NOTIFICATION_ICON = 'ic_stat_notification';
 
 /**
  * On a phone: a local notification on a high-importance channel that rings the alarm
@@ -103,7 +118,7 @@ export function nativeOfferAlerts(): OfferAlerts {
         const { LocalNotifications } = await notifications();
         await LocalNotifications.schedule({
           notifications: [
-            { id: nextId++, title, body, channelId: OFFER_CHANNEL_ID, sound: ALARM_SOUND, smallIcon: 'ic_stat_notification', extra: { openHome: true } },
+            { id: nextId++, title, body, channelId: OFFER_CHANNEL_ID, sound: ALARM_SOUND, smallIcon: NOTIFICATION_ICON, extra: { openHome: true } },
           ],
         });
       })().catch((e: unknown) => console.error('showing the offer notification failed', e));

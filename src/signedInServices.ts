@@ -89,6 +89,7 @@ export function createSignedInServices(
     loggedIn,
     errorLog: new ErrorLogService(api),
     launcher: platform.launcher,
+    timers: platform.timers,
     now: () => platform.timers.now(),
   });
 

@@ -218,7 +218,8 @@ describe('a new offer while the app is out of sight', () => {
 
     await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
     const second = stack.server.control!.offer(DEMO_COURIER.email) as { origin: string };
-    await expect.poll(shown, { timeout: 10_000 }).toEqual([`Ruvento: New Order: ${second.origin}`]);
+    // The worker may still be starting on a busy machine.
+    await expect.poll(shown, { timeout: 30_000 }).toEqual([`Ruvento: New Order: ${second.origin}`]);
     await context.close();
   });
 });

@@ -91,14 +91,17 @@ describe('the orders hub against the dispatch server', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     control.refuseConnections(true); // the client's own reconnect after 100 ms fails too
     control.dropConnections('LiveDrivers');
+    // Offline at once; the timer once the client's own try has failed too.
     await vi.waitFor(() => expect(status()).toBe('offline'), { timeout: 5000 });
-    expect(intervals.running).toBe(1);
+    await vi.waitFor(() => expect(intervals.running).toBe(1), { timeout: 5000 });
 
     const logs = () => control.errorLogs.filter((e) => String(e.message).startsWith('Hub connection -> '));
     intervals.tick();
-    await vi.waitFor(() => expect(logs()).toHaveLength(1));
+    await vi.waitFor(() => expect(logs()).toHaveLength(1), { timeout: 5000 });
     intervals.tick();
-    await vi.waitFor(() => expect(logs()).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // One record per outage, not one per tick.
+    expect(logs()).toHaveLength(1);
     expect(JSON.stringify(logs())).not.toContain(token);
     expect(logs()[0].stackTrace).toBe(`hub key -> OrdersHubKey / url : ${server.url}/LiveDrivers`);
 
@@ -109,11 +112,10 @@ describe('the orders hub against the dispatch server', () => {
     control.refuseConnections(false);
     h.appInfo.networkAvailable.value = true;
     intervals.tick();
-    await vi.waitFor(() => expect(status()).toBe('online'));
-    expect(logs()).toHaveLength(2);
+    await vi.waitFor(() => expect(status()).toBe('online'), { timeout: 5000 });
+    expect(logs()).toHaveLength(1);
     expect(ordersConnections()).toHaveLength(1);
-
-    intervals.tick(); // finds the hub connected and ends the timer
+    // Back: the timer ends with it.
     expect(intervals.running).toBe(0);
   });
 
@@ -124,7 +126,7 @@ describe('the orders hub against the dispatch server', () => {
     await vi.waitFor(() => expect(offerIds()).toEqual([a.id]));
     control.refuseConnections(true);
     control.dropConnections('LiveDrivers');
-    await vi.waitFor(() => expect(status()).toBe('offline'), { timeout: 5000 });
+    await vi.waitFor(() => expect(intervals.running).toBe(1), { timeout: 5000 });
     control.withdraw(DEMO_COURIER.email, a.id);
     const b = control.offer(DEMO_COURIER.email) as { id: number };
     expect(offerIds()).toEqual([a.id]);

@@ -259,8 +259,9 @@ describe('closing and reconnecting', () => {
     const { registry, connections } = await lostConnection();
     const first = connections.last;
     first.lose();
+    expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
-    // The tick's dial is under way: its start and the one timer.
+    // The tick's dial is under way: the one timer, and the bound on its start.
     expect(connections.built).toHaveLength(2);
     first.lose();
     expect(vi.getTimerCount()).toBe(2);
@@ -480,6 +481,23 @@ describe('stopAll', () => {
     await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 5);
     expect(connections.built).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('builds nothing when the courier logged out while the token was being read', async () => {
+    const { registry, connections, store, hub } = setup();
+    let release!: () => void;
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return read(key);
+    });
+    const done = registry.connectAndSetId(hub());
+    await vi.waitFor(() => expect(release).toBeDefined());
+    registry.stopAll();
+    release();
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connections.built).toHaveLength(0);
   });
 
   it('stops a connection whose start was under way at logout', async () => {

@@ -5,6 +5,7 @@ import { orderJson } from '../orders/orderFixture';
 import { login } from '../../dispatch/testClient';
 import { testServices, type TestApp } from '../testSupport';
 import { ManualIntervals } from '../testTimers';
+import { Routes } from '../shell/routeNames';
 
 let server: DispatchServer;
 let control: TestControl;
@@ -135,6 +136,21 @@ describe('the orders hub against the dispatch server', () => {
     intervals.tick();
     await vi.waitFor(() => expect(offerIds()).toEqual([b.id]));
     expect(status()).toBe('online');
+  });
+
+  it('when the session ends on the server, refused reconnects sign the courier out instead of retrying for good', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    h.loggedIn.value = true;
+    // Ended elsewhere: the server closes the hub and refuses the token from now on.
+    await fetch(`${server.url}/api/Driver/Logout`, { headers: { Authorization: `Bearer ${token}` } });
+    await vi.waitFor(() => expect(intervals.running).toBe(1), { timeout: 5000 });
+    intervals.tick();
+    await vi.waitFor(() => expect(h.loggedIn.value).toBe(false), { timeout: 5000 });
+    expect(h.navigator.current).toBe(Routes.login);
+    expect(intervals.running).toBe(0);
+    expect(h.appInfo.hubStatus.map.value).toEqual({});
+    expect(control.errorLogs.filter((e) => String(e.message).startsWith('Hub connection -> ')).length).toBeLessThanOrEqual(1);
   });
 
   it('leaves no connection and no timer after logout', async () => {

@@ -146,16 +146,16 @@ const table: Record<string, Record<keyof typeof events, Row>> = {
   },
   reconnecting: {
     connect: ['reconnecting', []],
-    tap: ['reconnecting', ['status connecting']],
+    tap: ['dialing', ['cancelWatchdog W1', 'stop A', 'dial', 'status connecting']],
     tokenRead: ['reconnecting', []],
     started: ['reconnecting', ['stop B']],
     refused: ['reconnecting', []],
     dropped: ['reconnecting', []],
     reconnected: ['online', ['cancelWatchdog W1', 'status online', 'resync']],
     stalled: ['lost', ['stop A', 'timer']],
-    closed: ['lost', ['cancelWatchdog W1', 'timer']],
+    closed: ['lost', ['cancelWatchdog W1', 'status offline lost', 'timer']],
     tick: ['reconnecting', ['cancel T1']],
-    networkGone: ['reconnecting', []],
+    networkGone: ['reconnecting', ['status offline noNetwork']],
     networkBack: ['reconnecting', []],
     connectionId: ['reconnecting', []],
     stopAll: ['idle', ['cancelWatchdog W1', 'stop A']],
@@ -172,7 +172,7 @@ const table: Record<string, Record<keyof typeof events, Row>> = {
     // One timer per hub: a second close starts none.
     closed: ['lost', []],
     tick: ['dialing', ['dial']],
-    networkGone: ['lost', []],
+    networkGone: ['lost', ['status offline noNetwork']],
     networkBack: ['dialing', ['dial']],
     connectionId: ['lost', []],
     // Logout leaves no timer running.
@@ -189,7 +189,7 @@ const table: Record<string, Record<keyof typeof events, Row>> = {
     stalled: ['failed', []],
     closed: ['failed', []],
     tick: ['failed', ['cancel T1']],
-    networkGone: ['failed', []],
+    networkGone: ['failed', ['status offline noNetwork']],
     // Nothing else would dial a hub whose start failed.
     networkBack: ['dialing', ['dial']],
     connectionId: ['failed', []],

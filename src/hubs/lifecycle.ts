@@ -134,7 +134,7 @@ export function step(slot: HubSlot | undefined, event: HubEvent, fx: HubEffects)
 
     case 'dropped': {
       if (phase.kind !== 'online' || phase.connection !== event.connection) return slot;
-      fx.status('offline', 'lost');
+      fx.status('offline', lostReason(fx));
       const quick = fx.now() - phase.since < SHORT_LIVED_MS;
       return {
         ...slot,
@@ -164,7 +164,7 @@ export function step(slot: HubSlot | undefined, event: HubEvent, fx: HubEffects)
       // Only the connection in use speaks for the hub; a lost hub has its timer already.
       if ((phase.kind !== 'online' && phase.kind !== 'reconnecting') || phase.connection !== event.connection) return slot;
       if (phase.kind === 'reconnecting') fx.cancelWatchdog(phase.watchdog);
-      else fx.status('offline', 'lost');
+      fx.status('offline', lostReason(fx));
       return { ...slot, connectionId: '', phase: { kind: 'lost', timer: fx.startTimer() } };
 
     case 'tick':
@@ -180,8 +180,9 @@ export function step(slot: HubSlot | undefined, event: HubEvent, fx: HubEffects)
       return slot;
 
     case 'networkGone':
-      // Without a network no hub is online, whatever the client has yet to notice.
-      if (phase.kind === 'online') fx.status('offline', 'noNetwork');
+      // Without a network no hub is online, whatever the client has yet to notice, and
+      // that is the reason a hub down already is shown with.
+      if (phase.kind !== 'dialing') fx.status('offline', 'noNetwork');
       return slot;
 
     case 'networkBack':
@@ -220,9 +221,11 @@ function connect(slot: HubSlot | undefined, event: { hub: HubDefinition; byCouri
       if (fx.networkAvailable()) fx.status('online');
       return updated;
     case 'reconnecting':
-      // The client's own try is under way.
-      if (event.byCourier) fx.status('connecting');
-      return updated;
+      // The client's own try may wait for seconds; the courier asked for one now.
+      if (!event.byCourier) return updated;
+      fx.cancelWatchdog(phase.watchdog);
+      fx.stop(phase.connection);
+      return dialing(updated, null, true, fx);
     case 'dialing':
       // One connect at a time per hub: this one waits for the one under way.
       if (!event.byCourier || phase.byCourier) return updated;
@@ -261,6 +264,11 @@ function release(phase: HubPhase, fx: HubEffects): void {
     case 'failed':
       return;
   }
+}
+
+/** Without a network, that is the reason whatever else went wrong. */
+function lostReason(fx: HubEffects): HubOfflineReason {
+  return fx.networkAvailable() ? 'lost' : 'noNetwork';
 }
 
 function isAttempt(phase: HubPhase, attempt: number): phase is Extract<HubPhase, { kind: 'dialing' }> {

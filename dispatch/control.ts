@@ -1,12 +1,11 @@
 import type { IncomingHttpHeaders } from 'node:http';
-import type { CourierRecord, Envelope, ErrorLogEntry, OverrideReply, RecordedInvocation, RecordedRequest } from './data';
+import type { ActionFault, CourierRecord, EchoMode, Envelope, ErrorLogEntry, MessageJson, OverrideReply, RecordedInvocation, RecordedRequest } from './records';
 import { hubName, type CloseOptions, type HubName } from './hubs';
 import type { DispatchServices } from './services';
-import { deskReads, deskSays, type EchoMode, type MessageJson } from './messenger';
+import { deskReads, deskSays } from './messenger';
 import { recordFinished } from './history';
 import type { OrderJson } from './orders';
 import type { ShiftRecord, StatusMode } from './shiftBoard';
-import type { ActionFault } from './orderActions';
 
 export interface ConnectionInfo {
   id: string;

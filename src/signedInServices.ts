@@ -90,6 +90,7 @@ export function createSignedInServices(
     loggedIn,
     errorLog: new ErrorLogService(api),
     launcher: platform.launcher,
+    timers: platform.timers,
     now: () => platform.timers.now(),
   });
 

@@ -112,6 +112,22 @@ describe('profile', () => {
     await context.close();
   });
 
+  it('a 2 MB name the server will not take is said to be too large, not an access problem, and stays typed', async () => {
+    const { page, context } = await openSignedIn('/account/editProfile', 'en');
+    const first = top(page).getByLabel('First name :');
+    await expect.poll(() => first.inputValue()).toBe('Lena');
+    const huge = 'a'.repeat(2 * 1024 * 1024);
+    await first.evaluate((input, text) => {
+      (input as HTMLInputElement).value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }, huge);
+    await top(page).getByRole('button', { name: 'Update profile' }).click();
+    await expect.poll(() => page.locator('.message-bar-text').textContent(), { timeout: 10000 }).toBe('This is too large to send.');
+    expect(await currentRoute(page)).toBe('/account/editProfile');
+    expect((await first.inputValue()).length).toBe(huge.length);
+    await context.close();
+  });
+
   it('a refused update keeps the page open with what was typed', async () => {
     const { page, context } = await openSignedIn('/account/editProfile', 'en');
     const first = top(page).getByLabel('First name :');
@@ -163,6 +179,8 @@ describe('logout', () => {
     await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Profile' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/profile');
 
+    // The server takes the logout but keeps the token valid, so no later 401 signs the app out again.
+    stack.server.control!.override('Driver/Logout', { status: 200, body: { errorId: 0, errorTitle: '', result: null } });
     await top(page).getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');

@@ -11,6 +11,7 @@ import { ShiftState } from './shifts/state';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
+import { Routes } from './shell/routeNames';
 
 /** The controllers only signed-in pages use, and their state. */
 export interface SignedInServices {
@@ -80,7 +81,7 @@ export function createSignedInServices(
     offers: orderState.offers,
     audio: platform.audio,
     vibration: platform.vibration,
-    notifyNewOffer: (order) => platform.foregroundService.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
+    notifyNewOffer: (order) => platform.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
   });
   const chat = new ChatController({
     api,
@@ -95,7 +96,7 @@ export function createSignedInServices(
   });
 
   const exit = new AppExit({
-    isNative: platform.isNative,
+    canExit: platform.systemUi.canExit,
     stopForegroundService: () => platform.foregroundService.stop(),
     exitApp: () => platform.systemUi.exitApp(),
     relaunch: () => platform.systemUi.relaunch(),
@@ -109,6 +110,8 @@ export function createSignedInServices(
     start() {
       orders.start();
       chat.start();
+      // A tapped offer notification brings the courier home, wherever the app was.
+      platform.offerAlerts.onOpen(() => core.navigator.replaceAll(Routes.home));
     },
   };
 }

@@ -239,10 +239,10 @@ describe('what a transition keeps', () => {
   it('logs one failure per outage, and says when the network is the reason', () => {
     const { fx, calls } = recorder(false);
     const logged = step(states.redialing, events.refused, fx)!;
-    expect(calls).toEqual(['status offline noNetwork', 'log', 'check']);
+    expect(calls).toEqual(['status offline noNetwork', 'log']);
     calls.length = 0;
     step({ ...logged, phase: (states.redialing as HubSlot).phase }, events.refused, fx);
-    expect(calls).toEqual(['status offline noNetwork', 'check']);
+    expect(calls).toEqual(['status offline noNetwork']);
   });
 
   it('a lost hub without a network shows the bar instead of dialing', () => {

@@ -127,7 +127,8 @@ export function step(slot: HubSlot | undefined, event: HubEvent, fx: HubEffects)
       }
       fx.status('offline', fx.networkAvailable() ? 'unreachable' : 'noNetwork');
       if (!slot.failureLogged) fx.logFailure(event.error);
-      fx.checkSession();
+      // Without a network the server cannot be asked either.
+      if (fx.networkAvailable()) fx.checkSession();
       const next: HubPhase = phase.timer !== null ? { kind: 'lost', timer: phase.timer } : { kind: 'failed' };
       return { ...slot, phase: next, failureLogged: true };
     }

@@ -5,7 +5,7 @@ import { OrdersHubKey } from '../orders/ordersHub';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 
 describe('leaving the app from the menu', () => {
-  it('on the web stops the hubs and the position watch, keeps the session and waits for the courier to open it again', async () => {
+  it('on the web and on iOS stops the hubs and the position watch, keeps the session and waits for the courier to open it again', async () => {
     const app = testServices({ stored: { 'Auth-Token': 'abc' }, connections: new FakeHubConnectionFactory() });
     await app.orders.connectOrdersHub();
     expect(app.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
@@ -21,10 +21,10 @@ describe('leaving the app from the menu', () => {
     expect(app.platform.systemUi.calls).toEqual(['relaunch']);
   });
 
-  it('on a phone asks the service to stop, not minding a refusal, and ends the process at once', () => {
+  it('on Android asks the service to stop, not minding a refusal, and ends the process at once', () => {
     const calls: string[] = [];
     const exit = new AppExit({
-      isNative: true,
+      canExit: true,
       stopForegroundService: async () => {
         calls.push('stop service');
         throw new Error('not running');

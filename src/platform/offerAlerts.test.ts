@@ -31,6 +31,28 @@ describe('a new offer in a browser', () => {
     if (count) expect(b.shown[0]).toMatchObject({ title: 'Ruvento', options: { body: 'New Order: Stephansplatz 1', tag: 'new-offer', data: { openHome: true } } });
   });
 
+  it('registers its worker once, as soon as the app listens for taps, and again after a failed try', async () => {
+    const b = browser('granted', true);
+    let registrations = 0;
+    const registration = b.env.registration;
+    b.env.registration = () => (++registrations === 1 ? Promise.reject(new Error('no worker')) : registration());
+    const alerts = webOfferAlerts(b.env);
+    const errors = console.error;
+    console.error = () => {};
+    try {
+      alerts.onOpen(() => {});
+      await settle();
+      expect(registrations).toBe(1);
+      alerts.notify('Ruvento', 'New Order: Stephansplatz 1');
+      alerts.notify('Ruvento', 'New Order: Graben 2');
+      await settle();
+    } finally {
+      console.error = errors;
+    }
+    expect(registrations).toBe(2);
+    expect(b.shown.map((n) => n.options?.body)).toEqual(['New Order: Stephansplatz 1', 'New Order: Graben 2']);
+  });
+
   it('opens home when the worker says its notification was tapped, and for nothing else', () => {
     const b = browser('granted', true);
     let opened = 0;

@@ -55,17 +55,27 @@ const browserNotifications: WebNotificationEnvironment = {
  * asks it to open home, or opens the app at home.
  */
 export function webOfferAlerts(env: WebNotificationEnvironment = browserNotifications): OfferAlerts {
+  // Registered once, ahead of the first offer: a worker still installing when the page is
+  // hidden may show nothing, and taps need the worker whether or not an offer came yet.
+  let worker: ReturnType<WebNotificationEnvironment['registration']> | null = null;
+  const registration = () => {
+    worker ??= env.registration().catch((e: unknown) => {
+      worker = null;
+      throw e;
+    });
+    return worker;
+  };
   return {
     notify(title, body) {
       if (env.permission() !== 'granted' || !env.hidden()) return;
-      void env
-        .registration()
+      void registration()
         .then((registration) =>
           registration?.showNotification(title, { body, icon: './images/logo.png', tag: 'new-offer', data: { openHome: true } }),
         )
         .catch((e: unknown) => console.error('showing the offer notification failed', e));
     },
     onOpen(listener) {
+      registration().catch((e: unknown) => console.error('registering the notification worker failed', e));
       return env.onWorkerMessage((data) => {
         if ((data as { type?: unknown } | null)?.type === OPEN_HOME_MESSAGE) listener();
       });

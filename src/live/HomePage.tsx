@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazyComponent';
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
@@ -11,6 +11,7 @@ import { FloatingButtons } from './FloatingButtons';
 import { ExitedScreen } from './ExitedScreen';
 import { EdgeSwipe } from './EdgeSwipe';
 import type { OfferActions } from './OfferCard';
+import type { VisibleArea } from './framing';
 import './home.css';
 
 // Loaded when first opened: the home route's first load carries the map instead.
@@ -28,6 +29,26 @@ const afterFrame = (run: () => void) => {
   };
 };
 
+/** Room kept around the badges (50 across) when the camera frames them. */
+const BADGE_ROOM = 35;
+
+/** The map's size and how far the top bar and the bottom panel reach into it. */
+function visibleArea(home: HTMLElement | null): VisibleArea | null {
+  const map = home?.querySelector('.home-map')?.getBoundingClientRect();
+  const top = home?.querySelector('.home-top')?.getBoundingClientRect();
+  const bottom = home?.querySelector('.home-bottom')?.getBoundingClientRect();
+  if (!map || !top || !bottom || map.width === 0) return null;
+  return {
+    size: { width: map.width, height: map.height },
+    insets: {
+      top: Math.max(0, top.bottom - map.top) + BADGE_ROOM,
+      bottom: Math.max(0, map.bottom - bottom.top) + BADGE_ROOM,
+      left: BADGE_ROOM,
+      right: BADGE_ROOM,
+    },
+  };
+}
+
 /** Where the courier spends the working day: the map, the status, the offers or the active order. */
 export default function HomePage() {
   const services = useServices();
@@ -35,6 +56,7 @@ export default function HomePage() {
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
   const screen = useMemo(
     () =>
       new HomeScreen({
@@ -45,6 +67,7 @@ export default function HomePage() {
         foregroundService: platform.foregroundService,
         foregroundChannel: platform.foreground,
         afterFrame,
+        visibleArea: () => visibleArea(root.current),
       }),
     [],
   );
@@ -73,7 +96,7 @@ export default function HomePage() {
   if (exit.exited.value) return <ExitedScreen />;
 
   return (
-    <div class="page home">
+    <div class="page home" ref={root}>
       <HomeMap screen={screen} showShiftPanel={showShiftPanel} />
       <EdgeSwipe onOpen={() => setMenuOpen(true)} />
       <TopBar onMenu={() => setMenuOpen(true)} />

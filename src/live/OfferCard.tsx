@@ -87,12 +87,17 @@ function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) 
       setBusy(false);
     }
   };
+  // Without a customer the order's own title names it; with neither, no bare icon is left.
+  const company = offer.customer?.companyName ?? '';
+  const heading = company || offer.title || '';
   return (
     <article class="offer-page" data-offer-id={offer.id}>
-      <p class="offer-company">
-        <Icon svg={homeIcons.business} />
-        <span>{offer.customer?.companyName ?? ''}</span>
-      </p>
+      {heading && (
+        <p class="offer-company">
+          <Icon svg={company ? homeIcons.business : homeIcons.inventory} />
+          <span>{heading}</span>
+        </p>
+      )}
       <p class="offer-description">{offer.description}</p>
       <p class="offer-origin">
         <Icon svg={homeIcons.locationOn} />

@@ -46,7 +46,7 @@ export default function OrderHistoryScreen() {
       <div class="page-body">
         {loading.value ? (
           <div class="history-loading">
-            <div class="spinner" role="progressbar" aria-label="loading" />
+            <div class="spinner" role="progressbar" aria-label={t('loading')} />
           </div>
         ) : (
           <>

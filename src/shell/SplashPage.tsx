@@ -74,7 +74,7 @@ export function SplashPage() {
             {checking.value ? (
               <div class="spinner" role="progressbar" aria-label={t('connecting')} />
             ) : (
-              <button type="button" class="icon-button" aria-label="retry" onClick={() => check(pending)}>
+              <button type="button" class="icon-button" aria-label={t('retry')} onClick={() => check(pending)}>
                 <Icon name="refresh" size={32} />
               </button>
             )}

@@ -1,15 +1,16 @@
 import { useState } from 'preact/hooks';
 import { Icon } from '../ui/Icon';
+import { useUi } from '../ui/uiContext';
 import type { IconName } from '../ui/icons';
 import { chatRows, initials, type ChatRow } from './chatLayout';
 import { splitLinks } from './links';
 import type { MessageStatus, ViewMessage, ViewUser } from './messages';
 
-/** The view's own texts; they stay English whatever language the app shows. */
-export const chatTexts = {
-  empty: 'No messages here yet',
-  hint: 'Message',
-  send: 'Send',
+/** The view's own texts, by catalogue key. */
+const chatTextKeys = {
+  empty: 'noMessages',
+  hint: 'message',
+  send: 'send',
 } as const;
 
 const STATUS_ICONS: Record<MessageStatus, IconName> = {
@@ -29,6 +30,8 @@ interface Props {
 
 /** A conversation anchored at its newest message at the bottom, with an input below. */
 export function ChatView({ messages, user, loading, onSend, onOpenLink }: Props) {
+  const { translate } = useUi();
+  const chatTexts = { empty: translate(chatTextKeys.empty), hint: translate(chatTextKeys.hint), send: translate(chatTextKeys.send) };
   const [draft, setDraft] = useState('');
   const send = () => {
     const text = draft.trim();
@@ -43,7 +46,7 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink }: Props)
       <div class="chat-scroll" role="log" aria-live="polite">
         <div class="chat-rows">
           {rows.length === 0 ? (
-            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label="loading" /> : chatTexts.empty}</div>
+            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label={translate('loading')} /> : chatTexts.empty}</div>
           ) : (
             rows.map((row) => <Row key={row.key} row={row} onOpenLink={onOpenLink} />)
           )}

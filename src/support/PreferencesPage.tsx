@@ -27,7 +27,7 @@ export default function PreferencesScreen() {
       <div class="page-body">
         {loading.value ? (
           <div class="faq-loading">
-            <div class="spinner" role="progressbar" aria-label="loading" />
+            <div class="spinner" role="progressbar" aria-label={t('loading')} />
           </div>
         ) : list.length === 0 ? (
           <p class="faq-empty">{t('noItems')}</p>

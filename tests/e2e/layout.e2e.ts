@@ -6,7 +6,9 @@ import { DEMO_COURIER } from '../../dispatch/data';
 import { startDispatchServer } from '../../dispatch/server';
 import { orderJson } from '../../src/orders/orderFixture';
 import { currentRoute, openApp, useStack, type Stack } from './harness';
-import { accessibilityFaults, layoutFaults, type FaultOptions } from './layoutFaults';
+import { accessibilityFaults, foreignTexts, layoutFaults, type FaultOptions } from './layoutFaults';
+import en from '../../src/i18n/en.json';
+import deu from '../../src/i18n/deu.json';
 
 // Every screen and state, at each size a courier's device may have, in both languages:
 // nothing off the screen, covered or clipped, no text cut, nothing axe objects to.
@@ -21,6 +23,14 @@ const VIEWPORTS = [
 ] as const;
 
 const shotsDir = process.env.LAYOUT_SHOTS;
+
+/** English texts that German says otherwise: none may show in the German app. */
+const ONLY_ENGLISH = (() => {
+  const german = new Set(Object.values(deu));
+  return Object.entries(en as Record<string, string>)
+    .filter(([key, text]) => (deu as Record<string, string>)[key] !== text && !german.has(text))
+    .map(([, text]) => text);
+})();
 const root = fileURLToPath(new URL('../../dist', import.meta.url));
 const stack = useStack();
 
@@ -72,6 +82,7 @@ async function look(w: Walk, state: string, options: FaultOptions = {}): Promise
   const where = `${w.viewport.width}×${w.viewport.height} ${w.language} ${state}`;
   for (const fault of await layoutFaults(w.page, options)) w.faults.push(`${where}: ${fault}`);
   for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}: ${fault}`);
+  if (w.language === 'deu') for (const text of await foreignTexts(w.page, ONLY_ENGLISH)) w.faults.push(`${where}: "${text}" is English`);
   if (shotsDir) await w.page.screenshot({ path: `${shotsDir}/${w.viewport.width}x${w.viewport.height}-${w.language}-${state.replace(/[^a-z0-9]+/gi, '-')}.png` });
 }
 
@@ -90,19 +101,20 @@ async function menuEntry(w: Walk, n: number): Promise<void> {
 }
 
 async function back(w: Walk, route = '/home'): Promise<void> {
-  await w.page.locator('.app-bar .icon-button').first().click();
+  await w.page.locator('.app-bar .icon-button:visible').first().click();
   await w.expect.poll(() => currentRoute(w.page)).toBe(route);
 }
 
-const stepRow = ['.order-actions button', '.order-status-buttons button'];
+const stepRow = ['.order-buttons button'];
 
 /** The pickup and the drop badge stand where the map is not covered. */
 async function offerFramed(w: Walk, state: string): Promise<void> {
   const hidden = await w.page.evaluate(() =>
     [...document.querySelectorAll('.map-badge')].flatMap((badge) => {
       const r = badge.getBoundingClientRect();
+      // Badges let touches through to the map: at an uncovered spot the map itself is hit.
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit && (hit === badge || badge.contains(hit) || hit.closest('.leaflet-marker-pane')) ? [] : [`badge at ${Math.round(r.left)},${Math.round(r.top)} is hidden under ${hit?.className ?? 'the edge'}`];
+      return hit?.closest('.home-map') ? [] : [`badge at ${Math.round(r.left)},${Math.round(r.top)} is hidden under ${hit?.className ?? 'the edge'}`];
     }),
   );
   for (const h of hidden) w.faults.push(`${w.viewport.width}×${w.viewport.height} ${w.language} ${state}: ${h}`);
@@ -174,12 +186,16 @@ async function walkHome(w: Walk): Promise<void> {
   await page.locator('.order-details button', { hasText: t(w, 'Cancel', 'Abbrechen') }).click();
   await visible(w, '.sheet[open] textarea');
   await look(w, 'cancel sheet');
+  // Tab stays inside the sheet, and closing it gives the focus back to its button.
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  w.expect(await page.evaluate(() => document.activeElement?.closest('.sheet') !== null)).toBe(true);
   await page.keyboard.press('Escape');
   await visible(w, '.order-details[data-open]');
+  await w.expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(t(w, 'Cancel', 'Abbrechen'));
   const steps: [string, string, number][] = [
     ['Pickup', 'Abholung', 3],
     ['Go To Destination', 'Zum Ziel gehen', 4],
-    ['Drop', 'Zustellen', 5],
+    ['Drop', 'Zustellung', 5],
     ['Finished', 'Abgeschlossen', 10],
   ];
   for (const [en, deu, status] of steps) {
@@ -194,9 +210,17 @@ async function walkHome(w: Walk): Promise<void> {
     }
   }
   await page.locator('.order-details button', { hasText: t(w, 'Finished', 'Abgeschlossen') }).last().click();
-  await visible(w, '.offer-card');
-  await control(w, 'withdraw', { ...courier, id: 701 });
-  await visible(w, '.home-searching');
+  await w.expect.poll(() => page.locator('.order-panel').count(), { timeout: 10000 }).toBe(0);
+  // The first offer comes back with the reload after the finish; withdrawn, the card searches.
+  await w.expect
+    .poll(
+      async () => {
+        if (await page.locator('.offer-card').isVisible()) await control(w, 'withdraw', { ...courier, id: 701 });
+        return page.locator('.home-searching').isVisible();
+      },
+      { timeout: 15000 },
+    )
+    .toBe(true);
   await look(w, 'searching for orders');
 }
 
@@ -215,8 +239,10 @@ async function walkMenu(w: Walk): Promise<void> {
   await visible(w, '.dialog[open] .radio-row');
   await look(w, 'language dialog');
   await page.keyboard.press('Escape');
+  await w.expect.poll(() => page.evaluate(() => document.activeElement?.closest('.side-menu') !== null)).toBe(true);
   await page.keyboard.press('Escape');
   await w.expect.poll(() => page.locator('.side-menu[open]').count()).toBe(0);
+  await w.expect.poll(() => page.evaluate(() => document.activeElement?.closest('.home-top') !== null)).toBe(true);
 
   await menuEntry(w, 0);
   await visible(w, '.profile-row');
@@ -276,6 +302,7 @@ async function walkSignedOut(w: Walk): Promise<void> {
 describe('every screen at every size, in both languages', () => {
   it.concurrent.for(VIEWPORTS.map((v) => [`${v.width}×${v.height}`, v] as const))(
     'at %s nothing is off the screen, covered, clipped or cut, and axe finds nothing',
+    { timeout: 600000 },
     async ([, viewport], { expect }) => {
       if (shotsDir) mkdirSync(shotsDir, { recursive: true });
       // A server of its own: the walks change the courier's state side by side.
@@ -309,7 +336,6 @@ describe('every screen at every size, in both languages', () => {
       }
       expect(faults).toEqual([]);
     },
-    600000,
   );
 });
 
@@ -327,6 +353,6 @@ async function chooseEnglish(w: Walk): Promise<void> {
   await w.page.locator('.side-menu-row').nth(5).click();
   await w.page.locator('.radio-row').first().click();
   await w.page.locator('.dialog-actions .text-button').last().click();
-  await w.expect.poll(() => w.page.locator('.side-menu-row').first().textContent()).toBe('My profile');
-  await w.page.keyboard.press('Escape');
+  await w.expect.poll(() => w.page.locator('.home-top .round-button').last().getAttribute('aria-label'), { timeout: 10000 }).toBe('Menu');
+  if (await w.page.locator('.side-menu[open]').count()) await w.page.keyboard.press('Escape');
 }

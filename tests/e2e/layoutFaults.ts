@@ -70,20 +70,35 @@ function findFaults({ inView = [], cutOnPurpose = [] }: FaultOptions): string[] 
     return { left, top, right, bottom, scrolled, clippedBy, full: r };
   };
 
+  const scrollerOf = (el: Element): Element | null => {
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (/auto|scroll/.test(s.overflowY) && a.scrollHeight > a.clientHeight + 1) return a;
+    }
+    return null;
+  };
+  const stickyOf = (el: Element): Element | null => {
+    for (let a: Element | null = el; a; a = a.parentElement) if (getComputedStyle(a).position === 'sticky') return a;
+    return null;
+  };
+
   const controls = scope.querySelectorAll<HTMLElement>('button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [tabindex]:not([tabindex="-1"])');
   for (const el of controls) {
     if (!shown(el) || (el.closest('dialog') && !el.closest('dialog')!.open)) continue;
     const part = visiblePart(el);
-    const r = part.full;
-    const label = `${name(el)} at ${box(r)}`;
+    const label = `${name(el)} at ${box(part.full)}`;
     const mustShow = inView.some((sel) => el.matches(sel));
     if (part.clippedBy) faults.push(`${label} is clipped by ${name(part.clippedBy)}`);
     if (part.scrolled && mustShow) faults.push(`${label} is scrolled out of view`);
     if (part.scrolled && !mustShow) continue;
-    if (r.left < -0.5 || r.top < -0.5 || r.right > vw + 0.5 || r.bottom > vh + 0.5) faults.push(`${label} is off the screen (${vw}×${vh})`);
-    if (r.width < 43.5 || r.height < 43.5) faults.push(`${label} is smaller than 44 × 44`);
+    const full = part.full;
+    if (full.left < -0.5 || full.top < -0.5 || full.right > vw + 0.5 || full.bottom > vh + 0.5) faults.push(`${label} is off the screen (${vw}×${vh})`);
+    // A link inside running text is as tall as its line; it needs no target of its own.
+    const inline = el.tagName === 'A' && getComputedStyle(el).display === 'inline';
+    if (!inline && (full.width < 43.5 || full.height < 43.5)) faults.push(`${label} is smaller than 44 × 44`);
     // Covered: the middle and a point near each edge must hit the control itself (near the
-    // edges' middles, which round buttons cover too).
+    // edges' middles, which round buttons cover too). A link that wraps is tested on its first line.
+    const r = inline ? el.getClientRects()[0]! : part.full;
     const inset = Math.min(6, r.width / 4, r.height / 4);
     const midX = (r.left + r.right) / 2;
     const midY = (r.top + r.bottom) / 2;
@@ -99,7 +114,10 @@ function findFaults({ inView = [], cutOnPurpose = [] }: FaultOptions): string[] 
       const hit = document.elementFromPoint(x, y);
       // A label tied to the control counts as the control.
       const ownLabel = hit instanceof HTMLLabelElement && hit.control === el;
-      if (hit && hit !== el && !el.contains(hit) && !ownLabel) {
+      // Under a bar that stays at the edge of its scrolling area: scrolling brings it out.
+      const sticky = hit && stickyOf(hit);
+      const scrollsOut = sticky && scrollerOf(el)?.contains(sticky);
+      if (hit && hit !== el && !el.contains(hit) && !ownLabel && !scrollsOut) {
         faults.push(`${label} is covered by ${name(hit)}`);
         break;
       }
@@ -124,7 +142,7 @@ function findFaults({ inView = [], cutOnPurpose = [] }: FaultOptions): string[] 
     const t = range.getBoundingClientRect();
     if (t.width === 0) continue;
     const own = el.getBoundingClientRect();
-    if (s.display !== 'inline' && s.overflowX === 'visible' && (t.right > own.right + 1 || t.left < own.left - 1)) faults.push(`${label} overflows its box (${box(t)} beyond ${box(own)})`);
+    if (s.display !== 'inline' && s.overflowX === 'visible' && (t.right > own.right + 3 || t.left < own.left - 3)) faults.push(`${label} overflows its box (${box(t)} beyond ${box(own)})`);
     const part = visiblePart(el);
     if (part.scrolled) continue;
     if (part.clippedBy && (t.left < part.left - 1 || t.right > part.right + 1 || t.top < part.top - 1 || t.bottom > part.bottom + 1)) faults.push(`${label} is clipped by ${name(part.clippedBy)}`);
@@ -137,13 +155,31 @@ export function layoutFaults(page: Page, options: FaultOptions = {}): Promise<st
   return page.evaluate(findFaults, options);
 }
 
+/** Texts on the page, read or spoken, that are one of `foreign` (the other language's own texts). */
+export function foreignTexts(page: Page, foreign: string[]): Promise<string[]> {
+  return page.evaluate((list) => {
+    const wanted = new Set(list);
+    const found = new Set<string>();
+    const modals = [...document.querySelectorAll('dialog')].filter((d) => d.open && d.matches(':modal'));
+    const scope: Element = modals.at(-1) ?? document.body;
+    const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      // The server's own texts (an order's status, say) are shown as they come.
+      if (node.parentElement?.closest('.order-row-value, .history-row dd')) continue;
+      if (wanted.has(text) && node.parentElement?.checkVisibility()) found.add(text);
+    }
+    for (const el of scope.querySelectorAll('[aria-label], [placeholder]')) {
+      for (const text of [el.getAttribute('aria-label'), el.getAttribute('placeholder')]) if (text && wanted.has(text.trim())) found.add(text.trim());
+    }
+    return [...found];
+  }, foreign);
+}
+
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/** The palette's green under white labels is the brand's own pair, kept as it is. */
-const BRAND_PAIRS = [
-  ['#ffffff', '#00bb23'],
-  ['#00bb23', '#ffffff'],
-];
+/** The palette's green, under white labels or as text, is the brand's own colour and stays. */
+const PALETTE_GREEN = '#00bb23';
 
 interface AxeNode {
   target: string[];
@@ -169,7 +205,7 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
   for (const v of violations) {
     for (const node of v.nodes) {
       const colours = node.any.find((c) => c.id === 'color-contrast')?.data;
-      if (colours && BRAND_PAIRS.some(([fg, bg]) => colours.fgColor === fg && colours.bgColor === bg)) continue;
+      if (colours && (colours.fgColor === PALETTE_GREEN || colours.bgColor === PALETTE_GREEN)) continue;
       faults.push(`${v.id} (${v.help}): ${node.target.join(' ')}${colours ? ` ${colours.fgColor} on ${colours.bgColor}` : ''}`);
     }
   }

@@ -1,65 +1,25 @@
-import type { ActionFault } from './orderActions';
-import type { OrderJson, Position } from './orders';
+import type { OrderJson } from './orders';
 import type { PasswordHash } from './passwords';
-import type { EchoMode, MessageJson } from './messenger';
+import type {
+  ActionFault,
+  CourierRecord,
+  EchoMode,
+  Envelope,
+  ErrorLogEntry,
+  MessageJson,
+  OverrideReply,
+  RecordedInvocation,
+  RecordedRequest,
+} from './records';
 import { ShiftBoard } from './shiftBoard';
+
+// Tests and tools import the record types from here too.
+export type { CourierRecord, Envelope, ErrorLogEntry, OverrideReply, RecordedInvocation, RecordedRequest } from './records';
 
 export const DEMO_COURIER = { email: 'courier@ruvento.example', password: 'ruvento' } as const;
 
 /** The demo password, hashed once ahead of time so seeding costs nothing. */
 const DEMO_PASSWORD_HASH: PasswordHash = { salt: 'vz9sRM1/mFFWksYjc6FAdw==', hash: 'DQr+idkUta/uaCblktfrCfhaCskclmqQPw72lk3zcUM=' };
-
-export interface CourierRecord {
-  id: string;
-  userUniqueId: string;
-  email: string;
-  /** Only ever kept hashed. */
-  password: PasswordHash;
-  firstName: string;
-  lastName: string;
-  mobileNumber: string;
-  gender: number;
-  shift: string;
-  type: number;
-  rols: string;
-  newUser: boolean;
-  vehicle: { type: string; title: string; serial: string; color: string };
-  /** Push tokens the courier's devices registered, oldest first. */
-  notificationIds: string[];
-  /** Last position reported over the orders hub. */
-  lastLocation: Position | null;
-  /** Offers listed for the courier, by order id, in the order they were made. */
-  offers: Map<number, OrderJson>;
-  activeOrder: OrderJson | null;
-}
-
-export interface RecordedRequest {
-  method: string;
-  /** The endpoint below /api/ as sent, e.g. "Driver/Login". */
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-
-export interface RecordedInvocation {
-  hub: string;
-  email: string;
-  method: string;
-  arguments: unknown[];
-}
-
-export interface ErrorLogEntry {
-  message?: unknown;
-  stackTrace?: unknown;
-  path?: unknown;
-}
-
-export interface Envelope {
-  errorId: number;
-  errorTitle: string;
-  result: unknown;
-}
 
 /** A session ends a day after its login, whatever it did in between. */
 export const SESSION_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -69,13 +29,6 @@ export const ERROR_LOG_TEXT_LIMIT = 8 * 1024;
 
 const cut = (value: unknown): unknown =>
   typeof value === 'string' && value.length > ERROR_LOG_TEXT_LIMIT ? value.slice(0, ERROR_LOG_TEXT_LIMIT) : value;
-
-/** A canned reply for one /api path: status, body text and content type exactly as given. */
-export interface OverrideReply {
-  status: number;
-  body: unknown;
-  contentType?: string;
-}
 
 function seedCouriers(): CourierRecord[] {
   return [
@@ -127,6 +80,8 @@ export class DispatchData {
   /** Support chat per courier id, oldest first. */
   readonly conversations = new Map<string, MessageJson[]>();
   messengerEcho: EchoMode = 'before';
+  /** Lower-cased REST paths and hub method names the server takes and never answers. */
+  readonly silenced = new Set<string>();
   nextMessageId = 501;
   /** Finished deliveries per courier id, oldest first. */
   readonly finishedOrders = new Map<string, OrderJson[]>();
@@ -154,6 +109,7 @@ export class DispatchData {
     this.nextOrderId = 1001;
     this.conversations.clear();
     this.messengerEcho = 'before';
+    this.silenced.clear();
     this.nextMessageId = 501;
     this.finishedOrders.clear();
     this.shifts.seed(new Date(), this.courierByEmail(DEMO_COURIER.email)!.id);

@@ -1,13 +1,16 @@
-import type { CourierRecord, DispatchData } from './data';
+import type { DispatchData } from './data';
 import type { HubServer } from './hubs';
-import type { DispatchServices } from './services';
 import { VIENNA, type OrderFactory, type OrderJson } from './orders';
+import type { CourierRecord } from './records';
+
+/** All the dispatcher does with the hubs; it needs no services, which hold the dispatcher. */
+type HubSender = Pick<HubServer<unknown>, 'send'>;
 
 /** Offers orders to couriers and withdraws them: the list for "Driver/GetOrders" plus the hub events. */
 export class Dispatcher {
   constructor(
     private readonly data: DispatchData,
-    private readonly hubs: HubServer<DispatchServices>,
+    private readonly hubs: HubSender,
     private readonly orders: OrderFactory,
   ) {}
 

@@ -1,7 +1,8 @@
 /** The courier's finished deliveries and the history endpoint over them. */
-import type { CourierRecord, DispatchData } from './data';
+import type { DispatchData } from './data';
 import { OrderFactory, type OrderJson } from './orders';
-import { BadRequest, ok, type Route } from './routes';
+import type { CourierRecord } from './records';
+import { BadRequest, ok, queryCount, type Route } from './rest';
 
 const MAX_TAKE = 100;
 const DAY_MS = 86_400_000;
@@ -47,12 +48,6 @@ export function seedHistory(data: DispatchData, now: number): void {
   }
 }
 
-function count(text: string | undefined, fallback: number, max: number): number {
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text)) throw new BadRequest(`"${text}" is not a count.`);
-  return Math.min(Number(text), max);
-}
-
 /** "2024-05-03 14:20:11.507" or "2024-05-03T…" -> "2024-05-03"; anything else is refused. */
 function dayOf(text: string | undefined, name: string): string | null {
   if (text === undefined || text === '') return null;
@@ -76,11 +71,11 @@ export const historyRoutes: Record<string, Route> = {
     auth: true,
     handle: ({ services, courier, request }) => {
       const { query } = request;
-      const skip = count(query.skip, 0, Number.MAX_SAFE_INTEGER);
-      const take = count(query.take, 20, MAX_TAKE);
+      const skip = queryCount(query.skip, 0, Number.MAX_SAFE_INTEGER);
+      const take = queryCount(query.take, 20, MAX_TAKE);
       const from = dayOf(query.from, 'from');
       const to = dayOf(query.to, 'to') ?? from;
-      const status = query.status ? count(query.status, 0, Number.MAX_SAFE_INTEGER) : null;
+      const status = query.status ? queryCount(query.status, 0, Number.MAX_SAFE_INTEGER) : null;
       const matching = (services.data.finishedOrders.get(courier.id) ?? [])
         .filter((o) => {
           const day = o.dateTime.slice(0, 10);

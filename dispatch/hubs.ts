@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { CourierRecord, DispatchData } from './data';
+import type { DispatchData } from './data';
+import type { CourierRecord } from './records';
 import { parseQuery, stripBearer } from './query';
 import { BASE_SECURITY_HEADERS } from './securityHeaders';
 import type { DispatchTimers } from './timers';
@@ -275,6 +276,8 @@ export class HubServer<S> {
       if (invocationId !== null) connection.sendMessage({ type: 3, invocationId, ...reply });
     };
 
+    // A hanging server: the invocation is taken and never completed.
+    if (this.options.data.silenced.has(target.toLowerCase())) return;
     const courier = this.options.data.couriers.get(connection.courierId);
     const method = this.methodIndex[connection.hub].get(target.toLowerCase());
     if (!courier) return complete({ error: 'The session has ended.' });

@@ -1,27 +1,13 @@
 /** The support chat: one conversation per courier, the messenger hub's methods and the message list. */
-import type { CourierRecord } from './data';
-import { BadRequest, ok, type Route } from './routes';
 import type { HubMethod } from './hubs';
+import type { CourierRecord, MessageJson } from './records';
+import { ok, queryCount, type Route } from './rest';
 import type { DispatchServices } from './services';
 
-export interface MessageJson {
-  id: number;
-  senderId: string | null;
-  replyById: string | null;
-  message: string;
-  image: string | null;
-  /** Universal time without a zone mark, as the live server writes it. */
-  dateTime: string;
-  updateDateTime: string;
-  read: boolean;
-  user: { firstName: string | null; lastName: string | null; fullName: string | null };
-}
+export type { EchoMode, MessageJson } from './records';
 
 /** Who answers at the support desk. */
 export const SUPPORT_AGENT = { id: 'a3d9c0e4-support-desk', firstName: 'Mara', lastName: 'Lindqvist' } as const;
-
-/** When the server echoes a sent message through "NewMessage": before its reply, after it, or never. */
-export type EchoMode = 'before' | 'after' | 'none';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 const MAX_TAKE = 100;
@@ -121,19 +107,13 @@ export const messengerMethods: Record<string, HubMethod<DispatchServices>> = {
   ReadMessage: readMessage,
 };
 
-function count(text: string | undefined, fallback: number, max: number): number {
-  if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text)) throw new BadRequest(`"${text}" is not a count.`);
-  return Math.min(Number(text), max);
-}
-
 export const messengerRoutes: Record<string, Route> = {
   'Driver/GetAllMessages': {
     method: 'GET',
     auth: true,
     handle: ({ services, courier, request }) => {
-      const skip = count(request.query.skip, 0, Number.MAX_SAFE_INTEGER);
-      const take = count(request.query.take, 20, MAX_TAKE);
+      const skip = queryCount(request.query.skip, 0, Number.MAX_SAFE_INTEGER);
+      const take = queryCount(request.query.take, 20, MAX_TAKE);
       const newestFirst = [...conversationOf(services, courier)].reverse();
       return ok(newestFirst.slice(skip, skip + take));
     },

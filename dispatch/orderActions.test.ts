@@ -120,11 +120,13 @@ describe('updating', () => {
     // One byte past a multiple of three, so the text carries padding.
     const photo = Buffer.alloc(6 * 1024 * 1024 + 1, 0xfb);
     photo.set([0xff, 0xd8, 0xff, 0xe0]);
+    // Node's base64url leaves the padding off; the app sends it.
+    const unpadded = photo.toString('base64url');
     const { result } = await invoke('UpdateOrder', {
       orderId: id,
       driverDescription: 'Three boxes',
       weight: '2,5',
-      uploadImage: photo.toString('base64').replaceAll('+', '-').replaceAll('/', '_'),
+      uploadImage: unpadded + '='.repeat((4 - (unpadded.length % 4)) % 4),
       packageTypeId: 4,
     });
     // A plain reply: the order itself.

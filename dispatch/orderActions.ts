@@ -1,18 +1,11 @@
 /** The orders hub's order actions: accept an offer, move the active order on, cancel it, correct it. */
-import type { CourierRecord, Envelope } from './data';
+import { recordFinished } from './history';
 import type { HubCall, HubMethod } from './hubs';
 import { PACKAGE_TYPES, type OrderJson } from './orders';
+import type { CourierRecord, Envelope } from './records';
 import type { DispatchServices } from './services';
-import { recordFinished } from './history';
 
-/** How a test makes an action misbehave; it holds until it is cleared or the data is reset. */
-export type ActionFault =
-  /** An envelope with errorId 1 and this title ("UpdateOrder", which has no envelope, fails instead). */
-  | { kind: 'refuse'; errorTitle: string }
-  /** The invocation completes with a hub error. */
-  | { kind: 'fail' }
-  /** The invocation completes with exactly this result. */
-  | { kind: 'reply'; result: unknown };
+export type { ActionFault } from './records';
 
 export const actionTexts = {
   taken: 'This order has already been taken by another courier',

@@ -1,4 +1,4 @@
-import { ok, type Route } from './routes';
+import { ok, type Route } from './rest';
 
 /** The office's questions and answers for couriers. */
 export const PREFERENCES: readonly { id: number; title: string; description: string }[] = [

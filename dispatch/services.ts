@@ -2,8 +2,14 @@ import type { DispatchData } from './data';
 import type { Dispatcher } from './dispatcher';
 import type { HubServer } from './hubs';
 import type { OrderFactory } from './orders';
+import type { CourierRecord, MessageJson } from './records';
 import type { DispatchTimers } from './timers';
-import type { SupportDesk } from './supportDesk';
+
+/** The demo's support agent as the messenger hub sees it (the desk itself uses these services). */
+export interface SupportAgent {
+  answer(courier: CourierRecord, message: MessageJson): void;
+  stop(): void;
+}
 
 /** What REST routes and hub methods can reach; one set per running server. */
 export interface DispatchServices {
@@ -16,5 +22,5 @@ export interface DispatchServices {
   url: string;
   testMode: boolean;
   /** The demo's support agent; absent outside the demo. */
-  supportDesk?: SupportDesk;
+  supportDesk?: SupportAgent;
 }

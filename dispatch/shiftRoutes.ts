@@ -1,5 +1,5 @@
-import type { CourierRecord } from './data';
-import { fail, ok, type Route, type SignedInContext } from './routes';
+import type { CourierRecord } from './records';
+import { fail, ok, type Route, type SignedInContext } from './rest';
 import { byStart, localMidnightText, shiftJson, type ShiftBoard, type ShiftRecord } from './shiftBoard';
 
 export const shiftTexts = {

@@ -1,6 +1,6 @@
-import type { CourierRecord } from './data';
-import { deskReads, deskSays, type MessageJson } from './messenger';
-import type { DispatchServices } from './services';
+import { deskReads, deskSays } from './messenger';
+import type { CourierRecord, MessageJson } from './records';
+import type { DispatchServices, SupportAgent } from './services';
 
 export const READ_AFTER_MS = 1500;
 export const ANSWER_AFTER_MS: readonly [number, number] = [3000, 6000];
@@ -18,7 +18,7 @@ const FALLBACKS: readonly string[] = [
 ];
 
 /** The demo's support agent: reads a courier's message soon after it arrives, then answers. */
-export class SupportDesk {
+export class SupportDesk implements SupportAgent {
   private next = 0;
   private readonly pending = new Set<unknown>();
 

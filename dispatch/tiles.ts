@@ -36,6 +36,9 @@ export interface TileAddress {
   z: number;
 }
 
+/** The tile address the app is configured with; "/vt/" leads to the tiles below. */
+export const TILE_PATH = '/vt/lyrs=m&hl=en&x={x}&y={y}&z={z}';
+
 /**
  * Reads "lyrs=m&hl=en&x=1&y=2&z=3" (the tile path after "/vt/"); null when the numbers
  * are missing or outside the world at that zoom.

@@ -6,6 +6,7 @@ import { LANG_KEY } from '../i18n/translate';
 import { CURRENT_ORDER_KEY } from '../orders/state';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { testServices } from '../testSupport';
+import { serverWait } from '../testWaits';
 import { submitProfile } from './flows';
 import { splitMobileNumber } from './model';
 
@@ -47,10 +48,10 @@ describe('account against the dispatch server', () => {
     const store = first.store;
     const result = await first.identity.login({ ...DEMO_COURIER });
     expect(result).not.toBeNull();
-    await vi.waitFor(() => expect(first.core.appState.profile.value.email).toBe(DEMO_COURIER.email));
+    await vi.waitFor(() => expect(first.core.appState.profile.value.email).toBe(DEMO_COURIER.email), serverWait);
     expect(store.snapshot()[StoreKeys.token]).toBe(result!.token);
     expect(last('Driver/GetProfile').headers.authorization).toBe(`Bearer ${result!.token}`);
-    await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined());
+    await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined(), serverWait);
 
     const again = start(store);
     await again.identity.restoreSession();
@@ -76,7 +77,7 @@ describe('account against the dispatch server', () => {
   it('sends the edit form unchanged back as the same number', async () => {
     const { identity, core } = start(new MemorySessionStore());
     await identity.login({ ...DEMO_COURIER });
-    await vi.waitFor(() => expect(core.appState.profile.value.mobileNumber).not.toBe(''));
+    await vi.waitFor(() => expect(core.appState.profile.value.mobileNumber).not.toBe(''), serverWait);
     const profile = core.appState.profile.value;
     const { dial, local } = splitMobileNumber(profile.mobileNumber);
     await submitProfile({ ...core, identity }, { firstName: profile.firstName, lastName: profile.lastName, dial, local });
@@ -90,13 +91,14 @@ describe('account against the dispatch server', () => {
   it('logs out: every store key gone and no Authorization header afterwards', async () => {
     const { identity, core, store } = start(new MemorySessionStore());
     await identity.login({ ...DEMO_COURIER });
-    await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined());
+    await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined(), serverWait);
     await store.write(LANG_KEY, 'en');
     await store.write(CURRENT_ORDER_KEY, '{"id":1}');
 
     await identity.logout();
-    expect(last('Driver/Logout').headers.authorization).toMatch(/^Bearer /);
-    await vi.waitFor(() => expect(store.snapshot()).toEqual({}));
+    // Signed out without waiting; the server still hears whose session ends.
+    await vi.waitFor(() => expect(last('Driver/Logout')?.headers.authorization).toMatch(/^Bearer /), serverWait);
+    await vi.waitFor(() => expect(store.snapshot()).toEqual({}), serverWait);
     expect(core.appState.loggedIn.value).toBe(false);
     expect(core.i18n.language.value).toBe('deu');
 

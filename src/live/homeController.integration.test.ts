@@ -4,6 +4,7 @@ import { OrdersHubKey } from '../orders/ordersHub';
 import { orderJson } from '../orders/orderFixture';
 import { login } from '../../dispatch/testClient';
 import { testServices, type TestApp } from '../testSupport';
+import { serverWait } from '../testWaits';
 import { ManualIntervals } from '../testTimers';
 
 let server: DispatchServer;
@@ -47,7 +48,7 @@ describe('the orders hub against the dispatch server', () => {
     expect(query.get('dt')).toBe(token);
     // Browsers put the access token in the query, Node clients in a header.
     expect(query.get('access_token') ?? connection.headers.authorization).toContain(token);
-    await vi.waitFor(() => expect(h.hubs.entry(OrdersHubKey).connectionId).toBe(connection.id));
+    await vi.waitFor(() => expect(h.hubs.entry(OrdersHubKey).connectionId).toBe(connection.id), serverWait);
   });
 
   it('lists a repeated NewOrder once and alarms once', async () => {
@@ -55,18 +56,18 @@ describe('the orders hub against the dispatch server', () => {
     send('NewOrder', order);
     send('NewOrder', order);
     send('NewOrder', orderJson({ id: 502 }));
-    await vi.waitFor(() => expect(offerIds()).toEqual([501, 502]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([501, 502]), serverWait);
     expect(h.platform.audio.players).toHaveLength(2);
   });
 
   it('removes an offer for RemoveOrder with a number and with text', async () => {
     send('NewOrder', orderJson({ id: 42 }));
     send('NewOrder', orderJson({ id: 43 }));
-    await vi.waitFor(() => expect(offerIds()).toEqual([42, 43]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([42, 43]), serverWait);
     send('RemoveOrder', 42);
-    await vi.waitFor(() => expect(offerIds()).toEqual([43]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([43]), serverWait);
     send('RemoveOrder', '43');
-    await vi.waitFor(() => expect(offerIds()).toEqual([]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([]), serverWait);
   });
 
   it('drops a malformed order and keeps the connection working', async () => {
@@ -74,14 +75,14 @@ describe('the orders hub against the dispatch server', () => {
     send('NewOrder', { id: 7, description: 'no more' });
     send('NewOrder', 'garbage');
     send('NewOrder', orderJson({ id: 8 }));
-    await vi.waitFor(() => expect(offerIds()).toEqual([8]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([8]), serverWait);
     expect(h.platform.audio.players).toHaveLength(1);
     expect(ordersConnections()).toHaveLength(1);
   });
 
   it('sends location reports as exactly lat and lon', async () => {
     h.orders.sendLocation(48.20816, 16.37226);
-    await vi.waitFor(() => expect(control.hubInvocations.some((i) => i.method === 'SendLocation')).toBe(true));
+    await vi.waitFor(() => expect(control.hubInvocations.some((i) => i.method === 'SendLocation')).toBe(true), serverWait);
     const report = control.hubInvocations.find((i) => i.method === 'SendLocation');
     expect(report?.arguments).toEqual([{ lat: 48.20816, lon: 16.37226 }]);
   });
@@ -91,14 +92,14 @@ describe('the orders hub against the dispatch server', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     control.refuseConnections(true); // the client's own reconnect after 100 ms fails too
     control.dropConnections('LiveDrivers');
-    await vi.waitFor(() => expect(status()).toBe('offline'), { timeout: 5000 });
+    await vi.waitFor(() => expect(status()).toBe('offline'), serverWait);
     expect(intervals.running).toBe(1);
 
     const logs = () => control.errorLogs.filter((e) => String(e.message).startsWith('Hub connection -> '));
     intervals.tick();
-    await vi.waitFor(() => expect(logs()).toHaveLength(1));
+    await vi.waitFor(() => expect(logs()).toHaveLength(1), serverWait);
     intervals.tick();
-    await vi.waitFor(() => expect(logs()).toHaveLength(2));
+    await vi.waitFor(() => expect(logs()).toHaveLength(2), serverWait);
     expect(JSON.stringify(logs())).not.toContain(token);
     expect(logs()[0].stackTrace).toBe(`hub key -> OrdersHubKey / url : ${server.url}/LiveDrivers`);
 
@@ -109,7 +110,7 @@ describe('the orders hub against the dispatch server', () => {
     control.refuseConnections(false);
     h.appInfo.networkAvailable.value = true;
     intervals.tick();
-    await vi.waitFor(() => expect(status()).toBe('online'));
+    await vi.waitFor(() => expect(status()).toBe('online'), serverWait);
     expect(logs()).toHaveLength(2);
     expect(ordersConnections()).toHaveLength(1);
 
@@ -121,17 +122,17 @@ describe('the orders hub against the dispatch server', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const a = control.offer(DEMO_COURIER.email) as { id: number };
-    await vi.waitFor(() => expect(offerIds()).toEqual([a.id]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([a.id]), serverWait);
     control.refuseConnections(true);
     control.dropConnections('LiveDrivers');
-    await vi.waitFor(() => expect(status()).toBe('offline'), { timeout: 5000 });
+    await vi.waitFor(() => expect(status()).toBe('offline'), serverWait);
     control.withdraw(DEMO_COURIER.email, a.id);
     const b = control.offer(DEMO_COURIER.email) as { id: number };
     expect(offerIds()).toEqual([a.id]);
 
     control.refuseConnections(false);
     intervals.tick();
-    await vi.waitFor(() => expect(offerIds()).toEqual([b.id]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([b.id]), serverWait);
     expect(status()).toBe('online');
   });
 
@@ -140,19 +141,19 @@ describe('the orders hub against the dispatch server', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     control.refuseConnections(true);
     control.dropConnections('LiveDrivers');
-    await vi.waitFor(() => expect(intervals.running).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(intervals.running).toBe(1), serverWait);
     control.refuseConnections(false);
     await h.orders.connectOrdersHub();
     expect(ordersConnections()).toHaveLength(1);
 
     h.hubs.stopAll();
-    await vi.waitFor(() => expect(ordersConnections()).toHaveLength(0));
+    await vi.waitFor(() => expect(ordersConnections()).toHaveLength(0), serverWait);
     expect(intervals.running).toBe(0);
     expect(h.appInfo.hubStatus.map.value).toEqual({});
   });
 
   it('connects the messenger hub too', async () => {
     h.chat.connectMessenger();
-    await vi.waitFor(() => expect(control.connections().filter((c) => c.hub === 'Messenger')).toHaveLength(1));
+    await vi.waitFor(() => expect(control.connections().filter((c) => c.hub === 'Messenger')).toHaveLength(1), serverWait);
   });
 });

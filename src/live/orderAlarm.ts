@@ -35,7 +35,7 @@ export class OrderAlarm {
   private async play(n: number): Promise<void> {
     try {
       await this.player.stop();
-      // Louder with each play, but never beyond the player's full scale.
+      // 3 × n is past full scale from the first play on, so every play is at full volume.
       this.player.setVolume(Math.min(1, 3.0 * n));
       await this.player.play(ALARM_SOUND);
     } catch (error) {

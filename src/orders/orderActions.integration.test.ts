@@ -3,6 +3,7 @@ import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestContro
 import { login } from '../../dispatch/testClient';
 import { StoreKeys } from '../server/sessionStore';
 import { testServices, type TestApp } from '../testSupport';
+import { serverWait } from '../testWaits';
 import { OrdersHubKey } from './ordersHub';
 import { CURRENT_ORDER_KEY } from './state';
 import { orderJson } from './orderFixture';
@@ -32,7 +33,7 @@ const invoked = (method: string) => control.hubInvocations.filter((i) => i.metho
 /** Lists an offer on the server and waits until the app lists it too. */
 async function offered(id: number): Promise<number> {
   control.offer(DEMO_COURIER.email, orderJson({ id, status: 1 }));
-  await vi.waitFor(() => expect(offerIds()).toContain(id));
+  await vi.waitFor(() => expect(offerIds()).toContain(id), serverWait);
   return id;
 }
 
@@ -154,7 +155,7 @@ describe('moving the order on', () => {
     await h.orders.finishOrder();
     expect(state().hasActiveOrder.value).toBe(false);
     expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
-    await vi.waitFor(() => expect(offerIds()).toEqual([90]));
+    await vi.waitFor(() => expect(offerIds()).toEqual([90]), serverWait);
     if (fault?.kind === 'refuse') expect(bar()?.message).toBe('Not delivered yet');
   });
 });
@@ -168,7 +169,7 @@ describe('cancelling', () => {
     expect(cancelled).toMatchObject({ id, statusVal: 'Cancelled' });
     expect(invoked('CancelOrder')).toEqual([[{ orderId: id, driverDescription: '  Flat tyre ' }]]);
     expect(state().hasActiveOrder.value).toBe(false);
-    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBeUndefined());
+    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBeUndefined(), serverWait);
     expect(h.store.snapshot()[StoreKeys.token]).toBeDefined();
   });
 
@@ -201,7 +202,7 @@ describe('updating', () => {
     const updated = await h.orders.updateOrder(request(id, '_9j7_w=='));
     expect(updated).toMatchObject({ id, description: 'Three boxes', weight: 'abc', packageTypeId: 4, image: expect.stringContaining('/images/orders/') });
     expect(state().activeOrder.value).toEqual(updated);
-    await vi.waitFor(() => expect(JSON.parse(h.store.snapshot()[CURRENT_ORDER_KEY])).toMatchObject({ id, weight: 'abc' }));
+    await vi.waitFor(() => expect(JSON.parse(h.store.snapshot()[CURRENT_ORDER_KEY])).toMatchObject({ id, weight: 'abc' }), serverWait);
     expect(invoked('UpdateOrder')).toEqual([[request(id, '_9j7_w==')]]);
     const image = await fetch(updated!.image);
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(Uint8Array.from([0xff, 0xd8, 0xfb, 0xff]));
@@ -222,7 +223,7 @@ describe('updating', () => {
     control.actionFault('UpdateOrder', { kind: 'reply', result: { id, broken: true } });
     expect(await h.orders.updateOrder(request(id))).toBeNull();
     expect(state().activeOrder.value).toBe(before);
-    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })));
+    await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })), serverWait);
   });
 
   it('returns nothing and stores nothing when the call fails', async () => {
@@ -248,7 +249,7 @@ describe('package types', () => {
       body: { errorId: 0, errorTitle: '', result: [{ id: 1, title: 'Box', isActive: true, dateTime: '2024-01-01T00:00:00' }, { id: 'x' }] },
     });
     expect((await h.orders.loadPackageTypes()).map((p) => p.id)).toEqual([1]);
-    await vi.waitFor(() => expect(control.errorLogs).toEqual([expect.objectContaining({ message: '1 unreadable package types skipped' })]));
+    await vi.waitFor(() => expect(control.errorLogs).toEqual([expect.objectContaining({ message: '1 unreadable package types skipped' })]), serverWait);
   });
 
   it.each([
@@ -282,9 +283,9 @@ it('lists an order once when its hub event lands while the offers are loading', 
   const order = orderJson({ id: 321 });
   server.data.courierByEmail(DEMO_COURIER.email)!.offers.set(321, order as never);
   const loading = h.orders.loadOffers();
-  await vi.waitFor(() => expect(replied).toBe(true));
+  await vi.waitFor(() => expect(replied).toBe(true), serverWait);
   control.send('LiveDrivers', DEMO_COURIER.email, 'NewOrder', [order]);
-  await vi.waitFor(() => expect(offerIds()).toEqual([321]));
+  await vi.waitFor(() => expect(offerIds()).toEqual([321]), serverWait);
   release();
   await loading;
   expect(offerIds()).toEqual([321]);

@@ -9,6 +9,7 @@ import type { CourierRecord } from '../../dispatch/data';
 import { OrderFactory, type OrderJson } from '../../dispatch/orders';
 import { MessengerHubKey } from '../support/messengerHub';
 import { testServices, type TestApp } from '../testSupport';
+import { serverWait } from '../testWaits';
 import { ManualIntervals } from '../testTimers';
 import { OrdersHubKey } from './ordersHub';
 
@@ -64,7 +65,7 @@ beforeAll(async () => {
   app.appInfo.networkAvailable.value = true;
   app.start();
   // The first connect also loads the hub client.
-  await vi.waitFor(() => expect(online()).toBe(true), { timeout: 15000 });
+  await vi.waitFor(() => expect(online()).toBe(true), serverWait);
 });
 
 afterAll(async () => {
@@ -83,11 +84,11 @@ describe('server restarts', () => {
       for (let i = 0; i < 2; i++) server.control!.offer(DEMO_COURIER.email);
       pushed += 2;
       if (cycle % 3 === 0) server.control!.withdraw(DEMO_COURIER.email, serverIds()[0]);
-      await vi.waitFor(() => expect(sorted(offerIds())).toEqual(sorted(serverIds())), { timeout: 5000 });
+      await vi.waitFor(() => expect(sorted(offerIds())).toEqual(sorted(serverIds())), serverWait);
 
       await server.close();
       // Most cycles the app notices the loss first; some restart before its own quick retry.
-      if (cycle % 5 !== 4) await vi.waitFor(() => expect(HUBS.map((key) => app.appInfo.hubStatus.get(key))).toEqual(['offline', 'offline']), { timeout: 5000 });
+      if (cycle % 5 !== 4) await vi.waitFor(() => expect(HUBS.map((key) => app.appInfo.hubStatus.get(key))).toEqual(['offline', 'offline']), serverWait);
 
       // While down: one offer listed, sometimes one withdrawn, sometimes a new active order.
       const missed: OrderJson = factory.create(data.takeOrderId());
@@ -97,10 +98,10 @@ describe('server restarts', () => {
       if (cycle % 10 === 5) courier.activeOrder = { ...factory.create(data.takeOrderId()), status: 2, statusVal: 'Accepted' };
 
       server = await start();
-      await vi.waitFor(() => expect(settled()).toBe(true), { timeout: 5000 });
+      await vi.waitFor(() => expect(settled()).toBe(true), serverWait);
       intervals.tick();
-      await vi.waitFor(() => expect(online()).toBe(true), { timeout: 5000 });
-      await vi.waitFor(() => expect(sorted(offerIds())).toEqual(sorted(serverIds())), { timeout: 5000 });
+      await vi.waitFor(() => expect(online()).toBe(true), serverWait);
+      await vi.waitFor(() => expect(sorted(offerIds())).toEqual(sorted(serverIds())), serverWait);
       expect(app.orderState.activeOrder.value.id).toBe(courier.activeOrder?.id ?? 0);
 
       const listed = offerIds();

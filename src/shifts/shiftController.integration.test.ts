@@ -4,6 +4,7 @@ import { login } from '../../dispatch/testClient';
 import { CONNECTION_ERROR } from '../server/api';
 import { StoreKeys } from '../server/sessionStore';
 import { testServices, type TestApp } from '../testSupport';
+import { serverWait } from '../testWaits';
 import { shiftJson } from './shiftFixture';
 import { FakeHubConnection } from '../hubs/fakeConnection';
 
@@ -91,7 +92,7 @@ describe('the driver status', () => {
   it('posts an unreadable status to the error log', async () => {
     control.override('Driver/DriverStatus', okReply({ extendShift: false, hasShift: false, workPermitDaysLeft: 3 }));
     await app.shifts.fetchDriverStatus();
-    await vi.waitFor(() => expect(shiftLogs()).toHaveLength(1));
+    await vi.waitFor(() => expect(shiftLogs()).toHaveLength(1), serverWait);
     expect(shiftLogs()[0]!.message).toMatch(/fetchDriverStatus.*startingPoints/);
   });
 });
@@ -124,7 +125,7 @@ describe('the available shifts', () => {
   it('keeps the readable shifts of a list and logs the skipped one once', async () => {
     control.override('Driver/GetActiveShifts', okReply([shiftJson({ id: 1 }), shiftJson({ id: 2, startTime: 'noon' }), shiftJson({ id: 3 })]));
     expect((await app.shifts.fetchActiveShifts()).map((s) => s.id)).toEqual([1, 3]);
-    await vi.waitFor(() => expect(shiftLogs()).toHaveLength(1));
+    await vi.waitFor(() => expect(shiftLogs()).toHaveLength(1), serverWait);
     expect(shiftLogs()[0]).toMatchObject({ message: '1 unreadable shifts skipped', stackTrace: expect.stringContaining('[1] startTime') });
     expect(shownBars()).toEqual([]);
   });

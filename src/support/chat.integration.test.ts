@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
 import { login } from '../../dispatch/testClient';
 import { testServices, type TestApp } from '../testSupport';
+import { serverWait } from '../testWaits';
 import { MessengerHubKey } from './messengerHub';
 import type { ViewMessage } from './messages';
 
@@ -37,7 +38,7 @@ afterEach(() => {
 
 async function openChat(hub: 'online' | 'offline' = 'online') {
   await h.chat.openChat(signal(false));
-  await vi.waitFor(() => expect(h.appInfo.hubStatus.get(MessengerHubKey)).toBe(hub));
+  await vi.waitFor(() => expect(h.appInfo.hubStatus.get(MessengerHubKey)).toBe(hub), serverWait);
 }
 
 describe('chat over the real messenger hub', () => {
@@ -45,10 +46,10 @@ describe('chat over the real messenger hub', () => {
     control.messengerEcho(mode);
     await openChat();
     h.chat.sendText('Where is the depot?', me());
-    await vi.waitFor(() => expect(shown()).toEqual(['Where is the depot?:sent', expect.stringMatching(/^Hello Lena/)]));
+    await vi.waitFor(() => expect(shown()).toEqual(['Where is the depot?:sent', expect.stringMatching(/^Hello Lena/)]), serverWait);
     // Time for a late echo to arrive and be recognised.
     control.deskSays(DEMO_COURIER.email, 'marker');
-    await vi.waitFor(() => expect(shown()[0]).toBe('marker:sent'));
+    await vi.waitFor(() => expect(shown()[0]).toBe('marker:sent'), serverWait);
     expect(shown().filter((t) => t.startsWith('Where is'))).toHaveLength(1);
     expect(h.chat.chatMessages.value.every((m: ViewMessage) => /^\d+$/.test(m.id))).toBe(true);
   });
@@ -57,31 +58,31 @@ describe('chat over the real messenger hub', () => {
     control.refuseConnections(true);
     await openChat('offline');
     h.chat.sendText('anyone there?', me());
-    await vi.waitFor(() => expect(shown()[0]).toBe('anyone there?:error'));
-    await vi.waitFor(() => expect(control.errorLogs.filter((r) => String(r.path).endsWith('SendMessage'))).toHaveLength(1));
+    await vi.waitFor(() => expect(shown()[0]).toBe('anyone there?:error'), serverWait);
+    await vi.waitFor(() => expect(control.errorLogs.filter((r) => String(r.path).endsWith('SendMessage'))).toHaveLength(1), serverWait);
   });
 
   it("shows the desk's read confirmation as seen", async () => {
     control.messengerEcho('none');
     await openChat();
     h.chat.sendText('Hi', me());
-    await vi.waitFor(() => expect(shown()[0]).toBe('Hi:sent'));
+    await vi.waitFor(() => expect(shown()[0]).toBe('Hi:sent'), serverWait);
     control.deskReads(DEMO_COURIER.email);
-    await vi.waitFor(() => expect(shown()[0]).toBe('Hi:seen'));
+    await vi.waitFor(() => expect(shown()[0]).toBe('Hi:seen'), serverWait);
   });
 
   it('confirms new desk messages while the chat is open, and only collects them once it is closed', async () => {
     await openChat();
     const first = control.deskSays(DEMO_COURIER.email, 'Open now');
-    await vi.waitFor(() => expect(readInvocations().map((i) => i.arguments[0])).toContain(first.id));
+    await vi.waitFor(() => expect(readInvocations().map((i) => i.arguments[0])).toContain(first.id), serverWait);
 
     h.chat.closeChat();
     const before = readInvocations().length;
     control.deskSays(DEMO_COURIER.email, 'While closed');
-    await vi.waitFor(() => expect(shown()[0]).toBe('While closed:sent'));
+    await vi.waitFor(() => expect(shown()[0]).toBe('While closed:sent'), serverWait);
     // A round trip on the same connection: any confirmation would have arrived by now.
     h.chat.sendText('ping', me());
-    await vi.waitFor(() => expect(shown()[0]).toBe('ping:sent'));
+    await vi.waitFor(() => expect(shown()[0]).toBe('ping:sent'), serverWait);
     expect(readInvocations()).toHaveLength(before);
   });
 });

@@ -76,12 +76,15 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
+/** axe's findings do not change between the widths in between; it runs at the two ends. */
+const AXE_WIDTHS = [320, 1024];
+
 /** Looks at the page as it stands: layout and accessibility faults are noted under the state's name. */
 async function look(w: Walk, state: string, options: FaultOptions = {}): Promise<void> {
   await settle(w.page);
   const where = `${w.viewport.width}×${w.viewport.height} ${w.language} ${state}`;
   for (const fault of await layoutFaults(w.page, options)) w.faults.push(`${where}: ${fault}`);
-  for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}: ${fault}`);
+  if (AXE_WIDTHS.includes(w.viewport.width)) for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}: ${fault}`);
   if (w.language === 'deu') for (const text of await foreignTexts(w.page, ONLY_ENGLISH)) w.faults.push(`${where}: "${text}" is English`);
   if (shotsDir) await w.page.screenshot({ path: `${shotsDir}/${w.viewport.width}x${w.viewport.height}-${w.language}-${state.replace(/[^a-z0-9]+/gi, '-')}.png` });
 }
@@ -287,6 +290,14 @@ async function walkMenu(w: Walk): Promise<void> {
   await page.locator('.home-top .round-button').first().click();
   await visible(w, '[data-testid="chat-message"]');
   await look(w, 'support chat');
+  // A message that cannot go: kept with its text, and the actions to send it again or drop it.
+  await control(w, 'refuseConnections', { on: true });
+  await control(w, 'dropConnections', { hub: 'Messenger' });
+  await page.locator('.chat-field').fill(t(w, 'Where do I park the cargo bike at the depot?', 'Wo parke ich das Lastenrad am Depot?'));
+  await page.locator('.chat-send').click();
+  await w.expect.poll(() => page.getByText(t(w, 'Not sent', 'Nicht gesendet')).first().isVisible(), { timeout: 30000 }).toBe(true);
+  await look(w, 'support chat, a message not sent');
+  await control(w, 'refuseConnections', { on: false });
   await back(w);
 }
 

@@ -142,7 +142,9 @@ function findFaults({ inView = [], cutOnPurpose = [] }: FaultOptions): string[] 
     const t = range.getBoundingClientRect();
     if (t.width === 0) continue;
     const own = el.getBoundingClientRect();
-    if (s.display !== 'inline' && s.overflowX === 'visible' && (t.right > own.right + 3 || t.left < own.left - 3)) faults.push(`${label} overflows its box (${box(t)} beyond ${box(own)})`);
+    const spillsX = s.overflowX === 'visible' && (t.right > own.right + 3 || t.left < own.left - 3);
+    const spillsY = s.overflowY === 'visible' && (t.bottom > own.bottom + 3 || t.top < own.top - 3);
+    if (s.display !== 'inline' && (spillsX || spillsY)) faults.push(`${label} overflows its box (${box(t)} beyond ${box(own)})`);
     const part = visiblePart(el);
     if (part.scrolled) continue;
     if (part.clippedBy && (t.left < part.left - 1 || t.right > part.right + 1 || t.top < part.top - 1 || t.bottom > part.bottom + 1)) faults.push(`${label} is clipped by ${name(part.clippedBy)}`);

@@ -156,8 +156,17 @@ async function walkHome(w: Walk): Promise<void> {
   });
   const height = () => page.locator('.shift-panel').evaluate((el) => el.getBoundingClientRect().height);
   const before = await height();
-  await page.locator('.shift-switch').click();
-  await visible(w, '.shift-panel .spinner');
+  // A tap while the panel is still being redrawn can miss: tap again until the request runs.
+  await w.expect
+    .poll(
+      async () => {
+        if (await page.locator('.shift-panel .spinner').isVisible()) return true;
+        await page.locator('.shift-switch').click({ timeout: 5000 }).catch(() => {});
+        return false;
+      },
+      { timeout: 20000 },
+    )
+    .toBe(true);
   await look(w, 'shift panel, extension request running');
   const during = await height();
   if (during !== before) w.faults.push(`${w.viewport.width}×${w.viewport.height} ${w.language}: the shift panel goes from ${before} to ${during} px high while the extension request runs`);

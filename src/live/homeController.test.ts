@@ -158,4 +158,12 @@ describe('a new offer', () => {
     expect(s.platform.audio.players).toHaveLength(1);
     expect(s.platform.offerAlerts.notes).toEqual([{ title: 'Ruvento', body: 'Neue Bestellung: Stephansplatz 1' }]);
   });
+
+  it('brings the offer card forward over an open current-shift panel', async () => {
+    const s = setup();
+    await s.orders.connectOrdersHub();
+    expect(s.shiftState.showShiftPanel.value).toBe(true);
+    s.ordersHub().emit('NewOrder', orderJson({ id: 42 }));
+    expect(s.shiftState.showShiftPanel.value).toBe(false);
+  });
 });

@@ -14,6 +14,8 @@ export interface HomeControllerDeps {
   vibration: Vibration;
   /** Tells a courier who is not looking at the app (a hidden browser tab) about the offer. */
   notifyNewOffer: (order: Order) => void;
+  /** Brings the offer card forward: the current-shift panel steps aside for a new offer. */
+  showOffers: () => void;
 }
 
 /**
@@ -26,6 +28,8 @@ export class HomeController {
     deps.orders.onNewOffer((order) => {
       this.startAlarm();
       deps.notifyNewOffer(order);
+      // An offer that rings must be one the courier can see and accept.
+      deps.showOffers();
     });
   }
 

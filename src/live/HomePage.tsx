@@ -33,16 +33,16 @@ const afterFrame = (run: () => void) => {
 /** Room kept around the badges (50 across) when the camera frames them. */
 const BADGE_ROOM = 35;
 
-/** The map's size and how far the top bar and the bottom panel reach into it. */
+/** The map's size and how far the top bar, the notices under it and the bottom panel reach into it. */
 function visibleArea(home: HTMLElement | null): VisibleArea | null {
   const map = home?.querySelector('.home-map')?.getBoundingClientRect();
-  const top = home?.querySelector('.home-top')?.getBoundingClientRect();
+  const tops = [...(home?.querySelectorAll('.home-top, .home-notices > *') ?? [])].map((el) => el.getBoundingClientRect().bottom);
   const bottom = home?.querySelector('.home-bottom')?.getBoundingClientRect();
-  if (!map || !top || !bottom || map.width === 0) return null;
+  if (!map || tops.length === 0 || !bottom || map.width === 0) return null;
   return {
     size: { width: map.width, height: map.height },
     insets: {
-      top: Math.max(0, top.bottom - map.top) + BADGE_ROOM,
+      top: Math.max(0, Math.max(...tops) - map.top) + BADGE_ROOM,
       bottom: Math.max(0, map.bottom - bottom.top) + BADGE_ROOM,
       left: BADGE_ROOM,
       right: BADGE_ROOM,

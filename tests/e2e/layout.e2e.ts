@@ -136,14 +136,15 @@ async function walkHome(w: Walk): Promise<void> {
   await visible(w, '.shift-finished');
   await look(w, 'shift panel, contract finished');
 
-  // A new offer rebuilds the panel, which loads the status again.
+  // The panel shows from each start of the app: open it again on a courier without a shift.
   await control(w, 'setShiftStatus', { ...courier, mode: 'noShift' });
-  await control(w, 'offer', { ...courier, order: orderJson({ id: 701, ...LONG_ORDER }) });
-  await visible(w, '.shift-panel .icon-button');
+  await page.goto(`${w.url}/`);
+  const refresh = page.locator('.shift-panel .shift-row:not(.shift-header) .icon-button');
+  await visible(w, '.shift-panel .shift-row:not(.shift-header) .icon-button');
   await look(w, 'shift panel, no shift');
 
   await control(w, 'setShiftStatus', { ...courier, mode: 'current' });
-  await page.locator('.shift-panel .icon-button').click();
+  await refresh.click();
   await visible(w, '.shift-switch');
   await look(w, 'shift panel, running shift');
 
@@ -174,7 +175,10 @@ async function walkHome(w: Walk): Promise<void> {
   await visible(w, '.shift-switch');
   await page.unroute(/ExtendShift/);
 
-  await page.locator('.shift-panel .icon-button').first().click();
+  await page.locator('.shift-panel .shift-header .icon-button').click();
+  await visible(w, '.home-searching');
+  await look(w, 'searching for orders');
+  await control(w, 'offer', { ...courier, order: orderJson({ id: 701, ...LONG_ORDER }) });
   await visible(w, '.offer-card');
   await look(w, 'one offer');
   await offerFramed(w, 'one offer');
@@ -233,7 +237,6 @@ async function walkHome(w: Walk): Promise<void> {
       { timeout: 15000 },
     )
     .toBe(true);
-  await look(w, 'searching for orders');
 }
 
 /** The side menu, its dialogs and every page it leads to. */

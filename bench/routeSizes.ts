@@ -8,9 +8,9 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 /** Signed out: the splash and login pages. */
-export const SIGNED_OUT_BUDGET_KB = 40;
+export const SIGNED_OUT_BUDGET_KB = 32;
 /** Signed in: the home route with its map, everything it loads in all. */
-export const HOME_BUDGET_KB = 110;
+export const HOME_BUDGET_KB = 100;
 
 export interface ScriptSizes {
   files: { file: string; gzip: number }[];

@@ -4,6 +4,21 @@ const config: CapacitorConfig = {
   appId: 'at.ruvento.courier',
   appName: 'Ruvento',
   webDir: 'dist',
+  android: {
+    // Native-to-page messages over evaluateJavascript: the newer message channel stops
+    // delivering position updates after a few minutes in the background.
+    useLegacyBridge: true,
+  },
+  plugins: {
+    LocalNotifications: {
+      smallIcon: 'ic_stat_notification',
+      iconColor: '#00BB23',
+      sound: 'orderalarm.wav',
+    },
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+  },
 };
 
 export default config;

@@ -25,6 +25,8 @@ export async function handleApi(
   if (services.testMode) data.requests.push({ method: request.method, path: endpoint, query: { ...request.query }, headers: { ...req.headers }, body });
 
   const key = endpoint.toLowerCase();
+  // A hanging server: the request stays open until the client gives up.
+  if (data.silenced.has(key)) return;
   const canned = data.overrides.get(key);
   if (canned) {
     const text = typeof canned.body === 'string' ? canned.body : JSON.stringify(canned.body);

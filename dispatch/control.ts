@@ -114,6 +114,16 @@ export class TestControl {
     this.services.data.messengerEcho = mode;
   }
 
+  /**
+   * A REST path (e.g. "Driver/Login") or a hub method (e.g. "SendMessages") that the server
+   * takes and never answers, until switched off: a server that hangs.
+   */
+  silence(name: string, on: boolean): void {
+    const key = name.replace(/^\/?(api\/)?/i, '').split('?')[0].toLowerCase();
+    if (on) this.services.data.silenced.add(key);
+    else this.services.data.silenced.delete(key);
+  }
+
   /** The support desk writes to the courier. */
   deskSays(email: string, message: string): MessageJson {
     return deskSays(this.services, this.courier(email), message);
@@ -205,6 +215,10 @@ export class TestControl {
       case 'messengerEcho':
         if (args.mode !== 'before' && args.mode !== 'after' && args.mode !== 'none') throw new ControlError('messengerEcho needs a "mode": before, after or none');
         this.messengerEcho(args.mode);
+        return null;
+      case 'silence':
+        if (typeof args.name !== 'string') throw new ControlError('silence needs a "name"');
+        this.silence(args.name, args.on !== false);
         return null;
       case 'deskSays':
         return this.deskSays(String(args.email), String(args.message));

@@ -80,6 +80,8 @@ export class DispatchData {
   /** Support chat per courier id, oldest first. */
   readonly conversations = new Map<string, MessageJson[]>();
   messengerEcho: EchoMode = 'before';
+  /** Lower-cased REST paths and hub method names the server takes and never answers. */
+  readonly silenced = new Set<string>();
   nextMessageId = 501;
   /** Finished deliveries per courier id, oldest first. */
   readonly finishedOrders = new Map<string, OrderJson[]>();
@@ -107,6 +109,7 @@ export class DispatchData {
     this.nextOrderId = 1001;
     this.conversations.clear();
     this.messengerEcho = 'before';
+    this.silenced.clear();
     this.nextMessageId = 501;
     this.finishedOrders.clear();
     this.shifts.seed(new Date(), this.courierByEmail(DEMO_COURIER.email)!.id);

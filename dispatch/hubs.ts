@@ -276,6 +276,8 @@ export class HubServer<S> {
       if (invocationId !== null) connection.sendMessage({ type: 3, invocationId, ...reply });
     };
 
+    // A hanging server: the invocation is taken and never completed.
+    if (this.options.data.silenced.has(target.toLowerCase())) return;
     const courier = this.options.data.couriers.get(connection.courierId);
     const method = this.methodIndex[connection.hub].get(target.toLowerCase());
     if (!courier) return complete({ error: 'The session has ended.' });

@@ -25,6 +25,9 @@ export class ConfigError extends Error {
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
+/** This device itself: the only place where plain http is acceptable, in development. */
+export const isLoopbackHost = (hostname: string): boolean => LOOPBACK.test(hostname);
+
 /** Checks an address setting: https anywhere, plain http only on this device. */
 function checkAddress(name: string, value: string, trailingSlashAllowed: boolean): void {
   let url: URL;

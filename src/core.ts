@@ -49,6 +49,7 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
     baseUrl: `${config.serverBaseUrl}/api`,
     store,
     translate: i18n.translate,
+    timers: platform.timers,
     fetch: options.fetch,
     onAccessDenied: options.onAccessDenied,
   });

@@ -3,7 +3,7 @@ import '@fontsource/inter/latin-400.css';
 import '@fontsource/inter/latin-500.css';
 import '@fontsource/inter/latin-600.css';
 import './shell/app.css';
-import { createPlatform } from './platform/web';
+import { createPlatform } from './platform/createPlatform';
 import { registerAppWorker } from './platform/serviceWorker';
 import { applyPreloadedStyles, warmFonts } from './shell/styles';
 import { ConfigError, loadConfig } from './config';

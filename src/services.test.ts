@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createServices } from './services';
 import { createSignedInServices } from './signedInServices';
-import { memoryHistory, scriptedServer, testConfig } from './testSupport';
+import { memoryHistory, ok, scriptedServer, testConfig } from './testSupport';
+import { IDBFactory } from 'fake-indexeddb';
+import { WebSessionStore } from './server/webSessionStore';
+import { SessionStoreChannels } from './server/sessionStoreQueue';
+import { SESSION_DB_NAME, VALUES_STORE } from './server/sealedIndexedDb';
+import { loginResult, serverProfile } from './account/accountFixture';
 import { fakePlatform } from './platform/fake';
 import { MemorySessionStore } from './server/memorySessionStore';
 import { FakeHubConnectionFactory } from './hubs/fakeConnection';
@@ -47,3 +52,48 @@ describe('the signed-in controllers, attached after the start', () => {
     expect(graph.services.signedInLoad.value).toBe('failed');
   });
 });
+
+describe('a damaged browser store', () => {
+  it('does not lock the courier out: the unreadable token counts as absent, is logged once, and a new sign-in works', async () => {
+    const indexedDB = new IDBFactory();
+    vi.stubGlobal('indexedDB', indexedDB);
+    try {
+      // A session from an earlier run, its token's ciphertext then altered on disk.
+      const earlier = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels() });
+      await earlier.write('Auth-Token', 'old-token');
+      await flipTokenByte(indexedDB);
+
+      const server = scriptedServer({ 'Driver/Login': ok(loginResult({ token: 'new-token' })), 'Driver/GetProfile': ok(serverProfile()) });
+      const graph = createServices(testConfig(), fakePlatform(), memoryHistory(), { fetch: server.fetch, catalogues: bundledCatalogues });
+      graph.start();
+      const logs = () => server.requests.filter((r) => r.path === 'base/ApplicationErrorLog');
+      await vi.waitFor(() => expect(logs()).toHaveLength(1), { timeout: 10_000 });
+      expect(graph.loggedIn.value).toBe(false);
+
+      expect(await graph.services.identity.login({ email: 'a@b.at', password: 'pw' })).not.toBeNull();
+      const later = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels() });
+      await vi.waitFor(async () => expect(await later.read('Auth-Token')).toBe('new-token'), { timeout: 10_000 });
+      expect(server.requests.find((r) => r.path === 'Driver/Login')?.authorization).toBeNull();
+      expect(logs().filter((r) => r.body?.includes('session_store'))).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+async function flipTokenByte(indexedDB: IDBFactory): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(SESSION_DB_NAME);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const tx = db.transaction(VALUES_STORE, 'readwrite');
+  const store = tx.objectStore(VALUES_STORE);
+  const read = store.get('Auth-Token');
+  read.onsuccess = () => {
+    const record = read.result as { iv: Uint8Array; data: Uint8Array };
+    store.put({ ...record, data: record.data.map((b, i) => (i === 0 ? b ^ 1 : b)) }, 'Auth-Token');
+  };
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}

@@ -8,6 +8,7 @@ import { createCore, type Core, type CoreOptions } from './core';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { SessionStore } from './server/sessionStore';
 import { deviceSessionStore } from './server/deviceSessionStore';
+import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
 import { AccountState } from './account/accountState';
 import { AppController } from './shell/appController';
@@ -63,8 +64,12 @@ export function createServices(
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
   const account = new AccountState();
+  // Damage is found at a read, which needs the REST client that is built from the store.
+  let storeLog: ErrorLogService | undefined;
+  const onStoreDamage = (message: string) =>
+    void storeLog?.send({ message, stackTrace: '', path: '/lib/api/session_store -> read -> removed unreadable record' });
   const core = createCore(config, platform, history, {
-    store: overrides.store ?? deviceSessionStore(platform.isNative),
+    store: overrides.store ?? deviceSessionStore(platform.isNative, onStoreDamage),
     loggedIn,
     account,
     onAccessDenied: () => identity.onAccessDenied(),
@@ -72,6 +77,7 @@ export function createServices(
     catalogues: overrides.catalogues,
   });
   const { api, store, appState, appInfo, i18n, messageBar, navigator } = core;
+  storeLog = new ErrorLogService(api);
 
   let signedIn: ReturnType<typeof createSignedInServices> | undefined;
   // The hubs come with the signed-in controllers; none runs before they are attached.

@@ -11,6 +11,7 @@ import { ShiftState } from './shifts/state';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
+import { Routes } from './shell/routeNames';
 
 /** The controllers only signed-in pages use, and their state. */
 export interface SignedInServices {
@@ -78,7 +79,7 @@ export function createSignedInServices(
     offers: orderState.offers,
     audio: platform.audio,
     vibration: platform.vibration,
-    notifyNewOffer: (order) => platform.foregroundService.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
+    notifyNewOffer: (order) => platform.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
   });
   const chat = new ChatController({
     api,
@@ -88,11 +89,12 @@ export function createSignedInServices(
     loggedIn,
     errorLog: new ErrorLogService(api),
     launcher: platform.launcher,
+    timers: platform.timers,
     now: () => platform.timers.now(),
   });
 
   const exit = new AppExit({
-    isNative: platform.isNative,
+    canExit: platform.systemUi.canExit,
     stopForegroundService: () => platform.foregroundService.stop(),
     exitApp: () => platform.systemUi.exitApp(),
     relaunch: () => platform.systemUi.relaunch(),
@@ -106,6 +108,8 @@ export function createSignedInServices(
     start() {
       orders.start();
       chat.start();
+      // A tapped offer notification brings the courier home, wherever the app was.
+      platform.offerAlerts.onOpen(() => core.navigator.replaceAll(Routes.home));
     },
   };
 }

@@ -6,7 +6,7 @@ import { Form, type FieldModel } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
 import { AccountForm } from './AccountForm';
 import { submitProfile } from './flows';
-import { splitMobileNumber, type CountryCode } from './model';
+import { isDialCode, isLocalNumber, splitMobileNumber, type CountryCode } from './model';
 import './account.css';
 
 const LOGO = './images/logo.png';
@@ -119,7 +119,7 @@ export default function EditProfilePage() {
   const t = i18n.translate;
   const form = useMemo(() => {
     const f = new Form('interaction');
-    return { f, firstName: f.field(), lastName: f.field(), local: f.field(), dial: f.field() };
+    return { f, firstName: f.field(), lastName: f.field(), local: f.field('', isLocalNumber), dial: f.field('', isDialCode) };
   }, []);
   const busy = appState.busy.value;
 
@@ -154,7 +154,7 @@ export default function EditProfilePage() {
             field={form.dial}
             codes={appState.countryCodes.value}
             label={t('Country Code')}
-            required={t('Code is required')}
+            required={form.dial.value.trim() ? t('invalidDialCode') : t('Code is required')}
           />
         </div>
         <div class="mobile-local">
@@ -162,7 +162,7 @@ export default function EditProfilePage() {
             label={t('mobileNo')}
             hint={t('mobileNo')}
             field={form.local}
-            requiredMessage={t('mobileNoRequired')}
+            requiredMessage={form.local.value.trim() ? t('invalidMobileNo') : t('mobileNoRequired')}
             keyboard="phone"
             clearable
             labelClass="field-label-small"

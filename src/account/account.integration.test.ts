@@ -96,7 +96,8 @@ describe('account against the dispatch server', () => {
     await store.write(CURRENT_ORDER_KEY, '{"id":1}');
 
     await identity.logout();
-    expect(last('Driver/Logout').headers.authorization).toMatch(/^Bearer /);
+    // Signed out without waiting; the server still hears whose session ends.
+    await vi.waitFor(() => expect(last('Driver/Logout')?.headers.authorization).toMatch(/^Bearer /), serverWait);
     await vi.waitFor(() => expect(store.snapshot()).toEqual({}), serverWait);
     expect(core.appState.loggedIn.value).toBe(false);
     expect(core.i18n.language.value).toBe('deu');

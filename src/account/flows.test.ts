@@ -44,15 +44,13 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('login submit', () => {
   // The orders side loads the work and connects its hub at the sign-in itself.
-  it('waits for push registration, opens home, then clears busy', async () => {
+  it('opens home without waiting for push registration, which goes on by itself', async () => {
     const { s, log, answers, appState } = fakes();
     const done = submitLogin(s, { email: ' a ', password: 'b' });
     answers.login.resolve({ token: 't' } as LoginResult);
-    await flush();
-    expect(log).toEqual(['login {"email":" a ","password":"b"} (busy)', 'registerPush (busy)']);
-    answers.push.resolve();
+    // The push answer never comes here: a push service that does not answer must not hold the sign-in.
     await done;
-    expect(log.slice(2)).toEqual([`replace ${Routes.home} (busy)`]);
+    expect(log).toEqual(['login {"email":" a ","password":"b"} (busy)', 'registerPush (busy)', `replace ${Routes.home} (busy)`]);
     expect(appState.busy.value).toBe(false);
   });
 

@@ -19,7 +19,10 @@ async function whileBusy(appState: Services['appState'], work: () => Promise<voi
   }
 }
 
-/** Signs in, registers for push and opens home; the orders side loads the work at the sign-in itself. */
+/**
+ * Signs in and opens home; the orders side loads the work at the sign-in itself. Push
+ * registration runs on its own: its token reaches the server whenever it arrives.
+ */
 export function submitLogin(
   s: Deps<'identity' | 'app' | 'appState' | 'navigator'>,
   request: LoginRequest,
@@ -27,7 +30,7 @@ export function submitLogin(
   return whileBusy(s.appState, async () => {
     const result = await s.identity.login(request);
     if (!result) return;
-    await s.app.registerPush();
+    void s.app.registerPush();
     s.navigator.replace(Routes.home);
   });
 }

@@ -165,45 +165,39 @@ describe('session restore', () => {
 });
 
 describe('logout', () => {
-  it('waits for the server, then clears, resets, stops the hubs, opens login and turns German', async () => {
-    const reply = deferred<{ body: unknown }>();
+  it('signs out at once while the server has not answered, the logout call still carrying the token', async () => {
+    const never = new Promise<{ body: unknown }>(() => {});
     const stored = { [StoreKeys.token]: 't', [LANG_KEY]: 'en', [CURRENT_ORDER_KEY]: '{}' };
-    const { identity, core } = setup({ 'Driver/Logout': reply.promise }, stored);
+    const { identity, core, server } = setup({ 'Driver/Logout': never }, stored);
     core.loggedIn.value = true;
     core.appState.busy.value = true;
     core.account.profile.value = { ...emptyProfile(), firstName: 'Lena' };
+    core.account.countryCodes.value = [{ id: 1, dial: '+43', name: 'Austria', image: '' }];
     core.i18n.language.value = 'en';
     core.navigator.replace(Routes.home);
+    core.navigator.push(Routes.profile);
 
     const log: string[] = [];
-    let clearDone = false;
     const clear = core.store.clearAll.bind(core.store);
-    core.store.clearAll = () => {
-      log.push('clearAll');
-      return clear().then(() => void (clearDone = true));
-    };
+    core.store.clearAll = () => (log.push('clearAll'), clear());
     const reset = core.appState.reset.bind(core.appState);
     core.appState.reset = () => (log.push('reset'), reset());
     const hubs = core.hubs.stopAll.bind(core.hubs);
     core.hubs.stopAll = () => (log.push('stopAll'), hubs());
-    const replace = core.navigator.replace.bind(core.navigator);
-    core.navigator.replace = (route) => (log.push(`replace ${route}`), replace(route));
     core.i18n.language.subscribe((l) => log.push(`language ${l}`));
     core.i18n.rebuild.subscribe((n) => log.push(`rebuild ${n}`));
     log.length = 0;
 
-    const done = identity.logout();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual([]);
-    reply.resolve(ok(null));
-    await done;
-    expect(log).toEqual(['clearAll', 'reset', 'stopAll', `replace ${Routes.login}`, 'language deu', 'rebuild 1']);
-    expect(clearDone).toBe(false);
+    await identity.logout();
+    expect(log).toEqual(['clearAll', 'reset', 'stopAll', 'language deu', 'rebuild 1']);
     expect(core.appState.loggedIn.value).toBe(false);
     expect(core.appState.busy.value).toBe(false);
     expect(core.appState.profile.value).toEqual(emptyProfile());
-    expect(core.navigator.current).toBe(Routes.login);
+    expect(core.appState.countryCodes.value).toEqual([]);
+    // The login page alone: nothing signed-in below it to go back to.
+    expect(core.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
     await vi.waitFor(() => expect(core.store.snapshot()).toEqual({}));
+    expect(server.requests.find((r) => r.path === 'Driver/Logout')?.authorization).toBe('Bearer t');
   });
 
   it('signs out all the same when the logout call fails', async () => {

@@ -130,24 +130,37 @@ export class IdentityController {
     if (profile) this.core.account.profile.value = profile;
   }
 
-  /** Signs out whatever the server answers, and returns the interface to German. */
+  /**
+   * Signs out at once, whatever the server answers or however long it takes, and returns
+   * the interface to German. The login page is left alone on the stack, so no signed-in
+   * page can be reached by going back.
+   */
   async logout(): Promise<void> {
-    const { store, account, appState, loggedIn, hubs, navigator, i18n } = this.core;
-    await this.api.get('Driver/Logout');
+    const { store, hubs, navigator, i18n } = this.core;
+    // Not awaited: its token read is queued before the clear-all below, so the server
+    // still learns whose session ends; a server that never answers holds up nothing.
+    void this.api.get('Driver/Logout');
     store.clearAll().catch((e) => console.error('clearing the session store failed', e));
-    loggedIn.value = false;
-    account.profile.value = emptyProfile();
-    appState.reset();
+    this.signOut();
     hubs.stopAll();
-    navigator.replace(Routes.login);
+    navigator.replaceAll(Routes.login);
     // The saved language went with the store, and German is what an empty store means.
     await i18n.reset();
   }
 
+  /** Forgets everything of the signed-in courier that this side holds. */
+  private signOut(): void {
+    const { account, appState, loggedIn } = this.core;
+    loggedIn.value = false;
+    account.profile.value = emptyProfile();
+    account.countryCodes.value = [];
+    appState.reset();
+  }
+
   /** The REST client's access-denied rule: the server has ended the session. */
   onAccessDenied(): void {
-    const { store, loggedIn, hubs, navigator } = this.core;
-    loggedIn.value = false;
+    const { store, hubs, navigator } = this.core;
+    this.signOut();
     store.clearAll().catch((e) => console.error('clearing the session store failed', e));
     // A courier the server has signed out must stop receiving offers too.
     hubs.stopAll();

@@ -131,9 +131,19 @@ export interface ProfileUpdateRequest {
 }
 
 /** The dialling code and the local number, joined the way the server stores them. */
+/**
+ * The number as the server keeps it: the code, one space, the local number. Blanks
+ * inside the local number go, since the edit page reads back only the last piece.
+ */
 export function joinMobileNumber(dial: string, local: string): string {
-  return `${dial} ${local}`;
+  return `${dial.trim()} ${local.replace(/\s+/g, '')}`;
 }
+
+/** A dialling code: a plus and one to four digits, as in "+43". */
+export const isDialCode = (text: string): boolean => /^\+\d{1,4}$/.test(text.trim());
+
+/** A local number: digits, maybe grouped by blanks, dashes, slashes or brackets. */
+export const isLocalNumber = (text: string): boolean => /^[\d\s\-/()]+$/.test(text.trim()) && /\d/.test(text);
 
 /**
  * Splits a stored number for the edit form: the first piece is the dialling code and

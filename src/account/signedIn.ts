@@ -14,3 +14,14 @@ export function onSignIn(loggedIn: ReadonlySignal<boolean>, action: () => void):
     if (rising) untracked(action);
   });
 }
+
+/** Runs `action` each time `loggedIn` turns false after having been true: a logout or the server ending the session. */
+export function onSignOut(loggedIn: ReadonlySignal<boolean>, action: () => void): () => void {
+  let previous = loggedIn.peek();
+  return effect(() => {
+    const now = loggedIn.value;
+    const falling = !now && previous;
+    previous = now;
+    if (falling) untracked(action);
+  });
+}

@@ -138,6 +138,6 @@ describe('a new offer', () => {
     s.ordersHub().emit('NewOrder', orderJson({ id: 42, origin: 'Stephansplatz 1' }));
     s.ordersHub().emit('NewOrder', orderJson({ id: 42 }));
     expect(s.platform.audio.players).toHaveLength(1);
-    expect(s.platform.foregroundService.notes).toEqual([{ title: 'Ruvento', body: 'Neue Bestellung: Stephansplatz 1' }]);
+    expect(s.platform.offerAlerts.notes).toEqual([{ title: 'Ruvento', body: 'Neue Bestellung: Stephansplatz 1' }]);
   });
 });

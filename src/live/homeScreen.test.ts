@@ -125,6 +125,57 @@ describe('each build of the home page', () => {
     expect(sent).toEqual([[48.4, 16.4]]);
   });
 
+  it.each([
+    ['already allowed', 'granted', 'granted', ['check notifications'], true],
+    ['allowed when asked', 'denied', 'granted', ['ask location', 'check notifications'], true],
+    ['refused when asked', 'denied', 'denied', ['ask location', 'check notifications'], false],
+    ['refused for good', 'deniedForever', 'denied', ['check notifications'], false],
+  ] as const)('asks for the location first and starts the service only once it is allowed: %s', async (_, state, answer, first, starts) => {
+    const { app, screen, drawFrame } = setup();
+    const { geolocation, foregroundService: service } = app.platform;
+    geolocation.permissionState = state;
+    geolocation.answer = answer;
+    const ask = geolocation.requestPermission.bind(geolocation);
+    geolocation.requestPermission = () => (service.log.push('ask location'), ask());
+    screen.open();
+    drawFrame();
+    await settle();
+    expect(service.log.slice(0, first.length)).toEqual(first);
+    expect(service.log.filter((l) => l.startsWith('request'))).toHaveLength(4);
+    expect(service.running).toBe(starts);
+    if (starts) expect(service.log.at(-1)).toBe(`start ${SERVICE_TITLE} / ${SERVICE_TEXT}`);
+  });
+
+  it('starts the position stream afresh once the courier allows the location', async () => {
+    const { app, screen, drawFrame } = setup();
+    const geolocation = app.platform.geolocation;
+    geolocation.permissionState = 'denied';
+    let watches = 0;
+    const watch = geolocation.watch.bind(geolocation);
+    geolocation.watch = (onPosition) => (watches++, watch(onPosition));
+    screen.open();
+    expect(watches).toBe(1);
+    drawFrame();
+    await settle();
+    expect(watches).toBe(2);
+    expect(geolocation.watching).toBe(1);
+  });
+
+  it('reports the position on every repeat of the running service, screen off or not', async () => {
+    const { app, screen, sent, drawFrame } = setup();
+    screen.open();
+    drawFrame();
+    await settle();
+    app.platform.geolocation.move(fix(48.3, 16.3));
+    app.platform.foregroundService.repeat();
+    app.platform.foregroundService.repeat();
+    await settle();
+    expect(sent).toEqual([
+      [48.3, 16.3],
+      [48.3, 16.3],
+    ]);
+  });
+
   it('holds one subscription of each kind, however often the page is rebuilt', async () => {
     const { app, screen, sent, refills, drawFrame } = setup();
     for (let build = 0; build < 3; build++) {

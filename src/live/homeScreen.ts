@@ -51,10 +51,11 @@ export class HomeScreen {
     let stopReports = () => {};
     let closed = false;
     const cancelFrame = this.deps.afterFrame(() => {
-      void location.requestBackgroundRights().then(() => {
+      void location.requestBackgroundRights().then((located) => {
         if (closed) return;
         stopReports = foregroundChannel.onData((data) => void reporter.report(data));
-        if (!foregroundService.isRunning()) {
+        // The service runs for the position reports; without the location it has nothing to do.
+        if (located && !foregroundService.isRunning()) {
           foregroundService.start(SERVICE_TITLE, SERVICE_TEXT).catch((e) => console.warn('the foreground service did not start', e));
         }
       });

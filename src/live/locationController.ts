@@ -41,11 +41,15 @@ export class LocationController {
    */
   watchPosition(listener: PositionListener): () => void {
     this.listeners.add(listener);
+    this.startStream();
+    return () => void this.listeners.delete(listener);
+  }
+
+  private startStream(): void {
     this.endWatch ??= this.geolocation.watch((p) => {
       this.learn(p);
       for (const l of [...this.listeners]) l(this.last.peek());
     });
-    return () => void this.listeners.delete(listener);
   }
 
   /** Ends the stream (leaving the app on the web); the next watch starts it again. */
@@ -70,15 +74,28 @@ export class LocationController {
     try {
       if (!(await this.geolocation.serviceEnabled())) return false;
       let permission = await this.geolocation.permission();
-      if (permission === 'denied') permission = await this.geolocation.requestPermission();
+      if (permission === 'denied') {
+        permission = await this.geolocation.requestPermission();
+        // A phone's stream does not start without the right; now that it is given, start it afresh.
+        if (permission === 'granted' && this.endWatch) {
+          this.stopWatching();
+          this.startStream();
+        }
+      }
       return permission !== 'denied' && permission !== 'deniedForever';
     } catch {
       return false;
     }
   }
 
-  /** Asks, one after the other, for each background right not yet given; the answers are not looked at. */
-  async requestBackgroundRights(): Promise<void> {
+  /**
+   * Asks for the rights a long-running courier app needs, one after the other: the
+   * location first, then each background right not yet given (notifications first), the
+   * answers of those not being looked at. Resolves whether the position may be read,
+   * without which the foreground service must not start (Android refuses it).
+   */
+  async requestBackgroundRights(): Promise<boolean> {
+    const located = await this.ensureLocationPermission();
     for (const right of this.foregroundService.rights) {
       try {
         if (!(await right.granted())) await right.request();
@@ -86,6 +103,7 @@ export class LocationController {
         console.warn('asking for a background right failed', error);
       }
     }
+    return located;
   }
 
   private learn(p: DevicePosition): void {

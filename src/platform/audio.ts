@@ -1,5 +1,23 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { Audio, AudioPlayer } from './types';
+
+/** One sound player; plays one asset at a time. */
+export interface AudioPlayer {
+  stop(): Promise<void>;
+  /** 0 is silent, 1 is the player's full scale. */
+  setVolume(volume: number): void;
+  /** Resolves once playing has started; fails when the asset cannot be played. */
+  play(asset: string): Promise<void>;
+  /** Called each time a play has run to its end; returns an unsubscribe function. */
+  onCompleted(listener: () => void): () => void;
+  /** Frees the player; it plays nothing afterwards. */
+  release(): void;
+}
+
+export interface Audio {
+  createPlayer(): AudioPlayer;
+  /** True while the system refuses sound (a browser before the courier's first tap or key). */
+  readonly locked: ReadonlySignal<boolean>;
+}
 
 /** The parts of the Web Audio API used here, so a test can stand in for them. */
 export interface AudioContextLike {

@@ -1,4 +1,10 @@
-import type { Keyboard } from './types';
+/** The on-screen keyboard, as far as layouts need it. */
+export interface Keyboard {
+  /** How far the keyboard covers the page from below, in CSS pixels; 0 while it is closed. */
+  height(): number;
+  /** Called with every change of the height; returns an unsubscribe function. */
+  onChange(listener: (height: number) => void): () => void;
+}
 
 /** Narrower covers are toolbars and address bars coming and going, not a keyboard. */
 const MIN_KEYBOARD_PX = 100;

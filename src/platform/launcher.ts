@@ -1,4 +1,7 @@
-import type { Launcher } from './types';
+export interface Launcher {
+  /** Opens a web page or a phone number in an outside application (browser, dialler); other addresses are refused. */
+  open(url: string): Promise<void>;
+}
 
 /** What an address may be opened as: a web page, a phone number, or nothing at all. */
 export type LinkKind = 'web' | 'tel';

@@ -1,4 +1,11 @@
-import type { ConnectionType, Network } from './types';
+export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Network {
+  connectionType(): Promise<ConnectionType>;
+  /** Called with every change of the connection type; returns an unsubscribe function. */
+  onChange(listener: (type: ConnectionType) => void): () => void;
+}
+
 
 interface NetworkInformationLike extends EventTarget {
   type?: string;

@@ -1,15 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PermissionState } from '@capacitor/core';
-import { nativePush, PUSH_TOKEN_TIMEOUT_MS, webPush, type PushPlugin, type WebPushEnvironment } from './push';
+import { registerPlugin, type PermissionState } from '@capacitor/core';
+import { nativePush, PUSH_TOKEN_TIMEOUT_MS, webPush, type PushModule, type PushPlugin, type WebPushEnvironment } from './push';
 import type { Timers } from './types';
 
 type Listener = (arg: { value?: string; error?: string }) => void;
 
-/** The plugin with a permission answer and a registration outcome a test picks. */
+let registered = 0;
+
+/**
+ * The plugin with a permission answer and a registration outcome a test picks, behind
+ * Capacitor's own plugin proxy: like the real one it answers every property, `then`
+ * included, with a call that is "not implemented", so a promise resolved with the
+ * plugin object itself never settles.
+ */
 function fakePlugin(options: { permission: PermissionState; afterPrompt?: PermissionState; outcome?: 'token' | 'error' | 'none' | 'throws' }) {
   const listeners = new Map<string, Listener>();
   const calls: string[] = [];
-  const plugin = {
+  const implementation = {
     checkPermissions: async () => (calls.push('check'), { receive: options.permission }),
     requestPermissions: async () => (calls.push('request'), { receive: options.afterPrompt ?? 'denied' }),
     register: async () => {
@@ -24,21 +31,27 @@ function fakePlugin(options: { permission: PermissionState; afterPrompt?: Permis
       listeners.set(name, fn);
       return { remove: async () => void listeners.delete(name) };
     },
-  } as unknown as PushPlugin;
-  return { plugin, calls, listeners };
+  };
+  const proxy = registerPlugin<PushPlugin>(`PushNotificationsFake${++registered}`, { web: implementation as unknown as PushPlugin });
+  const module: PushModule = { PushNotifications: proxy };
+  return { plugin: proxy, module, calls, listeners };
 }
 
 describe('native push token', () => {
+  it('has a fake that, like every Capacitor plugin, answers `then`', () => {
+    expect(typeof (fakePlugin({ permission: 'granted' }).plugin as unknown as { then: unknown }).then).toBe('function');
+  });
+
   it.each([
     ['granted already', 'granted', undefined, 'token', 'fcm:tok/1+2=', ['check', 'register']],
-    ['granted at the prompt', 'prompt', 'granted', 'token', 'fcm:tok/1+2=', ['check', 'request', 'register']],
-    ['refused at the prompt', 'prompt', 'denied', 'token', null, ['check', 'request']],
-    ['denied before', 'denied', undefined, 'token', null, ['check']],
+    // Showing notifications is asked for later, in the app's own order of rights.
+    ['not asked yet', 'prompt', undefined, 'token', 'fcm:tok/1+2=', ['check', 'register']],
+    ['refused', 'denied', undefined, 'token', null, ['check']],
     ['a registration error', 'granted', undefined, 'error', null, ['check', 'register']],
     ['a failing register call', 'granted', undefined, 'throws', null, ['check', 'register']],
-  ] as const)('%s gives %#', async (_, permission, afterPrompt, outcome, token, calls) => {
+  ] as const)('push permission %s: asks nothing and gets the token or none', async (_, permission, afterPrompt, outcome, token, calls) => {
     const fake = fakePlugin({ permission, afterPrompt, outcome });
-    const push = nativePush({ plugin: async () => fake.plugin });
+    const push = nativePush({ load: async () => fake.module });
     expect(await push.token()).toBe(token);
     expect(fake.calls).toEqual(calls);
     await vi.waitFor(() => expect(fake.listeners.size).toBe(0));
@@ -55,7 +68,7 @@ describe('native push token', () => {
         now: () => Date.now(),
       };
       const fake = fakePlugin({ permission: 'granted', outcome: 'none' });
-      const token = nativePush({ plugin: async () => fake.plugin, timers }).token();
+      const token = nativePush({ load: async () => fake.module, timers }).token();
       await vi.advanceTimersByTimeAsync(PUSH_TOKEN_TIMEOUT_MS - 1);
       let settled = false;
       void token.then(() => (settled = true));
@@ -69,7 +82,7 @@ describe('native push token', () => {
   });
 
   it('gives null when the plugin cannot be loaded', async () => {
-    const push = nativePush({ plugin: () => Promise.reject(new Error('not on a phone')) });
+    const push = nativePush({ load: () => Promise.reject(new Error('not on a phone')) });
     expect(await push.token()).toBeNull();
   });
 });

@@ -1,5 +1,11 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { realTimers, type Push, type Timers } from './types';
+import { realTimers, type Timers } from './timers';
+
+/** The push service: the device's push token, once the service and permission allow one. */
+export interface Push {
+  /** The token, or null when there is no push service, no permission or no answer in time. */
+  token(): Promise<string | null>;
+}
 
 /** The push service's project settings, as the deployment's settings file holds them. */
 export interface PushSettings {
@@ -11,31 +17,38 @@ export interface PushSettings {
   vapidKey?: string;
 }
 
-/** How long registration may take before the app goes on without a token. */
-export const PUSH_TOKEN_TIMEOUT_MS = 10_000;
+/** How long the app listens for the token; nothing waits for it meanwhile. */
+export const PUSH_TOKEN_TIMEOUT_MS = 60_000;
 
 /** The part of the Capacitor plugin the token needs; a fake stands in for tests. */
-export type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'>;
-
-const loadPlugin = async (): Promise<PushPlugin> => (await import('@capacitor/push-notifications')).PushNotifications;
+export type PushPlugin = Pick<PushNotificationsPlugin, 'checkPermissions' | 'register' | 'addListener'>;
 
 /**
- * On a phone: ask for permission once, register with the push service (configured by
- * the native project's Firebase file) and wait for the token it hands back.
+ * The plugin's module. The plugin object itself never passes through a promise: it
+ * answers every property, `then` included, so a promise resolved with it never settles.
  */
-export function nativePush(options: { plugin?: () => Promise<PushPlugin>; timers?: Timers; timeoutMs?: number } = {}): Push {
+export interface PushModule {
+  PushNotifications: PushPlugin;
+}
+
+const loadModule = (): Promise<PushModule> => import('@capacitor/push-notifications');
+
+/**
+ * On a phone: register with the push service, unless the courier refused notifications,
+ * and wait for the token it hands back: an FCM token on Android (configured by the project's Firebase
+ * file), the APNs device token on iOS.
+ */
+export function nativePush(options: { load?: () => Promise<PushModule>; timers?: Timers; timeoutMs?: number } = {}): Push {
   const timers = options.timers ?? realTimers;
   const timeoutMs = options.timeoutMs ?? PUSH_TOKEN_TIMEOUT_MS;
-  const plugin = options.plugin ?? loadPlugin;
+  const load = options.load ?? loadModule;
   return {
     async token() {
       try {
-        const push = await plugin();
-        let permission = (await push.checkPermissions()).receive;
-        if (permission === 'prompt' || permission === 'prompt-with-rationale') {
-          permission = (await push.requestPermissions()).receive;
-        }
-        if (permission !== 'granted') return null;
+        const push = (await load()).PushNotifications;
+        // The token needs no permission: the app asks to show notifications in its own
+        // order, after the location, so none is asked here. A refusal means no pushes.
+        if ((await push.checkPermissions()).receive === 'denied') return null;
         return await new Promise<string | null>((resolve) => {
           const handles: Promise<{ remove(): Promise<void> }>[] = [];
           let timer: unknown = null;

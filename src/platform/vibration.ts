@@ -1,4 +1,8 @@
-import type { Vibration } from './types';
+export interface Vibration {
+  vibrate(durationMs: number): Promise<void>;
+  /** Ends a running vibration. */
+  cancel(): Promise<void>;
+}
 
 type VibrateFn = (pattern: number | number[]) => boolean;
 

@@ -1,3 +1,4 @@
+import { realTimers } from '../platform/types';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, fuzzed, mutated } from '../testFuzz';
@@ -25,6 +26,7 @@ describe('the response envelope', () => {
           store: new MemorySessionStore({ 'Auth-Token': 't' }),
           translate: (k) => k,
           onAccessDenied: () => void denied++,
+          timers: realTimers,
           fetch: async (input, init) => {
             if (String(input).endsWith('ApplicationErrorLog')) posts.push(String(init?.body));
             return new Response(code === 204 || code === 205 || code === 304 ? null : text, { status: code, headers: type ? { 'Content-Type': type } : {} });

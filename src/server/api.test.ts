@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECTION_ERROR, ErrorLogService, RestApi, withQuery, type ApiResult } from './api';
+import { CONNECTION_ERROR, ErrorLogService, REST_TIMEOUT_MS, RestApi, withQuery, type ApiResult } from './api';
+import { realTimers, type Timers } from '../platform/types';
 import { MemorySessionStore } from './memorySessionStore';
 import { StoreKeys } from './sessionStore';
 
@@ -25,6 +26,8 @@ const OK_ENVELOPE = '{"errorId":0,"errorTitle":"","result":null}';
 /** Answers each path with a chosen reply (an empty success by default) and records every request. */
 class FixtureServer {
   readonly replies = new Map<string, Reply>();
+  /** Paths the server takes and never answers. */
+  readonly silent = new Set<string>();
   readonly requests: Recorded[] = [];
   private server: Server | undefined;
   port = 0;
@@ -36,6 +39,7 @@ class FixtureServer {
       req.on('end', () => {
         const url = new URL(req.url ?? '/', 'http://fixture');
         this.requests.push({ method: req.method ?? '', path: url.pathname, query: url.searchParams, headers: req.headers, body: Buffer.concat(chunks) });
+        if (this.silent.has(url.pathname)) return;
         const reply = this.replies.get(url.pathname) ?? { status: 200, body: OK_ENVELOPE };
         res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
         res.end(reply.body ?? '');
@@ -52,6 +56,7 @@ class FixtureServer {
 
   reset(): void {
     this.replies.clear();
+    this.silent.clear();
     this.requests.length = 0;
   }
 
@@ -70,7 +75,7 @@ afterAll(() => server.stop());
 beforeEach(() => server.reset());
 
 /** A client over the fixture; `settle` waits until every request it started, the error-log posts included, has finished. */
-function client(options: { baseUrl?: string; store?: MemorySessionStore } = {}) {
+function client(options: { baseUrl?: string; store?: MemorySessionStore; timers?: Timers } = {}) {
   const store = options.store ?? new MemorySessionStore();
   const onAccessDenied = vi.fn();
   const fetched: string[] = [];
@@ -91,6 +96,7 @@ function client(options: { baseUrl?: string; store?: MemorySessionStore } = {}) 
     store,
     translate: (key) => `T:${key}`,
     onAccessDenied,
+    timers: options.timers ?? realTimers,
     fetch: trackedFetch,
   });
   const settle = async (): Promise<void> => {
@@ -138,6 +144,7 @@ describe('RestApi reply mapping', () => {
     { name: '400', reply: { status: 400, body: 'bad' }, expected: { errorId: 400, errorTitle: '' } },
     { name: '401', reply: { status: 401 }, expected: { errorId: 401, errorTitle: 'T:accessDenied' }, denied: true },
     { name: '404', reply: { status: 404 }, expected: { errorId: 404, errorTitle: 'T:accessDenied' } },
+    { name: '413 is a text too large, not an access problem', reply: { status: 413 }, expected: { errorId: 413, errorTitle: 'T:tooLarge' } },
     { name: '499', reply: { status: 499 }, expected: { errorId: 499, errorTitle: 'T:accessDenied' } },
     { name: '500', reply: { status: 500, body: OK_ENVELOPE }, expected: { errorId: 500, errorTitle: '' } },
     { name: '503', reply: { status: 503 }, expected: { errorId: 503, errorTitle: 'T:exception' } },
@@ -236,6 +243,76 @@ describe('RestApi failures', () => {
     const port = await closedPort();
     const { api } = client({ baseUrl: `http://127.0.0.1:${port}/api` });
     await expect(new ErrorLogService(api).send({ message: 'm', stackTrace: 's', path: 'p' })).resolves.toBeUndefined();
+  });
+});
+
+/** Timeouts that fire only when the test says time has passed. */
+function manualTimeouts() {
+  const pending = new Map<number, { fn: () => void; at: number }>();
+  let now = 0;
+  let next = 1;
+  const timers: Timers = {
+    ...realTimers,
+    setTimeout: (fn, ms) => {
+      pending.set(next, { fn, at: now + ms });
+      return next++;
+    },
+    clearTimeout: (handle) => void pending.delete(handle as number),
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, { fn, at }] of [...pending]) {
+      if (at > now) continue;
+      pending.delete(id);
+      fn();
+    }
+  };
+  return { timers, advance, pending: () => pending.size };
+}
+
+describe('RestApi time limit', () => {
+  it('a server that never answers: the call ends at the limit with a try-again text and one log record', async () => {
+    server.silent.add('/api/Driver/Login');
+    const clock = manualTimeouts();
+    const { api, settle, onAccessDenied } = client({ timers: clock.timers });
+    let result: ApiResult | undefined;
+    const call = api.post('{}', 'Driver/Login').then((r) => (result = r));
+    await vi.waitFor(() => expect(server.to('/api/Driver/Login')).toHaveLength(1), { timeout: 10_000 });
+
+    clock.advance(REST_TIMEOUT_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(result).toBeUndefined();
+    clock.advance(1);
+    await call;
+    await settle();
+
+    expect(result).toStrictEqual({ errorId: 500, errorTitle: 'T:serverTimeout' });
+    expect(onAccessDenied).not.toHaveBeenCalled();
+    const logs = server.logPosts();
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatchObject({ message: expect.stringContaining('TimeoutError'), path: expect.stringContaining('url : Driver/Login') });
+  });
+
+  it('a reply that comes after the limit is not acted on', async () => {
+    const clock = manualTimeouts();
+    const denied = vi.fn();
+    let answer!: (r: Response) => void;
+    const api = new RestApi({
+      baseUrl: 'http://127.0.0.1:9/api',
+      store: new MemorySessionStore(),
+      translate: (k) => k,
+      onAccessDenied: denied,
+      timers: clock.timers,
+      // A client that ignores the abort, so only the limit ends the wait.
+      fetch: (input) => (String(input).endsWith('ApplicationErrorLog') ? Promise.resolve(new Response(OK_ENVELOPE)) : new Promise((resolve) => (answer = resolve))),
+    });
+    const call = api.get('Driver/GetProfile');
+    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 10_000 });
+    clock.advance(REST_TIMEOUT_MS);
+    await expect(call).resolves.toStrictEqual({ errorId: 500, errorTitle: 'serverTimeout' });
+    answer(new Response('', { status: 401 }));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(denied).not.toHaveBeenCalled();
   });
 });
 

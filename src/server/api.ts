@@ -1,3 +1,4 @@
+import type { Timers } from '../platform/types';
 import type { SessionStore } from './sessionStore';
 import { StoreKeys } from './sessionStore';
 
@@ -12,6 +13,12 @@ export interface ApiResult {
 export const isSuccess = (r: ApiResult): boolean => r.errorId === 0;
 
 export const CONNECTION_ERROR = 'Error in connection with server';
+
+/** How long a REST call waits for the server's whole reply before the courier is told to try again. */
+export const REST_TIMEOUT_MS = 15_000;
+
+/** HTTP status of a body the server will not take (a text or a photo beyond its limit). */
+const PAYLOAD_TOO_LARGE = 413;
 
 export interface ErrorLogRecord {
   message: string;
@@ -34,7 +41,16 @@ export interface RestApiOptions {
   translate: (key: string) => string;
   /** The access-denied rule: sign out, clear the store, show the login page alone. */
   onAccessDenied: () => void;
+  /** The clock behind the time limit. */
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /** REST_TIMEOUT_MS when absent. */
+  timeoutMs?: number;
   fetch?: typeof fetch;
+}
+
+/** The call ran out of time; its reply, should one still come, is dropped. */
+class TimedOut extends Error {
+  override name = 'TimeoutError';
 }
 
 const enum Kind {
@@ -69,26 +85,19 @@ export class RestApi {
   }
 
   private async request(kind: Kind, path: string, body: string | undefined, report: boolean): Promise<ApiResult> {
+    const timeoutMs = this.options.timeoutMs ?? REST_TIMEOUT_MS;
+    const abort = new AbortController();
+    let timer: unknown;
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = this.options.timers.setTimeout(() => {
+        const error = new TimedOut(`no reply within ${timeoutMs} ms`);
+        abort.abort(error);
+        reject(error);
+      }, timeoutMs);
+    });
     try {
-      const url = new URL(`${this.baseUrl}/${path}`);
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      const token = await this.options.store.read(StoreKeys.token);
-      if (token) headers.Authorization = `Bearer ${token}`;
-      const response = await this.fetchImpl(url, {
-        method: kind === Kind.Post ? 'POST' : 'GET',
-        headers,
-        body: kind === Kind.Post ? body : undefined,
-      });
-      let mapped: ApiResult;
-      if (response.status === 200) {
-        mapped = await readEnvelope(response);
-      } else {
-        // The body of an error status is never read; release the connection.
-        void response.body?.cancel().catch(() => {});
-        mapped = this.statusResult(response.status);
-      }
-      if (Math.abs(mapped.errorId) === 21 || Math.abs(mapped.errorId) === 401) this.options.onAccessDenied();
-      return mapped;
+      // The race also bounds the token read and a fetch that ignores the abort.
+      return await Promise.race([this.exchange(kind, path, body, abort.signal), expired]);
     } catch (error) {
       if (report) {
         const where = kind === Kind.Post ? 'POST Request type -> 0' : 'Base Request With Cache type -> 1';
@@ -98,13 +107,45 @@ export class RestApi {
           path: `/lib/api/rest_api Function -> ${where} / url : ${path}`,
         });
       }
-      return { errorId: 500, errorTitle: CONNECTION_ERROR };
+      const timedOut = error instanceof TimedOut || abort.signal.aborted;
+      return { errorId: 500, errorTitle: timedOut ? this.options.translate('serverTimeout') : CONNECTION_ERROR };
+    } finally {
+      this.options.timers.clearTimeout(timer);
+      expired.catch(() => {});
     }
+  }
+
+  private async exchange(kind: Kind, path: string, body: string | undefined, signal: AbortSignal): Promise<ApiResult> {
+    const url = new URL(`${this.baseUrl}/${path}`);
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = await this.options.store.read(StoreKeys.token);
+    if (token) headers.Authorization = `Bearer ${token}`;
+    signal.throwIfAborted();
+    const response = await this.fetchImpl(url, {
+      method: kind === Kind.Post ? 'POST' : 'GET',
+      headers,
+      body: kind === Kind.Post ? body : undefined,
+      signal,
+    });
+    let mapped: ApiResult;
+    if (response.status === 200) {
+      mapped = await readEnvelope(response);
+    } else {
+      // The body of an error status is never read; release the connection.
+      void response.body?.cancel().catch(() => {});
+      mapped = this.statusResult(response.status);
+    }
+    // A reply that came after the limit is not acted on: the courier was already told.
+    signal.throwIfAborted();
+    if (Math.abs(mapped.errorId) === 21 || Math.abs(mapped.errorId) === 401) this.options.onAccessDenied();
+    return mapped;
   }
 
   private statusResult(status: number): ApiResult {
     let errorTitle = '';
-    if (status >= 401 && status <= 499) errorTitle = this.options.translate('accessDenied');
+    // Too large is the courier's input, not a question of access.
+    if (status === PAYLOAD_TOO_LARGE) errorTitle = this.options.translate('tooLarge');
+    else if (status >= 401 && status <= 499) errorTitle = this.options.translate('accessDenied');
     else if (status >= 501 && status <= 599) errorTitle = this.options.translate('exception');
     return { errorId: status, errorTitle };
   }

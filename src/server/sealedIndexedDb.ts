@@ -17,6 +17,11 @@ export interface SealedValue {
 export interface WebSecureStorageOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
+  /**
+   * Told once for each damaged record or key that was removed (a flipped byte, a record
+   * moved under another key, a lost or junk encryption key), for the error log.
+   */
+  onDamage?: (what: string) => void;
 }
 
 /**
@@ -27,32 +32,45 @@ export interface WebSecureStorageOptions {
 export class IndexedDbSecureStorage implements SecureStorage {
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
+  private readonly onDamage: (what: string) => void;
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
 
   constructor(options: WebSecureStorageOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
     this.crypto = options.crypto ?? globalThis.crypto;
+    this.onDamage = options.onDamage ?? (() => {});
   }
 
+  /**
+   * The stored text, or null when there is none. A record that cannot be read back counts
+   * as absent and is removed, so a damaged store never locks the courier out.
+   */
   async get(key: string): Promise<string | null> {
     const db = await this.database();
+    // The key first: a junk key is replaced, with every value, before any record is judged.
+    const cryptoKey = await this.encryptionKey();
     const record: unknown = await requestResult(db.transaction(VALUES_STORE, 'readonly').objectStore(VALUES_STORE).get(key));
     if (record === undefined) return null;
-    if (!isSealedValue(record)) throw new Error(`stored value of "${key}" is malformed`);
-    const cryptoKey = await this.encryptionKey();
-    let plain: ArrayBuffer;
+    const plain = isSealedValue(record) ? await this.open(key, record, cryptoKey) : null;
+    if (plain !== null) return plain;
+    await inTransaction(db, VALUES_STORE, (store) => store.delete(key));
+    this.onDamage(`stored value of "${key}" could not be read and was removed`);
+    return null;
+  }
+
+  /** The record's text; null when it does not decrypt (altered, or sealed under another key or name). */
+  private async open(key: string, record: SealedValue, cryptoKey: CryptoKey): Promise<string | null> {
     try {
-      plain = await this.crypto.subtle.decrypt(
+      const plain = await this.crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: new Uint8Array(record.iv), additionalData: additionalData(key) },
         cryptoKey,
         new Uint8Array(record.data),
       );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
-      // Left in place: an unreadable value fails its read, it is never wiped.
-      throw new Error(`stored value of "${key}" cannot be decrypted`);
+      return null;
     }
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   }
 
   async set(key: string, value: string): Promise<void> {
@@ -83,11 +101,11 @@ export class IndexedDbSecureStorage implements SecureStorage {
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= retryOnFailure(this.open(), () => (this.db = undefined));
+    this.db ??= retryOnFailure(this.openDatabase(), () => (this.db = undefined));
     return this.db;
   }
 
-  private open(): Promise<IDBDatabase> {
+  private openDatabase(): Promise<IDBDatabase> {
     const factory = this.factory;
     if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
     return new Promise((resolve, reject) => {
@@ -123,7 +141,10 @@ export class IndexedDbSecureStorage implements SecureStorage {
   private async loadKey(): Promise<CryptoKey> {
     const db = await this.database();
     const stored: unknown = await requestResult(db.transaction(KEYS_STORE, 'readonly').objectStore(KEYS_STORE).get(ENCRYPTION_KEY_ID));
-    if (stored !== undefined) return checkedKey(stored);
+    if (stored !== undefined) {
+      if (isAesKey(stored)) return stored;
+      return this.replaceDamagedKey(db);
+    }
     const candidate = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have stored a key in the meantime: look again and add ours only
     // when there is still none, in one transaction, so every tab ends up with the same key.
@@ -147,6 +168,21 @@ export class IndexedDbSecureStorage implements SecureStorage {
       tx.onabort = () => reject(tx.error ?? new Error('storing the encryption key was aborted'));
     });
   }
+
+  /** A junk key opens nothing: a fresh one replaces it, and the values sealed under the old one go. */
+  private async replaceDamagedKey(db: IDBDatabase): Promise<CryptoKey> {
+    const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction([KEYS_STORE, VALUES_STORE], 'readwrite');
+      tx.objectStore(KEYS_STORE).put(fresh, ENCRYPTION_KEY_ID);
+      tx.objectStore(VALUES_STORE).clear();
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('cannot replace the encryption key'));
+      tx.onabort = () => reject(tx.error ?? new Error('replacing the encryption key was aborted'));
+    });
+    this.onDamage('the stored encryption key could not be read; it was replaced and the stored values removed');
+    return fresh;
+  }
 }
 
 function retryOnFailure<T>(pending: Promise<T>, forget: () => void): Promise<T> {
@@ -158,12 +194,14 @@ function additionalData(key: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`ruvento-session:${key}`);
 }
 
-function checkedKey(value: unknown): CryptoKey {
+function isAesKey(value: unknown): value is CryptoKey {
   const key = value as Partial<CryptoKey> | null;
-  if (typeof key !== 'object' || key === null || key.type !== 'secret' || key.algorithm?.name !== 'AES-GCM') {
-    throw new Error('the stored encryption key is unreadable');
-  }
-  return value as CryptoKey;
+  return typeof key === 'object' && key !== null && key.type === 'secret' && key.algorithm?.name === 'AES-GCM';
+}
+
+function checkedKey(value: unknown): CryptoKey {
+  if (!isAesKey(value)) throw new Error('the stored encryption key is unreadable');
+  return value;
 }
 
 export function isSealedValue(value: unknown): value is SealedValue {

@@ -61,7 +61,7 @@ describe('the encrypted session store', () => {
     );
   });
 
-  it('fails the read of a damaged value cleanly, keeps the other values and takes a new write', async () => {
+  it('reads a damaged value as absent, keeps the other values and takes a new write', async () => {
     const damaged = fc.oneof(
       anyJson,
       fc.record({ iv: fc.uint8Array({ maxLength: 16 }), data: fc.uint8Array({ maxLength: 64 }) }),
@@ -73,12 +73,7 @@ describe('the encrypted session store', () => {
         const store = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels() });
         await store.write(LANG_KEY, 'en');
         await rawPut(indexedDB, StoreKeys.token, record);
-        const read = await store.read(StoreKeys.token).then(
-          (v) => ({ value: v }),
-          (e: unknown) => ({ error: e }),
-        );
-        if ('error' in read) expect(read.error).toBeInstanceOf(Error);
-        else expect(read.value).toBeNull();
+        expect(await store.read(StoreKeys.token)).toBeNull();
         expect(await store.read(LANG_KEY)).toBe('en');
         await store.write(StoreKeys.token, 'fresh');
         expect(await store.read(StoreKeys.token)).toBe('fresh');

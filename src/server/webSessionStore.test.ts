@@ -53,11 +53,16 @@ function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
   return false;
 }
 
+const FILLED: Record<string, string> = {
+  [StoreKeys.token]: TOKEN,
+  [StoreKeys.profile]: '{"firstName":"Jürgen"}',
+  'Current-Order-Key': '{"id":7}',
+  langKey: 'en',
+};
+const ALL_KEYS = Object.keys(FILLED);
+
 async function fill(store: WebSessionStore): Promise<void> {
-  await store.write(StoreKeys.token, TOKEN);
-  await store.write(StoreKeys.profile, '{"firstName":"Jürgen"}');
-  await store.write('Current-Order-Key', '{"id":7}');
-  await store.write('langKey', 'en');
+  for (const [key, value] of Object.entries(FILLED)) await store.write(key, value);
 }
 
 describe('WebSessionStore at rest', () => {
@@ -177,23 +182,62 @@ describe('WebSessionStore removal and damage', () => {
     await expect(store.read('langKey')).resolves.toBe('en');
   });
 
-  it.each([
-    ['a flipped ciphertext byte', (r: { iv: Uint8Array; data: Uint8Array }) => ({ ...r, data: r.data.map((b, i) => (i === 0 ? b ^ 1 : b)) })],
-    ['a flipped IV byte', (r: { iv: Uint8Array; data: Uint8Array }) => ({ ...r, iv: r.iv.map((b, i) => (i === 0 ? b ^ 1 : b)) })],
-    ['a cut-off tag', (r: { iv: Uint8Array; data: Uint8Array }) => ({ ...r, data: r.data.slice(0, -1) })],
-    ['a record of the wrong shape', () => ({ text: TOKEN })],
-  ])('%s fails that read, keeps the record and leaves the other keys readable', async (_name, tamper) => {
-    const { indexedDB, open } = profile();
-    const store = open();
-    await fill(store);
-    const record = (await rawRecords(indexedDB)).get(StoreKeys.token);
+  type Damage = (indexedDB: IDBFactory) => Promise<void>;
+  const sealed = async (indexedDB: IDBFactory, key: string) => {
+    const record = (await rawRecords(indexedDB)).get(key);
     if (!isSealedValue(record)) throw new Error('not sealed');
-    await rawPut(indexedDB, StoreKeys.token, tamper(record));
+    return record;
+  };
+  const tamperToken = (change: (r: { iv: Uint8Array; data: Uint8Array }) => unknown): Damage => async (indexedDB) =>
+    rawPut(indexedDB, StoreKeys.token, change(await sealed(indexedDB, StoreKeys.token)));
+  const setKey = (value: unknown): Damage => async (indexedDB) => {
+    const db = await openRaw(indexedDB);
+    const tx = db.transaction(KEYS_STORE, 'readwrite');
+    if (value === undefined) tx.objectStore(KEYS_STORE).delete(ENCRYPTION_KEY_ID);
+    else tx.objectStore(KEYS_STORE).put(value, ENCRYPTION_KEY_ID);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    db.close();
+  };
+  const damages: { name: string; damage: Damage; lost: string[]; reports: number }[] = [
+    { name: 'a flipped ciphertext byte', damage: tamperToken((r) => ({ ...r, data: r.data.map((b, i) => (i === 0 ? b ^ 1 : b)) })), lost: [StoreKeys.token], reports: 1 },
+    { name: 'a flipped IV byte', damage: tamperToken((r) => ({ ...r, iv: r.iv.map((b, i) => (i === 0 ? b ^ 1 : b)) })), lost: [StoreKeys.token], reports: 1 },
+    { name: 'a cut-off tag', damage: tamperToken((r) => ({ ...r, data: r.data.slice(0, -1) })), lost: [StoreKeys.token], reports: 1 },
+    { name: 'a record of the wrong shape', damage: tamperToken(() => ({ text: TOKEN })), lost: [StoreKeys.token], reports: 1 },
+    {
+      name: 'the token and profile records swapped',
+      damage: async (indexedDB) => {
+        const [token, profile] = [await sealed(indexedDB, StoreKeys.token), await sealed(indexedDB, StoreKeys.profile)];
+        await rawPut(indexedDB, StoreKeys.token, profile);
+        await rawPut(indexedDB, StoreKeys.profile, token);
+      },
+      lost: [StoreKeys.token, StoreKeys.profile],
+      reports: 2,
+    },
+    { name: 'a junk encryption key', damage: setKey('junk'), lost: ALL_KEYS, reports: 1 },
+    { name: 'a deleted encryption key', damage: setKey(undefined), lost: ALL_KEYS, reports: 4 },
+  ];
 
-    await expect(store.read(StoreKeys.token)).rejects.toThrow(StoreKeys.token);
-    await expect(store.read('langKey')).resolves.toBe('en');
-    await expect(store.read('Current-Order-Key')).resolves.toBe('{"id":7}');
-    expect((await rawRecords(indexedDB)).has(StoreKeys.token)).toBe(true);
+  it.each(damages)('$name: after a restart the unreadable records read as absent, are removed and reported once, and a new sign-in is kept', async ({ damage, lost, reports }) => {
+    const { indexedDB, open } = profile();
+    await fill(open());
+    await damage(indexedDB);
+
+    const onDamage = vi.fn();
+    const restarted = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels(), onDamage });
+    for (const key of ALL_KEYS) {
+      const value = await restarted.read(key);
+      if (lost.includes(key)) expect(value, key).toBeNull();
+      else expect(value, key).toBe(FILLED[key]);
+    }
+    // Read again: what was removed stays absent and is not reported twice.
+    for (const key of lost) await expect(restarted.read(key)).resolves.toBeNull();
+    expect(onDamage).toHaveBeenCalledTimes(reports);
+    const left = [...(await rawRecords(indexedDB)).keys()].sort();
+    expect(left).toEqual(ALL_KEYS.filter((k) => !lost.includes(k)).sort());
+
+    await restarted.write(StoreKeys.token, 'signed-in-again');
+    const later = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels() });
+    await expect(later.read(StoreKeys.token)).resolves.toBe('signed-in-again');
   });
 
   it('a ciphertext copied under another key does not decrypt', async () => {
@@ -202,7 +246,7 @@ describe('WebSessionStore removal and damage', () => {
     await fill(store);
     const record = (await rawRecords(indexedDB)).get(StoreKeys.token);
     await rawPut(indexedDB, 'langKey', record);
-    await expect(store.read('langKey')).rejects.toThrow('cannot be decrypted');
+    await expect(store.read('langKey')).resolves.toBeNull();
     await expect(store.read(StoreKeys.token)).resolves.toBe(TOKEN);
   });
 });

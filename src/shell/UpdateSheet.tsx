@@ -2,24 +2,43 @@ import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../services';
 import { Sheet } from '../ui/Sheet';
 import { ActionButton } from '../ui/ActionButton';
-import { linkKind } from '../platform/launcher';
+import { isLoopbackHost } from '../config';
 import type { AppVersionInfo } from './appVersion';
 
-/** Only web addresses are opened; anything else in a server reply is ignored. */
-export const isWebAddress = (url: string): boolean => linkKind(url) === 'web';
+/**
+ * The new version is code the courier will install: its address must be https, or plain
+ * http on this device in development. Anything else in a server reply is not opened.
+ */
+export function isSafeDownload(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username || parsed.password) return false;
+  return parsed.protocol === 'https:' || (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname));
+}
 
 export function UpdateSheet({ info, onClose }: { info: AppVersionInfo; onClose: () => void }) {
   const { i18n, platform } = useServices();
   const t = i18n.translate;
+  const safe = isSafeDownload(info.downloadUrl);
   const download = () => {
-    if (isWebAddress(info.downloadUrl)) void platform.launcher.open(info.downloadUrl);
+    if (safe) platform.launcher.open(info.downloadUrl).catch((e) => console.error('opening the download failed', e));
   };
   return (
     <Sheet dismissible={!info.isRequired} onClose={onClose} label={t(info.isRequired ? 'requiredUpdate' : 'update')}>
       <h2 class="sheet-title">{t(info.isRequired ? 'requiredUpdate' : 'update')}</h2>
       <p class="update-version">{info.version}</p>
       <p class="update-description">{info.description}</p>
-      <ActionButton label={t('download')} background="var(--primary)" radius={12} action={download} />
+      {safe ? (
+        <ActionButton label={t('download')} background="var(--primary)" radius={12} action={download} />
+      ) : (
+        <p class="update-unsafe" role="alert">
+          {t('unsafeDownload')}
+        </p>
+      )}
     </Sheet>
   );
 }

@@ -4,7 +4,7 @@ import { AppExit } from './appExit';
 import { OrdersHubKey } from '../orders/ordersHub';
 
 describe('leaving the app from the menu', () => {
-  it('on the web stops the hubs and the position watch, keeps the session and waits for the courier to open it again', async () => {
+  it('on the web and on iOS stops the hubs and the position watch, keeps the session and waits for the courier to open it again', async () => {
     const app = testServices({ stored: { 'Auth-Token': 'abc' } });
     app.appInfo.hubStatus.set(OrdersHubKey, 'online');
     app.location.watchPosition(() => {});
@@ -19,10 +19,10 @@ describe('leaving the app from the menu', () => {
     expect(app.platform.systemUi.calls).toEqual(['relaunch']);
   });
 
-  it('on a phone asks the service to stop, not minding a refusal, and ends the process at once', () => {
+  it('on Android asks the service to stop, not minding a refusal, and ends the process at once', () => {
     const calls: string[] = [];
     const exit = new AppExit({
-      isNative: true,
+      canExit: true,
       stopForegroundService: async () => {
         calls.push('stop service');
         throw new Error('not running');

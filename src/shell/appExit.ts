@@ -1,7 +1,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 
 export interface AppExitDeps {
-  isNative: boolean;
+  /** Whether the platform can end the app's process (Android); iOS and browsers cannot. */
+  canExit: boolean;
   stopForegroundService: () => Promise<void>;
   exitApp: () => void;
   relaunch: () => void;
@@ -10,16 +11,16 @@ export interface AppExitDeps {
 }
 
 /**
- * Leaving the app from the side menu. Native apps end their process; a web page cannot
- * close itself, so it stops everything that talks to the server or the device and waits
- * for the courier to open it again. The session stays stored either way.
+ * Leaving the app from the side menu. Android ends the process; a web page and an iOS
+ * app cannot end themselves, so they stop everything that talks to the server or the
+ * device and wait for the courier to open them again. The session stays stored either way.
  */
 export class AppExit {
   private readonly left = signal(false);
 
   constructor(private readonly deps: AppExitDeps) {}
 
-  /** True once a web page has stopped its work; the page then shows only the way back in. */
+  /** True once the app has stopped its work without ending; the page then shows only the way back in. */
   get exited(): ReadonlySignal<boolean> {
     return this.left;
   }
@@ -27,7 +28,7 @@ export class AppExit {
   exit(): void {
     // Not running is fine: the outcome is not looked at.
     this.deps.stopForegroundService().catch(() => {});
-    if (this.deps.isNative) {
+    if (this.deps.canExit) {
       this.deps.exitApp();
       return;
     }

@@ -4,13 +4,15 @@ import { useServices } from '../services';
 import { AppBar } from '../ui/AppBar';
 import { ChatView } from './ChatView';
 import type { ViewUser } from './messages';
+import type { HubActionResult } from '../hubs/invoke';
 import './support.css';
 
 const asViewUser = (id: string): ViewUser => ({ id, firstName: '', lastName: '' });
 
 /** The conversation with the support desk. */
 export default function ChatScreen() {
-  const { chat, identity, appState, i18n } = useServices();
+  const { chat, identity, appState, i18n, messageBar } = useServices();
+  const t = i18n.translate;
   const loading = useSignal(false);
   const ownUser = useSignal<ViewUser>(asViewUser(appState.profile.peek().id));
 
@@ -29,6 +31,11 @@ export default function ChatScreen() {
     };
   }, [chat, identity, appState]);
 
+  // A message that did not go stays listed with its mark; a refusal the server worded is said too.
+  const sayRefusal = (result: HubActionResult<unknown>) => {
+    if (!result.ok && result.reason === 'refused' && result.text) messageBar.show('error', result.text, t('support'));
+  };
+
   return (
     <div class="page chat-page">
       <AppBar title={i18n.translate('support')} />
@@ -36,8 +43,11 @@ export default function ChatScreen() {
         messages={chat.chatMessages.value}
         user={ownUser.value}
         loading={loading.value}
-        onSend={(text) => chat.sendText(text, ownUser.peek())}
+        onSend={(text) => void chat.sendText(text, ownUser.peek()).then(sayRefusal)}
         onOpenLink={(href) => chat.openLink(href)}
+        texts={{ notSent: t('messageNotSent'), retry: t('sendAgain'), discard: t('discard'), tooLong: t('messageTooLong') }}
+        onRetry={(id) => void chat.resend(id)?.then(sayRefusal)}
+        onDiscard={(id) => chat.discard(id)}
       />
     </div>
   );

@@ -1,9 +1,9 @@
-import { useState } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { chatRows, initials, type ChatRow } from './chatLayout';
 import { splitLinks } from './links';
-import type { MessageStatus, ViewMessage, ViewUser } from './messages';
+import { MESSAGE_MAX_LENGTH, type MessageStatus, type ViewMessage, type ViewUser } from './messages';
 
 /** The view's own texts; they stay English whatever language the app shows. */
 export const chatTexts = {
@@ -19,7 +19,22 @@ const STATUS_ICONS: Record<MessageStatus, IconName> = {
   error: 'error',
 };
 
-interface Props {
+/** The app's own texts around a message that did not go, in the app's language. */
+export interface UnsentTexts {
+  notSent: string;
+  retry: string;
+  discard: string;
+  tooLong: string;
+}
+
+/** What the courier can do with a message that did not go. */
+interface UnsentActions {
+  texts: UnsentTexts;
+  onRetry: (id: string) => void;
+  onDiscard: (id: string) => void;
+}
+
+interface Props extends UnsentActions {
   messages: readonly ViewMessage[];
   user: ViewUser;
   loading: boolean;
@@ -28,14 +43,18 @@ interface Props {
 }
 
 /** A conversation anchored at its newest message at the bottom, with an input below. */
-export function ChatView({ messages, user, loading, onSend, onOpenLink }: Props) {
-  const [draft, setDraft] = useState('');
+export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, onRetry, onDiscard }: Props) {
+  // A signal, not state: a second tap in the same task must already see the cleared draft.
+  const draft = useSignal('');
+  const tooLong = draft.value.trim().length > MESSAGE_MAX_LENGTH;
   const send = () => {
-    const text = draft.trim();
-    if (!text) return;
+    const text = draft.peek().trim();
+    // Over the limit the draft stays, with the limit said under the field.
+    if (!text || text.length > MESSAGE_MAX_LENGTH) return;
+    draft.value = '';
     onSend(text);
-    setDraft('');
   };
+  const unsent = { texts, onRetry, onDiscard };
   const rows = chatRows(messages, user.id);
   return (
     <div class="chat">
@@ -45,10 +64,15 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink }: Props)
           {rows.length === 0 ? (
             <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label="loading" /> : chatTexts.empty}</div>
           ) : (
-            rows.map((row) => <Row key={row.key} row={row} onOpenLink={onOpenLink} />)
+            rows.map((row) => <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />)
           )}
         </div>
       </div>
+      {tooLong && (
+        <p class="chat-limit" role="alert">
+          {`${texts.tooLong} (${draft.value.trim().length} / ${MESSAGE_MAX_LENGTH})`}
+        </p>
+      )}
       <form
         class="chat-input"
         onSubmit={(e) => {
@@ -64,10 +88,11 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink }: Props)
           autocorrect="on"
           autocapitalize="sentences"
           spellcheck
-          value={draft}
-          onInput={(e) => setDraft(e.currentTarget.value)}
+          value={draft.value}
+          aria-invalid={tooLong || undefined}
+          onInput={(e) => (draft.value = e.currentTarget.value)}
         />
-        <button type="submit" class="icon-button chat-send" aria-label={chatTexts.send}>
+        <button type="submit" class="icon-button chat-send" aria-label={chatTexts.send} aria-disabled={tooLong || undefined}>
           <Icon name="send" />
         </button>
       </form>
@@ -75,7 +100,7 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink }: Props)
   );
 }
 
-function Row({ row, onOpenLink }: { row: ChatRow; onOpenLink: (href: string) => void }) {
+function Row({ row, onOpenLink, unsent }: { row: ChatRow; onOpenLink: (href: string) => void; unsent: UnsentActions }) {
   if (row.kind === 'header') return <div class="chat-date">{row.text}</div>;
   const { message, own, groupStart, groupEnd } = row;
   const { author } = message;
@@ -118,7 +143,23 @@ function Row({ row, onOpenLink }: { row: ChatRow; onOpenLink: (href: string) => 
             <Icon name={STATUS_ICONS[message.status]} size={16} label={message.status} />
           </span>
         )}
+        {own && message.status === 'error' && <UnsentRow id={message.id} {...unsent} />}
       </div>
+    </div>
+  );
+}
+
+/** Under a message that did not go: say so, and offer another try or giving it up. */
+function UnsentRow({ id, texts, onRetry, onDiscard }: UnsentActions & { id: string }) {
+  return (
+    <div class="chat-unsent">
+      <span class="chat-unsent-text">{texts.notSent}</span>
+      <button type="button" class="chat-unsent-action" onClick={() => onRetry(id)}>
+        {texts.retry}
+      </button>
+      <button type="button" class="chat-unsent-action" onClick={() => onDiscard(id)}>
+        {texts.discard}
+      </button>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { FakeHubConnectionFactory, type FakeHubConnection } from '../hubs/fakeCo
 import { testServices } from '../testSupport';
 import { MessengerHubKey } from './messengerHub';
 import { messageJson } from './messageFixture';
-import type { ViewMessage } from './messages';
+import { MESSAGE_MAX_LENGTH, type ViewMessage } from './messages';
+import { HUB_CALL_TIMEOUT_MS } from '../hubs/invoke';
 
 const BASE = 'https://dispatch.example';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -139,7 +140,7 @@ describe('sending', () => {
 
   it.each([
     ['the hub is down', null, /no messenger hub connection/],
-    ['the invocation fails', new Error('connection lost'), /connection lost/],
+    ['the invocation fails', new Error('connection lost'), /invocation failed/],
     ['the reply holds no message', { value: { errorId: 0, result: null } }, /unreadable reply/],
     ['the reply is not enveloped', { errorId: 0, result: messageJson() }, /unreadable reply/],
   ])('marks the message with the error mark and logs it once when %s', async (_, outcome, reason) => {
@@ -155,6 +156,104 @@ describe('sending', () => {
     expect(rest.errorLogs[0]).toMatchObject({ stackTrace: '', path: '/lib/controller/chat_controller -> function -> SendMessage' });
     expect(rest.errorLogs[0].message).toMatch(/^Model -> \{"message":"Hi","imageUpload":""\} \/ /);
     expect(rest.errorLogs[0].message).toMatch(reason);
+  });
+});
+
+describe('a message that did not go', () => {
+  async function failedOnce() {
+    const t = await setup();
+    const invoke = vi.spyOn(t.hub, 'invoke').mockRejectedValueOnce(new Error('connection lost'));
+    const result = await t.chat.sendText('Where is the depot?', ME);
+    return { ...t, invoke, result };
+  }
+
+  it('keeps its text, stays listed through a reopen and a new load, and goes with one tap', async () => {
+    const { chat, rest, hub, ids, result } = await failedOnce();
+    expect(result).toEqual({ ok: false, reason: 'unreachable' });
+    rest.answer([messageJson({ id: 3 })]);
+    await chat.loadMessages(signal(false));
+    expect(ids()).toEqual(['pending:error', '3:sent']);
+    const failed = chat.chatMessages.value[0];
+    expect(failed).toMatchObject({ type: 'text', text: 'Where is the depot?' });
+
+    const sent = messageJson({ id: 51, senderId: ME.id, message: 'Where is the depot?' });
+    vi.spyOn(hub, 'invoke').mockResolvedValue({ value: { errorId: 0, errorTitle: '', result: sent } });
+    const again = await chat.resend(failed.id);
+    expect(again).toMatchObject({ ok: true, value: { id: 51 } });
+    expect(ids()).toEqual(['51:sent', '3:sent']);
+    expect(chat.resend(failed.id)).toBeNull();
+  });
+
+  it('is gone once discarded, and only a failed one can be', async () => {
+    const { chat, hub, ids } = await failedOnce();
+    vi.spyOn(hub, 'invoke').mockImplementation(() => new Promise(() => {}));
+    void chat.sendText('on its way', ME);
+    expect(ids()).toEqual(['pending:sending', 'pending:error']);
+    for (const m of chat.chatMessages.value) chat.discard(m.id);
+    expect(ids()).toEqual(['pending:sending']);
+  });
+
+  it('a server that never answers: "sending" turns into the error mark after the hub call limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { chat, hub, ids } = await setup();
+      vi.spyOn(hub, 'invoke').mockImplementation(() => new Promise(() => {}));
+      const result = chat.sendText('Hi', ME);
+      expect(ids()).toEqual(['pending:sending']);
+      await vi.advanceTimersByTimeAsync(HUB_CALL_TIMEOUT_MS);
+      await expect(result).resolves.toEqual({ ok: false, reason: 'unreachable' });
+      expect(ids()).toEqual(['pending:error']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a text beyond the limit is not sent nor listed', async () => {
+    const { chat, hub, ids } = await setup();
+    await expect(chat.sendText('x'.repeat(MESSAGE_MAX_LENGTH + 1), ME)).resolves.toMatchObject({ ok: false, reason: 'refused' });
+    expect(ids()).toEqual([]);
+    expect(hub.invocations).toEqual([]);
+  });
+});
+
+describe('the messenger hub coming back', () => {
+  it('with the chat open fetches what the desk wrote meanwhile and keeps the unsent messages', async () => {
+    const { chat, rest, hub, ids } = await setup();
+    rest.answer([messageJson({ id: 2 }), messageJson({ id: 1 })]);
+    await chat.loadMessages(signal(false));
+    hub.drop();
+    void chat.sendText('offline text', ME);
+    await settle();
+    const later = '2024-05-17T12:30:00';
+    rest.answer([messageJson({ id: 3, dateTime: later }), messageJson({ id: 2, read: true }), messageJson({ id: 1 })]);
+    const asked = rest.asked.length;
+    hub.reconnect('c2');
+    await vi.waitFor(() => expect(ids()).toEqual(['pending:error', '3:sent', '2:seen', '1:sent']));
+    expect(rest.asked.slice(asked)).toContain('Driver/GetAllMessages?skip=0&take=20');
+  });
+
+  it('with the chat closed asks for nothing', async () => {
+    const { chat, rest, hub } = await setup();
+    await chat.loadMessages(signal(false));
+    chat.closeChat();
+    const asked = rest.asked.length;
+    hub.drop();
+    hub.reconnect('c2');
+    await settle();
+    expect(rest.asked.slice(asked).filter((p) => p.startsWith('Driver/GetAllMessages'))).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it('forgets the conversation, the failed messages included', async () => {
+    const { chat, rest, loggedIn, ids } = await setup();
+    loggedIn.value = true;
+    rest.answer([messageJson({ id: 1 })]);
+    await chat.loadMessages(signal(false));
+    chat.chatMessages.value = [{ ...chat.chatMessages.value[0], id: crypto.randomUUID(), status: 'error' }, ...chat.chatMessages.value];
+    loggedIn.value = false;
+    expect(ids()).toEqual([]);
+    expect(chat.chatOpen.value).toBe(false);
   });
 });
 
@@ -192,13 +291,29 @@ describe('hub events and read confirmations', () => {
     expect(readIds(hub)).toEqual([]);
   });
 
-  it('a failed confirmation ends the pass', async () => {
+  it('ten new desk messages after twenty loaded confirm each message once', async () => {
+    const { chat, hub, rest } = await setup();
+    rest.answer(Array.from({ length: 20 }, (_, i) => messageJson({ id: 20 - i })));
+    await chat.loadMessages(signal(false));
+    for (let id = 21; id <= 30; id++) {
+      hub.emit('NewMessage', messageJson({ id }));
+      await settle();
+    }
+    await vi.waitFor(() => expect(readIds(hub)).toHaveLength(30));
+    await settle();
+    expect(readIds(hub)).toHaveLength(30);
+    expect(new Set(readIds(hub)).size).toBe(30);
+  });
+
+  it('a failed confirmation ends the pass and is tried again in the next', async () => {
     const { chat, hub, rest } = await setup();
     rest.answer([messageJson({ id: 2 }), messageJson({ id: 1 })]);
     await chat.loadMessages(signal(false));
-    const invoke = vi.spyOn(hub, 'invoke').mockRejectedValue(new Error('gone'));
+    const invoke = vi.spyOn(hub, 'invoke').mockRejectedValueOnce(new Error('gone'));
     await chat.markAllRead();
     expect(invoke).toHaveBeenCalledTimes(1);
+    await chat.markAllRead();
+    expect(invoke.mock.calls.map((c) => c[1])).toEqual([2, 2, 1]);
   });
 
   it.each([

@@ -1,13 +1,25 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { errorText, isSuccess, withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
+import { isSuccess, withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { readList, skippedRecord } from '../server/read';
-import type { Launcher } from '../platform/types';
+import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
+import { invokeHub, type HubActionResult } from '../hubs/invoke';
 import { readEnvelopedReply } from '../hubs/replies';
 import type { HubStatusMap } from '../hubs/status';
-import { onSignIn } from '../account/signedIn';
+import { onSignIn, onSignOut } from '../account/signedIn';
 import { messengerHub, MessengerHubKey } from './messengerHub';
-import { pendingMessage, readChatMessage, toViewMessage, type ChatMessage, type OutgoingMessage, type ViewMessage, type ViewUser } from './messages';
+import {
+  MESSAGE_MAX_LENGTH,
+  isUnsent,
+  mergeMessages,
+  pendingMessage,
+  readChatMessage,
+  toViewMessage,
+  type ChatMessage,
+  type OutgoingMessage,
+  type ViewMessage,
+  type ViewUser,
+} from './messages';
 import { webLink } from './links';
 
 const SOURCE = '/lib/controller/chat_controller -> function -> ';
@@ -23,19 +35,35 @@ export interface ChatControllerDeps {
   loggedIn: ReadonlySignal<boolean>;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
   launcher: Launcher;
+  /** Bounds every hub call. */
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   now: () => number;
 }
+
+/** Why a send did not reach the server, for the error log. */
+const UNREACHABLE_TEXT = {
+  notConnected: 'Error: no messenger hub connection',
+  failed: 'Error: the invocation failed',
+  timedOut: 'Error: no reply in time',
+} as const;
 
 /** Owns the messenger hub and the support conversation; position 0 of the list is the newest. */
 export class ChatController {
   readonly chatMessages = signal<readonly ViewMessage[]>([]);
   readonly chatOpen = signal(false);
+  /** Messages confirmed as read in this session, by view id: each is confirmed once. */
+  private readonly confirmed = new Set<string>();
 
   constructor(private readonly deps: ChatControllerDeps) {}
 
-  /** At a restored session and at every sign-in. */
+  /** Connects at a restored session and at every sign-in; forgets the conversation at sign-out. */
   start(): void {
     onSignIn(this.deps.loggedIn, () => this.connectMessenger());
+    onSignOut(this.deps.loggedIn, () => {
+      this.chatMessages.value = [];
+      this.chatOpen.value = false;
+      this.confirmed.clear();
+    });
   }
 
   /** A fresh definition for every connect. */
@@ -43,6 +71,7 @@ export class ChatController {
     return messengerHub(this.deps.serverBaseUrl, {
       newMessage: (args) => this.onNewMessage(args),
       readMessage: (args) => this.onReadMessage(args),
+      reconnected: () => void this.resync(),
     });
   }
 
@@ -64,22 +93,26 @@ export class ChatController {
     this.chatOpen.value = false;
   }
 
+  /** A fresh load; the courier's unsent messages stay listed through it. */
   async loadMessages(loading: Signal<boolean>): Promise<void> {
     this.chatOpen.value = true;
     loading.value = true;
-    this.chatMessages.value = [];
-    const list = await this.fetchMessages();
-    const shown = this.chatMessages.peek();
-    if (shown.length === 0) {
-      this.chatMessages.value = list.map((m) => toViewMessage(m));
-    } else {
-      // Hub events arrived during the load: they are the newest, so they stay on top and
-      // the loaded messages they do not hold follow in the server's order.
-      const listed = new Set(shown.map((m) => m.id));
-      const older = list.filter((m) => !listed.has(String(m.id))).map((m) => toViewMessage(m));
-      this.chatMessages.value = [...shown, ...older];
-    }
+    this.chatMessages.value = this.chatMessages.peek().filter(isUnsent);
+    await this.mergeLatest();
     loading.value = false;
+  }
+
+  /** The messenger hub is back: what the desk wrote meanwhile joins the open chat. */
+  async resync(): Promise<void> {
+    if (!this.chatOpen.peek()) return;
+    await this.mergeLatest();
+    void this.markAllRead();
+  }
+
+  private async mergeLatest(): Promise<void> {
+    const list = await this.fetchMessages();
+    // Hub events may have arrived during the load: they are kept, each message once.
+    this.chatMessages.value = mergeMessages(this.chatMessages.peek(), list.map((m) => toViewMessage(m)));
   }
 
   /** The latest messages, newest first; an empty list on any failure. */
@@ -97,59 +130,88 @@ export class ChatController {
     return read.value.items;
   }
 
-  sendText(text: string, ownUser: ViewUser): void {
+  /**
+   * Lists the message at once as on its way and sends it. A failed message stays listed
+   * with its text until it is sent again or discarded.
+   */
+  sendText(text: string, ownUser: ViewUser): Promise<HubActionResult<ChatMessage>> {
+    // The screen says the limit first; this only keeps a long text from the server.
+    if (text.length > MESSAGE_MAX_LENGTH) return Promise.resolve({ ok: false, reason: 'refused', text: '' });
     const tempId = crypto.randomUUID();
     this.chatMessages.value = [pendingMessage(tempId, text, ownUser, this.deps.now()), ...this.chatMessages.peek()];
-    void this.deliver(tempId, { message: text, imageUpload: '' });
+    return this.deliver(tempId, { message: text, imageUpload: '' });
   }
 
-  private async deliver(tempId: string, outgoing: OutgoingMessage): Promise<void> {
+  /** Another try for a failed message; nothing when it is not (or no longer) a failed one. */
+  resend(id: string): Promise<HubActionResult<ChatMessage>> | null {
+    const failed = this.chatMessages.peek().find((m) => m.id === id && m.status === 'error');
+    if (!failed || failed.type !== 'text') return null;
+    this.setStatus(id, 'sending');
+    return this.deliver(id, { message: failed.text, imageUpload: '' });
+  }
+
+  /** The courier gives up on a failed message. */
+  discard(id: string): void {
+    this.chatMessages.value = this.chatMessages.peek().filter((m) => !(m.id === id && m.status === 'error'));
+  }
+
+  private async deliver(tempId: string, outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
     const sent = await this.invokeSend(outgoing);
-    const list = this.chatMessages.peek();
     if (!sent.ok) {
-      this.chatMessages.value = list.map((m) => (m.id === tempId ? { ...m, status: 'error' as const } : m));
-      return;
+      this.setStatus(tempId, 'error');
+      return sent;
     }
     // The reply's message stays listed even when the server never echoes it; an echo
     // that came first already listed it, so the pending copy just goes.
+    const list = this.chatMessages.peek();
     const id = String(sent.value.id);
     const echoed = list.some((m) => m.id === id);
     this.chatMessages.value = echoed
       ? list.filter((m) => m.id !== tempId)
       : list.map((m) => (m.id === tempId ? toViewMessage(sent.value) : m));
+    return sent;
   }
 
-  private async invokeSend(outgoing: OutgoingMessage): Promise<{ ok: true; value: ChatMessage } | { ok: false }> {
-    const fail = (reason: string) => {
+  private setStatus(id: string, status: ViewMessage['status']): void {
+    this.chatMessages.value = this.chatMessages.peek().map((m) => (m.id === id ? { ...m, status } : m));
+  }
+
+  private async invokeSend(outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
+    const log = (reason: string) =>
       this.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${reason}`, stackTrace: '', path: `${SOURCE}SendMessage` });
-      return { ok: false } as const;
-    };
-    const connection = this.deps.hubs.connection(MessengerHubKey);
-    if (!connection) return fail('Error: no messenger hub connection');
-    let reply: unknown;
-    try {
-      reply = await connection.invoke('SendMessages', outgoing);
-    } catch (error) {
-      return fail(errorText(error));
+    const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'SendMessages', [outgoing], { timers: this.deps.timers });
+    if (!call.ok) {
+      log(UNREACHABLE_TEXT[call.cause]);
+      return { ok: false, reason: 'unreachable' };
     }
-    // The message sits in the envelope's result; its errorId is not looked at.
-    const envelope = readEnvelopedReply(reply);
-    const read = envelope.ok ? readChatMessage(envelope.value.result) : envelope;
-    return read.ok ? read : fail(`Error: unreadable reply: ${read.reason}`);
+    // The message sits in the envelope's result; a refusal comes without one.
+    const envelope = readEnvelopedReply(call.reply);
+    if (!envelope.ok) {
+      log(`Error: unreadable reply: ${envelope.reason}`);
+      return { ok: false, reason: 'unreadable' };
+    }
+    const read = readChatMessage(envelope.value.result);
+    if (read.ok) return read;
+    log(`Error: unreadable reply: ${read.reason}`);
+    if (envelope.value.errorId !== 0) return { ok: false, reason: 'refused', text: envelope.value.errorTitle };
+    return { ok: false, reason: 'unreadable' };
   }
 
-  /** Confirms every message not yet seen, one after another; a failed confirmation ends the pass. */
+  /**
+   * Confirms the messages not yet seen, one after another, each once in the session; a
+   * failed confirmation ends the pass and is tried again in the next one.
+   */
   async markAllRead(): Promise<void> {
     if (!this.chatOpen.peek()) return;
-    const unseen = this.chatMessages.peek().filter((m) => m.status !== 'seen');
+    const unseen = this.chatMessages.peek().filter((m) => m.status !== 'seen' && !this.confirmed.has(m.id));
     for (const m of unseen) {
+      if (this.confirmed.has(m.id)) continue;
+      this.confirmed.add(m.id);
       // A pending message's UUID is no number: the server gets 0 for it.
-      const id = /^\d+$/.test(m.id) ? Number(m.id) : 0;
-      const connection = this.deps.hubs.connection(MessengerHubKey);
-      if (!connection) continue;
-      try {
-        await connection.invoke('ReadMessage', Number.isSafeInteger(id) ? id : 0);
-      } catch {
+      const id = /^\d+$/.test(m.id) && Number.isSafeInteger(Number(m.id)) ? Number(m.id) : 0;
+      const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'ReadMessage', [id], { timers: this.deps.timers });
+      if (!call.ok) {
+        this.confirmed.delete(m.id);
         return;
       }
     }

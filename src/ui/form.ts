@@ -21,12 +21,18 @@ export class FieldModel {
   constructor(
     private readonly form: Form,
     initial = '',
+    /** A field's own rule beyond being filled, such as the shape of a phone number. */
+    private readonly accepts: (text: string) => boolean = () => true,
   ) {
     this.text.value = initial;
     this.showError = computed(() => {
       if (form.validateOn === 'submit') return this.flagged.value;
-      return (this.edited.value || form.submitted.value) && !isFilled(this.text.value);
+      return (this.edited.value || form.submitted.value) && !this.isValid(this.text.value);
     });
+  }
+
+  private isValid(text: string): boolean {
+    return isFilled(text) && this.accepts(text);
   }
 
   get value(): string {
@@ -34,7 +40,7 @@ export class FieldModel {
   }
 
   get valid(): boolean {
-    return isFilled(this.text.value);
+    return this.isValid(this.text.value);
   }
 
   /** A change by the courier (typing, the clear icon, picking an option). */
@@ -62,13 +68,13 @@ export class Form {
 
   constructor(readonly validateOn: ValidateOn) {}
 
-  field(initial = ''): FieldModel {
-    const field = new FieldModel(this, initial);
+  field(initial = '', accepts?: (text: string) => boolean): FieldModel {
+    const field = new FieldModel(this, initial, accepts);
     this.fields.push(field);
     return field;
   }
 
-  /** Shows every field's message that applies; true when all fields are filled. */
+  /** Shows every field's message that applies; true when all fields are filled and pass their rules. */
   validate(): boolean {
     this.submitted.value = true;
     for (const f of this.fields) f.mark();

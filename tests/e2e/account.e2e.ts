@@ -90,6 +90,44 @@ describe('profile', () => {
     await context.close();
   });
 
+  it('refuses a local number of blanks and a dialling code that is none, saying why, and sends nothing', async () => {
+    const { page, context } = await openSignedIn('/account/editProfile', 'en');
+    const dial = top(page).getByLabel('Country code :');
+    const local = top(page).getByLabel('Mobile number :');
+    await expect.poll(() => dial.inputValue()).toBe('+43');
+    await local.fill('    ');
+    await dial.fill('Austria');
+    await dial.blur();
+    await top(page).getByRole('button', { name: 'Update profile' }).click();
+    await expect.poll(() => top(page).getByText('Mobile number is required').isVisible()).toBe(true);
+    expect(await top(page).getByText('Enter a plus and digits, e.g. +43').isVisible()).toBe(true);
+    expect(await currentRoute(page)).toBe('/account/editProfile');
+    expect(requests('Driver/SetProfile')).toEqual([]);
+
+    await dial.fill('+43');
+    await local.fill('664 123 4567');
+    await top(page).getByRole('button', { name: 'Update profile' }).click();
+    await expect.poll(() => requests('Driver/SetProfile').length, { timeout: 10000 }).toBe(1);
+    expect(JSON.parse(requests('Driver/SetProfile')[0].body).mobileNumber).toBe('+43 6641234567');
+    await context.close();
+  });
+
+  it('a 2 MB name the server will not take is said to be too large, not an access problem, and stays typed', async () => {
+    const { page, context } = await openSignedIn('/account/editProfile', 'en');
+    const first = top(page).getByLabel('First name :');
+    await expect.poll(() => first.inputValue()).toBe('Lena');
+    const huge = 'a'.repeat(2 * 1024 * 1024);
+    await first.evaluate((input, text) => {
+      (input as HTMLInputElement).value = text;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    }, huge);
+    await top(page).getByRole('button', { name: 'Update profile' }).click();
+    await expect.poll(() => page.locator('.message-bar-text').textContent(), { timeout: 10000 }).toBe('This is too large to send.');
+    expect(await currentRoute(page)).toBe('/account/editProfile');
+    expect((await first.inputValue()).length).toBe(huge.length);
+    await context.close();
+  });
+
   it('a refused update keeps the page open with what was typed', async () => {
     const { page, context } = await openSignedIn('/account/editProfile', 'en');
     const first = top(page).getByLabel('First name :');
@@ -127,6 +165,33 @@ describe('profile', () => {
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
     await expect.poll(() => top(page).getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
     for (const r of stack.server.control!.requests.slice(before)) expect(r.headers.authorization).toBeUndefined();
+    await context.close();
+  });
+});
+
+describe('logout', () => {
+  it('leaves nothing signed-in to go back to: the system back after logout stays on the login page', async () => {
+    const { page, context } = await openApp(stack, { language: 'en' });
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
+    await login(page);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await top(page).getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Profile' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/profile');
+
+    // The server takes the logout but keeps the token valid, so no later 401 signs the app out again.
+    stack.server.control!.override('Driver/Logout', { status: 200, body: { errorId: 0, errorTitle: '', result: null } });
+    await top(page).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
+
+    for (let i = 0; i < 3; i++) {
+      await page.goBack().catch(() => null);
+      await page.waitForTimeout(200);
+      expect(await currentRoute(page)).toBe('/account/login');
+      expect(await top(page).getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
+      expect(await page.locator('.page-host').evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-route')))).toEqual(['/account/login']);
+    }
     await context.close();
   });
 });

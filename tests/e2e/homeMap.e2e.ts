@@ -176,31 +176,27 @@ describe('offers on the map', () => {
 });
 
 describe('a new offer while the app is out of sight', () => {
-  it('shows a notification where the courier allows them, and none while the page is in view', async () => {
+  it('shows a notification through the service worker where the courier allows them, and none while the page is in view', async () => {
     const { page, context } = await openHome();
+    await context.grantPermissions(['notifications'], { origin: stack.server.url });
     await page.evaluate(() => {
-      const w = window as unknown as { notes: string[]; hidden: boolean };
-      w.notes = [];
+      const w = window as unknown as { hidden: boolean };
       w.hidden = false;
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.hidden ? 'hidden' : 'visible') });
-      class Note {
-        static permission = 'granted';
-        onclick: (() => void) | null = null;
-        constructor(title: string, options: { body: string }) {
-          w.notes.push(`${title}: ${options.body}`);
-        }
-        close() {}
-      }
-      (window as unknown as { Notification: unknown }).Notification = Note;
     });
-    const notes = () => page.evaluate(() => (window as unknown as { notes: string[] }).notes);
+    // What the app's notification worker shows, as the system would list it.
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration('./push/');
+        return registration ? (await registration.getNotifications()).map((n) => `${n.title}: ${n.body}`) : [];
+      });
     stack.server.control!.offer(DEMO_COURIER.email);
     await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
-    expect(await notes()).toEqual([]);
+    expect(await shown()).toEqual([]);
 
     await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
     const second = stack.server.control!.offer(DEMO_COURIER.email) as { origin: string };
-    await expect.poll(notes, { timeout: 5000 }).toEqual([`Ruvento: New Order: ${second.origin}`]);
+    await expect.poll(shown, { timeout: 10_000 }).toEqual([`Ruvento: New Order: ${second.origin}`]);
     await context.close();
   });
 });

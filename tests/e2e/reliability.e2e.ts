@@ -128,3 +128,47 @@ describe('a network cut mid-shift', () => {
     await context.close();
   });
 });
+
+describe('a server that never answers', () => {
+  const control = () => stack.server.control!;
+
+  it('sign-in, a chat message and logout end in bounded time, the courier told and nothing typed lost', async () => {
+    const { page, context } = await openApp(stack, { language: 'en' });
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
+
+    // Sign-in: the spinner ends at the REST limit with a try-again text, and the button works again.
+    control().silence('Driver/Login', true);
+    await login(page);
+    await expect
+      .poll(() => page.locator('.message-bar-text').textContent(), { timeout: 30000 })
+      .toBe('The server did not answer in time. Please try again.');
+    expect(await page.locator('input[type="email"], input[inputmode="email"]').first().inputValue()).toBe(DEMO_COURIER.email);
+    control().silence('Driver/Login', false);
+    await page.locator('form button[type="submit"]').click();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+
+    // A chat message: "sending" turns into "Not sent" at the hub call limit, its text kept to send again.
+    await page.getByRole('button', { name: 'Support' }).click();
+    await expect.poll(() => page.getByText(/welcome to Ruvento/).isVisible(), { timeout: 10000 }).toBe(true);
+    control().silence('SendMessages', true);
+    await page.getByPlaceholder('Message').fill('Are you there?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const bubble = page.locator('.chat-own').filter({ hasText: 'Are you there?' });
+    await expect.poll(() => bubble.getByRole('img', { name: 'sending' }).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => bubble.getByText('Not sent').isVisible(), { timeout: 30000 }).toBe(true);
+    control().silence('SendMessages', false);
+    await bubble.getByRole('button', { name: 'Send again' }).click();
+    await expect.poll(() => bubble.getByRole('img', { name: 'sent' }).isVisible(), { timeout: 10000 }).toBe(true);
+
+    // Logout completes on the device at once, whether or not the server answers.
+    control().silence('Driver/Logout', true);
+    await page.getByRole('button', { name: 'back' }).first().click();
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('/account/login');
+    expect(control().requests.filter((r) => r.path === 'Driver/Logout')).toHaveLength(1);
+    await context.close();
+  }, 120_000);
+});

@@ -164,4 +164,31 @@ describe('update sheet', () => {
       stack.server.control!.setVersionReply(null);
     }
   });
+
+  it('an update link over plain http to another host is not opened, and the sheet says why', async () => {
+    const token = await demoToken(stack);
+    stack.server.control!.setVersionReply({
+      errorId: 11,
+      errorTitle: '',
+      result: {
+        id: 4,
+        isRequired: false,
+        downloadUrl: 'http://downloads.example.org/ruvento.apk',
+        description: 'Faster start',
+        isActive: true,
+        dateTime: '2026-12-01T10:00:00',
+        version: '2.1.0',
+      },
+    });
+    try {
+      const { page, context } = await openApp(stack, { token, language: 'en' });
+      const sheet = page.locator('dialog.sheet');
+      await expect.poll(() => sheet.getByText('2.1.0').isVisible(), { timeout: 10000 }).toBe(true);
+      expect(await sheet.getByRole('alert').textContent()).toContain('not secure');
+      expect(await sheet.getByRole('button', { name: 'Download' }).count()).toBe(0);
+      await context.close();
+    } finally {
+      stack.server.control!.setVersionReply(null);
+    }
+  });
 });

@@ -70,6 +70,79 @@ describe('support chat', () => {
   });
 });
 
+describe('support chat when sending goes wrong', () => {
+  const field = (page: Page) => page.getByPlaceholder('Message');
+  const own = (page: Page, text: string) => page.locator('.chat-own').filter({ hasText: text });
+
+  it('two clicks in one task send the message once', async () => {
+    const { page, context } = await signedIn();
+    await openChat(page);
+    await field(page).fill('Only once');
+    await page.evaluate(() => {
+      const send = document.querySelector<HTMLButtonElement>('.chat-send')!;
+      send.click();
+      send.click();
+    });
+    await expect.poll(() => own(page, 'Only once').getByRole('img', { name: 'sent' }).isVisible(), { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(300);
+    expect(sent()).toHaveLength(1);
+    expect(await own(page, 'Only once').count()).toBe(1);
+    await context.close();
+  });
+
+  it("says the limit before sending a text beyond the server's 2,000 characters, and keeps it", async () => {
+    const { page, context } = await signedIn();
+    await openChat(page);
+    const long = 'x'.repeat(2001);
+    await field(page).fill(long);
+    expect(await page.getByRole('alert').textContent()).toBe('A message can have at most 2,000 characters (2001 / 2000)');
+    // Marked as not usable, yet a tap must still send nothing.
+    await page.getByRole('button', { name: 'Send' }).click({ force: true });
+    await page.waitForTimeout(300);
+    expect(sent()).toEqual([]);
+    expect(await field(page).inputValue()).toBe(long);
+    await field(page).press('Backspace');
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a message that did not go keeps its text through a reopen and goes with one tap', async () => {
+    const { page, context } = await signedIn();
+    await openChat(page);
+    control().refuseConnections(true);
+    control().dropConnections('Messenger');
+    await field(page).fill('Where do I park?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const bubble = own(page, 'Where do I park?');
+    await expect.poll(() => bubble.getByText('Not sent').isVisible(), { timeout: 20000 }).toBe(true);
+
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => currentRoute(page)).toBe('/home');
+    control().refuseConnections(false);
+    await openChat(page);
+    await expect.poll(() => bubble.getByText('Not sent').isVisible(), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => control().connections().some((c) => c.hub === 'Messenger'), { timeout: 10000 }).toBe(true);
+    await bubble.getByRole('button', { name: 'Send again' }).click();
+    await expect.poll(() => sent().map((i) => i.arguments[0]), { timeout: 10000 }).toEqual([{ message: 'Where do I park?', imageUpload: '' }]);
+    await expect.poll(() => bubble.getByRole('img', { name: 'sent' }).isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await bubble.getByText('Not sent').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows what the desk wrote while the messenger hub was down once it is back', async () => {
+    const { page, context } = await signedIn();
+    await openChat(page);
+    control().refuseConnections(true);
+    control().dropConnections('Messenger');
+    await expect.poll(() => control().connections().some((c) => c.hub === 'Messenger'), { timeout: 5000 }).toBe(false);
+    control().deskSays(DEMO_COURIER.email, 'Written during the outage');
+    control().refuseConnections(false);
+    // The reconnect timer runs every 10 s.
+    await expect.poll(() => page.getByText('Written during the outage').isVisible(), { timeout: 30000 }).toBe(true);
+    await context.close();
+  }, 60_000);
+});
+
 describe('FAQ', () => {
   it('opens a card to its answer and closes it again', async () => {
     const { page, context } = await signedIn();

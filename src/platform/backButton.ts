@@ -1,0 +1,16 @@
+/** The hardware or system back action (Android back button). */
+export interface BackButton {
+  onBack(listener: () => void): () => void;
+}
+
+/** Browsers and iOS have no back button of their own to listen to. */
+export const noBackButton: BackButton = { onBack: () => () => {} };
+
+export function nativeBackButton(): BackButton {
+  return {
+    onBack(listener) {
+      const handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => listener()));
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}

@@ -1,0 +1,50 @@
+import type { Platform } from './types';
+import { realTimers } from './timers';
+import { nativeNetwork } from './network';
+import { nativeVersion } from './appVersion';
+import { dialThroughDocument, guardedLauncher } from './launcher';
+import { nativeSystemUi } from './systemUi';
+import { nativeBackButton } from './backButton';
+import { ForegroundChannel } from './foreground';
+import { webAudio } from './audio';
+import { nativeVibration } from './vibration';
+import { nativeKeyboard } from './keyboard';
+import { nativeGeolocation } from './geolocation';
+import { nativeKeepAwake } from './keepAwake';
+import { nativeBackgroundRights } from './backgroundRights';
+import { nativeForegroundService } from './foregroundService';
+import { nativeOfferAlerts } from './offerAlerts';
+import { lazyCamera, lazyPush } from './lazy';
+import { workerBase64 } from './base64';
+
+/** The phone's facilities through Capacitor plugins, for Android or iOS. */
+export async function nativePlatform(): Promise<Platform> {
+  const { Capacitor } = await import('@capacitor/core');
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const [network, keyboard] = await Promise.all([nativeNetwork(), nativeKeyboard()]);
+  const foreground = new ForegroundChannel();
+  const timers = realTimers;
+  return {
+    isNative: true,
+    network,
+    appVersion: nativeVersion(),
+    launcher: guardedLauncher({
+      web: async (url) => (await import('@capacitor/browser')).Browser.open({ url }),
+      tel: dialThroughDocument(document),
+    }),
+    systemUi: nativeSystemUi(os),
+    backButton: nativeBackButton(),
+    timers,
+    foreground,
+    audio: webAudio(),
+    vibration: nativeVibration(),
+    push: lazyPush((m) => m.nativePush()),
+    keyboard,
+    geolocation: nativeGeolocation(os),
+    keepAwake: nativeKeepAwake(),
+    foregroundService: nativeForegroundService(os, { channel: foreground, timers, rights: nativeBackgroundRights(os) }),
+    offerAlerts: nativeOfferAlerts(),
+    camera: lazyCamera((m) => m.nativeCamera()),
+    base64: workerBase64(),
+  };
+}

@@ -19,6 +19,8 @@ export default function ChatScreen() {
   useEffect(() => {
     let open = true;
     void (async () => {
+      // The wait for the profile is part of the load: no "No messages" before the list came.
+      loading.value = true;
       // A failed refresh keeps the profile as it was; the messages load all the same.
       await identity.loadProfile();
       if (!open) return;

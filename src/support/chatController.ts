@@ -4,10 +4,10 @@ import { readList, skippedRecord } from '../server/read';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
 import { invokeHub, type HubActionResult } from '../hubs/invoke';
-import { readEnvelopedReply } from '../hubs/replies';
 import type { HubStatusMap } from '../hubs/status';
 import { onSignIn, onSignOut } from '../account/signedIn';
 import { messengerHub, MessengerHubKey } from './messengerHub';
+import { readSendReply } from './sendReply';
 import {
   MESSAGE_MAX_LENGTH,
   isUnsent,
@@ -39,13 +39,6 @@ export interface ChatControllerDeps {
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   now: () => number;
 }
-
-/** Why a send did not reach the server, for the error log. */
-const UNREACHABLE_TEXT = {
-  notConnected: 'Error: no messenger hub connection',
-  failed: 'Error: the invocation failed',
-  timedOut: 'Error: no reply in time',
-} as const;
 
 /** Owns the messenger hub and the support conversation; position 0 of the list is the newest. */
 export class ChatController {
@@ -177,24 +170,10 @@ export class ChatController {
   }
 
   private async invokeSend(outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
-    const log = (reason: string) =>
-      this.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${reason}`, stackTrace: '', path: `${SOURCE}SendMessage` });
     const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'SendMessages', [outgoing], { timers: this.deps.timers });
-    if (!call.ok) {
-      log(UNREACHABLE_TEXT[call.cause]);
-      return { ok: false, reason: 'unreachable' };
-    }
-    // The message sits in the envelope's result; a refusal comes without one.
-    const envelope = readEnvelopedReply(call.reply);
-    if (!envelope.ok) {
-      log(`Error: unreadable reply: ${envelope.reason}`);
-      return { ok: false, reason: 'unreadable' };
-    }
-    const read = readChatMessage(envelope.value.result);
-    if (read.ok) return read;
-    log(`Error: unreadable reply: ${read.reason}`);
-    if (envelope.value.errorId !== 0) return { ok: false, reason: 'refused', text: envelope.value.errorTitle };
-    return { ok: false, reason: 'unreadable' };
+    const { result, failure } = readSendReply(call);
+    if (failure) this.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${failure}`, stackTrace: '', path: `${SOURCE}SendMessage` });
+    return result;
   }
 
   /**

@@ -129,6 +129,17 @@ describe('support chat when sending goes wrong', () => {
     await context.close();
   });
 
+  it('shows progress, not an empty conversation, while a slow server has not sent the profile', async () => {
+    const { page, context } = await signedIn();
+    control().silence('Driver/GetProfile', true);
+    await page.getByRole('button', { name: 'Support' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/support/chat');
+    await expect.poll(() => page.locator('.chat-empty [role="progressbar"]').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await page.getByText('No messages here yet').count()).toBe(0);
+    control().silence('Driver/GetProfile', false);
+    await context.close();
+  });
+
   it('shows what the desk wrote while the messenger hub was down once it is back', async () => {
     const { page, context } = await signedIn();
     await openChat(page);

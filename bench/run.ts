@@ -8,6 +8,8 @@
  *                    --only start,offer,arrival,lists,idle,soak --no-build
  */
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDispatchServer } from '../dispatch/server';
 import { launch } from './browser';
@@ -21,7 +23,8 @@ import { slope, soak, type Soak } from './soak';
 import { formatSummary, quantile, summarise, table } from './stats';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = `${root}dist`;
+// Its own build, so a bench beside a test run leaves the tests' dist/ alone.
+const dist = path.join(tmpdir(), 'bench-dist');
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -41,7 +44,7 @@ const LIST_ITEMS = 10_000;
 /** An 8-hour shift at four accepted orders and four chat visits an hour. */
 const SHIFT_CYCLES = 32;
 
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 
 const server = await startDispatchServer({ testMode: true });
 const host = await startStaticHost(dist, server.url);

@@ -14,6 +14,8 @@ export interface HomeControllerDeps {
   vibration: Vibration;
   /** Tells a courier who is not looking at the app (a hidden browser tab) about the offer. */
   notifyNewOffer: (order: Order) => void;
+  /** Runs after the next frame is painted: the offer's card comes first, the alarm after it. */
+  afterPaint: (run: () => void) => void;
 }
 
 /**
@@ -23,10 +25,12 @@ export interface HomeControllerDeps {
 export class HomeController {
   constructor(private readonly deps: HomeControllerDeps) {
     // Listening costs nothing until the hub is connected, so it needs no start-up step.
-    deps.orders.onNewOffer((order) => {
-      this.startAlarm();
-      deps.notifyNewOffer(order);
-    });
+    deps.orders.onNewOffer((order) =>
+      deps.afterPaint(() => {
+        this.startAlarm();
+        deps.notifyNewOffer(order);
+      }),
+    );
   }
 
   /** The status card's tap: shows `connecting` at once, then the outcome. */

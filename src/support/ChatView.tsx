@@ -1,7 +1,10 @@
 import { useSignal } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
+import { useGrowingList } from '../ui/growingList';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
-import { chatRows, initials, type ChatRow } from './chatLayout';
+import { initials, type ChatRow } from './chatLayout';
+import { shownRows } from './chatWindow';
 import { splitLinks } from './links';
 import { MESSAGE_MAX_LENGTH, type MessageStatus, type ViewMessage, type ViewUser } from './messages';
 
@@ -55,7 +58,9 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
     onSend(text);
   };
   const unsent = { texts, onRetry, onDiscard };
-  const rows = chatRows(messages, user.id);
+  // The newest messages first, and older ones as the courier scrolls up to them.
+  const { shown, marker } = useGrowingList(messages.length);
+  const rows = useMemo(() => shownRows(messages, shown, user.id), [messages, shown, user.id]);
   return (
     <div class="chat">
       {/* column-reverse keeps the scroll position at the newest message as rows arrive */}
@@ -64,7 +69,12 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
           {rows.length === 0 ? (
             <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label="loading" /> : chatTexts.empty}</div>
           ) : (
-            rows.map((row) => <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />)
+            <>
+              {marker}
+              {rows.map((row) => (
+                <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />
+              ))}
+            </>
           )}
         </div>
       </div>

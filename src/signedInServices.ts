@@ -46,6 +46,8 @@ export function createSignedInServices(
     networkAvailable: appInfo.networkAvailable,
     status: appInfo.hubStatus,
     showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork')),
+    // A 401 here signs the courier out, as on any REST call.
+    checkSession: () => void api.get('Driver/GetProfile'),
     timers: platform.timers,
     errorLog: new ErrorLogService(api),
     connections,

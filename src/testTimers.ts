@@ -5,9 +5,14 @@ import { realTimers, type Timers } from './platform/types';
 export class ManualIntervals implements Timers {
   private readonly intervals = new Map<number, () => void>();
   private next = 1;
+  private skipped = 0;
   setTimeout = realTimers.setTimeout;
   clearTimeout = realTimers.clearTimeout;
-  now = realTimers.now;
+  now = (): number => realTimers.now() + this.skipped;
+  /** The clock jumps ahead, as if that much time had passed quietly. */
+  skip(ms: number): void {
+    this.skipped += ms;
+  }
   setInterval(fn: () => void): unknown {
     const id = this.next++;
     this.intervals.set(id, fn);

@@ -1,4 +1,4 @@
-import type { LogLevel } from '@microsoft/signalr';
+import { RedactingLogger, type HubLogLevel } from './logger';
 
 /** The connection states as the SignalR client names them. */
 export type HubConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
@@ -22,9 +22,20 @@ export interface HubConnectionRequest {
   /** The full hub address, query included. */
   url: string;
   accessTokenFactory: () => string;
-  /** Delays in milliseconds of the client's own reconnect attempts. */
-  reconnectDelays: number[];
+  /**
+   * The client's wait in milliseconds before its own reconnect try number
+   * `previousRetryCount + 1`, or null to give up and close.
+   */
+  nextReconnectDelay(previousRetryCount: number): number | null;
 }
+
+/**
+ * The server pings every 15 seconds; a link that carries nothing for this long counts as
+ * lost, and a start that has not finished by then as failed.
+ */
+export const KEEP_ALIVE_WINDOW_MS = 20_000;
+/** How often the client pings the server, well inside the server's own timeout. */
+const CLIENT_PING_INTERVAL_MS = 10_000;
 
 export interface HubConnectionFactory {
   build(request: HubConnectionRequest): HubConnectionLike | Promise<HubConnectionLike>;
@@ -36,9 +47,9 @@ export interface HubConnectionFactory {
  */
 export class SignalRConnectionFactory implements HubConnectionFactory {
   /** LogLevel.Warning; the enum itself would pull the library into the start bundle. */
-  constructor(private readonly logLevel: LogLevel = 3) {}
+  constructor(private readonly logLevel: HubLogLevel = 3) {}
 
-  async build({ url, accessTokenFactory, reconnectDelays }: HubConnectionRequest): Promise<HubConnectionLike> {
+  async build({ url, accessTokenFactory, nextReconnectDelay }: HubConnectionRequest): Promise<HubConnectionLike> {
     const { HttpTransportType, HubConnectionBuilder, JsonHubProtocol } = await import('@microsoft/signalr');
     const connection = new HubConnectionBuilder()
       .withUrl(url, {
@@ -46,9 +57,12 @@ export class SignalRConnectionFactory implements HubConnectionFactory {
         skipNegotiation: true,
         accessTokenFactory,
       })
-      .withAutomaticReconnect(reconnectDelays)
+      .withAutomaticReconnect({ nextRetryDelayInMilliseconds: ({ previousRetryCount }) => nextReconnectDelay(previousRetryCount) })
       .withHubProtocol(new JsonHubProtocol())
-      .configureLogging(this.logLevel)
+      .withServerTimeout(KEEP_ALIVE_WINDOW_MS)
+      .withKeepAliveInterval(CLIENT_PING_INTERVAL_MS)
+      // The address carries the token: the client's own lines must not show it.
+      .configureLogging(new RedactingLogger(this.logLevel, console))
       .build();
     // HubConnectionState's values are the names above.
     return connection as unknown as HubConnectionLike;

@@ -10,6 +10,8 @@ export class FakeHubConnection implements HubConnectionLike {
   connectionId: string | null = null;
   readonly invocations: { name: string; args: unknown[] }[] = [];
   stopCalls = 0;
+  /** The wait the retry policy chose at the last drop; null when it chose to close. */
+  reconnectDelay: number | null = null;
   private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
   private readonly closeCallbacks: ((error?: Error) => void)[] = [];
   private readonly reconnectingCallbacks: ((error?: Error) => void)[] = [];
@@ -86,8 +88,16 @@ export class FakeHubConnection implements HubConnectionLike {
     return [...this.handlers.keys()];
   }
 
-  /** The link drops and the client starts its own reconnect. */
+  /**
+   * The link drops: like the real client, it asks its retry policy first and either
+   * starts its own reconnect or closes at once.
+   */
   drop(error: Error = new Error('WebSocket closed with status code: 1006')): void {
+    this.reconnectDelay = this.request.nextReconnectDelay(0);
+    if (this.reconnectDelay === null) {
+      this.lose(error);
+      return;
+    }
     this.state = 'Reconnecting';
     for (const callback of this.reconnectingCallbacks) callback(error);
   }

@@ -6,7 +6,7 @@ import { invokeHub } from './invoke';
 const timers = { setTimeout: realTimers.setTimeout, clearTimeout: realTimers.clearTimeout };
 
 function connected(): FakeHubConnection {
-  const connection = new FakeHubConnection({ url: 'ws://hub', accessTokenFactory: () => '', reconnectDelays: [] });
+  const connection = new FakeHubConnection({ url: 'ws://hub', accessTokenFactory: () => '', nextReconnectDelay: () => null });
   connection.state = 'Connected';
   return connection;
 }

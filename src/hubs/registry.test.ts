@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySessionStore } from '../server/memorySessionStore';
 import type { ErrorLogRecord } from '../server/api';
 import { realTimers } from '../platform/types';
-import { HubBase } from './hubBase';
+import { HubDefinition } from './definition';
 import { HubRegistry, RECONNECT_INTERVAL_MS } from './registry';
+import { KEEP_ALIVE_WINDOW_MS } from './connection';
+import { SHORT_LIVED_MS } from './lifecycle';
 import { HubStatusMap } from './status';
 import { FakeHubConnectionFactory } from './fakeConnection';
 
@@ -19,11 +21,13 @@ function setup(token: string | null = 'tok/en+1=') {
   const networkAvailable = signal(true);
   const errorLogs: ErrorLogRecord[] = [];
   let noNetworkShown = 0;
+  let sessionChecks = 0;
   const registry = new HubRegistry({
     store,
     networkAvailable,
     status,
     showNoNetwork: () => noNetworkShown++,
+    checkSession: () => sessionChecks++,
     timers: realTimers,
     errorLog: {
       async send(record) {
@@ -34,11 +38,22 @@ function setup(token: string | null = 'tok/en+1=') {
   });
   const events: string[] = [];
   const hub = () =>
-    new HubBase(OrdersHubKey, URL_BASE, () => {}, [
+    new HubDefinition(OrdersHubKey, URL_BASE, () => {}, [
       { name: 'NewOrder', handler: (args) => events.push(`NewOrder ${JSON.stringify(args)}`) },
       { name: 'RemoveOrder', handler: (args) => events.push(`RemoveOrder ${JSON.stringify(args)}`) },
     ]);
-  return { store, connections, status, networkAvailable, errorLogs, noNetworkShown: () => noNetworkShown, registry, hub, events };
+  return {
+    store,
+    connections,
+    status,
+    networkAvailable,
+    errorLogs,
+    noNetworkShown: () => noNetworkShown,
+    sessionChecks: () => sessionChecks,
+    registry,
+    hub,
+    events,
+  };
 }
 
 beforeEach(() => {
@@ -46,24 +61,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('HubRegistry entries', () => {
-  it('creates a Connecting entry on lookup and replaces entries on update, keeping left-out fields', () => {
-    const { registry, connections } = setup();
-    const fresh = registry.entry('K');
-    expect(fresh).toEqual({ connectionId: '', state: 'Connecting', connection: null, reconnectTimerRunning: false });
-    expect(registry.entry('K')).toBe(fresh);
-    expect(Object.isFrozen(fresh)).toBe(true);
-
-    const connection = connections.build({ url: 'x', accessTokenFactory: () => '', reconnectDelays: [] });
-    const a = registry.update('K', { connectionId: 'abc', connection });
-    const b = registry.update('K', { state: 'Connected', connection: undefined });
-    expect(fresh.connectionId).toBe('');
-    expect(a).not.toBe(fresh);
-    expect(b).toEqual({ connectionId: 'abc', state: 'Connected', connection, reconnectTimerRunning: false });
-    expect(() => registry.update('missing', { state: 'Connected' })).toThrow();
-  });
 });
 
 describe('connectAndSetId', () => {
@@ -77,7 +74,6 @@ describe('connectAndSetId', () => {
     expect(c.request.url).toBe(`${URL_BASE}?dt=${encodeURIComponent('tok/en+1=')}`);
     expect(new URL(c.request.url).searchParams.get('dt')).toBe('tok/en+1=');
     expect(c.request.accessTokenFactory()).toBe('Bearer tok/en+1=');
-    expect(c.request.reconnectDelays).toEqual([100]);
     expect(c.registered()).toEqual(['neworder', 'removeorder']);
     c.emit('NewOrder', { id: 1 });
     expect(events).toEqual(['NewOrder [{"id":1}]']);
@@ -85,10 +81,14 @@ describe('connectAndSetId', () => {
     expect(status.get(OrdersHubKey)).toBe('online');
   });
 
-  it('builds nothing for a Connected entry and returns the stored id', async () => {
-    const { registry, connections, hub } = setup();
+  it('builds nothing for a Connected entry and returns the id the server named', async () => {
+    const { registry, connections } = setup();
+    const hub = () =>
+      new HubDefinition(OrdersHubKey, URL_BASE, () => {}, [
+        { name: 'NewConnection', handler: (args, context) => context.setConnectionId(String(args[0])) },
+      ]);
     await registry.connectAndSetId(hub());
-    registry.update(OrdersHubKey, { connectionId: 'from-NewConnection' });
+    connections.last.emit('NewConnection', 'from-NewConnection');
 
     expect(await registry.connectAndSetId(hub())).toBe('from-NewConnection');
     expect(connections.built).toHaveLength(1);
@@ -110,7 +110,7 @@ describe('connectAndSetId', () => {
 
     expect(await done).toBe('');
     expect(status.get(OrdersHubKey)).toBe('offline');
-    expect(registry.entry(OrdersHubKey).state).toBe('Connecting');
+    expect(registry.entry(OrdersHubKey).state).toBe('Disconnected');
     expect(errorLogs).toEqual([
       {
         message: 'Hub connection -> Error: WebSocket failed to connect.',
@@ -143,18 +143,16 @@ describe('connectAndSetId', () => {
     expect(status.get(OrdersHubKey)).toBe('online');
   });
 
-  it('tries again in an overlapping connect when the one it waited for failed', async () => {
+  it('lets an overlapping connect share the outcome of the one under way', async () => {
     const { registry, connections, status, hub } = setup();
     connections.autoAccept = false;
     const first = registry.connectAndSetId(hub());
     const second = registry.connectAndSetId(hub());
     await vi.waitFor(() => expect(connections.built).toHaveLength(1));
     connections.built[0].refuse();
-    await first;
-    await vi.waitFor(() => expect(connections.built).toHaveLength(2));
-    connections.built[1].accept();
-    await second;
-    expect(status.get(OrdersHubKey)).toBe('online');
+    expect(await Promise.all([first, second])).toEqual(['', '']);
+    expect(connections.built).toHaveLength(1);
+    expect(status.get(OrdersHubKey)).toBe('offline');
   });
 });
 
@@ -170,7 +168,8 @@ describe('closing and reconnecting', () => {
   it('marks a closed hub offline and dials once per tick while the network is up', async () => {
     const { registry, connections, status } = await lostConnection();
     expect(status.get(OrdersHubKey)).toBe('offline');
-    expect(registry.entry(OrdersHubKey)).toMatchObject({ state: 'Disconnected', connectionId: '', reconnectTimerRunning: true });
+    expect(registry.entry(OrdersHubKey)).toMatchObject({ state: 'Disconnected', connectionId: '' });
+    expect(vi.getTimerCount()).toBe(1);
 
     await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS - 1);
     expect(connections.built).toHaveLength(1);
@@ -187,7 +186,8 @@ describe('closing and reconnecting', () => {
     networkAvailable.value = false;
     await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 2);
     expect(connections.built).toHaveLength(1);
-    expect(noNetworkShown()).toBe(2);
+    // Once per outage, not at every tick.
+    expect(noNetworkShown()).toBe(1);
     // Back: it dials at once rather than at the next tick.
     connections.autoAccept = true;
     networkAvailable.value = true;
@@ -196,10 +196,29 @@ describe('closing and reconnecting', () => {
     expect(status.get(OrdersHubKey)).toBe('online');
   });
 
+  it('shows the no-network bar once per outage, however many hubs wait', async () => {
+    const { registry, connections, networkAvailable, noNetworkShown, hub } = setup();
+    await registry.connectAndSetId(hub());
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS / 2);
+    await registry.connectAndSetId(new HubDefinition('MessengerHubKey', 'https://dispatch.example/Messenger', () => {}, []));
+    connections.autoAccept = false;
+    for (const c of connections.built) c.lose();
+    networkAvailable.value = false;
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 6);
+    expect(noNetworkShown()).toBe(1);
+
+    networkAvailable.value = true;
+    for (const c of connections.built.slice(2)) c.refuse();
+    await vi.advanceTimersByTimeAsync(0);
+    networkAvailable.value = false;
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 3);
+    expect(noNetworkShown()).toBe(2);
+  });
+
   it('turns every hub offline the moment the network goes, though the client has not noticed', async () => {
     const { registry, connections, networkAvailable, status, hub } = setup();
     await registry.connectAndSetId(hub());
-    await registry.connectAndSetId(new HubBase('MessengerHubKey', 'https://dispatch.example/Messenger', () => {}, []));
+    await registry.connectAndSetId(new HubDefinition('MessengerHubKey', 'https://dispatch.example/Messenger', () => {}, []));
     networkAvailable.value = false;
     expect(status.map.value).toEqual({ OrdersHubKey: 'offline', MessengerHubKey: 'offline' });
     networkAvailable.value = true;
@@ -210,7 +229,7 @@ describe('closing and reconnecting', () => {
   it('tells the hub it is back after the client reconnected on its own and after a timer reconnect', async () => {
     const { registry, connections, status } = setup();
     const back: string[] = [];
-    const hub = () => new HubBase(OrdersHubKey, URL_BASE, (id) => back.push(`back ${id}`), []);
+    const hub = () => new HubDefinition(OrdersHubKey, URL_BASE, (id) => back.push(`back ${id}`), []);
     await registry.connectAndSetId(hub());
     connections.last.drop();
     connections.last.reconnect('id-2');
@@ -225,30 +244,149 @@ describe('closing and reconnecting', () => {
     expect(back).toHaveLength(2);
   });
 
-  it('cancels the timer on the first tick after the hub came back', async () => {
-    const { registry, connections, status } = await lostConnection();
+  it('cancels the timer once the hub is back', async () => {
+    const { connections, status } = await lostConnection();
     connections.autoAccept = true;
     await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
     expect(connections.built).toHaveLength(2);
     expect(status.get(OrdersHubKey)).toBe('online');
-    expect(registry.entry(OrdersHubKey).reconnectTimerRunning).toBe(true);
-
-    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
-    expect(registry.entry(OrdersHubKey).reconnectTimerRunning).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS * 3);
     expect(connections.built).toHaveLength(2);
   });
 
-  it('starts no second timer for a second close while one runs', async () => {
-    const { connections } = await lostConnection();
+  it('runs one timer per hub, whatever closes again, and none after logout', async () => {
+    const { registry, connections } = await lostConnection();
+    const first = connections.last;
+    first.lose();
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
+    // The tick's dial is under way: the one timer, and the bound on its start.
+    expect(connections.built).toHaveLength(2);
+    first.lose();
+    expect(vi.getTimerCount()).toBe(2);
+    connections.last.refuse();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+
+    registry.stopAll();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts a hub that hears nothing as lost at once, while the client tries once on its own', async () => {
+    const { registry, connections, status, hub } = setup();
+    await registry.connectAndSetId(hub());
+    connections.last.drop(new Error('Server timeout elapsed without receiving a message from the server.'));
+    expect(status.get(OrdersHubKey)).toBe('offline');
+    expect(status.reason(OrdersHubKey)).toBe('lost');
+    // The client's try got no answer either: the registry's timer takes over.
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_WINDOW_MS);
+    expect(connections.last.stopCalls).toBe(1);
+    expect(registry.entry(OrdersHubKey).state).toBe('Disconnected');
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('a connect the courier asked for', () => {
+  it('reads connecting through three tries, then offline with the reason', async () => {
+    const { registry, connections, status, errorLogs, hub } = setup();
+    connections.autoAccept = false;
+    const done = registry.connectAndSetId(hub(), { byCourier: true });
+    const seen = new Set<string | undefined>();
+    const stop = status.map.subscribe(() => seen.add(status.get(OrdersHubKey)));
+    for (let tries = 1; tries <= 3; tries++) {
+      await vi.waitFor(() => expect(connections.built).toHaveLength(tries));
+      expect(status.get(OrdersHubKey)).toBe('connecting');
+      connections.last.refuse();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await done;
+    stop();
+    expect([...seen]).toEqual(['connecting', 'offline']);
+    expect(status.reason(OrdersHubKey)).toBe('unreachable');
+    expect(errorLogs).toHaveLength(1);
+  });
+
+  it('says the network is the reason when there is none', async () => {
+    const { registry, connections, networkAvailable, status, hub } = setup();
+    networkAvailable.value = false;
+    connections.autoAccept = false;
+    const done = registry.connectAndSetId(hub(), { byCourier: true });
+    for (let tries = 1; tries <= 3; tries++) {
+      await vi.waitFor(() => expect(connections.built).toHaveLength(tries));
+      connections.last.refuse();
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await done;
+    expect(status.reason(OrdersHubKey)).toBe('noNetwork');
+  });
+});
+
+describe('a refused hub', () => {
+  it('asks the account side to check the session after each refusal, and logs once per outage', async () => {
+    const { registry, connections, errorLogs, sessionChecks, hub } = setup();
+    await registry.connectAndSetId(hub());
+    connections.autoAccept = false;
+    connections.last.lose(new Error('The session has ended.'));
+    for (let tick = 1; tick <= 3; tick++) {
+      await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
+      connections.last.refuse(new Error('Unexpected server response: 401'));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(sessionChecks()).toBe(3);
+    expect(errorLogs).toHaveLength(1);
+
+    // Back, then lost again: a new outage, logged again.
+    await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
+    connections.last.accept();
+    await vi.advanceTimersByTimeAsync(0);
     connections.last.lose();
     await vi.advanceTimersByTimeAsync(RECONNECT_INTERVAL_MS);
-    expect(connections.built).toHaveLength(2);
+    connections.last.refuse();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(errorLogs).toHaveLength(2);
+  });
+
+  it('gives up a start that gets no answer within the keep-alive window', async () => {
+    const { registry, connections, status, hub } = setup();
+    connections.autoAccept = false;
+    const done = registry.connectAndSetId(hub());
+    await vi.advanceTimersByTimeAsync(KEEP_ALIVE_WINDOW_MS);
+    expect(await done).toBe('');
+    expect(connections.last.stopCalls).toBe(1);
+    expect(status.get(OrdersHubKey)).toBe('offline');
+  });
+});
+
+describe('a connection that drops soon after opening, again and again', () => {
+  it('waits longer before each of its own reconnects, up to the tick, and resyncs once per reconnect', async () => {
+    const { registry, connections } = setup();
+    let resyncs = 0;
+    await registry.connectAndSetId(new HubDefinition(OrdersHubKey, URL_BASE, () => resyncs++, []));
+    const c = connections.last;
+    // It lasted, so the first loss is an ordinary one.
+    await vi.advanceTimersByTimeAsync(SHORT_LIVED_MS);
+    const reconnectsAt: number[] = [];
+    const t0 = Date.now();
+    // A server that breaks each connection at once: the client reconnects, then it drops again.
+    c.onreconnecting(() => {
+      setTimeout(() => {
+        reconnectsAt.push(Date.now() - t0);
+        c.reconnect();
+        queueMicrotask(() => c.drop());
+      }, c.reconnectDelay ?? 0);
+    });
+    c.drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    const gaps = reconnectsAt.map((at, i) => at - (reconnectsAt[i - 1] ?? 0));
+    expect(gaps.slice(0, 5)).toEqual([100, 1000, 2000, 4000, 8000]);
+    expect(Math.min(...gaps.slice(5))).toBe(RECONNECT_INTERVAL_MS);
+    expect(resyncs).toBe(reconnectsAt.length);
   });
 });
 
 describe('when the network returns after a failed connect', () => {
-  const MessengerHub = () => new HubBase('MessengerHubKey', 'https://dispatch.example/Messenger', () => {}, []);
+  const MessengerHub = () => new HubDefinition('MessengerHubKey', 'https://dispatch.example/Messenger', () => {}, []);
 
   it.each([
     ['its start was refused', (c: FakeHubConnectionFactory) => void (c.autoAccept = false)],
@@ -264,7 +402,7 @@ describe('when the network returns after a failed connect', () => {
     const back: string[] = [];
     networkAvailable.value = false;
     fail(connections);
-    const orders = registry.connectAndSetId(new HubBase(OrdersHubKey, URL_BASE, () => back.push('orders back'), []));
+    const orders = registry.connectAndSetId(new HubDefinition(OrdersHubKey, URL_BASE, () => back.push('orders back'), []));
     const messenger = registry.connectAndSetId(MessengerHub());
     await vi.advanceTimersByTimeAsync(0);
     for (const c of connections.built) c.refuse();
@@ -345,6 +483,23 @@ describe('stopAll', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('builds nothing when the courier logged out while the token was being read', async () => {
+    const { registry, connections, store, hub } = setup();
+    let release!: () => void;
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return read(key);
+    });
+    const done = registry.connectAndSetId(hub());
+    await vi.waitFor(() => expect(release).toBeDefined());
+    registry.stopAll();
+    release();
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connections.built).toHaveLength(0);
+  });
+
   it('stops a connection whose start was under way at logout', async () => {
     const { registry, connections, status, hub } = setup();
     connections.autoAccept = false;
@@ -353,6 +508,7 @@ describe('stopAll', () => {
     registry.stopAll();
     connections.last.accept();
     await done;
+    await vi.advanceTimersByTimeAsync(0);
 
     // Not left live, whatever the client made of the stop during its start.
     expect(connections.last.state).toBe('Disconnected');

@@ -3,106 +3,97 @@ import type { ErrorLogRecord } from '../server/api';
 import { errorText } from '../server/api';
 import { StoreKeys } from '../server/sessionStore';
 import type { Timers } from '../platform/types';
-import type { HubBase } from './hubBase';
-import type { HubStatusMap } from './status';
+import type { HubDefinition } from './definition';
+import type { HubStatusMap, HubStatusWriter } from './status';
 import {
+  KEEP_ALIVE_WINDOW_MS,
   SignalRConnectionFactory,
   type HubConnectionFactory,
   type HubConnectionLike,
   type HubConnectionState,
 } from './connection';
+import { reconnectDelayMs, RECONNECT_INTERVAL_MS, step, type HubEffects, type HubEvent, type HubSlot } from './lifecycle';
 
-/** What the registry knows about one hub key. Entries are never changed, only replaced. */
+export { RECONNECT_INTERVAL_MS } from './lifecycle';
+
+/** What the registry tells others about one hub key. */
 export interface HubEntry {
   readonly connectionId: string;
   readonly state: HubConnectionState;
   readonly connection: HubConnectionLike | null;
-  readonly reconnectTimerRunning: boolean;
 }
-
-/** Fields of an update; a field left out (or undefined) keeps its old value. */
-export type HubEntryUpdate = Partial<{
-  connectionId: string;
-  state: HubConnectionState;
-  connection: HubConnectionLike;
-  reconnectTimerRunning: boolean;
-}>;
 
 export interface HubRegistryDeps {
   store: { read(key: string): Promise<string | null> };
   networkAvailable: ReadonlySignal<boolean>;
+  /** The registry takes its writer: nobody else writes it. */
   status: HubStatusMap;
   /** Tells the courier that a reconnect is waiting for the network. */
   showNoNetwork: () => void;
+  /**
+   * After a refused start: asks the server whether the session still holds, applying the
+   * access-denied rule if not (a browser does not say why a hub refused).
+   */
+  checkSession: () => void;
   timers: Timers;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
   connections?: HubConnectionFactory;
 }
 
-export const RECONNECT_INTERVAL_MS = 10_000;
-/** The client's own reconnect: one attempt 100 ms after an unexpected loss. */
-const AUTOMATIC_RECONNECT_DELAYS = [100];
+export interface ConnectOptions {
+  /** The courier asked: the status reads `connecting` while it runs, and it tries a few times. */
+  byCourier?: boolean;
+}
+
 const CONNECT_ERROR_PATH = '/lib/signalR/base/hub_base -> function -> connectAndSetId -> retry';
 
-const newEntry = (): HubEntry =>
-  Object.freeze({ connectionId: '', state: 'Connecting', connection: null, reconnectTimerRunning: false });
+const stateOf: Record<HubSlot['phase']['kind'], HubConnectionState> = {
+  dialing: 'Connecting',
+  online: 'Connected',
+  reconnecting: 'Reconnecting',
+  lost: 'Disconnected',
+  failed: 'Disconnected',
+};
 
 /**
- * Live hub connections by hub key: connects, records the outcome in the status map,
- * reconnects a connection that closed for good, and stops everything at logout.
+ * Live hub connections by hub key. Each hub's life is one slot that only `step` changes;
+ * this class turns the client's callbacks, the timers and the network into its events and
+ * carries out what the transitions ask.
  */
 export class HubRegistry {
-  private readonly entries = new Map<string, HubEntry>();
-  private readonly reconnectTimers = new Map<string, unknown>();
-  /** The connect under way per key; a later connect for the key waits for it. */
-  private readonly pending = new Map<string, Promise<string>>();
-  /** Bumped by stopAll, so a connect that was under way at logout leaves nothing behind. */
-  private generation = 0;
-  /** The latest definition per key, for reconnecting when the network returns. */
-  private readonly definitions = new Map<string, HubBase>();
-  /** Connections whose coming back has been announced, so a resync runs once per reconnect. */
-  private readonly announced = new WeakSet<HubConnectionLike>();
+  private readonly slots = new Map<string, HubSlot>();
+  /** Callers of `connectAndSetId` waiting for the dial under way per key. */
+  private readonly waiters = new Map<string, { resolve(id: string): void; reject(e: unknown): void }[]>();
+  private attempts = 0;
+  /** The no-network bar shows once per outage, not at every tick of every hub. */
+  private noNetworkShown = false;
+  private readonly status: HubStatusWriter;
   private readonly connections: HubConnectionFactory;
 
   constructor(private readonly deps: HubRegistryDeps) {
+    this.status = deps.status.writer();
     this.connections = deps.connections ?? new SignalRConnectionFactory();
     let previous = deps.networkAvailable.peek();
     effect(() => {
       const available = deps.networkAvailable.value;
       if (available === previous) return;
       previous = available;
-      if (available) this.onNetworkBack();
-      else this.onNetworkGone();
+      if (available) this.noNetworkShown = false;
+      for (const key of [...this.slots.keys()]) this.send(key, { type: available ? 'networkBack' : 'networkGone' });
     });
   }
 
-  /** The entry for a key, created (state Connecting) when there is none. */
+  /** What is known of a key; an unknown key reads as a fresh, unconnected one. */
   entry(key: string): HubEntry {
-    let entry = this.entries.get(key);
-    if (!entry) {
-      entry = newEntry();
-      this.entries.set(key, entry);
-    }
-    return entry;
+    const slot = this.slots.get(key);
+    if (!slot) return { connectionId: '', state: 'Disconnected', connection: null };
+    return { connectionId: slot.connectionId, state: stateOf[slot.phase.kind], connection: this.connection(key) };
   }
 
-  /** The live connection for a key, if any; unlike `entry` it creates nothing. */
+  /** The live connection for a key, if any. */
   connection(key: string): HubConnectionLike | null {
-    return this.entries.get(key)?.connection ?? null;
-  }
-
-  /** Replaces the entry by a copy with the given fields; fails for a key without an entry. */
-  update(key: string, fields: HubEntryUpdate): HubEntry {
-    const old = this.entries.get(key);
-    if (!old) throw new Error(`no hub entry for ${key}`);
-    const next: HubEntry = Object.freeze({
-      connectionId: fields.connectionId ?? old.connectionId,
-      state: fields.state ?? old.state,
-      connection: fields.connection ?? old.connection,
-      reconnectTimerRunning: fields.reconnectTimerRunning ?? old.reconnectTimerRunning,
-    });
-    this.entries.set(key, next);
-    return next;
+    const phase = this.slots.get(key)?.phase;
+    return phase?.kind === 'online' || phase?.kind === 'reconnecting' ? phase.connection : null;
   }
 
   /**
@@ -110,173 +101,169 @@ export class HubRegistry {
    * Connection failures end in the status map and the error log; only a failed token
    * read reaches the caller.
    */
-  connectAndSetId(hub: HubBase): Promise<string> {
+  connectAndSetId(hub: HubDefinition, options: ConnectOptions = {}): Promise<string> {
     const key = hub.hubKey;
-    const before = this.pending.get(key);
-    const generation = this.generation;
-    // Overlapping connects for one key run one after the other, so the second finds the
-    // first one's connection instead of starting a second live one.
-    const run = (before ? before.then(ignore, ignore) : Promise.resolve()).then(() => this.connectOnce(hub, generation));
-    this.pending.set(key, run);
-    const clear = () => {
-      if (this.pending.get(key) === run) this.pending.delete(key);
-    };
-    run.then(clear, clear);
-    return run;
+    const done = new Promise<string>((resolve, reject) => {
+      this.waiters.set(key, [...(this.waiters.get(key) ?? []), { resolve, reject }]);
+    });
+    this.send(key, { type: 'connect', hub, byCourier: options.byCourier ?? false });
+    return done;
   }
 
-  /** Stops every connection without waiting, cancels the reconnect timers and forgets everything. */
+  /** Stops every connection without waiting, cancels the timers and forgets everything. */
   stopAll(): void {
-    this.generation++;
-    for (const entry of this.entries.values()) {
-      entry.connection?.stop().catch((e) => console.error('stopping a hub connection failed', e));
-    }
-    for (const handle of this.reconnectTimers.values()) this.deps.timers.clearInterval(handle);
-    this.reconnectTimers.clear();
-    this.definitions.clear();
-    this.entries.clear();
-    this.pending.clear();
-    this.deps.status.clear();
+    for (const key of [...this.slots.keys()]) this.send(key, { type: 'stopAll' });
+    this.status.clear();
   }
 
-  private async connectOnce(hub: HubBase, generation: number): Promise<string> {
-    const key = hub.hubKey;
-    const token = await this.deps.store.read(StoreKeys.token);
-    if (generation !== this.generation) return '';
-    const found = this.entry(key);
-    this.definitions.set(key, hub);
-    if (found.state === 'Connected' && found.connection) {
-      // The status may read offline from a network loss the connection outlived.
-      if (this.deps.networkAvailable.peek()) this.deps.status.set(key, 'online');
-      return found.connectionId;
-    }
+  private send(key: string, event: HubEvent): void {
+    const later: (() => void)[] = [];
+    const next = step(this.slots.get(key), event, this.effects(key, later));
+    if (next) this.slots.set(key, next);
+    else this.slots.delete(key);
+    // What reaches out (owners, status watchers, the client) runs once the slot is stored.
+    for (const run of later) run();
+    if (next?.phase.kind !== 'dialing') this.settle(key, next?.connectionId ?? '');
+  }
 
-    try {
-      let connection: HubConnectionLike;
-      try {
-        connection = await this.connections.build({
-          // The server decodes dt back to the raw token.
-          url: `${hub.url}?dt=${encodeURIComponent(String(token))}`,
-          accessTokenFactory: () => `Bearer ${token}`,
-          reconnectDelays: AUTOMATIC_RECONNECT_DELAYS,
-        });
-      } catch (error) {
-        // The client library loads on first use; without it the hub is simply offline.
-        if (generation === this.generation) this.deps.status.set(key, 'offline');
-        throw error;
-      }
-      if (generation !== this.generation) return '';
-      this.update(key, { connection });
-      for (const { name, handler } of hub.handlers) connection.on(name, (...args) => handler(args));
+  private settle(key: string, connectionId: string): void {
+    const waiting = this.waiters.get(key);
+    if (!waiting) return;
+    this.waiters.delete(key);
+    for (const w of waiting) w.resolve(connectionId);
+  }
 
-      let started = false;
-      try {
-        await connection.start();
-        started = true;
-      } catch (error) {
-        if (generation === this.generation) {
-          this.deps.status.set(key, 'offline');
+  private effects(key: string, later: (() => void)[]): HubEffects {
+    const { timers } = this.deps;
+    const hub = () => this.slots.get(key)?.hub;
+    return {
+      now: () => timers.now(),
+      networkAvailable: () => this.deps.networkAvailable.peek(),
+      nextAttempt: () => ++this.attempts,
+      status: (status, reason) => later.push(() => this.status.set(key, status, reason)),
+      dial: (attempt, delayMs) => later.push(() => void this.dial(key, attempt, delayMs)),
+      open: (attempt, token) => later.push(() => void this.open(key, attempt, token)),
+      stop: (connection) => later.push(() => stop(connection)),
+      startTimer: () => {
+        const timer: unknown = timers.setInterval(() => this.send(key, { type: 'tick', timer }), RECONNECT_INTERVAL_MS);
+        return timer;
+      },
+      cancelTimer: (timer) => timers.clearInterval(timer),
+      startWatchdog: (connection) => timers.setTimeout(() => this.send(key, { type: 'stalled', connection }), KEEP_ALIVE_WINDOW_MS),
+      cancelWatchdog: (watchdog) => timers.clearTimeout(watchdog),
+      showNoNetwork: () => {
+        if (this.noNetworkShown) return;
+        this.noNetworkShown = true;
+        later.push(() => this.deps.showNoNetwork());
+      },
+      logFailure: (error) =>
+        later.push(() => {
+          const url = hub()?.url ?? '';
           void this.deps.errorLog.send({
             message: `Hub connection -> ${errorText(error)}`,
-            stackTrace: `hub key -> ${key} / url : ${hub.url}`,
+            stackTrace: `hub key -> ${key} / url : ${url}`,
             path: CONNECT_ERROR_PATH,
           });
-        }
-      }
+        }),
+      checkSession: () => later.push(() => this.deps.checkSession()),
+      resync: (connectionId) => {
+        const definition = hub();
+        later.push(() => definition?.onReconnected(connectionId));
+      },
+    };
+  }
 
-      if (generation !== this.generation) {
-        // Logged out while starting: this connection must not outlive the session.
-        if (started) connection.stop().catch((e) => console.error('stopping a hub connection failed', e));
-        return '';
-      }
-      if (started) {
-        const state = connection.state ?? 'Disconnected';
-        this.update(key, { state });
-        if (state === 'Connected') this.deps.status.set(key, 'online');
-      }
-
-      connection.onreconnected((id) => {
-        if (generation !== this.generation || this.entries.get(key)?.connection !== connection) return;
-        this.update(key, { state: 'Connected', connectionId: id || undefined });
-        this.deps.status.set(key, 'online');
-        hub.onReconnected(id ?? '');
-      });
-      connection.onclose(() => this.onClosed(hub, connection));
-      if (connection.connectionId) this.update(key, { connectionId: connection.connectionId });
+  /** Reads the token after an optional wait; what follows is the transition's choice. */
+  private async dial(key: string, attempt: number, delayMs: number): Promise<void> {
+    if (delayMs > 0) await new Promise<void>((resolve) => this.deps.timers.setTimeout(resolve, delayMs));
+    let token: string | null;
+    try {
+      token = await this.deps.store.read(StoreKeys.token);
     } catch (error) {
-      console.error('Error in hub connection : ', error);
-    }
-    return this.entries.get(key)?.connectionId ?? '';
-  }
-
-  private onClosed(hub: HubBase, connection: HubConnectionLike): void {
-    const key = hub.hubKey;
-    const entry = this.entries.get(key);
-    // After stopAll there is no entry; a connection that was replaced speaks for nobody.
-    if (!entry || entry.connection !== connection) return;
-    const updated = this.update(key, { state: 'Disconnected', connectionId: '' });
-    this.deps.status.set(key, 'offline');
-    if (!updated.reconnectTimerRunning) this.startReconnectTimer(hub);
-  }
-
-  private startReconnectTimer(hub: HubBase): void {
-    const key = hub.hubKey;
-    this.update(key, { reconnectTimerRunning: true });
-    const handle = this.deps.timers.setInterval(() => this.reconnectTick(hub, handle), RECONNECT_INTERVAL_MS);
-    this.reconnectTimers.set(key, handle);
-  }
-
-  private reconnectTick(hub: HubBase, handle: unknown): void {
-    const key = hub.hubKey;
-    const entry = this.entries.get(key);
-    if (!entry) {
-      this.cancelTimer(key, handle);
+      const waiting = this.waiters.get(key) ?? [];
+      this.waiters.delete(key);
+      for (const w of waiting) w.reject(error);
+      this.send(key, { type: 'refused', attempt, error });
       return;
     }
-    if (entry.state === 'Connected') {
-      this.cancelTimer(key, handle);
-      this.update(key, { reconnectTimerRunning: false });
+    this.send(key, { type: 'tokenRead', attempt, token });
+  }
+
+  /** Builds a connection, wires its callbacks to events and starts it within the keep-alive window. */
+  private async open(key: string, attempt: number, token: string | null): Promise<void> {
+    const hub = this.slots.get(key)?.hub;
+    if (!hub) return;
+    let connection: HubConnectionLike;
+    try {
+      connection = await this.connections.build({
+        // The server decodes dt back to the raw token.
+        url: `${hub.url}?dt=${encodeURIComponent(String(token))}`,
+        accessTokenFactory: () => `Bearer ${token}`,
+        nextReconnectDelay: (previousRetryCount) => this.reconnectDelay(key, connection, previousRetryCount),
+      });
+    } catch (error) {
+      // The client library loads on first use; without it the hub is simply offline.
+      this.send(key, { type: 'refused', attempt, error });
+      return;
     }
-    if (this.deps.networkAvailable.peek()) this.reconnect(hub);
-    else this.deps.showNoNetwork();
-  }
-
-  /** Connects a lost hub again and, once it is back on a new connection, lets its owner resync. */
-  private reconnect(hub: HubBase): void {
-    const key = hub.hubKey;
-    this.connectAndSetId(hub)
-      .then((id) => {
-        const entry = this.entries.get(key);
-        if (!entry?.connection || entry.state !== 'Connected' || this.announced.has(entry.connection)) return;
-        this.announced.add(entry.connection);
-        hub.onReconnected(id);
-      })
-      .catch((e) => console.error('Error in hub connection : ', e));
-  }
-
-  /** Without a network no hub is online, whatever the client has yet to notice. */
-  private onNetworkGone(): void {
-    for (const key of this.entries.keys()) this.deps.status.set(key, 'offline');
-  }
-
-  /**
-   * A lost hub, or one whose connect failed, dials at once; one the loss did not close
-   * shows online again.
-   */
-  private onNetworkBack(): void {
-    for (const [key, entry] of this.entries) {
-      const hub = this.definitions.get(key);
-      // A failed start leaves no close and so no timer: nothing else would dial it.
-      const failed = entry.state !== 'Connected' && !this.pending.has(key);
-      if (hub && (this.reconnectTimers.has(key) || failed)) this.reconnect(hub);
-      else if (entry.state === 'Connected' && entry.connection?.state === 'Connected') this.deps.status.set(key, 'online');
+    const context = { setConnectionId: (connectionId: string) => this.send(key, { type: 'connectionId', connectionId }) };
+    for (const { name, handler } of hub.handlers) {
+      connection.on(name, (...args) => {
+        if (this.isCurrent(key, connection, attempt)) handler(args, context);
+      });
     }
+    connection.onreconnected((id) => this.send(key, { type: 'reconnected', connection, connectionId: id ?? '' }));
+    connection.onclose(() => this.send(key, { type: 'closed', connection }));
+
+    const outcome = await within(connection.start(), KEEP_ALIVE_WINDOW_MS, this.deps.timers);
+    if (outcome.ok) {
+      this.send(key, { type: 'started', attempt, connection });
+      return;
+    }
+    if (outcome.timedOut) stop(connection);
+    this.send(key, { type: 'refused', attempt, error: outcome.error });
   }
 
-  private cancelTimer(key: string, handle: unknown): void {
-    this.deps.timers.clearInterval(handle);
-    if (this.reconnectTimers.get(key) === handle) this.reconnectTimers.delete(key);
+  /** Events of a connection count while it is being started or is the hub's live one. */
+  private isCurrent(key: string, connection: HubConnectionLike, attempt: number): boolean {
+    const phase = this.slots.get(key)?.phase;
+    if (!phase) return false;
+    if (phase.kind === 'dialing') return phase.attempt === attempt;
+    return (phase.kind === 'online' || phase.kind === 'reconnecting') && phase.connection === connection;
+  }
+
+  /** The client's own reconnect: one try after a drop, its wait set by the hub's recent losses. */
+  private reconnectDelay(key: string, connection: HubConnectionLike, previousRetryCount: number): number | null {
+    if (previousRetryCount > 0) return null;
+    this.send(key, { type: 'dropped', connection });
+    const slot = this.slots.get(key);
+    if (slot?.phase.kind !== 'reconnecting' || slot.phase.connection !== connection) return null;
+    return reconnectDelayMs(slot.quickLosses);
   }
 }
 
-function ignore(): void {}
+function stop(connection: HubConnectionLike): void {
+  connection.stop().catch((e) => console.error('stopping a hub connection failed', e));
+}
+
+type Bounded = { ok: true } | { ok: false; timedOut: boolean; error: unknown };
+
+/** A start that takes longer than the window counts as failed. */
+function within(start: Promise<void>, ms: number, timers: Timers): Promise<Bounded> {
+  return new Promise((resolve) => {
+    const timer = timers.setTimeout(
+      () => resolve({ ok: false, timedOut: true, error: new Error(`no answer within ${ms} ms`) }),
+      ms,
+    );
+    start.then(
+      () => {
+        timers.clearTimeout(timer);
+        resolve({ ok: true });
+      },
+      (error: unknown) => {
+        timers.clearTimeout(timer);
+        resolve({ ok: false, timedOut: false, error });
+      },
+    );
+  });
+}

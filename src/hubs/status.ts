@@ -1,26 +1,67 @@
-import { signal } from '@preact/signals';
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
 
 export type HubStatus = 'online' | 'connecting' | 'offline';
 
+/** Why a hub is offline, as the courier is told. */
+export type HubOfflineReason =
+  /** The device has no network. */
+  | 'noNetwork'
+  /** A connect was refused or got no answer in time. */
+  | 'unreachable'
+  /** A live connection dropped. */
+  | 'lost';
 
-/** The status shown per hub key; a key without a value reads as `connecting`. */
+/** The one writer of a status map: the hub registry. */
+export interface HubStatusWriter {
+  set(key: string, status: HubStatus, reason?: HubOfflineReason): void;
+  clear(): void;
+}
+
+/**
+ * The status shown per hub key, read-only for everyone but the hub registry, which
+ * takes the writer once. A key without a value reads as `connecting`.
+ */
 export class HubStatusMap {
-  readonly map = signal<Readonly<Record<string, HubStatus>>>({});
+  private readonly statuses = signal<Readonly<Record<string, HubStatus>>>({});
+  private readonly reasons = signal<Readonly<Record<string, HubOfflineReason>>>({});
+  private writerTaken = false;
+
+  get map(): ReadonlySignal<Readonly<Record<string, HubStatus>>> {
+    return this.statuses;
+  }
 
   get(key: string): HubStatus | undefined {
-    return this.map.value[key];
+    return this.statuses.value[key];
   }
 
   /** What the courier sees for a key. */
   shown(key: string): HubStatus {
-    return this.map.value[key] ?? 'connecting';
+    return this.statuses.value[key] ?? 'connecting';
   }
 
-  set(key: string, status: HubStatus): void {
-    this.map.value = { ...this.map.value, [key]: status };
+  /** Why an offline hub is offline; none while it is not offline. */
+  reason(key: string): HubOfflineReason | undefined {
+    return this.statuses.value[key] === 'offline' ? this.reasons.value[key] : undefined;
   }
 
-  clear(): void {
-    this.map.value = {};
+  /** Hands out the writer once; a second claim is a wiring fault. */
+  writer(): HubStatusWriter {
+    if (this.writerTaken) throw new Error('the hub status already has its writer');
+    this.writerTaken = true;
+    return {
+      set: (key, status, reason) => {
+        const { [key]: _old, ...others } = this.reasons.peek();
+        batch(() => {
+          this.reasons.value = reason ? { ...others, [key]: reason } : others;
+          this.statuses.value = { ...this.statuses.peek(), [key]: status };
+        });
+      },
+      clear: () => {
+        batch(() => {
+          this.reasons.value = {};
+          this.statuses.value = {};
+        });
+      },
+    };
   }
 }

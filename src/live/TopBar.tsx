@@ -3,12 +3,20 @@ import { Icon } from '../ui/Icon';
 import { homeIcons } from './homeIcons';
 import { OrdersHubKey } from '../orders/ordersHub';
 import { Routes } from '../shell/routeNames';
+import type { HubOfflineReason } from '../hubs/status';
+
+const reasonKeys: Record<HubOfflineReason, string> = {
+  noNetwork: 'offlineNoNetwork',
+  unreachable: 'offlineUnreachable',
+  lost: 'offlineLost',
+};
 
 /** Support, the courier's online status (a tap reconnects unless online) and the menu. */
 export function TopBar({ onMenu }: { onMenu: () => void }) {
   const { i18n, appInfo, home, navigator } = useServices();
   const t = i18n.translate;
   const status = appInfo.hubStatus.shown(OrdersHubKey);
+  const reason = appInfo.hubStatus.reason(OrdersHubKey);
   return (
     <div class="home-top">
       <button type="button" class="round-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>
@@ -22,7 +30,8 @@ export function TopBar({ onMenu }: { onMenu: () => void }) {
           if (status !== 'online') void home.goOnline();
         }}
       >
-        <span class="home-status-label">{t('status')}</span>
+        {/* Offline, the label says why. */}
+        <span class="home-status-label">{t(reason ? reasonKeys[reason] : 'status')}</span>
         <span class="home-status-text">{t(status)}</span>
         <span class="home-status-dot" aria-hidden="true" />
       </button>

@@ -6,6 +6,7 @@ import { login } from '../../dispatch/testClient';
 import { testServices, type TestApp } from '../testSupport';
 import { serverWait } from '../testWaits';
 import { ManualIntervals } from '../testTimers';
+import { Routes } from '../shell/routeNames';
 
 let server: DispatchServer;
 let control: TestControl;
@@ -92,14 +93,17 @@ describe('the orders hub against the dispatch server', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     control.refuseConnections(true); // the client's own reconnect after 100 ms fails too
     control.dropConnections('LiveDrivers');
+    // Offline at once; the timer once the client's own try has failed too.
     await vi.waitFor(() => expect(status()).toBe('offline'), serverWait);
-    expect(intervals.running).toBe(1);
+    await vi.waitFor(() => expect(intervals.running).toBe(1), serverWait);
 
     const logs = () => control.errorLogs.filter((e) => String(e.message).startsWith('Hub connection -> '));
     intervals.tick();
     await vi.waitFor(() => expect(logs()).toHaveLength(1), serverWait);
     intervals.tick();
-    await vi.waitFor(() => expect(logs()).toHaveLength(2), serverWait);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // One record per outage, not one per tick.
+    expect(logs()).toHaveLength(1);
     expect(JSON.stringify(logs())).not.toContain(token);
     expect(logs()[0].stackTrace).toBe(`hub key -> OrdersHubKey / url : ${server.url}/LiveDrivers`);
 
@@ -111,10 +115,9 @@ describe('the orders hub against the dispatch server', () => {
     h.appInfo.networkAvailable.value = true;
     intervals.tick();
     await vi.waitFor(() => expect(status()).toBe('online'), serverWait);
-    expect(logs()).toHaveLength(2);
+    expect(logs()).toHaveLength(1);
     expect(ordersConnections()).toHaveLength(1);
-
-    intervals.tick(); // finds the hub connected and ends the timer
+    // Back: the timer ends with it.
     expect(intervals.running).toBe(0);
   });
 
@@ -125,7 +128,7 @@ describe('the orders hub against the dispatch server', () => {
     await vi.waitFor(() => expect(offerIds()).toEqual([a.id]), serverWait);
     control.refuseConnections(true);
     control.dropConnections('LiveDrivers');
-    await vi.waitFor(() => expect(status()).toBe('offline'), serverWait);
+    await vi.waitFor(() => expect(intervals.running).toBe(1), serverWait);
     control.withdraw(DEMO_COURIER.email, a.id);
     const b = control.offer(DEMO_COURIER.email) as { id: number };
     expect(offerIds()).toEqual([a.id]);
@@ -134,6 +137,21 @@ describe('the orders hub against the dispatch server', () => {
     intervals.tick();
     await vi.waitFor(() => expect(offerIds()).toEqual([b.id]), serverWait);
     expect(status()).toBe('online');
+  });
+
+  it('when the session ends on the server, refused reconnects sign the courier out instead of retrying for good', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    h.loggedIn.value = true;
+    // Ended elsewhere: the server closes the hub and refuses the token from now on.
+    await fetch(`${server.url}/api/Driver/Logout`, { headers: { Authorization: `Bearer ${token}` } });
+    await vi.waitFor(() => expect(intervals.running).toBe(1), serverWait);
+    intervals.tick();
+    await vi.waitFor(() => expect(h.loggedIn.value).toBe(false), serverWait);
+    expect(h.navigator.current).toBe(Routes.login);
+    expect(intervals.running).toBe(0);
+    expect(h.appInfo.hubStatus.map.value).toEqual({});
+    expect(control.errorLogs.filter((e) => String(e.message).startsWith('Hub connection -> ')).length).toBeLessThanOrEqual(1);
   });
 
   it('leaves no connection and no timer after logout', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
+import { HubDefinition } from '../hubs/definition';
 import { OrdersHubKey } from '../orders/ordersHub';
 import { MessengerHubKey } from '../support/messengerHub';
 import { orderJson } from '../orders/orderFixture';
@@ -78,11 +79,16 @@ describe('goOnline', () => {
     const { home, core, connections } = setup();
     connections.autoAccept = false;
     const done = home.goOnline();
-    expect(core.appInfo.hubStatus.get(OrdersHubKey)).toBe('connecting');
-    await vi.waitFor(() => expect(connections.built).toHaveLength(1));
-    connections.last.refuse();
+    // Each try of the tap fails: the card reads connecting until the last one has.
+    for (let tries = 1; tries <= 3; tries++) {
+      expect(core.appInfo.hubStatus.get(OrdersHubKey)).toBe('connecting');
+      await vi.waitFor(() => expect(connections.built).toHaveLength(tries), { timeout: 5000 });
+      connections.last.refuse();
+    }
     await done;
     expect(core.appInfo.hubStatus.get(OrdersHubKey)).toBe('offline');
+    // The app has not read the network yet.
+    expect(core.appInfo.hubStatus.reason(OrdersHubKey)).toBe('noNetwork');
   });
 
   it('does nothing while online', async () => {
@@ -102,32 +108,44 @@ describe('the refill rule', () => {
     'Driver/GetOrders': { errorId: 0, errorTitle: '', result: { orderDtos: ids.map((id) => orderJson({ id })) } },
   });
 
+  /** A hub of that key comes online, or fails its start, through the registry. */
+  async function connect(core: ReturnType<typeof setup>['core'], connections: FakeHubConnectionFactory, key: string, outcome: 'online' | 'offline' = 'online') {
+    connections.autoAccept = outcome === 'online';
+    const done = core.hubs.connectAndSetId(new HubDefinition(key, `${BASE}/${key}`, () => {}, []));
+    if (outcome === 'offline') {
+      const before = connections.built.length;
+      await vi.waitFor(() => expect(connections.built.length).toBe(before + 1));
+      connections.last.refuse();
+    }
+    await done;
+  }
+
   it('loads the offers when the orders hub turns online with none listed, on changes only', async () => {
-    const { home, core, rest } = setup(offersReply(5, 6));
-    core.appInfo.hubStatus.set(OrdersHubKey, 'online');
+    const { home, core, rest, connections } = setup(offersReply(5, 6));
+    await connect(core, connections, OrdersHubKey);
     const stop = home.watchOnlineRefill();
     expect(rest.asked).toEqual([]);
 
-    core.appInfo.hubStatus.set(MessengerHubKey, 'online'); // any change of the map counts
+    await connect(core, connections, MessengerHubKey); // any change of the map counts
     await vi.waitFor(() => expect(core.orderState.offers.value.map((o) => o.id)).toEqual([5, 6]));
-    core.appInfo.hubStatus.set(OrdersHubKey, 'online'); // offers listed now: nothing
+    await connect(core, connections, OrdersHubKey); // offers listed now: nothing
     await settle();
     expect(rest.asked).toEqual(['Driver/GetOrders']);
 
     stop();
     core.orderState.offers.value = [];
-    core.appInfo.hubStatus.set(OrdersHubKey, 'online');
+    await connect(core, connections, OrdersHubKey);
     await settle();
     expect(rest.asked).toEqual(['Driver/GetOrders']);
   });
 
   it('does not load while the orders hub is not online', async () => {
-    const { home, core, rest } = setup(offersReply(5));
+    const { home, core, rest, connections } = setup(offersReply(5));
     home.watchOnlineRefill();
-    core.appInfo.hubStatus.set(OrdersHubKey, 'offline');
-    core.appInfo.hubStatus.set(MessengerHubKey, 'online');
+    await connect(core, connections, OrdersHubKey, 'offline');
+    await connect(core, connections, MessengerHubKey);
     await settle();
-    expect(rest.asked).toEqual([]);
+    expect(rest.asked).not.toContain('Driver/GetOrders');
   });
 });
 

@@ -33,13 +33,10 @@ export class HomeController {
     );
   }
 
-  /** The status card's tap: shows `connecting` at once, then the outcome. */
+  /** The status card's tap: the card reads `connecting` while the attempt runs, then the outcome. */
   async goOnline(): Promise<void> {
-    const status = this.deps.hubStatus;
-    // An online hub would return at once and leave the card reading `connecting`.
-    if (status.get(OrdersHubKey) === 'online') return;
-    status.set(OrdersHubKey, 'connecting');
-    await this.deps.orders.connectOrdersHub();
+    if (this.deps.hubStatus.get(OrdersHubKey) === 'online') return;
+    await this.deps.orders.connectOrdersHub({ byCourier: true });
   }
 
   startAlarm(): void {

@@ -270,7 +270,8 @@ describe('resync after the orders hub comes back', () => {
     const s = await listedThenDown(2);
     const hub = s.ordersHub();
     hub.drop();
-    expect(s.app.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
+    // Lost the moment the link drops, though the client tries again on its own.
+    expect(s.app.appInfo.hubStatus.get(OrdersHubKey)).toBe('offline');
     hub.reconnect('after-outage');
     await vi.waitFor(() => expect(offerIds(s)).toEqual([2]));
     expect(s.orderState.activeOrder.value.id).toBe(9);
@@ -298,6 +299,7 @@ describe('resync after the orders hub comes back', () => {
     const s = await listedThenDown();
     let answer!: (r: ApiResult) => void;
     s.replies['Driver/GetOrders'] = () => new Promise((resolve) => (answer = resolve));
+    s.ordersHub().drop();
     s.ordersHub().reconnect();
     await vi.waitFor(() => expect(answer).toBeDefined());
     s.ordersHub().emit('NewOrder', orderJson({ id: 5 }));
@@ -305,6 +307,7 @@ describe('resync after the orders hub comes back', () => {
     await vi.waitFor(() => expect(offerIds(s)).toEqual([5]));
 
     s.replies['Driver/GetOrders'] = refused;
+    s.ordersHub().drop();
     s.ordersHub().reconnect();
     await vi.advanceTimersByTimeAsync(0);
     expect(offerIds(s)).toEqual([5]);

@@ -4,7 +4,7 @@ import { isSuccess, type ApiResult, type ErrorLogRecord, type RestApi } from '..
 import { readList, skippedRecord, type ReadResult } from '../server/read';
 import type { SessionStore } from '../server/sessionStore';
 import { emptyHistoryPage, historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
-import type { HubRegistry } from '../hubs/registry';
+import type { ConnectOptions, HubRegistry } from '../hubs/registry';
 import { readPlainReply } from '../hubs/replies';
 import type { Launcher } from '../platform/types';
 import type { IconName } from '../ui/icons';
@@ -68,21 +68,14 @@ export class OrderController {
         for (const listener of this.newOfferListeners) listener(order);
       },
       removeOrder: (orderId) => this.dropOffers((o) => o.id === orderId),
-      newConnection: (connectionId) => {
-        try {
-          this.deps.hubs.update(OrdersHubKey, { connectionId });
-        } catch {
-          // No entry after logout: nothing to record it in.
-        }
-      },
       // Offers sent or withdrawn while the link was down were missed.
       reconnected: () => void this.refreshOrders({ dropWithdrawn: true }),
     });
   }
 
-  async connectOrdersHub(): Promise<void> {
+  async connectOrdersHub(options?: ConnectOptions): Promise<void> {
     try {
-      await this.deps.hubs.connectAndSetId(this.ordersHub());
+      await this.deps.hubs.connectAndSetId(this.ordersHub(), options);
     } catch (error) {
       console.error('connecting the orders hub failed', error);
     }

@@ -1,4 +1,4 @@
-import { HubBase } from '../hubs/hubBase';
+import { HubDefinition } from '../hubs/definition';
 import { readOffer, type Order } from './model';
 import type { ReadResult } from '../server/read';
 
@@ -8,13 +8,12 @@ export const OrdersHubKey = 'OrdersHubKey';
 export interface OrdersHubEvents {
   newOrder(order: Order): void;
   removeOrder(orderId: number): void;
-  newConnection(connectionId: string): void;
   reconnected(): void;
 }
 
 /** A fresh orders hub definition; events that cannot be read are dropped here. */
-export function ordersHub(serverBaseUrl: string, events: OrdersHubEvents): HubBase {
-  return new HubBase(OrdersHubKey, `${serverBaseUrl}/LiveDrivers`, () => events.reconnected(), [
+export function ordersHub(serverBaseUrl: string, events: OrdersHubEvents): HubDefinition {
+  return new HubDefinition(OrdersHubKey, `${serverBaseUrl}/LiveDrivers`, () => events.reconnected(), [
     {
       name: 'NewOrder',
       handler: (args) => {
@@ -25,8 +24,9 @@ export function ordersHub(serverBaseUrl: string, events: OrdersHubEvents): HubBa
     },
     {
       name: 'NewConnection',
-      handler: (args) => {
-        if (args) events.newConnection(args.length > 0 ? textOf(args[0]) : 'null');
+      // The server names the connection's id here: the registry records it.
+      handler: (args, hub) => {
+        if (args) hub.setConnectionId(args.length > 0 ? textOf(args[0]) : 'null');
       },
     },
     {

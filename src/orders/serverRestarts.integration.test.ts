@@ -9,6 +9,7 @@ import type { CourierRecord } from '../../dispatch/data';
 import { OrderFactory, type OrderJson } from '../../dispatch/orders';
 import { MessengerHubKey } from '../support/messengerHub';
 import { testServices, type TestApp } from '../testSupport';
+import { SHORT_LIVED_MS } from '../hubs/lifecycle';
 import { serverWait } from '../testWaits';
 import { ManualIntervals } from '../testTimers';
 import { OrdersHubKey } from './ordersHub';
@@ -40,14 +41,12 @@ const serverIds = () => [...courier.offers.keys()];
 const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b);
 const HUBS = [OrdersHubKey, MessengerHubKey];
 const online = () => HUBS.every((key) => app.appInfo.hubStatus.get(key) === 'online');
-/**
- * Each hub is back on its own, or known lost: its status reads offline from the moment
- * its reconnect timer waits for the tick.
- */
+/** Each hub is back on its own, or lost with its reconnect timer waiting for the tick. */
 const settled = () =>
   HUBS.every((key) => {
     const status = app.appInfo.hubStatus.get(key);
-    return status === 'offline' || (status === 'online' && app.hubs.connection(key)?.state === 'Connected');
+    const { state } = app.hubs.entry(key);
+    return (status === 'offline' && state === 'Disconnected') || (status === 'online' && app.hubs.connection(key)?.state === 'Connected');
   });
 
 beforeAll(async () => {
@@ -86,6 +85,8 @@ describe('server restarts', () => {
       if (cycle % 3 === 0) server.control!.withdraw(DEMO_COURIER.email, serverIds()[0]);
       await vi.waitFor(() => expect(sorted(offerIds())).toEqual(sorted(serverIds())), serverWait);
 
+      // The link lasted a while, so its loss is an ordinary one, not a storm to back off from.
+      intervals.skip(SHORT_LIVED_MS);
       await server.close();
       // Most cycles the app notices the loss first; some restart before its own quick retry.
       if (cycle % 5 !== 4) await vi.waitFor(() => expect(HUBS.map((key) => app.appInfo.hubStatus.get(key))).toEqual(['offline', 'offline']), serverWait);

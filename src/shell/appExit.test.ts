@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { testServices } from '../testSupport';
 import { AppExit } from './appExit';
 import { OrdersHubKey } from '../orders/ordersHub';
+import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 
 describe('leaving the app from the menu', () => {
   it('on the web and on iOS stops the hubs and the position watch, keeps the session and waits for the courier to open it again', async () => {
-    const app = testServices({ stored: { 'Auth-Token': 'abc' } });
-    app.appInfo.hubStatus.set(OrdersHubKey, 'online');
+    const app = testServices({ stored: { 'Auth-Token': 'abc' }, connections: new FakeHubConnectionFactory() });
+    await app.orders.connectOrdersHub();
+    expect(app.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
     app.location.watchPosition(() => {});
     app.exit.exit();
     expect(app.exit.exited.value).toBe(true);

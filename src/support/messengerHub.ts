@@ -1,4 +1,4 @@
-import { HubBase } from '../hubs/hubBase';
+import { HubDefinition } from '../hubs/definition';
 
 export const MessengerHubKey = 'MessengerHubKey';
 
@@ -10,8 +10,8 @@ export interface MessengerEvents {
 }
 
 /** A fresh messenger hub definition with its three server events, in this order. */
-export function messengerHub(serverBaseUrl: string, events: MessengerEvents): HubBase {
-  return new HubBase(MessengerHubKey, `${serverBaseUrl}/Messenger`, () => events.reconnected(), [
+export function messengerHub(serverBaseUrl: string, events: MessengerEvents): HubDefinition {
+  return new HubDefinition(MessengerHubKey, `${serverBaseUrl}/Messenger`, () => events.reconnected(), [
     { name: 'OnlineAdmin', handler: () => {} },
     { name: 'NewMessage', handler: events.newMessage },
     { name: 'ReadMessage', handler: events.readMessage },

@@ -55,7 +55,7 @@ describe('offline shell', () => {
     await stack.server.close();
 
     const page = await reopen(context);
-    await expect.poll(() => page.locator('.splash-logo svg').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.splash-logo svg').isVisible(), { timeout: 10000 }).toBe(true);
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     await expect.poll(() => page.locator('.home-status').isVisible(), { timeout: 10000 }).toBe(true);
     expect(await page.getByText('Online').isVisible()).toBe(false);

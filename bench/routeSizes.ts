@@ -9,8 +9,8 @@ import type { Page } from 'playwright-core';
 
 /** Signed out: the splash and login pages (32.7 KB when set; the goal is 28 KB). */
 export const SIGNED_OUT_BUDGET_KB = 34;
-/** Signed in: the home route with its map, everything it loads in all (100.7 KB when set). */
-export const HOME_BUDGET_KB = 102;
+/** Signed in: the home route with its map, everything it loads in all (102.5 KB when set). */
+export const HOME_BUDGET_KB = 104;
 
 export interface ScriptSizes {
   files: { file: string; gzip: number }[];

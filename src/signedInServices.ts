@@ -53,7 +53,7 @@ export function createSignedInServices(
     connections,
   });
 
-  const location = new LocationController(platform.geolocation, platform.foregroundService);
+  const location = new LocationController(platform.geolocation, platform.foregroundService, platform.locationSettings);
   const orderState = new OrderState();
   const orders = new OrderController({
     api,
@@ -67,6 +67,7 @@ export function createSignedInServices(
     translate: i18n.translate,
     launcher: platform.launcher,
     errorLog: new ErrorLogService(api),
+    timers: platform.timers,
   });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({
@@ -75,6 +76,7 @@ export function createSignedInServices(
     messageBar,
     translate: i18n.translate,
     errorLog: new ErrorLogService(api),
+    loggedIn,
   });
   const home = new HomeController({
     orders,
@@ -84,6 +86,7 @@ export function createSignedInServices(
     vibration: platform.vibration,
     notifyNewOffer: (order) => platform.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
     afterPaint: afterNextPaint(platform.timers),
+    showOffers: () => shifts.closeShiftPanel(),
   });
   const chat = new ChatController({
     api,
@@ -111,6 +114,7 @@ export function createSignedInServices(
     // In registration order; a stored session connects its hubs here.
     start() {
       orders.start();
+      shifts.start();
       chat.start();
       // A tapped offer notification brings the courier home, wherever the app was.
       platform.offerAlerts.onOpen(() => core.navigator.replaceAll(Routes.home));

@@ -33,7 +33,7 @@ export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showSh
     offers: orderState.offers.value,
     offerIndex: orderState.offerIndex.value,
     showShiftPanel,
-    position: location.lastLocation.value,
+    position: location.lastFix.value ? location.lastLocation.value : null,
   });
   const fix = location.lastFix.value;
 

@@ -10,6 +10,7 @@ import { BottomPanel, useShowShiftPanel } from './BottomPanel';
 import { FloatingButtons } from './FloatingButtons';
 import { ExitedScreen } from './ExitedScreen';
 import { EdgeSwipe } from './EdgeSwipe';
+import { LocationNotice } from './LocationNotice';
 import type { OfferActions } from './OfferCard';
 import './home.css';
 
@@ -26,6 +27,14 @@ const afterFrame = (run: () => void) => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+};
+
+const onVisible = (run: () => void) => {
+  const listener = () => {
+    if (document.visibilityState === 'visible') run();
+  };
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
 };
 
 /** Where the courier spends the working day: the map, the status, the offers or the active order. */
@@ -45,6 +54,7 @@ export default function HomePage() {
         foregroundService: platform.foregroundService,
         foregroundChannel: platform.foreground,
         afterFrame,
+        onVisible,
       }),
     [],
   );
@@ -66,7 +76,7 @@ export default function HomePage() {
     openDirections: (offer) => orders.openDirections(offer),
     showPage: (index) => orders.showOffer(index),
   };
-  const navigate = () => orders.openActiveOrderDirections(location.lastLocation.peek());
+  const navigate = () => orders.openActiveOrderDirections(location.hasPosition ? location.lastLocation.peek() : null);
 
   const showShiftPanel = useShowShiftPanel();
 
@@ -77,12 +87,15 @@ export default function HomePage() {
       <HomeMap screen={screen} showShiftPanel={showShiftPanel} />
       <EdgeSwipe onOpen={() => setMenuOpen(true)} />
       <TopBar onMenu={() => setMenuOpen(true)} />
-      {platform.audio.locked.value && (
-        <p class="home-sound-off" role="status">
-          <Icon name="volumeOff" />
-          {t('soundOff')}
-        </p>
-      )}
+      <div class="home-notices">
+        {platform.audio.locked.value && (
+          <p class="home-sound-off" role="status">
+            <Icon name="volumeOff" />
+            {t('soundOff')}
+          </p>
+        )}
+        <LocationNotice />
+      </div>
       <div class="home-bottom">
         <FloatingButtons onNavigate={navigate} onMyLocation={() => void screen.goToMyLocation()} />
         <BottomPanel showShiftPanel={showShiftPanel} offerActions={offerActions} />

@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
+import { useSignal } from '@preact/signals';
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
 import { homeIcons } from './homeIcons';
 import { ActionButton } from '../ui/ActionButton';
 import type { Order } from '../orders/model';
+import type { HubActionResult } from '../hubs/invoke';
 
 export interface OfferActions {
-  accept(orderId: number): Promise<boolean>;
+  accept(orderId: number): Promise<HubActionResult<Order>>;
   openDirections(order: Order): void;
   showPage(index: number): void;
 }
@@ -92,13 +94,15 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
 function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) {
   const { i18n, orderState } = useServices();
   const t = i18n.translate;
-  const [busy, setBusy] = useState(false);
+  // A signal, not state: a second tap in the same task must already see the first one's flag.
+  const busy = useSignal(false);
   const accept = async () => {
-    setBusy(true);
+    if (busy.peek()) return;
+    busy.value = true;
     try {
       await actions.accept(offer.id);
     } finally {
-      setBusy(false);
+      busy.value = false;
     }
   };
   return (
@@ -119,7 +123,7 @@ function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) 
           class="offer-accept"
           label={t('accept')}
           background="var(--primary)"
-          busy={busy}
+          busy={busy.value}
           enabled={!orderState.hasActiveOrder.value}
           action={() => void accept()}
         />

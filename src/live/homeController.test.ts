@@ -178,4 +178,12 @@ describe('a new offer', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('brings the offer card forward over an open current-shift panel', async () => {
+    const s = setup();
+    await s.orders.connectOrdersHub();
+    expect(s.shiftState.showShiftPanel.value).toBe(true);
+    s.ordersHub().emit('NewOrder', orderJson({ id: 42 }));
+    expect(s.shiftState.showShiftPanel.value).toBe(false);
+  });
 });

@@ -16,6 +16,8 @@ export interface HomeControllerDeps {
   notifyNewOffer: (order: Order) => void;
   /** Runs after the next frame is painted: the offer's card comes first, the alarm after it. */
   afterPaint: (run: () => void) => void;
+  /** Brings the offer card forward: the current-shift panel steps aside for a new offer. */
+  showOffers: () => void;
 }
 
 /**
@@ -25,12 +27,15 @@ export interface HomeControllerDeps {
 export class HomeController {
   constructor(private readonly deps: HomeControllerDeps) {
     // Listening costs nothing until the hub is connected, so it needs no start-up step.
-    deps.orders.onNewOffer((order) =>
+    deps.orders.onNewOffer((order) => {
+      // An offer that rings must be one the courier can see and accept: its card comes
+      // at once, the alarm and the notification once it is painted.
+      deps.showOffers();
       deps.afterPaint(() => {
         this.startAlarm();
         deps.notifyNewOffer(order);
-      }),
-    );
+      });
+    });
   }
 
   /** The status card's tap: the card reads `connecting` while the attempt runs, then the outcome. */

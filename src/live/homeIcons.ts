@@ -10,6 +10,7 @@ import supportAgent from '@material-design-icons/svg/filled/headset_mic.svg?raw'
 import arrowForward from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
 import business from '@material-design-icons/svg/filled/business.svg?raw';
 import locationOn from '@material-design-icons/svg/filled/location_on.svg?raw';
+import locationOff from '@material-design-icons/svg/filled/location_off.svg?raw';
 
 export const homeIcons = {
   place,
@@ -23,6 +24,7 @@ export const homeIcons = {
   arrowForward,
   business,
   locationOn,
+  locationOff,
 } as const;
 
 export type HomeIconName = keyof typeof homeIcons;

@@ -26,6 +26,7 @@ function setup() {
   const sent: [number, number][] = [];
   let refills = 0;
   let frame: (() => void) | null = null;
+  const visible = new Set<() => void>();
   const screen = new HomeScreen({
     location: app.location,
     sendLocation: (lat, lon) => sent.push([lat, lon]),
@@ -40,10 +41,15 @@ function setup() {
       frame = run;
       return () => (frame = null);
     },
+    onVisible: (run) => {
+      visible.add(run);
+      return () => void visible.delete(run);
+    },
   });
   const { camera, moves, stops } = fakeCamera();
   screen.attach(camera as unknown as HomeMapController);
-  return { app, screen, camera, sent, moves, stops, refills: () => refills, drawFrame: () => frame?.() };
+  const comeBack = () => visible.forEach((run) => run());
+  return { app, screen, camera, sent, moves, stops, refills: () => refills, drawFrame: () => frame?.(), comeBack };
 }
 
 describe('following the courier', () => {
@@ -104,6 +110,37 @@ describe('following the courier', () => {
     expect(screen.followMe.value).toBe(false);
     expect(screen.mapZoom.value).toBe(OFFER_ZOOM);
     expect(moves.at(-1)).toEqual([{ lat: 48.25, lon: 16.33 }, 13]);
+  });
+});
+
+describe('when the position cannot be had', () => {
+  it.each([
+    ['location switched off', { enabled: false }, 'off'],
+    ['the right refused for good', { permissionState: 'deniedForever' }, 'denied'],
+    ['the right refused', { permissionState: 'denied' }, 'denied'],
+    ['nothing in the way', {}, null],
+  ] as const)('with %s the page says so when it opens, without asking the courier', async (_, device, problem) => {
+    const { app, screen } = setup();
+    Object.assign(app.platform.geolocation, device);
+    screen.open();
+    await expect.poll(() => app.location.problem.value).toBe(problem);
+    expect(app.platform.geolocation.requests).toBe(0);
+  });
+
+  it('looks again when the courier comes back from the settings, and a position clears it', async () => {
+    const { app, screen, comeBack } = setup();
+    const geo = app.platform.geolocation;
+    geo.enabled = false;
+    screen.open();
+    await expect.poll(() => app.location.problem.value).toBe('off');
+    geo.enabled = true;
+    comeBack();
+    await expect.poll(() => app.location.problem.value).toBe(null);
+    geo.permissionState = 'deniedForever';
+    comeBack();
+    await expect.poll(() => app.location.problem.value).toBe('denied');
+    geo.move(fix(48.1, 16.1));
+    expect(app.location.problem.value).toBe(null);
   });
 });
 

@@ -24,6 +24,8 @@ export interface HomeScreenDeps {
   foregroundChannel: ForegroundChannel;
   /** Runs after the next frame has been drawn. */
   afterFrame: (run: () => void) => () => void;
+  /** Calls `run` each time the app comes back to the front (from the system settings, say); returns the unsubscribe. */
+  onVisible: (run: () => void) => () => void;
 }
 
 /**
@@ -45,6 +47,9 @@ export class HomeScreen {
   open(): () => void {
     const { location, keepAwake, foregroundService, foregroundChannel } = this.deps;
     keepAwake.keepOn();
+    // Said on the screen when the position cannot be had; looked at again on each return to the app.
+    void location.checkAccess();
+    const stopVisible = this.deps.onVisible(() => void location.checkAccess());
     const stopWatch = location.watchPosition((p) => this.onPosition(p));
     const stopRefill = this.deps.watchOnlineRefill();
     const reporter = new LocationReporter(location, this.deps.sendLocation);
@@ -63,6 +68,7 @@ export class HomeScreen {
     return () => {
       closed = true;
       cancelFrame();
+      stopVisible();
       stopWatch();
       stopRefill();
       stopReports();

@@ -2,14 +2,33 @@ import { describe, expect, it } from 'vitest';
 import { FakeForegroundService, FakeGeolocation, fix } from '../platform/locationFake';
 import type { LocationPermission } from '../platform/types';
 import { LocationController } from './locationController';
+import { FakeLocationSettings } from '../platform/locationSettings';
 import { LocationReporter } from './locationReporter';
 import { DEFAULT_CENTRE } from './position';
 
 function setup() {
   const geolocation = new FakeGeolocation();
   const foreground = new FakeForegroundService();
-  return { geolocation, foreground, location: new LocationController(geolocation, foreground) };
+  const settings = new FakeLocationSettings();
+  return { geolocation, foreground, settings, location: new LocationController(geolocation, foreground, settings) };
 }
+
+describe('the way to the settings', () => {
+  it('leads to the location switch when it is off, and to the app\'s rights when they are refused', async () => {
+    const { geolocation, settings, location } = setup();
+    geolocation.enabled = false;
+    await location.currentLocation();
+    expect(location.problem.value).toBe('off');
+    location.openSettings();
+    geolocation.enabled = true;
+    geolocation.permissionState = 'denied';
+    geolocation.answer = 'deniedForever';
+    await location.currentLocation();
+    expect(location.problem.value).toBe('denied');
+    location.openSettings();
+    expect(settings.opened).toEqual(['service', 'permission']);
+  });
+});
 
 describe('LocationController', () => {
   it('keeps the last position from one stream, however many listen, and tells each listener', () => {

@@ -1,8 +1,12 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { DevicePosition, ForegroundService, Geolocation } from '../platform/types';
+import type { LocationSettings } from '../platform/locationSettings';
 import { DEFAULT_CENTRE, type LatLon } from './position';
 
 export type PositionListener = (position: LatLon) => void;
+
+/** Why the app cannot learn where the courier is: the device's location is off, or the app may not use it. */
+export type LocationProblem = 'off' | 'denied';
 
 /**
  * The device's position: one stream for the whole process once the home screen has asked
@@ -11,12 +15,14 @@ export type PositionListener = (position: LatLon) => void;
 export class LocationController {
   private readonly last = signal<LatLon>(DEFAULT_CENTRE);
   private readonly fix = signal<DevicePosition | null>(null);
+  private readonly trouble = signal<LocationProblem | null>(null);
   private readonly listeners = new Set<PositionListener>();
   private endWatch: (() => void) | null = null;
 
   constructor(
     private readonly geolocation: Geolocation,
     private readonly foregroundService: ForegroundService,
+    private readonly settings: LocationSettings,
   ) {}
 
   /** The last position the app learned; the default centre until the device reports one. */
@@ -27,6 +33,36 @@ export class LocationController {
   /** The last fix with its accuracy and heading, for the device marker; null before the first. */
   get lastFix(): ReadonlySignal<DevicePosition | null> {
     return this.fix;
+  }
+
+  /** What keeps the app from the position, as last found; null while nothing does. */
+  get problem(): ReadonlySignal<LocationProblem | null> {
+    return this.trouble;
+  }
+
+  /** Looks, without asking the courier anything, whether the position can be had. */
+  async checkAccess(): Promise<void> {
+    try {
+      if (!(await this.geolocation.serviceEnabled())) {
+        this.trouble.value = 'off';
+        return;
+      }
+      const permission = await this.geolocation.permission();
+      this.trouble.value = permission === 'denied' || permission === 'deniedForever' ? 'denied' : null;
+    } catch {
+      // Nothing known: nothing to say.
+    }
+  }
+
+  /** Whether the platform has a settings page to send the courier to. */
+  get canOpenSettings(): boolean {
+    return this.settings.canOpen;
+  }
+
+  /** The system settings that mend the problem found: the location switch, or this app's rights. */
+  openSettings(): void {
+    const what = this.trouble.peek() === 'off' ? 'service' : 'permission';
+    this.settings.open(what).catch((e) => console.warn('opening the location settings failed', e));
   }
 
   /** True once the device has reported a real position (the default centre is not one). */
@@ -72,7 +108,10 @@ export class LocationController {
   /** Whether the app may read the position now, asking the courier once when refused. */
   async ensureLocationPermission(): Promise<boolean> {
     try {
-      if (!(await this.geolocation.serviceEnabled())) return false;
+      if (!(await this.geolocation.serviceEnabled())) {
+        this.trouble.value = 'off';
+        return false;
+      }
       let permission = await this.geolocation.permission();
       if (permission === 'denied') {
         permission = await this.geolocation.requestPermission();
@@ -82,7 +121,9 @@ export class LocationController {
           this.startStream();
         }
       }
-      return permission !== 'denied' && permission !== 'deniedForever';
+      const allowed = permission !== 'denied' && permission !== 'deniedForever';
+      this.trouble.value = allowed ? null : 'denied';
+      return allowed;
     } catch {
       return false;
     }
@@ -107,6 +148,7 @@ export class LocationController {
   }
 
   private learn(p: DevicePosition): void {
+    this.trouble.value = null;
     this.fix.value = p;
     this.last.value = { lat: p.latitude, lon: p.longitude };
   }

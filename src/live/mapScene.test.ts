@@ -29,6 +29,14 @@ describe('what the map draws', () => {
     expect(mapScene({ ...none, offerIndex: 1 }).badges[0].at).toEqual({ lat: 48.25, lon: 16.33 });
   });
 
+  it('an active order before pickup, without a position from the device: only the pickup, no leg from a made-up start', () => {
+    const scene = mapScene({ ...none, activeOrder: order({ id: 9, status: 2 }), position: null });
+    expect(scene.line).toBeNull();
+    expect(scene.badges.map((b) => [b.kind, b.at])).toEqual([['pickup', pickup]]);
+    const later = mapScene({ ...none, activeOrder: order({ id: 9, status: 4 }), position: null });
+    expect(later.line).toEqual([pickup, drop]);
+  });
+
   it('an index left past the end of the list draws nothing', () => {
     expect(mapScene({ ...none, offerIndex: 2 })).toEqual({ line: null, badges: [], focusedOffer: null });
   });

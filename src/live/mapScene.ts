@@ -1,4 +1,4 @@
-import type { Order } from '../orders/model';
+import { OrderStatus, type Order } from '../orders/model';
 import { dropOf, endpointsByStatus, pickupOf } from '../orders/directions';
 import type { LatLon } from './position';
 
@@ -16,7 +16,8 @@ export interface SceneInput {
   offers: readonly Order[];
   offerIndex: number;
   showShiftPanel: boolean;
-  position: LatLon;
+  /** The courier's real position; null while the device has reported none. */
+  position: LatLon | null;
 }
 
 export interface Scene {
@@ -35,15 +36,12 @@ export function currentOffer(offers: readonly Order[], offerIndex: number): Orde
 export function mapScene({ activeOrder, offers, offerIndex, showShiftPanel, position }: SceneInput): Scene {
   if (activeOrder.id !== 0) {
     const { start, end } = endpointsByStatus(position, activeOrder);
-    const before = activeOrder.status < 4;
-    return {
-      line: [start, end],
-      badges: [
-        { kind: before ? 'courier' : 'parcel', at: start, tone: 'dark' },
-        { kind: before ? 'pickup' : 'drop', at: end, tone: 'primary' },
-      ],
-      focusedOffer: null,
-    };
+    const before = activeOrder.status < OrderStatus.toDestination;
+    // Without the courier's position no leg is drawn from a made-up one; the known end still shows.
+    const badges: Badge[] = [];
+    if (start) badges.push({ kind: before ? 'courier' : 'parcel', at: start, tone: 'dark' });
+    if (end) badges.push({ kind: before ? 'pickup' : 'drop', at: end, tone: 'primary' });
+    return { line: start && end ? [start, end] : null, badges, focusedOffer: null };
   }
   const offer = currentOffer(offers, offerIndex);
   if (!offer) return { line: null, badges: [], focusedOffer: null };

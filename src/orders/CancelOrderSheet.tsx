@@ -1,31 +1,27 @@
-import { useSignal } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { useServices } from '../services';
 import { ActionButton } from '../ui/ActionButton';
-import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
 import { Sheet } from '../ui/Sheet';
+import { CancelOrderForm } from './cancelOrderForm';
 
-/** The reason for a cancel; dismissing the sheet discards it. A refused cancel keeps the sheet and the text. */
+/** The reason for a cancel; dismissing the sheet discards it. A failed cancel keeps the sheet and the text, and says why. */
 export function CancelOrderSheet({ onClose }: { onClose: () => void }) {
   const { orders, orderState, i18n } = useServices();
   const t = i18n.translate;
-  const { form, reason } = useMemo(() => {
-    const form = new Form('interaction');
-    return { form, reason: form.field() };
-  }, []);
-  const busy = useSignal(false);
+  const model = useMemo(
+    () =>
+      new CancelOrderForm({
+        activeOrderId: () => orderState.activeOrder.peek().id,
+        cancelOrder: (request) => orders.cancelOrder(request),
+        translate: t,
+      }),
+    [],
+  );
 
   const submit = async (e: Event) => {
     e.preventDefault();
-    if (busy.value || !form.validate()) return;
-    busy.value = true;
-    try {
-      const cancelled = await orders.cancelOrder({ orderId: orderState.activeOrder.peek().id, driverDescription: reason.value });
-      if (cancelled) onClose();
-    } finally {
-      busy.value = false;
-    }
+    if ((await model.submit()) === 'done') onClose();
   };
 
   return (
@@ -36,11 +32,16 @@ export function CancelOrderSheet({ onClose }: { onClose: () => void }) {
           label={t('description')}
           hint={t('description')}
           requiredMessage={t('descriptionRequired')}
-          field={reason}
+          field={model.reason}
           keyboard="multiline"
           lines={3}
         />
-        <ActionButton type="submit" label={t('submit')} background="var(--primary)" busy={busy.value} />
+        {model.problem.value && (
+          <p class="order-form-problem" role="alert">
+            {model.problem.value}
+          </p>
+        )}
+        <ActionButton type="submit" label={t('submit')} background="var(--primary)" busy={model.busy.value} />
       </form>
     </Sheet>
   );

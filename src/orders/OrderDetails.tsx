@@ -36,11 +36,14 @@ export function OrderDetails({ order }: { order: Order }) {
     stepBusy.value = false;
     finishBusy.value = false;
   };
+  // The flags are signals set before any wait, so a second tap in the same task sees them.
   const step = (next: number) => {
+    if (stepBusy.peek()) return;
     stepBusy.value = true;
     void orders.changeOrderStatus(order.id, next).finally(settle);
   };
   const finish = () => {
+    if (stepBusy.peek()) return;
     finishBusy.value = true;
     stepBusy.value = true;
     void orders.finishOrder().finally(settle);

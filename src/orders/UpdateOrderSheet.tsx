@@ -6,7 +6,7 @@ import { Icon } from '../ui/Icon';
 import { LabelledTextField } from '../ui/TextField';
 import { Sheet } from '../ui/Sheet';
 import type { Photo } from '../platform/camera';
-import { UpdateOrderForm } from './updateOrderForm';
+import { UpdateOrderForm, type UpdateFormProblem } from './updateOrderForm';
 
 const LOGO = './images/logo.png';
 /** The open list: a row's height each for one or two types, else a fixed box that scrolls. */
@@ -95,6 +95,11 @@ function PackageTypePicker({ model }: { model: UpdateOrderForm }) {
   );
 }
 
+function problemText(problem: UpdateFormProblem, t: (key: string) => string): string {
+  if (problem.kind === 'photoTooLarge') return t('photoTooLarge');
+  return problem.text ? `${t('updateFailed')}: ${problem.text}` : t('updateFailed');
+}
+
 /** Corrections at pickup: a parcel photo, the description, the weight and the package type, sent in one go. */
 export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
   const { orders, orderState, platform, i18n } = useServices();
@@ -127,6 +132,11 @@ export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
           keyboard="number"
         />
         <PackageTypePicker model={model} />
+        {model.problem.value && (
+          <p class="order-form-problem" role="alert">
+            {problemText(model.problem.value, t)}
+          </p>
+        )}
         <ActionButton
           type="submit"
           label={t('submit')}

@@ -18,6 +18,11 @@ describe('the directions link', () => {
       'https://maps.example/maps/dir/?api=1&origin=48.0,-16.0&destination=0.0,0.0&travelmode=driving',
     );
   });
+
+  it('leaves out a start that is not known, so the map service starts where the device is', () => {
+    const { start, end } = endpointsByStatus(null, order(2));
+    expect(directionsLink('https://maps.example', start, end)).toBe('https://maps.example/maps/dir/?api=1&destination=48.2,16.37&travelmode=driving');
+  });
 });
 
 describe('the route by status', () => {

@@ -54,6 +54,10 @@ describe('readOrder', () => {
     ['id not an integer', orderJson({ id: 4.5 })],
     ['null description', orderJson({ description: null })],
     ['coordinate as text', orderJson({ originLat: '48.2' })],
+    ['a latitude past the pole', orderJson({ destinationLat: 1000 })],
+    ['a longitude past the date line', orderJson({ originLon: 540 })],
+    ['a latitude of -1e308', orderJson({ originLat: -1e308 })],
+    ['a longitude of 1e308', orderJson({ destinationLon: 1e308 })],
     ['missing isActive', without('isActive')],
     ['dateTime that does not parse', orderJson({ dateTime: '03.05.2024 07:04' })],
     ['impossible dateTime', orderJson({ dateTime: '2024-02-30T10:00:00' })],
@@ -63,6 +67,10 @@ describe('readOrder', () => {
     ['null', null],
   ])('fails for %s', (_name, json) => {
     expect(readOrder(json).ok).toBe(false);
+  });
+
+  it('reads coordinates up to the poles and the date line', () => {
+    expect(readOrder(orderJson({ originLat: -90, originLon: 180, destinationLat: 90, destinationLon: -180 })).ok).toBe(true);
   });
 
   it('fails a whole list for one bad element', () => {

@@ -103,6 +103,9 @@ export function parseDecimalText(value: unknown): number | null {
 
 const Int = v.pipe(v.number(), v.safeInteger());
 const Decimal = v.pipe(v.number(), v.finite());
+// Out-of-range coordinates break the map and the directions link: such an order is unreadable.
+const Latitude = v.pipe(Decimal, v.minValue(-90), v.maxValue(90));
+const Longitude = v.pipe(Decimal, v.minValue(-180), v.maxValue(180));
 
 /** An ISO 8601 date-time text, read as a Date; shared with the other records the server sends. */
 export const DateTime = v.pipe(
@@ -166,11 +169,11 @@ export const OrderSchema = v.pipe(
     customerId: Int,
     packageTypeId: Int,
     origin: v.string(),
-    originLat: Decimal,
-    originLon: Decimal,
+    originLat: Latitude,
+    originLon: Longitude,
     destination: optionalText,
-    destinationLat: Decimal,
-    destinationLon: Decimal,
+    destinationLat: Latitude,
+    destinationLon: Longitude,
     distance: Decimal,
     weight: v.string(),
     image: v.string(),
@@ -225,7 +228,6 @@ export type { ReadFailure, ReadResult } from '../server/read';
 const read = readWith;
 
 export const readOrder = (json: unknown): ReadResult<Order> => read(OrderSchema, json);
-export const readCustomer = (json: unknown): ReadResult<Customer> => read(CustomerSchema, json);
 export const readPackageType = (json: unknown): ReadResult<PackageType> => read(PackageTypeSchema, json);
 /** An offer is an order the courier can accept: the empty order's id 0, or one below it, cannot be. */
 export function readOffer(json: unknown): ReadResult<Order> {
@@ -236,7 +238,6 @@ export function readOffer(json: unknown): ReadResult<Order> {
 
 /** One unreadable element fails the whole list. */
 export const readOrders = (json: unknown): ReadResult<Order[]> => read(v.array(OrderSchema), json);
-export const readPackageTypes = (json: unknown): ReadResult<PackageType[]> => read(v.array(PackageTypeSchema), json);
 
 // ---- The empty order ----
 
@@ -291,25 +292,38 @@ export function emptyOrder(now: Date = new Date()): Order {
 /** An order is active when its id is not 0, whatever its status. */
 export const isActiveOrder = (order: Order): boolean => order.id !== 0;
 
-/** From this status on the parcel is picked up: no cancel, and the update form is offered at it. */
-export const PICKED_UP = 3;
-/** The server's "delivered" status: only the finish action is left. */
-export const DELIVERED = 10;
-/** What the finish action asks for. */
-export const FINISHED = 6;
+/**
+ * The order statuses the app gives a meaning to. The server may send others; the app
+ * does not check the status against this list.
+ */
+export const OrderStatus = {
+  /** Offered, not accepted yet. */
+  offered: 1,
+  /** Accepted: the courier is on the way to the pickup. */
+  accepted: 2,
+  /** At the pickup: no cancel from here on, and the update form is offered. */
+  pickedUp: 3,
+  /** On the way from the pickup to the drop. */
+  toDestination: 4,
+  dropped: 5,
+  /** What the finish action asks for. */
+  finished: 6,
+  /** The server's "delivered": only the finish action is left. */
+  delivered: 10,
+} as const;
 
 /** The translation key on the button that moves an order to `status`. */
 export function stepLabelKey(status: number): string {
   switch (status) {
-    case 2:
+    case OrderStatus.accepted:
       return 'accepted';
-    case 3:
+    case OrderStatus.pickedUp:
       return 'pickup';
-    case 4:
+    case OrderStatus.toDestination:
       return 'goToDestination';
-    case 5:
+    case OrderStatus.dropped:
       return 'drop';
-    case 6:
+    case OrderStatus.finished:
       return 'finished';
     default:
       return 'pickup';

@@ -40,8 +40,8 @@ async function offered(id: number): Promise<number> {
 /** An accepted order at the given status. */
 async function activeAt(status: number, id = 77): Promise<number> {
   await offered(id);
-  expect(await h.orders.acceptOrder(id)).toBe(true);
-  for (let s = 3; s <= status; s++) expect(await h.orders.changeOrderStatus(id, s)).toBe(true);
+  expect(await h.orders.acceptOrder(id)).toMatchObject({ ok: true });
+  for (let s = 3; s <= status; s++) expect(await h.orders.changeOrderStatus(id, s)).toMatchObject({ ok: true });
   return id;
 }
 
@@ -61,13 +61,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** What breaks a call: the hub's own error, and replies the app cannot read. */
+const FAILED = 'The connection broke off during the action. Try again.';
+const UNREADABLE = "The server's answer could not be read. Try again.";
+const NOT_CONNECTED = 'No connection to the server: nothing was sent. Try again once the status reads Online.';
+
+/** What breaks a call: the hub's own error, and replies the app cannot read; with what the courier is told. */
 const brokenReplies = [
-  ['the hub answers with an error', { kind: 'fail' }],
-  ['the reply is no object', { kind: 'reply', result: 'done' }],
-  ['"value" is no object', { kind: 'reply', result: { value: 'ok' } }],
-  ['"errorId" is no integer', { kind: 'reply', result: { value: { errorId: '0', result: orderJson() } } }],
-  ['the order cannot be read', { kind: 'reply', result: { value: { errorId: 0, errorTitle: '', result: { id: 77 } } } }],
+  ['the hub answers with an error', { kind: 'fail' }, { reason: 'unreachable', text: FAILED }],
+  ['the reply is no object', { kind: 'reply', result: 'done' }, { reason: 'unreadable', text: UNREADABLE }],
+  ['"value" is no object', { kind: 'reply', result: { value: 'ok' } }, { reason: 'unreadable', text: UNREADABLE }],
+  ['"errorId" is no integer', { kind: 'reply', result: { value: { errorId: '0', result: orderJson() } } }, { reason: 'unreadable', text: UNREADABLE }],
+  ['the order cannot be read', { kind: 'reply', result: { value: { errorId: 0, errorTitle: '', result: { id: 77 } } } }, { reason: 'unreadable', text: UNREADABLE }],
 ] as const;
 
 describe('accepting an offer', () => {
@@ -76,16 +80,16 @@ describe('accepting an offer', () => {
   it('makes the returned order active and drops the offer', async () => {
     const id = await offered(77);
     await offered(78);
-    expect(await h.orders.acceptOrder(id)).toBe(true);
+    expect(await h.orders.acceptOrder(id)).toMatchObject({ ok: true, value: { id } });
     expect(state().activeOrder.value).toMatchObject({ id, status: 2, statusVal: 'Accepted' });
     expect(offerIds()).toEqual([78]);
     expect(invoked('AcceptOrder')).toEqual([[id]]);
   });
 
-  it("shows the server's refusal under Order, drops the offer and still answers true", async () => {
+  it("shows the server's refusal under Order and drops the offer", async () => {
     const id = await offered(77);
     control.takeElsewhere(DEMO_COURIER.email, id);
-    expect(await h.orders.acceptOrder(id)).toBe(true);
+    expect(await h.orders.acceptOrder(id)).toEqual({ ok: false, reason: 'refused', text: 'This order has already been taken by another courier' });
     expect(bar()).toMatchObject({ title: 'Order', message: 'This order has already been taken by another courier' });
     expect(offerIds()).toEqual([]);
     expect(state().hasActiveOrder.value).toBe(false);
@@ -98,23 +102,34 @@ describe('accepting an offer', () => {
     expect(h.bars).toEqual([{ icon: 'errorOutline', title: 'Order', message: 'This order has already been taken by another courier' }]);
   });
 
-  it.each(brokenReplies)('answers false and changes nothing when %s', async (_, fault) => {
+  it.each(brokenReplies)('says so and keeps the offer when %s', async (_, fault, told) => {
     const id = await offered(77);
     control.actionFault('AcceptOrder', fault);
-    expect(await h.orders.acceptOrder(id)).toBe(false);
-    expect([offerIds(), state().hasActiveOrder.value, bar()]).toEqual([[77], false, null]);
+    expect(await h.orders.acceptOrder(id)).toEqual({ ok: false, ...told });
+    expect([offerIds(), state().hasActiveOrder.value, bar()?.message]).toEqual([[77], false, told.text]);
+  });
+
+  it('sends one AcceptOrder for two taps in one task', async () => {
+    const id = await offered(77);
+    const [first, second] = [h.orders.acceptOrder(id), h.orders.acceptOrder(id)];
+    expect(await first).toMatchObject({ ok: true });
+    expect(await second).toMatchObject({ ok: true });
+    expect(invoked('AcceptOrder')).toEqual([[id]]);
   });
 });
 
-it('answers false without a message while the orders hub was never connected', async () => {
+it('fails every action at once, saying there is no connection, while the orders hub was never connected', async () => {
   await app({ online: false });
   control.offer(DEMO_COURIER.email, orderJson({ id: 5 }));
   await h.orders.loadOffers();
-  expect(await h.orders.acceptOrder(5)).toBe(false);
-  expect(await h.orders.changeOrderStatus(5, 3)).toBe(false);
-  expect(await h.orders.cancelOrder({ orderId: 5, driverDescription: 'x' })).toBeNull();
-  expect(await h.orders.updateOrder({ orderId: 5, driverDescription: 'x', weight: '1', uploadImage: '', packageTypeId: 1 })).toBeNull();
-  expect([offerIds(), bar()]).toEqual([[5], null]);
+  const notConnected = { ok: false, reason: 'unreachable', text: NOT_CONNECTED };
+  expect(await h.orders.acceptOrder(5)).toEqual(notConnected);
+  expect(await h.orders.changeOrderStatus(5, 3)).toEqual(notConnected);
+  expect(await h.orders.cancelOrder({ orderId: 5, driverDescription: 'x' })).toEqual(notConnected);
+  expect(await h.orders.updateOrder({ orderId: 5, driverDescription: 'x', weight: '1', uploadImage: '', packageTypeId: 1 })).toEqual(notConnected);
+  expect(offerIds()).toEqual([5]);
+  expect(h.bars.map((b) => b.message)).toEqual([NOT_CONNECTED, NOT_CONNECTED]);
+  expect(control.hubInvocations).toEqual([]);
 });
 
 describe('moving the order on', () => {
@@ -122,7 +137,7 @@ describe('moving the order on', () => {
 
   it('shows the order as the server returns it, also when that is not the status asked for', async () => {
     const id = await activeAt(5);
-    expect(await h.orders.changeOrderStatus(id, 6)).toBe(true);
+    expect(await h.orders.changeOrderStatus(id, 6)).toMatchObject({ ok: true, value: { status: 10 } });
     expect(state().activeOrder.value).toMatchObject({ id, status: 10, statusVal: 'Delivered' });
     expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
   });
@@ -130,33 +145,54 @@ describe('moving the order on', () => {
   it("keeps the order on a refusal and shows the server's text", async () => {
     const id = await activeAt(3);
     control.actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Not at the pickup yet' });
-    expect(await h.orders.changeOrderStatus(id, 4)).toBe(false);
+    expect(await h.orders.changeOrderStatus(id, 4)).toEqual({ ok: false, reason: 'refused', text: 'Not at the pickup yet' });
     expect(state().activeOrder.value.status).toBe(3);
     expect(bar()).toMatchObject({ title: 'Order', message: 'Not at the pickup yet' });
   });
 
-  it.each(brokenReplies)('answers false silently when %s', async (_, fault) => {
+  it.each(brokenReplies)('keeps the order and says so when %s', async (_, fault, told) => {
     const id = await activeAt(2);
     control.actionFault('ChangeOrderStatus', fault);
-    expect(await h.orders.changeOrderStatus(id, 3)).toBe(false);
-    expect([state().activeOrder.value.status, bar()]).toEqual([2, null]);
+    expect(await h.orders.changeOrderStatus(id, 3)).toEqual({ ok: false, ...told });
+    expect([state().activeOrder.value.status, bar()?.message]).toEqual([2, told.text]);
   });
 
-  it.each([
-    ['the server takes it', null],
-    ['the server refuses it', { kind: 'refuse', errorTitle: 'Not delivered yet' }],
-    ['the call fails', { kind: 'fail' }],
-  ] as const)('finishing ends the order on the device and reloads the offers when %s', async (_, fault) => {
+  it('sends one ChangeOrderStatus for two taps in one task', async () => {
+    const id = await activeAt(2);
+    await Promise.all([h.orders.changeOrderStatus(id, 3), h.orders.changeOrderStatus(id, 3)]);
+    expect(invoked('ChangeOrderStatus')).toEqual([[id, 3]]);
+  });
+
+  it('finishing ends the order on the device and reloads the offers once the server took it', async () => {
     const id = await activeAt(5);
     await h.orders.changeOrderStatus(id, 6);
-    if (fault) control.actionFault('ChangeOrderStatus', fault);
     control.offer(DEMO_COURIER.email, orderJson({ id: 90 }));
     state().offers.value = [];
-    await h.orders.finishOrder();
+    expect(await h.orders.finishOrder()).toEqual({ ok: true, value: null });
     expect(state().hasActiveOrder.value).toBe(false);
     expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
     await vi.waitFor(() => expect(offerIds()).toEqual([90]), serverWait);
-    if (fault?.kind === 'refuse') expect(bar()?.message).toBe('Not delivered yet');
+  });
+
+  it.each([
+    ['the server refuses it', { kind: 'refuse', errorTitle: 'Not delivered yet' }, 'Not delivered yet'],
+    ['the call fails', { kind: 'fail' }, FAILED],
+  ] as const)('a finish keeps the order that the server still holds when %s, and says so', async (_, fault, message) => {
+    const id = await activeAt(5);
+    await h.orders.changeOrderStatus(id, 6);
+    control.actionFault('ChangeOrderStatus', fault);
+    expect(await h.orders.finishOrder()).toMatchObject({ ok: false });
+    expect(state().activeOrder.value).toMatchObject({ id, status: 10 });
+    expect(bar()?.message).toBe(message);
+  });
+
+  it('a refused finish ends the order on the device when the server no longer has it', async () => {
+    const id = await activeAt(5);
+    await h.orders.changeOrderStatus(id, 6);
+    control.actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Already closed' });
+    control.setActiveOrder(DEMO_COURIER.email, null);
+    await h.orders.finishOrder();
+    expect(state().hasActiveOrder.value).toBe(false);
   });
 });
 
@@ -166,7 +202,7 @@ describe('cancelling', () => {
   it('returns the cancelled order, ends it on the device and forgets the stored update', async () => {
     const id = await activeAt(2);
     const cancelled = await h.orders.cancelOrder({ orderId: id, driverDescription: '  Flat tyre ' });
-    expect(cancelled).toMatchObject({ id, statusVal: 'Cancelled' });
+    expect(cancelled).toMatchObject({ ok: true, value: { id, statusVal: 'Cancelled' } });
     expect(invoked('CancelOrder')).toEqual([[{ orderId: id, driverDescription: '  Flat tyre ' }]]);
     expect(state().hasActiveOrder.value).toBe(false);
     await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBeUndefined(), serverWait);
@@ -178,17 +214,17 @@ describe('cancelling', () => {
     await offered(55);
     await offered(56);
     control.actionFault('CancelOrder', { kind: 'reply', result: { value: { errorId: 0, errorTitle: '', result: orderJson({ id: 55 }) } } });
-    expect((await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' }))?.id).toBe(55);
+    expect(await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' })).toMatchObject({ ok: true, value: { id: 55 } });
     expect(offerIds()).toEqual([56]);
   });
 
   it.each([
-    ['the server refuses', { kind: 'refuse', errorTitle: 'Too late' }],
+    ['the server refuses', { kind: 'refuse', errorTitle: 'Too late' }, { reason: 'refused', text: 'Too late' }],
     ...brokenReplies,
-  ] as const)('returns nothing, shows nothing and keeps the order when %s', async (_, fault) => {
+  ] as const)('hands the form what went wrong and keeps the order when %s', async (_, fault, told) => {
     const id = await activeAt(2);
     control.actionFault('CancelOrder', fault);
-    expect(await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' })).toBeNull();
+    expect(await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' })).toEqual({ ok: false, ...told });
     expect([state().activeOrder.value.id, bar(), h.store.snapshot()[CURRENT_ORDER_KEY]]).toEqual([id, null, 'earlier']);
   });
 });
@@ -199,7 +235,8 @@ describe('updating', () => {
 
   it('makes the reply the active order and keeps the reply under the current-order key', async () => {
     const id = await activeAt(3);
-    const updated = await h.orders.updateOrder(request(id, '_9j7_w=='));
+    const result = await h.orders.updateOrder(request(id, '_9j7_w=='));
+    const updated = result.ok ? result.value : null;
     expect(updated).toMatchObject({ id, description: 'Three boxes', weight: 'abc', packageTypeId: 4, image: expect.stringContaining('/images/orders/') });
     expect(state().activeOrder.value).toEqual(updated);
     await vi.waitFor(() => expect(JSON.parse(h.store.snapshot()[CURRENT_ORDER_KEY])).toMatchObject({ id, weight: 'abc' }), serverWait);
@@ -212,24 +249,25 @@ describe('updating', () => {
     const id = await activeAt(3);
     const photo = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
     const updated = await h.orders.updateOrder(request(id, base64UrlEncode(photo)));
-    const served = new Uint8Array(await (await fetch(updated!.image)).arrayBuffer());
+    if (!updated.ok) throw new Error(updated.reason);
+    const served = new Uint8Array(await (await fetch(updated.value.image)).arrayBuffer());
     expect(served.length).toBe(photo.length);
     expect(served.every((b, i) => b === photo[i])).toBe(true);
   });
 
-  it('returns nothing and keeps the order when the reply cannot be read, though the reply is stored', async () => {
+  it('says the reply could not be read and keeps the order, though the reply is stored', async () => {
     const id = await activeAt(3);
     const before = state().activeOrder.value;
     control.actionFault('UpdateOrder', { kind: 'reply', result: { id, broken: true } });
-    expect(await h.orders.updateOrder(request(id))).toBeNull();
+    expect(await h.orders.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreadable', text: UNREADABLE });
     expect(state().activeOrder.value).toBe(before);
     await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })), serverWait);
   });
 
-  it('returns nothing and stores nothing when the call fails', async () => {
+  it('says the call failed and stores nothing when it fails', async () => {
     const id = await activeAt(3);
     control.actionFault('UpdateOrder', { kind: 'fail' });
-    expect(await h.orders.updateOrder(request(id))).toBeNull();
+    expect(await h.orders.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreachable', text: FAILED });
     expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe('earlier');
   });
 });

@@ -1,17 +1,19 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { batch } from '@preact/signals';
-import { isSuccess, type ApiResult, type ErrorLogRecord, type RestApi } from '../server/api';
+import { batch, effect } from '@preact/signals';
+import { isSuccess, type ErrorLogRecord, type RestApi } from '../server/api';
 import { readList, skippedRecord, type ReadResult } from '../server/read';
 import type { SessionStore } from '../server/sessionStore';
 import { emptyHistoryPage, historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
 import type { ConnectOptions, HubRegistry } from '../hubs/registry';
 import { readPlainReply } from '../hubs/replies';
-import type { Launcher } from '../platform/types';
+import type { HubActionResult } from '../hubs/invoke';
+import type { Launcher, Timers } from '../platform/types';
 import type { IconName } from '../ui/icons';
 import { onSignIn } from '../account/signedIn';
-import { emptyOrder, FINISHED, readOffer, readOrder, readPackageType, type Order, type PackageType } from './model';
+import { emptyOrder, OrderStatus, readOffer, readOrder, readPackageType, type Order, type PackageType } from './model';
 import { ordersHub, OrdersHubKey } from './ordersHub';
-import { invokeEnveloped, invokeOrdersHub } from './ordersHubCall';
+import { callEnveloped, callOrdersHub, wordedFailure, type ActionFailure, type HubFailure } from './ordersHubCall';
+import { OneAtATime } from './oneAtATime';
 import { directionsLink, dropOf, endpointsByStatus, pickupOf, telLink, type LatLon } from './directions';
 import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
 import { CURRENT_ORDER_KEY, type OrderState } from './state';
@@ -33,7 +35,12 @@ export interface OrderControllerDeps {
   translate: (key: string) => string;
   launcher: Launcher;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
+  /** Bounds the wait of every hub action. */
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
+
+/** What the active-order loads found: the server's order, none at all, or nothing usable. */
+export type ActiveOrderLoad = 'loaded' | 'none' | 'failed';
 
 /**
  * The orders side: owns the orders hub and is the only writer of `OrderState`. Loads
@@ -43,6 +50,7 @@ export interface OrderControllerDeps {
 export class OrderController {
   private readonly newOfferListeners = new Set<(order: Order) => void>();
   private historyLoads = 0;
+  private readonly actions = new OneAtATime();
 
   constructor(private readonly deps: OrderControllerDeps) {}
 
@@ -51,6 +59,29 @@ export class OrderController {
     onSignIn(this.deps.loggedIn, () => {
       void this.connectOrdersHub();
       void this.refreshOrders();
+    });
+    let signedIn = this.deps.loggedIn.peek();
+    effect(() => {
+      const now = this.deps.loggedIn.value;
+      if (signedIn && !now) this.clear();
+      signedIn = now;
+    });
+  }
+
+  /** At logout: nothing of the courier's orders outlives the session. */
+  private clear(): void {
+    const state = this.deps.orderState;
+    this.actions.clear();
+    this.historyLoads++;
+    batch(() => {
+      state.activeOrder.value = emptyOrder();
+      state.offers.value = [];
+      state.offerIndex.value = 0;
+      state.orderHistory.value = [];
+      state.historyCount.value = 0;
+      state.historyTips.value = 0;
+      state.expandedHistoryOrderId.value = 0;
+      state.packageTypes.value = [];
     });
   }
 
@@ -69,7 +100,7 @@ export class OrderController {
       },
       removeOrder: (orderId) => this.dropOffers((o) => o.id === orderId),
       // Offers sent or withdrawn while the link was down were missed.
-      reconnected: () => void this.refreshOrders({ dropWithdrawn: true }),
+      reconnected: () => void this.resync(),
     });
   }
 
@@ -86,16 +117,42 @@ export class OrderController {
     await Promise.all([this.loadActiveOrder(), this.loadOffers(options)]);
   }
 
-  /** A success with a null result means no active order and leaves `activeOrder` as it is. */
-  async loadActiveOrder(): Promise<void> {
+  /**
+   * The server's active order replaces the one shown; a success with a null result means
+   * the courier has none, and the one shown goes. A reply that arrives after an action
+   * changed the order meanwhile is older than that action's and is not applied.
+   */
+  async loadActiveOrder(): Promise<ActiveOrderLoad> {
+    const active = this.deps.orderState.activeOrder;
+    const asked = active.peek();
     const reply = await this.deps.api.get('Driver/GetActiveOrder');
-    if (!isSuccess(reply) || reply.result == null) return;
-    const read = readOrder(reply.result);
-    if (!read.ok) {
-      console.error('unreadable active order:', read.reason);
-      return;
+    if (!isSuccess(reply)) return 'failed';
+    let order = emptyOrder();
+    if (reply.result != null) {
+      const read = readOrder(reply.result);
+      if (!read.ok) {
+        console.error('unreadable active order:', read.reason);
+        return 'failed';
+      }
+      order = read.value;
     }
-    this.deps.orderState.activeOrder.value = read.value;
+    if (active.peek() === asked) active.value = order;
+    return order.id === 0 ? 'none' : 'loaded';
+  }
+
+  /**
+   * After the hub came back: the server's state wins. When the active order's status is
+   * not the one the courier last saw (a step sent before the loss may have gone through),
+   * or the order is gone, the courier is told.
+   */
+  async resync(): Promise<void> {
+    const seen = this.deps.orderState.activeOrder.peek();
+    const [load] = await Promise.all([this.loadActiveOrder(), this.loadOffers({ dropWithdrawn: true })]);
+    const now = this.deps.orderState.activeOrder.peek();
+    if (load === 'failed' || seen.id === 0) return;
+    const t = this.deps.translate;
+    if (now.id !== seen.id) this.deps.showMessageBar('localShipping', t('activeOrderGone'), t('order'));
+    else if (now.status !== seen.status) this.deps.showMessageBar('localShipping', `${t('orderStatusChanged')}: ${now.statusVal}`, t('order'));
   }
 
   /**
@@ -136,11 +193,9 @@ export class OrderController {
     this.deps.orderState.offerIndex.value = Math.max(0, Math.trunc(index));
   }
 
-  /** One position report, dropped unless the client itself says it is connected; never waits. */
+  /** One position report, dropped unless the client itself says it is connected; nobody waits for it. */
   sendLocation(latitude: number, longitude: number): void {
-    const connection = this.deps.hubs.connection(OrdersHubKey);
-    if (!connection || connection.state !== 'Connected') return;
-    connection.invoke('SendLocation', { lat: latitude, lon: longitude }).catch(() => {});
+    void callOrdersHub(this.deps.hubs, this.hubOptions(), 'SendLocation', { lat: latitude, lon: longitude });
   }
 
   /**
@@ -177,6 +232,10 @@ export class OrderController {
     this.deps.orderState.expandedHistoryOrderId.value = orderId;
   }
 
+  private hubOptions() {
+    return { timers: this.deps.timers };
+  }
+
   private readReplyOrder(method: string, json: unknown): Order | null {
     const read = readOrder(json);
     if (!read.ok) {
@@ -186,87 +245,117 @@ export class OrderController {
     return read.value;
   }
 
-  private showRefusal(reply: ApiResult): void {
-    this.deps.showMessageBar('errorOutline', reply.errorTitle, this.deps.translate('order'));
+  private worded(failure: ActionFailure): HubFailure {
+    return wordedFailure(failure, this.deps.translate);
+  }
+
+  /** The failure on the message bar under "Order" (a refusal without text shows nothing); returned for the screen. */
+  private told(failure: ActionFailure): HubFailure {
+    const result = this.worded(failure);
+    this.deps.showMessageBar('errorOutline', result.text ?? '', this.deps.translate('order'));
+    return result;
+  }
+
+  private unreadable(): ActionFailure {
+    return { ok: false, reason: 'unreadable' };
   }
 
   /**
-   * True once the server has answered: a refused offer (taken by another courier) is
-   * dropped with the server's text; whether the courier got it shows in `activeOrder`.
+   * Takes an offer. A refusal (taken by another courier) drops the offer with the server's
+   * text; any failure is said on the message bar and leaves the offer listed.
    */
-  async acceptOrder(orderId: number): Promise<boolean> {
-    const reply = await invokeEnveloped(this.deps.hubs, 'AcceptOrder', orderId);
-    if (!reply) return false;
-    if (!isSuccess(reply)) {
-      this.showRefusal(reply);
+  acceptOrder(orderId: number): Promise<HubActionResult<Order>> {
+    return this.actions.run('accept', async () => {
+      const call = await callEnveloped(this.deps.hubs, this.hubOptions(), 'AcceptOrder', orderId);
+      if (!call.ok) {
+        if (call.reason === 'refused') this.removeOffer(orderId);
+        return this.told(call);
+      }
+      const order = this.readReplyOrder('AcceptOrder', call.value);
+      if (!order) return this.told(this.unreadable());
+      this.deps.orderState.activeOrder.value = order;
       this.removeOffer(orderId);
-      return true;
-    }
-    const order = this.readReplyOrder('AcceptOrder', reply.result);
-    if (!order) return false;
-    this.deps.orderState.activeOrder.value = order;
-    this.removeOffer(orderId);
-    return true;
+      return { ok: true, value: order };
+    });
   }
 
   /** Asks for a status; the order the server sends back decides what the courier sees. */
-  async changeOrderStatus(orderId: number, status: number): Promise<boolean> {
-    const reply = await invokeEnveloped(this.deps.hubs, 'ChangeOrderStatus', orderId, status);
-    if (!reply) return false;
-    if (!isSuccess(reply)) {
-      this.showRefusal(reply);
-      return false;
-    }
-    const order = this.readReplyOrder('ChangeOrderStatus', reply.result);
-    if (!order) return false;
-    this.deps.orderState.activeOrder.value = order;
-    return true;
+  changeOrderStatus(orderId: number, status: number): Promise<HubActionResult<Order>> {
+    return this.actions.run('status', async () => {
+      const call = await callEnveloped(this.deps.hubs, this.hubOptions(), 'ChangeOrderStatus', orderId, status);
+      if (!call.ok) return this.told(call);
+      const order = this.readReplyOrder('ChangeOrderStatus', call.value);
+      if (!order) return this.told(this.unreadable());
+      this.deps.orderState.activeOrder.value = order;
+      return { ok: true, value: order };
+    });
   }
 
   /**
-   * The last step: asks for the finished status and ends the order on the device
-   * whatever the reply. Should the server not have taken it, the next start brings
-   * the order back.
+   * The last step: asks for the finished status, then, whatever the reply, asks the server
+   * for the active order. The order ends on the device only when the server no longer
+   * has it (or took the finish and cannot be asked just now).
    */
-  async finishOrder(): Promise<void> {
-    await this.changeOrderStatus(this.deps.orderState.activeOrder.peek().id, FINISHED);
-    this.deps.orderState.activeOrder.value = emptyOrder();
-    void this.loadOffers();
-  }
-
-  /** The cancelled order, or null when refused or failed; no message either way. */
-  async cancelOrder(request: CancelOrderRequest): Promise<Order | null> {
-    const reply = await invokeEnveloped(this.deps.hubs, 'CancelOrder', { orderId: request.orderId, driverDescription: request.driverDescription });
-    if (!reply || !isSuccess(reply)) return null;
-    const order = this.readReplyOrder('CancelOrder', reply.result);
-    if (!order) return null;
-    // The reply's id counts: it names the order the server cancelled.
-    this.removeOffer(order.id);
-    this.deps.store.delete(CURRENT_ORDER_KEY).catch((e) => console.error('removing the current order failed', e));
-    this.deps.orderState.activeOrder.value = emptyOrder();
-    return order;
-  }
-
-  /** The corrected order, or null; every reply is kept under "Current-Order-Key", readable or not. */
-  async updateOrder(request: UpdateOrderRequest): Promise<Order | null> {
-    const call = await invokeOrdersHub(this.deps.hubs, 'UpdateOrder', {
-      orderId: request.orderId,
-      driverDescription: request.driverDescription,
-      weight: request.weight,
-      uploadImage: request.uploadImage,
-      packageTypeId: request.packageTypeId,
+  finishOrder(): Promise<HubActionResult<null>> {
+    return this.actions.run('status', async () => {
+      const finishing = this.deps.orderState.activeOrder.peek();
+      const call = await callEnveloped(this.deps.hubs, this.hubOptions(), 'ChangeOrderStatus', finishing.id, OrderStatus.finished);
+      const result: HubActionResult<null> = call.ok ? { ok: true, value: null } : this.told(call);
+      const load = await this.loadActiveOrder();
+      if (load === 'failed' && call.ok && this.deps.orderState.activeOrder.peek().id === finishing.id) {
+        this.deps.orderState.activeOrder.value = emptyOrder();
+      }
+      if (this.deps.orderState.activeOrder.peek().id === 0) void this.loadOffers();
+      return result;
     });
-    if (!call) return null;
-    this.deps.store
-      .write(CURRENT_ORDER_KEY, JSON.stringify(call.reply) ?? 'null')
-      .catch((e) => console.error('storing the current order failed', e));
-    const read = readPlainReply(call.reply, readOrder);
-    if (!read.ok) {
-      console.warn('UpdateOrder: unreadable reply:', read.reason);
-      return null;
-    }
-    this.deps.orderState.activeOrder.value = read.value;
-    return read.value;
+  }
+
+  /**
+   * Cancels the active order. The cancelled order on success; a failure comes back worded
+   * (the server's text for a refusal) for the form to show, with no message bar.
+   */
+  cancelOrder(request: CancelOrderRequest): Promise<HubActionResult<Order>> {
+    return this.actions.run('cancel', async () => {
+      const call = await callEnveloped(this.deps.hubs, this.hubOptions(), 'CancelOrder', {
+        orderId: request.orderId,
+        driverDescription: request.driverDescription,
+      });
+      if (!call.ok) return this.worded(call);
+      const order = this.readReplyOrder('CancelOrder', call.value);
+      if (!order) return this.worded(this.unreadable());
+      // The reply's id counts: it names the order the server cancelled.
+      this.removeOffer(order.id);
+      this.deps.store.delete(CURRENT_ORDER_KEY).catch((e) => console.error('removing the current order failed', e));
+      this.deps.orderState.activeOrder.value = emptyOrder();
+      return { ok: true, value: order };
+    });
+  }
+
+  /**
+   * The corrected order; a failure comes back worded for the form to show. Every reply is
+   * kept under "Current-Order-Key", readable or not.
+   */
+  updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>> {
+    return this.actions.run('update', async () => {
+      const call = await callOrdersHub(this.deps.hubs, this.hubOptions(), 'UpdateOrder', {
+        orderId: request.orderId,
+        driverDescription: request.driverDescription,
+        weight: request.weight,
+        uploadImage: request.uploadImage,
+        packageTypeId: request.packageTypeId,
+      });
+      if (!call.ok) return this.worded({ ok: false, reason: 'unreachable', cause: call.cause });
+      this.deps.store
+        .write(CURRENT_ORDER_KEY, JSON.stringify(call.reply) ?? 'null')
+        .catch((e) => console.error('storing the current order failed', e));
+      const read = readPlainReply(call.reply, readOrder);
+      if (!read.ok) {
+        console.warn('UpdateOrder: unreadable reply:', read.reason);
+        return this.worded(this.unreadable());
+      }
+      this.deps.orderState.activeOrder.value = read.value;
+      return { ok: true, value: read.value };
+    });
   }
 
   /** The map service's directions from the order's pickup to its drop, whatever its status. */
@@ -275,8 +364,11 @@ export class OrderController {
     this.deps.launcher.open(link).catch((e) => console.warn('opening directions failed', e));
   }
 
-  /** The home screen's "navigate": the active order's leg by its status, from where the courier is. */
-  openActiveOrderDirections(courier: LatLon): void {
+  /**
+   * The home screen's "navigate": the active order's leg by its status, from where the
+   * courier is; null while the device has reported no position (never the map's default centre).
+   */
+  openActiveOrderDirections(courier: LatLon | null): void {
     const { start, end } = endpointsByStatus(courier, this.deps.orderState.activeOrder.peek());
     this.deps.launcher.open(directionsLink(this.deps.mapsServiceUrl, start, end)).catch((e) => console.warn('opening directions failed', e));
   }

@@ -1,29 +1,55 @@
 import type { HubRegistry } from '../hubs/registry';
+import { invokeHub, type HubActionResult, type HubCall, type InvokeOptions } from '../hubs/invoke';
 import { readEnvelopedReply } from '../hubs/replies';
-import type { ApiResult } from '../server/api';
+import { isSuccess } from '../server/api';
 import { OrdersHubKey } from './ordersHub';
 
 /**
- * Invokes an orders-hub method and waits for its reply. Null when there is no
- * connection yet or the call fails (not connected, a server error, closed while waiting).
+ * Invokes an orders-hub method with a bounded wait: a hub that is not connected fails at
+ * once, a call left unanswered gives up after the limit. Never throws.
  */
-export async function invokeOrdersHub(hubs: HubRegistry, method: string, ...args: unknown[]): Promise<{ reply: unknown } | null> {
-  const connection = hubs.connection(OrdersHubKey);
-  if (!connection) return null;
-  try {
-    return { reply: await connection.invoke(method, ...args) };
-  } catch (error) {
-    console.warn(`${method} failed:`, error);
-    return null;
-  }
+export function callOrdersHub(hubs: HubRegistry, options: InvokeOptions, method: string, ...args: unknown[]): Promise<HubCall> {
+  return invokeHub(hubs.connection(OrdersHubKey), method, args, options);
 }
 
-/** An enveloped action's envelope; null when the call failed or its reply cannot be read. */
-export async function invokeEnveloped(hubs: HubRegistry, method: string, ...args: unknown[]): Promise<ApiResult | null> {
-  const call = await invokeOrdersHub(hubs, method, ...args);
-  if (!call) return null;
+/** Why an action did not reach the server or came back empty-handed, before it is worded for the courier. */
+export type ActionFailure =
+  /** The server answered with a refusal, in its own words ('' when it gave none). */
+  | { ok: false; reason: 'refused'; text: string }
+  /** Not sent (hub not connected), failed on the way, or no reply in time. */
+  | { ok: false; reason: 'unreachable'; cause: 'notConnected' | 'failed' | 'timedOut' }
+  /** The reply could not be read. */
+  | { ok: false; reason: 'unreadable' };
+
+export type EnvelopedCall = { ok: true; value: unknown } | ActionFailure;
+
+/** An enveloped action's outcome: the envelope's result on success, the server's text on a refusal. */
+export async function callEnveloped(hubs: HubRegistry, options: InvokeOptions, method: string, ...args: unknown[]): Promise<EnvelopedCall> {
+  const call = await callOrdersHub(hubs, options, method, ...args);
+  if (!call.ok) return { ok: false, reason: 'unreachable', cause: call.cause };
   const read = readEnvelopedReply(call.reply);
-  if (read.ok) return read.value;
-  console.warn(`${method}: unreadable reply:`, read.reason);
-  return null;
+  if (!read.ok) {
+    console.warn(`${method}: unreadable reply:`, read.reason);
+    return { ok: false, reason: 'unreadable' };
+  }
+  const envelope = read.value;
+  if (!isSuccess(envelope)) return { ok: false, reason: 'refused', text: envelope.errorTitle };
+  return { ok: true, value: envelope.result };
+}
+
+/** A hub action's failure as screens get it. */
+export type HubFailure = Exclude<HubActionResult<never>, { ok: true }>;
+
+const UNREACHABLE_KEYS = { notConnected: 'hubNotConnected', failed: 'hubCallFailed', timedOut: 'hubCallTimedOut' } as const;
+
+/** A failure worded for the courier: the server's own text for a refusal, the app's for the rest. */
+export function wordedFailure(failure: ActionFailure, translate: (key: string) => string): HubFailure {
+  switch (failure.reason) {
+    case 'refused':
+      return failure;
+    case 'unreadable':
+      return { ok: false, reason: 'unreadable', text: translate('hubReplyUnreadable') };
+    case 'unreachable':
+      return { ok: false, reason: 'unreachable', text: translate(UNREACHABLE_KEYS[failure.cause]) };
+  }
 }

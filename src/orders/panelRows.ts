@@ -1,4 +1,4 @@
-import { DELIVERED, PICKED_UP, stepLabelKey, type Order } from './model';
+import { OrderStatus, stepLabelKey, type Order } from './model';
 import { amountText, dateTimeText, timeText } from './format';
 
 /** One line of the active order's details. */
@@ -17,7 +17,7 @@ const phone = (label: string, number: string | null): DetailRow[] => (number ? [
  */
 export function detailRows(order: Order, t: (key: string) => string, timeZone?: string): DetailRow[] {
   const restaurant = order.orderType === 'fromMalvesa';
-  const pastPickup = order.status > 2;
+  const pastPickup = order.status >= OrderStatus.pickedUp;
   const info = (key: string, value: string): DetailRow => ({ kind: 'info', label: t(key), value });
   const rows: DetailRow[] = [info('status', order.statusVal)];
   if (!restaurant) rows.push(info('package', order.packageType?.title ?? ''));
@@ -51,12 +51,12 @@ export interface PanelActions {
 }
 
 export function panelActions(status: number): PanelActions {
-  const delivered = status === DELIVERED;
+  const delivered = status === OrderStatus.delivered;
   return {
     nextStatus: delivered ? null : status + 1,
     stepLabel: stepLabelKey(status + 1),
     finish: delivered,
-    change: status === PICKED_UP,
-    cancel: status < PICKED_UP,
+    change: status === OrderStatus.pickedUp,
+    cancel: status < OrderStatus.pickedUp,
   };
 }

@@ -5,7 +5,8 @@ import { readOrder, readPackageType, type Order, type PackageType } from './mode
 import { orderJson } from './orderFixture';
 import type { UpdateOrderRequest } from './requests';
 import { OrderState } from './state';
-import { UpdateOrderForm } from './updateOrderForm';
+import { PHOTO_LIMIT_BYTES, UpdateOrderForm } from './updateOrderForm';
+import type { HubActionResult } from '../hubs/invoke';
 
 const packageType = (id: number, title: string): PackageType => {
   const r = readPackageType({ id, title, isActive: true, dateTime: '2024-01-01T00:00:00' });
@@ -14,18 +15,19 @@ const packageType = (id: number, title: string): PackageType => {
 };
 const types = [packageType(1, 'Documents'), packageType(3, 'Box'), packageType(4, 'Large parcel')];
 
-function setup(reply: Order | null = null) {
+function setup(reply?: HubActionResult<Order>) {
   const orderState = new OrderState();
   const r = readOrder(orderJson({ id: 42, status: 3, description: 'Two boxes', weight: '2 kg', packageTypeId: 3 }));
   if (!r.ok) throw new Error(r.reason);
   orderState.activeOrder.value = r.value;
   orderState.packageTypes.value = types;
+  const answer = reply ?? { ok: true, value: r.value };
   const sent: UpdateOrderRequest[] = [];
   const orders = {
     loadPackageTypes: vi.fn(async () => types),
     updateOrder: vi.fn(async (request: UpdateOrderRequest) => {
       sent.push(request);
-      return reply;
+      return answer;
     }),
   };
   const camera = new FakeCamera();
@@ -39,10 +41,25 @@ describe('the update form', () => {
     expect([form.description.value, form.weight.value, form.tickedTitles.value]).toEqual(['Two boxes', '2 kg', 'Box']);
     expect(orders.loadPackageTypes).toHaveBeenCalledOnce();
     form.weight.input('2,5');
-    // Closes also when the server sent nothing back.
     expect(await form.submit()).toBe('done');
     expect(sent).toEqual([{ orderId: 42, driverDescription: 'Two boxes', weight: '2,5', uploadImage: '', packageTypeId: 3 }]);
     expect(form.busy.value).toBe(false);
+  });
+
+  it.each([
+    ['refused', { ok: false, reason: 'refused', text: 'Order is closed' }, 'Order is closed'],
+    ['not answered in time', { ok: false, reason: 'unreachable', text: 'The server did not answer in time.' }, 'The server did not answer in time.'],
+  ] as const)('stays open with everything entered when the update is %s, and says why', async (_, reply, text) => {
+    const { form, sent, camera } = setup(reply);
+    camera.next = { bytes: Uint8Array.from([1, 2, 3]), type: 'image/jpeg' };
+    await form.takePhoto();
+    form.description.input('Three boxes');
+    expect(await form.submit()).toBe('failed');
+    expect(form.problem.value).toEqual({ kind: 'notSaved', text });
+    expect([form.description.value, form.photoText.value, form.busy.value]).toEqual(['Three boxes', 'AQID', false]);
+    // A second try sends the same again.
+    await form.submit();
+    expect(sent[1]).toEqual(sent[0]);
   });
 
   it.each(['description', 'weight'] as const)('sends nothing with an empty %s and flags that field', async (name) => {
@@ -80,6 +97,16 @@ describe('the parcel photo', () => {
     expect(camera.takes).toBe(1);
     await form.submit();
     expect(sent[0].uploadImage).toBe('_9j7_w==');
+  });
+
+  it('refuses a photo over the limit and says so, keeping the form as it was', async () => {
+    const { form, camera } = setup();
+    camera.next = { bytes: new Uint8Array(PHOTO_LIMIT_BYTES + 1), type: 'image/jpeg' };
+    await form.takePhoto();
+    expect([form.photo.value, form.photoText.value, form.problem.value]).toEqual([null, '', { kind: 'photoTooLarge' }]);
+    camera.next = { bytes, type: 'image/jpeg' };
+    await form.takePhoto();
+    expect([form.photoText.value, form.problem.value]).toEqual(['_9j7_w==', null]);
   });
 
   it.each([

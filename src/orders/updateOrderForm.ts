@@ -2,6 +2,7 @@ import { computed, signal, type Signal } from '@preact/signals';
 import type { Base64Encoder } from '../platform/base64';
 import type { Camera, Photo } from '../platform/camera';
 import { Form } from '../ui/form';
+import type { HubActionResult } from '../hubs/invoke';
 import type { Order, PackageType } from './model';
 import type { UpdateOrderRequest } from './requests';
 import type { OrderState } from './state';
@@ -10,11 +11,24 @@ export interface UpdateOrderFormDeps {
   orderState: OrderState;
   orders: {
     loadPackageTypes(): Promise<readonly PackageType[]>;
-    updateOrder(request: UpdateOrderRequest): Promise<Order | null>;
+    updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>>;
   };
   camera: Camera;
   base64: Base64Encoder;
 }
+
+/**
+ * The largest photo the form sends. The whole update travels in one hub message, which the
+ * server closes the connection over past 16 MiB; Base64 makes the photo a third larger.
+ */
+export const PHOTO_LIMIT_BYTES = 10 * 1024 * 1024;
+
+/** What the form says went wrong; the entries stay as they were. */
+export type UpdateFormProblem =
+  /** The photo taken is over the limit and was not kept. */
+  | { kind: 'photoTooLarge' }
+  /** The update did not go through; `text` says why, in the courier's words. */
+  | { kind: 'notSaved'; text: string };
 
 /**
  * The update form's state, made each time the form opens and dropped with its sheet:
@@ -34,6 +48,7 @@ export class UpdateOrderForm {
   /** While a new photo is being encoded; submitting waits for it. */
   readonly encoding = signal(false);
   readonly busy = signal(false);
+  readonly problem = signal<UpdateFormProblem | null>(null);
   readonly tickedTitles = computed(() =>
     this.deps.orderState.packageTypes.value
       .filter((p) => p.id === this.ticked.value)
@@ -62,6 +77,11 @@ export class UpdateOrderForm {
       return;
     }
     if (!photo) return;
+    if (photo.bytes.length > PHOTO_LIMIT_BYTES) {
+      this.problem.value = { kind: 'photoTooLarge' };
+      return;
+    }
+    this.problem.value = null;
     this.encoding.value = true;
     try {
       this.photoText.value = await this.deps.base64.encodeUrlSafe(photo.bytes);
@@ -87,13 +107,18 @@ export class UpdateOrderForm {
     this.packageTypeId.value = item.id;
   }
 
-  /** 'invalid' keeps the sheet open with the messages showing; 'done' closes it, whatever the server said. */
-  async submit(): Promise<'invalid' | 'done'> {
+  /**
+   * 'done' once the server took the update (the sheet closes); 'invalid' and 'failed' keep
+   * the sheet open with everything entered, 'failed' with `problem` saying why.
+   */
+  async submit(): Promise<'invalid' | 'failed' | 'done'> {
     if (this.busy.peek() || this.encoding.peek()) return 'invalid';
     if (!this.form.validate()) return 'invalid';
     this.busy.value = true;
+    this.problem.value = null;
+    let result: HubActionResult<Order>;
     try {
-      await this.deps.orders.updateOrder({
+      result = await this.deps.orders.updateOrder({
         orderId: this.deps.orderState.activeOrder.peek().id,
         driverDescription: this.description.value,
         weight: this.weight.value,
@@ -103,6 +128,8 @@ export class UpdateOrderForm {
     } finally {
       this.busy.value = false;
     }
-    return 'done';
+    if (result.ok) return 'done';
+    this.problem.value = { kind: 'notSaved', text: result.text ?? '' };
+    return 'failed';
   }
 }

@@ -16,6 +16,7 @@ import { FakeBackButton } from './backButtonFake';
 import { FakePush } from './pushFake';
 import { FakeKeyboard } from './keyboardFake';
 import { inlineBase64 } from './base64';
+import { FakeLocationSettings } from './locationSettings';
 
 export { FakeNetwork } from './networkFake';
 export { FakeLauncher } from './launcherFake';
@@ -40,6 +41,7 @@ export interface FakePlatform extends Platform {
   foregroundService: FakeForegroundService;
   offerAlerts: FakeOfferAlerts;
   camera: FakeCamera;
+  locationSettings: FakeLocationSettings;
 }
 
 /** Every facility as an in-memory fake a test steers. */
@@ -67,5 +69,6 @@ export function fakePlatform(overrides: { version?: string; timers?: Timers } = 
     offerAlerts: new FakeOfferAlerts(),
     camera: new FakeCamera(),
     base64: inlineBase64,
+    locationSettings: new FakeLocationSettings(),
   };
 }

@@ -16,6 +16,7 @@ import { nativeForegroundService } from './foregroundService';
 import { nativeOfferAlerts } from './offerAlerts';
 import { lazyCamera, lazyPush } from './lazy';
 import { workerBase64 } from './base64';
+import { nativeLocationSettings } from './locationSettings';
 
 /** The phone's facilities through Capacitor plugins, for Android or iOS. */
 export async function nativePlatform(): Promise<Platform> {
@@ -46,5 +47,6 @@ export async function nativePlatform(): Promise<Platform> {
     offerAlerts: nativeOfferAlerts(),
     camera: lazyCamera((m) => m.nativeCamera()),
     base64: workerBase64(),
+    locationSettings: nativeLocationSettings(),
   };
 }

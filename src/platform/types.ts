@@ -19,6 +19,7 @@ import type { KeepAwake } from './keepAwake';
 import type { ForegroundService } from './foregroundService';
 import type { OfferAlerts } from './offerAlerts';
 import type { Camera } from './camera';
+import type { LocationSettings } from './locationSettings';
 import type { Base64Encoder } from './base64';
 
 export type { ConnectionType, Network } from './network';
@@ -58,4 +59,5 @@ export interface Platform {
   offerAlerts: OfferAlerts;
   camera: Camera;
   base64: Base64Encoder;
+  locationSettings: LocationSettings;
 }

@@ -17,6 +17,7 @@ import { webForegroundService } from './foregroundService';
 import { webOfferAlerts } from './offerAlerts';
 import { lazyCamera, lazyPush } from './lazy';
 import { workerBase64 } from './base64';
+import { webLocationSettings } from './locationSettings';
 
 /** The browser's facilities. */
 export function webPlatform(config: { push?: PushSettings }): Platform {
@@ -44,5 +45,6 @@ export function webPlatform(config: { push?: PushSettings }): Platform {
     offerAlerts: webOfferAlerts(),
     camera: lazyCamera((m) => m.webCamera()),
     base64: workerBase64(),
+    locationSettings: webLocationSettings,
   };
 }

@@ -10,7 +10,14 @@ import { clockText, weekdayText } from './format';
 import type { DriverStatus } from './model';
 import './shifts.css';
 
-/** Where the courier stands: contract, shift, and the extension setting. Loads the status each time it is built. */
+/** At most this many starting points are drawn; the rest are counted. */
+export const STARTING_POINTS_SHOWN = 20;
+
+/**
+ * Where the courier stands: contract, shift, and the extension setting. Loads the status
+ * each time it is built. Every layout can be closed, so offers behind it stay reachable,
+ * and its content scrolls within a bounded height.
+ */
 export function CurrentShiftPanel() {
   const { shifts, i18n, navigator } = useServices();
   const t = i18n.translate;
@@ -19,17 +26,26 @@ export function CurrentShiftPanel() {
   const refresh = () => void panel.load();
 
   const status = panel.status.value;
+  const view = panel.view.value;
   return (
     <section class="shift-panel" aria-label={t('currentShift')} aria-busy={panel.loading.value || undefined}>
-      {panel.view.value === 'loading' && <div class="spinner shift-spinner" role="progressbar" aria-label={t('currentShift')} />}
-      {panel.view.value === 'failed' && <WithoutShift line={t('shiftStatusFailed')} failed onRefresh={refresh} />}
-      {panel.view.value === 'finished' && <FinishedContract />}
-      {panel.view.value === 'noShift' && (
-        <WithoutShift line={t('noShift')} onRefresh={refresh}>
-          <ActionButton label={t('chooseShift')} background="var(--primary)" action={() => navigator.push(Routes.availableShifts)} />
-        </WithoutShift>
-      )}
-      {panel.view.value === 'shift' && status && <RunningShift status={status} panel={panel} />}
+      <div class="shift-row shift-header">
+        <button type="button" class="icon-button" aria-label={t('close')} onClick={() => shifts.closeShiftPanel()}>
+          <Icon name="close" />
+        </button>
+        {view !== 'finished' && <h2 class="shift-title">{t('currentShift')}</h2>}
+      </div>
+      <div class="shift-panel-body">
+        {view === 'loading' && <div class="spinner shift-spinner" role="progressbar" aria-label={t('currentShift')} />}
+        {view === 'failed' && <WithoutShift line={t('shiftStatusFailed')} failed onRefresh={refresh} />}
+        {view === 'finished' && <FinishedContract />}
+        {view === 'noShift' && (
+          <WithoutShift line={t('noShift')} onRefresh={refresh}>
+            <ActionButton label={t('chooseShift')} background="var(--primary)" action={() => navigator.push(Routes.availableShifts)} />
+          </WithoutShift>
+        )}
+        {view === 'shift' && status && <RunningShift status={status} panel={panel} />}
+      </div>
     </section>
   );
 }
@@ -43,12 +59,10 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
   );
 }
 
-/** The title and a line with the refresh button: without a shift, or before any status has loaded. */
+/** A line with the refresh button: without a shift, or before any status has loaded. */
 function WithoutShift({ line, failed = false, onRefresh, children }: { line: string; failed?: boolean; onRefresh: () => void; children?: ComponentChildren }) {
-  const { i18n } = useServices();
   return (
     <>
-      <h2 class="shift-title">{i18n.translate('currentShift')}</h2>
       <div class="shift-row">
         <p class={failed ? 'shift-failed' : 'shift-title'}>{line}</p>
         <RefreshButton onRefresh={onRefresh} />
@@ -70,18 +84,13 @@ function FinishedContract() {
 }
 
 function RunningShift({ status, panel }: { status: DriverStatus; panel: CurrentShiftModel }) {
-  const { i18n, shifts } = useServices();
+  const { i18n } = useServices();
   const t = i18n.translate;
   const start = status.shift?.startDate.date;
   const switchId = useId();
+  const points = status.startingPoints;
   return (
     <>
-      <div class="shift-row">
-        <button type="button" class="icon-button" aria-label={t('close')} onClick={() => shifts.closeShiftPanel()}>
-          <Icon name="close" />
-        </button>
-        <h2 class="shift-title">{t('currentShift')}</h2>
-      </div>
       <div class="shift-row shift-details">
         <div class="shift-day" data-testid="shift-day">
           <span>{start ? monthName(t, start.getMonth() + 1) : ''}</span>
@@ -95,9 +104,12 @@ function RunningShift({ status, panel }: { status: DriverStatus; panel: CurrentS
             </p>
           )}
           <ul class="shift-points">
-            {status.startingPoints.map((point, i) => (
+            {points.slice(0, STARTING_POINTS_SHOWN).map((point, i) => (
               <li key={i}>{point}</li>
             ))}
+            {points.length > STARTING_POINTS_SHOWN && (
+              <li class="shift-points-more">{`+${points.length - STARTING_POINTS_SHOWN} ${t('moreStartingPoints')}`}</li>
+            )}
           </ul>
         </div>
       </div>

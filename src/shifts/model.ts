@@ -63,12 +63,6 @@ export function parseClockTime(text: string): ClockTime | null {
   return { hours: parts[0]!, minutes: parts[1]!, seconds: parts[2]! };
 }
 
-/** A clock time from a date-time, every part with two digits. */
-export function clockTimeOf(date: Date): ClockTime {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return { hours: two(date.getHours()), minutes: two(date.getMinutes()), seconds: two(date.getSeconds()) };
-}
-
 /**
  * A JSON value's text form. String() would throw for an object whose "toString" member
  * is data, as JSON.parse makes of {"toString": 1}.

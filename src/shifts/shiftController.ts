@@ -1,3 +1,4 @@
+import { batch, effect, type ReadonlySignal } from '@preact/signals';
 import { CONNECTION_ERROR, isSuccess, withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
 import { readList, skippedRecord, type ReadResult } from '../server/read';
 import type { MessageBar } from '../ui/messageBar';
@@ -17,6 +18,7 @@ export interface ShiftControllerDeps {
   messageBar: Pick<MessageBar, 'show'>;
   translate: (key: string) => string;
   errorLog: ErrorLogService;
+  loggedIn: ReadonlySignal<boolean>;
 }
 
 /** The six shift calls. Each never fails: a refusal or an unreadable reply gives a neutral value. */
@@ -25,6 +27,26 @@ export class ShiftController {
   private myShiftsRequest = 0;
 
   constructor(private readonly deps: ShiftControllerDeps) {}
+
+  /** From now on, a logout leaves nothing of the courier's shifts behind, and the next courier sees the panel again. */
+  start(): void {
+    let signedIn = this.deps.loggedIn.peek();
+    effect(() => {
+      const now = this.deps.loggedIn.value;
+      if (signedIn && !now) this.clear();
+      signedIn = now;
+    });
+  }
+
+  private clear(): void {
+    const { state } = this.deps;
+    this.myShiftsRequest++;
+    batch(() => {
+      state.availableShiftList.value = [];
+      state.myShiftList.value = [];
+      state.showShiftPanel.value = true;
+    });
+  }
 
   /** The shifts open for booking; fills `availableShiftList`. */
   async fetchActiveShifts(): Promise<Shift[]> {

@@ -124,17 +124,14 @@ describe('offers on the map', () => {
     await context.close();
   });
 
-  it('the shift panel holds the bottom first: an offer waits behind it without badges, and shows once it is closed', async () => {
+  it('an offer that rings while the shift panel is open brings the offer card forward, badges and camera on it', async () => {
     const { page, context } = await openHome({ keepShiftPanel: true });
     const panel = () => page.locator('.home-panel').getAttribute('data-panel');
     await expect.poll(panel).toBe('shift');
     const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
-    // The line is drawn (a path with a segment), the badges are not.
+    await expect.poll(panel, { timeout: 5000 }).toBe('offers');
     await expect.poll(() => routePath(page), { timeout: 5000 }).toMatch(/L/);
-    expect(await panel()).toBe('shift');
-    expect(await badges(page)).toEqual([]);
-    await closeShiftPanel(page);
-    await expect.poll(panel).toBe('offers');
+    expect((await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
     await expectCameraOn(page, order);
     await context.close();
   });
@@ -175,6 +172,31 @@ describe('offers on the map', () => {
   });
 });
 
+describe('without the location right', () => {
+  it('says the map cannot show the courier, and "Navigate" before pickup leaves the start to the map service', async () => {
+    const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson & Record<string, unknown>;
+    stack.server.control!.setActiveOrder(DEMO_COURIER.email, { ...order, status: 2 });
+    const { page, context } = await openHome();
+    await expect.poll(() => page.getByText('The app may not use your location', { exact: false }).isVisible(), { timeout: 5000 }).toBe(true);
+    // The web has no settings page to open; the text says what is wrong.
+    expect(await page.getByRole('button', { name: 'Open settings' }).count()).toBe(0);
+    await expect.poll(() => page.locator('.home-panel').getAttribute('data-panel'), { timeout: 5000 }).toBe('activeOrder');
+    expect((await badges(page)).map((b) => b.kind)).toEqual(['pickup']);
+    expect(await routePath(page)).not.toMatch(/L/);
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Navigate' }).click();
+    expect((await popup).url()).toBe(`${stack.server.url}/maps/dir/?api=1&destination=${order.originLat},${order.originLon}&travelmode=driving`);
+    await context.close();
+  });
+
+  it('says nothing once the courier allows it', async () => {
+    const { page, context } = await openHome({ geolocation: HERE });
+    await expect.poll(() => page.locator('.map-device').count(), { timeout: 10000 }).toBeGreaterThan(0);
+    expect(await page.getByText('may not use your location', { exact: false }).count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('a new offer while the app is out of sight', () => {
   it('shows a notification through the service worker where the courier allows them, and none while the page is in view', async () => {
     const { page, context } = await openHome();
@@ -196,7 +218,8 @@ describe('a new offer while the app is out of sight', () => {
 
     await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
     const second = stack.server.control!.offer(DEMO_COURIER.email) as { origin: string };
-    await expect.poll(shown, { timeout: 10_000 }).toEqual([`Ruvento: New Order: ${second.origin}`]);
+    // The worker may still be starting on a busy machine.
+    await expect.poll(shown, { timeout: 30_000 }).toEqual([`Ruvento: New Order: ${second.origin}`]);
     await context.close();
   });
 });

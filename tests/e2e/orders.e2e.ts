@@ -66,7 +66,7 @@ describe('the active order', () => {
     await context.close();
   });
 
-  it('ends at status 10 with "Finished" and returns to the offers even when the server refuses', async () => {
+  it('at status 10 a refused "Finished" keeps the order the server still holds and says why; a taken one returns to the offers', async () => {
     const { page, context } = await home({ order: { id: 602, status: 10, statusVal: 'Delivered' } });
     control().actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Not delivered yet' });
     // An offer the list brings back once the order has ended.
@@ -75,9 +75,59 @@ describe('the active order', () => {
     expect(await button(page, 'Open location').isVisible()).toBe(true);
     await button(page, 'Finished').click();
     await expect.poll(() => page.getByText('Not delivered yet').isVisible()).toBe(true);
+    await expect.poll(() => control().requests.filter((r) => r.path === 'Driver/GetActiveOrder').length).toBe(2);
+    await expect.poll(() => button(page, 'Finished').getAttribute('aria-busy')).toBe(null);
+    expect(await button(page, 'Show less').isVisible()).toBe(true);
+    expect(await page.getByTestId('offer-card').count()).toBe(0);
+
+    control().actionFault('ChangeOrderStatus', null);
+    await button(page, 'Finished').click();
     await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count')).toBe('1');
     expect(await button(page, 'Show less').count()).toBe(0);
-    expect(invoked('ChangeOrderStatus')).toEqual([[602, 6]]);
+    expect(invoked('ChangeOrderStatus')).toEqual([[602, 6], [602, 6]]);
+    await context.close();
+  });
+
+  it('sends one AcceptOrder for two taps in one task', async () => {
+    const { page, context } = await home();
+    const offer = control().offer(DEMO_COURIER.email, orderJson({ id: 608, status: 1 })) as { id: number };
+    await expect.poll(() => button(page, 'Accept').isVisible()).toBe(true);
+    await button(page, 'Accept').evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+    await expect.poll(() => button(page, 'Back to active order').isVisible()).toBe(true);
+    expect(invoked('AcceptOrder')).toEqual([[offer.id]]);
+    await context.close();
+  });
+
+  it('a step with the hub down fails at once and says so; after the reconnect a status changed meanwhile is said', async () => {
+    const { page, context } = await home({ order: { id: 609, status: 2, statusVal: 'Accepted' } });
+    await openDetails(page);
+    control().refuseConnections(true);
+    control().dropConnections();
+    await expect.poll(() => page.getByText('Offline').isVisible(), { timeout: 15000 }).toBe(true);
+    await button(page, 'Pickup').click();
+    await expect.poll(() => page.getByText('No connection to the server: nothing was sent.', { exact: false }).isVisible()).toBe(true);
+    expect(await button(page, 'Pickup').getAttribute('aria-busy')).toBe(null);
+    expect(invoked('ChangeOrderStatus')).toEqual([]);
+
+    // Moved on elsewhere while the courier was offline.
+    control().setActiveOrder(DEMO_COURIER.email, orderJson({ id: 609, status: 3, statusVal: 'In origin' }));
+    control().refuseConnections(false);
+    await page.locator('.home-status').click();
+    await expect.poll(() => page.getByText("The order's status changed on the server: In origin").isVisible(), { timeout: 15000 }).toBe(true);
+    expect(await button(page, 'Go To Destination').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('leaves when the server dropped the order while the link was down, and says so', async () => {
+    const { page, context } = await home({ order: { id: 610, status: 2, statusVal: 'Accepted' } });
+    await expect.poll(() => button(page, 'Back to active order').isVisible()).toBe(true);
+    control().setActiveOrder(DEMO_COURIER.email, null);
+    control().dropConnections();
+    await expect.poll(() => page.getByText('Your active order is no longer assigned to you').isVisible(), { timeout: 20000 }).toBe(true);
+    await expect.poll(() => page.getByText('Searching Orders').isVisible()).toBe(true);
     await context.close();
   });
 });
@@ -98,10 +148,24 @@ describe('cancelling', () => {
     expect(await sheet.locator('textarea').inputValue()).toBe('');
     expect(invoked('CancelOrder')).toEqual([]);
 
+    await sheet.locator('textarea').fill('   ');
+    await button(page, 'Submit').click();
+    await expect.poll(() => sheet.getByText('Please write a reason, not only blanks').isVisible()).toBe(true);
+    expect(invoked('CancelOrder')).toEqual([]);
+
+    control().actionFault('CancelOrder', { kind: 'refuse', errorTitle: 'Too late to cancel' });
     await sheet.locator('textarea').fill('Flat tyre');
     await button(page, 'Submit').click();
+    await expect.poll(() => sheet.getByText('Too late to cancel').isVisible()).toBe(true);
+    expect(await sheet.locator('textarea').inputValue()).toBe('Flat tyre');
+
+    control().actionFault('CancelOrder', null);
+    await button(page, 'Submit').click();
     await expect.poll(() => page.getByText('Searching Orders').isVisible()).toBe(true);
-    expect(invoked('CancelOrder')).toEqual([[{ orderId: 604, driverDescription: 'Flat tyre' }]]);
+    expect(invoked('CancelOrder')).toEqual([
+      [{ orderId: 604, driverDescription: 'Flat tyre' }],
+      [{ orderId: 604, driverDescription: 'Flat tyre' }],
+    ]);
     await context.close();
   });
 });
@@ -137,6 +201,47 @@ describe('updating', () => {
     await button(page, 'Need a change').click();
     await expect.poll(() => sheet.locator('img.order-photo-image').getAttribute('src')).toContain('/images/orders/605-');
     expect(await sheet.getByRole('button', { name: 'Add photo' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a failed update', () => {
+  it('keeps the sheet open with the text and the photo, and says it failed; a second try sends the same', async () => {
+    const { page, context } = await home({ order: { id: 611, status: 3, statusVal: 'In origin', image: '' } });
+    await openDetails(page);
+    await button(page, 'Need a change').click();
+    const sheet = page.getByRole('dialog', { name: 'Update order' });
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Add photo' }).click();
+    await (await chooser).setFiles({ name: 'parcel.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xd9]) });
+    await expect.poll(() => sheet.getByRole('button', { name: 'Add photo' }).count()).toBe(0);
+    await sheet.getByRole('textbox', { name: 'Description' }).fill('Three boxes, one wet');
+
+    control().actionFault('UpdateOrder', { kind: 'fail' });
+    await button(page, 'Submit').click();
+    await expect.poll(() => sheet.getByText('The changes were not saved', { exact: false }).isVisible()).toBe(true);
+    expect(await sheet.getByRole('textbox', { name: 'Description' }).inputValue()).toBe('Three boxes, one wet');
+    expect(await sheet.locator('img.order-photo-image').count()).toBe(1);
+
+    control().actionFault('UpdateOrder', null);
+    await button(page, 'Submit').click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    const [first, second] = invoked('UpdateOrder');
+    expect(second).toEqual(first);
+    await context.close();
+  });
+
+  it('says the limit when the photo is too large, and sends nothing', async () => {
+    const { page, context } = await home({ order: { id: 612, status: 3, statusVal: 'In origin', image: '' } });
+    await openDetails(page);
+    await button(page, 'Need a change').click();
+    const sheet = page.getByRole('dialog', { name: 'Update order' });
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Add photo' }).click();
+    await (await chooser).setFiles({ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(11 * 1024 * 1024, 1) });
+    await expect.poll(() => sheet.getByText('The photo is too large (at most 10 MB)', { exact: false }).isVisible()).toBe(true);
+    expect(await sheet.getByRole('button', { name: 'Add photo' }).isVisible()).toBe(true);
+    expect(invoked('UpdateOrder')).toEqual([]);
     await context.close();
   });
 });

@@ -35,17 +35,52 @@ const panel = (page: Page) => page.locator('.shift-panel');
 describe('the current-shift panel', () => {
   it.each([
     ['a running shift', 'current', ['Current shift', 'Until 22:00', 'Praterstern kiosk', 'Available for shift extension'], ['Close']],
-    ['no shift', 'noShift', ['Current shift', "You don't have a shift, choose one"], ['Refresh', 'Choose shift']],
-    ['a finished contract', 'finished', ['Your contract finished'], ['Support']],
-    ['a failed status load, which is not a finished contract', 'failure', ['Your shift could not be loaded'], ['Refresh']],
-  ] as const)('shows %s as the server reports it', async (_, mode, texts, buttons) => {
+    ['no shift', 'noShift', ['Current shift', "You don't have a shift, choose one"], ['Refresh', 'Choose shift', 'Close']],
+    ['a finished contract', 'finished', ['Your contract finished'], ['Support', 'Close']],
+    ['a failed status load, which is not a finished contract', 'failure', ['Your shift could not be loaded'], ['Refresh', 'Close']],
+  ] as const)('shows %s as the server reports it, with a way to close it', async (_, mode, texts, buttons) => {
     control().setShiftStatus(DEMO_COURIER.email, mode);
     const page = await signedIn();
-    await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain(texts[0]);
+    // The title shows while the status loads; the last text only once it has.
+    await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain(texts[texts.length - 1]);
     for (const text of texts) expect(await panel(page).textContent()).toContain(text);
     for (const name of buttons) expect(await panel(page).getByRole('button', { name, exact: true }).count()).toBe(1);
-    expect(await panel(page).getByRole('button', { name: 'Close' }).count()).toBe(mode === 'current' ? 1 : 0);
     expect(await panel(page).textContent()).not.toContain(mode === 'finished' ? 'Current shift' : 'Your contract finished');
+    await panel(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect.poll(() => page.getByText('Searching Orders').isVisible()).toBe(true);
+    await page.context().close();
+  });
+
+  it('steps aside for an offer that arrives while it is open: the offer card comes forward', async () => {
+    control().setShiftStatus(DEMO_COURIER.email, 'noShift');
+    const page = await signedIn();
+    await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain('choose one');
+    await expect.poll(() => control().connections().some((c) => c.hub === 'LiveDrivers'), { timeout: 10000 }).toBe(true);
+    control().offer(DEMO_COURIER.email);
+    await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await panel(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it.each([50, 10_000])('with %i starting points stays on the screen with its close button in reach, and draws twenty', async (count) => {
+    const startingPoints = Array.from({ length: count }, (_, i) => `Start point ${i + 1}`);
+    const today = viennaDay().text;
+    control().override('Driver/DriverStatus', {
+      status: 200,
+      body: { errorId: 0, errorTitle: '', result: { extendShift: false, hasShift: true, workPermitDaysLeft: 30, startingPoints, shift: { id: 1, ...shiftOn(today, '08:00:00', '22:00:00') } } },
+    });
+    const page = await signedIn();
+    await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain('Start point 20');
+    expect(await panel(page).locator('.shift-points li').count()).toBe(21);
+    expect(await panel(page).textContent()).toContain(`+${count - 20} more starting points`);
+    const box = (await panel(page).boundingBox())!;
+    const topBar = (await page.locator('.home-top').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(topBar.y + topBar.height);
+    const close = panel(page).getByRole('button', { name: 'Close', exact: true });
+    const closeBox = (await close.boundingBox())!;
+    expect(closeBox.y).toBeGreaterThanOrEqual(0);
+    await close.click();
+    await expect.poll(() => page.getByText('Searching Orders').isVisible()).toBe(true);
     await page.context().close();
   });
 

@@ -82,19 +82,23 @@ export default function OrderHistoryScreen() {
 /** The day's deliveries, drawn as far as the courier has scrolled. */
 function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: number }) {
   const { orders, orderState, i18n } = useServices();
-  const { shown, marker } = useGrowingList(history.length);
+  const { drawn, marker } = useGrowingList(
+    history,
+    (order, i) => (
+      <HistoryCard
+        key={`${day}-${order.id}-${i}`}
+        order={order}
+        details={i === 0}
+        expandedId={orderState.expandedHistoryOrderId}
+        onExpand={(id) => orders.expandHistoryOrder(id)}
+        translate={i18n.translate}
+      />
+    ),
+    [day, i18n.translate],
+  );
   return (
     <div class="history-list">
-      {history.slice(0, shown).map((order, i) => (
-        <HistoryCard
-          key={`${day}-${order.id}-${i}`}
-          order={order}
-          details={i === 0}
-          expandedId={orderState.expandedHistoryOrderId}
-          onExpand={(id) => orders.expandHistoryOrder(id)}
-          translate={i18n.translate}
-        />
-      ))}
+      {drawn}
       {marker}
     </div>
   );

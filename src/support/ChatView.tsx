@@ -1,6 +1,7 @@
 import { useSignal } from '@preact/signals';
+import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { useGrowingList } from '../ui/growingList';
+import { useGrowingCount } from '../ui/growingList';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { initials, type ChatRow } from './chatLayout';
@@ -57,10 +58,18 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
     draft.value = '';
     onSend(text);
   };
-  const unsent = { texts, onRetry, onDiscard };
+  const unsent = useMemo(() => ({ texts, onRetry, onDiscard }), [texts, onRetry, onDiscard]);
   // The newest messages first, and older ones as the courier scrolls up to them.
-  const { shown, marker } = useGrowingList(messages.length);
+  const { shown, marker } = useGrowingCount(messages.length);
   const rows = useMemo(() => shownRows(messages, shown, user.id), [messages, shown, user.id]);
+  // A row drawn once stays as it is while the messages do: older ones coming in, or a
+  // draft being typed, redraw nothing above.
+  const drawn = useMemo(() => new Map<string, VNode>(), [messages, user.id, onOpenLink, unsent]);
+  const rowOf = (row: ChatRow) => {
+    let vnode = drawn.get(row.key);
+    if (!vnode) drawn.set(row.key, (vnode = <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />));
+    return vnode;
+  };
   return (
     <div class="chat">
       {/* column-reverse keeps the scroll position at the newest message as rows arrive */}
@@ -71,9 +80,7 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
           ) : (
             <>
               {marker}
-              {rows.map((row) => (
-                <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />
-              ))}
+              {rows.map(rowOf)}
             </>
           )}
         </div>

@@ -43,12 +43,10 @@ export default function PreferencesScreen() {
 
 /** The questions, drawn as far as the courier has scrolled. */
 function FaqList({ list }: { list: readonly Preference[] }) {
-  const { shown, marker } = useGrowingList(list.length);
+  const { drawn, marker } = useGrowingList(list, (p) => <PreferenceItem key={p.id} icon="helpOutline" title={p.title} description={p.description} />);
   return (
     <div class="faq-list">
-      {list.slice(0, shown).map((p) => (
-        <PreferenceItem key={p.id} icon="helpOutline" title={p.title} description={p.description} />
-      ))}
+      {drawn}
       {marker}
     </div>
   );

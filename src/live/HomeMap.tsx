@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useServices } from '../services';
 import { browserFrames, HomeMapController, MOVE_DURATION_MS, REDUCED_MOVE_MS } from './homeMapController';
 import { LeafletHomeMap } from './leafletMap';
@@ -38,8 +38,8 @@ export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showSh
   });
   const fix = location.lastFix.value;
 
-  // Before the paint, so a new offer's badges show in the same frame as its card.
-  useLayoutEffect(() => {
+  // After the paint: a new offer's card shows first, its badges and line a frame later.
+  useEffect(() => {
     map?.setLine(scene.line);
     map?.setBadges(scene.badges);
   }, [map, JSON.stringify(scene.line), JSON.stringify(scene.badges)]);

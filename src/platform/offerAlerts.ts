@@ -57,7 +57,8 @@ const browserNotifications: WebNotificationEnvironment = {
 export function webOfferAlerts(env: WebNotificationEnvironment = browserNotifications): OfferAlerts {
   return {
     notify(title, body) {
-      if (env.permission() !== 'granted' || !env.hidden()) return;
+      // Visibility first: the permission is a synchronous ask of the browser, costly per offer.
+      if (!env.hidden() || env.permission() !== 'granted') return;
       void env
         .registration()
         .then((registration) =>

@@ -1,8 +1,12 @@
 import { useSignal } from '@preact/signals';
+import type { VNode } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { useGrowingCount } from '../ui/growingList';
 import { Icon } from '../ui/Icon';
 import { useUi } from '../ui/uiContext';
 import type { IconName } from '../ui/icons';
-import { chatRows, initials, type ChatRow } from './chatLayout';
+import { initials, type ChatRow } from './chatLayout';
+import { shownRows } from './chatWindow';
 import { splitLinks } from './links';
 import { MESSAGE_MAX_LENGTH, type MessageStatus, type ViewMessage, type ViewUser } from './messages';
 
@@ -57,8 +61,18 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
     draft.value = '';
     onSend(text);
   };
-  const unsent = { texts, onRetry, onDiscard };
-  const rows = chatRows(messages, user.id);
+  const unsent = useMemo(() => ({ texts, onRetry, onDiscard }), [texts, onRetry, onDiscard]);
+  // The newest messages first, and older ones as the courier scrolls up to them.
+  const { shown, marker } = useGrowingCount(messages.length);
+  const rows = useMemo(() => shownRows(messages, shown, user.id), [messages, shown, user.id]);
+  // A row drawn once stays as it is while the messages do: older ones coming in, or a
+  // draft being typed, redraw nothing above.
+  const drawn = useMemo(() => new Map<string, VNode>(), [messages, user.id, onOpenLink, unsent]);
+  const rowOf = (row: ChatRow) => {
+    let vnode = drawn.get(row.key);
+    if (!vnode) drawn.set(row.key, (vnode = <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />));
+    return vnode;
+  };
   return (
     <div class="chat">
       {/* column-reverse keeps the scroll position at the newest message as rows arrive */}
@@ -67,7 +81,10 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
           {rows.length === 0 ? (
             <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label={translate('loading')} /> : chatTexts.empty}</div>
           ) : (
-            rows.map((row) => <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />)
+            <>
+              {marker}
+              {rows.map(rowOf)}
+            </>
           )}
         </div>
       </div>

@@ -2,7 +2,9 @@ import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { useServices } from '../services';
 import { AppBar } from '../ui/AppBar';
+import { useGrowingList } from '../ui/growingList';
 import { PreferenceItem } from './PreferenceItem';
+import type { Preference } from './preferences';
 import './support.css';
 
 /** The service's questions and answers, loaded afresh on every visit. */
@@ -32,13 +34,20 @@ export default function PreferencesScreen() {
         ) : list.length === 0 ? (
           <p class="faq-empty">{t('noItems')}</p>
         ) : (
-          <div class="faq-list">
-            {list.map((p) => (
-              <PreferenceItem key={p.id} icon="helpOutline" title={p.title} description={p.description} />
-            ))}
-          </div>
+          <FaqList list={list} />
         )}
       </div>
+    </div>
+  );
+}
+
+/** The questions, drawn as far as the courier has scrolled. */
+function FaqList({ list }: { list: readonly Preference[] }) {
+  const { drawn, marker } = useGrowingList(list, (p) => <PreferenceItem key={p.id} icon="helpOutline" title={p.title} description={p.description} />);
+  return (
+    <div class="faq-list">
+      {drawn}
+      {marker}
     </div>
   );
 }

@@ -30,7 +30,10 @@ export interface BenchPage {
 }
 
 /** A phone-sized context whose pages carry the probe; `serviceWorkers` as the figure needs. */
-export async function newContext(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+export async function newContext(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block'; geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -39,6 +42,7 @@ export async function newContext(browser: Browser, options: { serviceWorkers?: '
     locale: 'de-AT',
     timezoneId: 'Europe/Vienna',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     // The app's content policy forbids inline scripts; the accessibility audit injects one.
     bypassCSP: true,
   });

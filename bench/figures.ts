@@ -2,10 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
-import { DEMO_COURIER } from '../dispatch/data';
-import type { DispatchServer } from '../dispatch/server';
 import { login } from '../tests/e2e/harness';
-import { applyThrottle, newContext, throttledPage } from './browser';
+import { newContext, throttledPage } from './browser';
 import { BLANK_PATH, type StaticHost } from './host';
 import { waitUsable, type PageProbe } from './probes';
 import { scriptSizes, sizesOf, type ScriptSizes } from './routeSizes';
@@ -14,7 +12,6 @@ import { scriptSizes, sizesOf, type ScriptSizes } from './routeSizes';
 export const SPLASH_WAIT_MS = 2000;
 const SIGN_IN = ['form button[type="submit"]', ''] as [string, string];
 const ONLINE = ['.app', 'Online'] as [string, string];
-const TIMEOUT_MS = 60000;
 const SETTLE_MS = 1500;
 
 /** Total blocking time: the share of each long task over 50 ms, from the first paint until `until`. */
@@ -114,14 +111,9 @@ export async function coldStart(browser: Browser, host: StaticHost, dist: string
   }
 }
 
-export interface SignedIn {
-  page: Page;
-  close(): Promise<void>;
-}
-
 /** Signs in through the login page, unthrottled, and waits for "Online" and an active service worker. */
-async function firstSignedInVisit(browser: Browser, host: StaticHost, dist: string) {
-  const context = await newContext(browser, { serviceWorkers: 'allow' });
+export async function firstSignedInVisit(browser: Browser, host: StaticHost, dist: string, geolocation?: { latitude: number; longitude: number }) {
+  const context = await newContext(browser, { serviceWorkers: 'allow', geolocation });
   const page = await context.newPage();
   const scripts = scriptSizes(page, dist);
   await page.goto(host.url + '/');
@@ -164,120 +156,4 @@ export async function reopenSignedIn(browser: Browser, host: StaticHost, dist: s
   } finally {
     await context.close();
   }
-}
-
-/** A signed-in page on home, "Online", for the offer timings and the soak. */
-export async function signedInHome(browser: Browser, host: StaticHost, dist: string): Promise<SignedIn> {
-  const { context, page } = await firstSignedInVisit(browser, host, dist);
-  // The first tap lets the alarm play, as a courier's would.
-  await page.mouse.click(200, 400);
-  return { page, close: () => context.close() };
-}
-
-async function frames(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as { __probe: PageProbe }).__probe.socketFrames.length >= n, count, { timeout: TIMEOUT_MS });
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
-}
-
-export interface OfferFrames {
-  offer: number[];
-  raw: number[];
-}
-
-/**
- * Hub message → painted frame at 4× CPU: a new offer (the app reads, lists, rings and
- * draws it) beside a message the app ignores (the socket and the frame alone).
- */
-export async function offerFrames(signedIn: SignedIn, server: DispatchServer, samples: number): Promise<OfferFrames> {
-  const { page } = signedIn;
-  const control = server.control!;
-  const cdp = await page.context().newCDPSession(page);
-  await applyThrottle(cdp, true, false);
-  try {
-    const result: OfferFrames = { offer: [], raw: [] };
-    const reset = () => page.evaluate(() => ((window as unknown as { __probe: PageProbe }).__probe.socketFrames = []));
-    await reset();
-    await page.evaluate(() => (window as unknown as { __watchSocket(p: string, c: boolean): void }).__watchSocket('"NewOrder"', true));
-    for (let i = 0; i < samples; i++) {
-      const order = control.offer(DEMO_COURIER.email) as { id: number };
-      await frames(page, i + 1);
-      control.withdraw(DEMO_COURIER.email, order.id);
-      await settle(page);
-    }
-    result.offer = (await page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.socketFrames)).slice();
-    await reset();
-    await page.evaluate(() => (window as unknown as { __watchSocket(p: string, c: boolean): void }).__watchSocket('"BenchPing"', false));
-    for (let i = 0; i < samples; i++) {
-      control.send('LiveDrivers', DEMO_COURIER.email, 'BenchPing', []);
-      await frames(page, i + 1);
-      await settle(page);
-    }
-    result.raw = (await page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe.socketFrames)).slice();
-    return result;
-  } finally {
-    await applyThrottle(cdp, false, false);
-    await cdp.detach();
-  }
-}
-
-export interface Soak {
-  heapBefore: number;
-  heapAfter: number;
-  detachedNodes: number | null;
-}
-
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usage.usedSize;
-  } finally {
-    await cdp.detach();
-  }
-}
-
-async function detachedNodes(page: Page): Promise<number | null> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const reply = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as { detachedNodes?: unknown[] };
-    return reply.detachedNodes?.length ?? null;
-  } catch {
-    return null;
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** 2,000 offers offered and withdrawn, 5,000 position updates, 500 chat messages. */
-export async function soak(signedIn: SignedIn, server: DispatchServer, counts = { offers: 2000, positions: 5000, chats: 500 }): Promise<Soak> {
-  const { page } = signedIn;
-  const context = page.context();
-  const control = server.control!;
-  const email = DEMO_COURIER.email;
-  await context.grantPermissions(['geolocation']);
-  await settle(page);
-  const heapBefore = await heapAfterGc(page);
-  for (let i = 0; i < counts.offers; i++) {
-    const order = control.offer(email) as { id: number };
-    control.withdraw(email, order.id);
-    if (i % 100 === 99) await settle(page);
-  }
-  for (let i = 0; i < counts.positions; i++) {
-    await context.setGeolocation({ latitude: 48.2 + (i % 100) * 1e-4, longitude: 16.37 + (i % 37) * 1e-4 });
-  }
-  for (let i = 0; i < counts.chats; i++) {
-    const now = new Date(Date.UTC(2026, 11, 20, 8, 0, i)).toISOString().slice(0, 19);
-    control.send('Messenger', email, 'NewMessage', [
-      { id: 900000 + i, senderId: 'desk', replyById: null, message: `Soak message ${i}`, image: null, dateTime: now, updateDateTime: now, read: false, user: { firstName: 'Support', lastName: 'Desk', fullName: 'Support Desk' } },
-    ]);
-    if (i % 50 === 49) await settle(page);
-  }
-  await settle(page);
-  await page.waitForTimeout(1000);
-  const heapAfter = await heapAfterGc(page);
-  return { heapBefore, heapAfter, detachedNodes: await detachedNodes(page) };
 }

@@ -13,15 +13,47 @@ export interface PageProbe {
   usableAt: number | null;
   /** Message → painted frame, per hub message matched by `watchSocket`, in ms. */
   socketFrames: number[];
+  /** Hub messages matched by `watchSocket` so far. */
+  socketMessages: number;
+  /** Timer callbacks run (setTimeout, setInterval) and animation-frame callbacks run. */
+  wakes: { timers: number; frames: number };
+  /** Set by `watchShown`: message → painted frame showing the awaited count or selector. */
+  shownAt: Record<string, number>;
+  /** When the first matched hub message arrived (page clock). */
+  firstMessageAt: number | null;
+  /** The page clock of the last pointerdown, taken from the input event itself. */
+  lastPointerDown: number | null;
   /** When the app drew its first page over the splash that index.html paints. */
   firstRender: number | null;
   /** The scripts fetched by then (paths): what start-up waits for. */
   scriptsBeforeRender: string[];
 }
 
+/** What `__watchShown` waits for. */
+export interface ShownWant {
+  selector?: string;
+  attribute?: string;
+  value?: string;
+  text?: string;
+}
+
 /** Runs in the page (serialised by Playwright): installs the observers into `window.__probe`. */
 export function installProbe(): void {
-  const probe: PageProbe = { fcp: null, lcp: null, cls: 0, longTasks: [], usableAt: null, socketFrames: [], firstRender: null, scriptsBeforeRender: [] };
+  const probe: PageProbe = {
+    fcp: null,
+    lcp: null,
+    cls: 0,
+    longTasks: [],
+    usableAt: null,
+    socketFrames: [],
+    socketMessages: 0,
+    wakes: { timers: 0, frames: 0 },
+    shownAt: {},
+    firstMessageAt: null,
+    lastPointerDown: null,
+    firstRender: null,
+    scriptsBeforeRender: [],
+  };
   (window as unknown as { __probe: PageProbe }).__probe = probe;
   // index.html's copy of the splash is marked busy; the app's own first page is not.
   const rendered = new MutationObserver(() => {
@@ -53,14 +85,91 @@ export function installProbe(): void {
   });
   observe('longtask', (e) => probe.longTasks.push({ start: e.startTime, duration: e.duration }));
 
+  // Timer wakes: every callback the page's timers and animation frames run.
+  const nativeTimeout = window.setTimeout.bind(window);
+  const nativeInterval = window.setInterval.bind(window);
+  const nativeFrame = window.requestAnimationFrame.bind(window);
+  const counted = (f: unknown, field: 'timers' | 'frames') =>
+    typeof f === 'function'
+      ? (...args: unknown[]) => {
+          probe.wakes[field]++;
+          return (f as (...a: unknown[]) => unknown)(...args);
+        }
+      : f;
+  window.setTimeout = ((f: unknown, ms?: number, ...rest: unknown[]) => nativeTimeout(counted(f, 'timers') as TimerHandler, ms, ...rest)) as typeof setTimeout;
+  window.setInterval = ((f: unknown, ms?: number, ...rest: unknown[]) => nativeInterval(counted(f, 'timers') as TimerHandler, ms, ...rest)) as typeof setInterval;
+  window.requestAnimationFrame = (f: FrameRequestCallback) => nativeFrame(counted(f, 'frames') as FrameRequestCallback);
+  // The probe's own frames and hops are not counted as the page's wakes.
+  const frame = (f: FrameRequestCallback) => nativeFrame(f);
+  /**
+   * Runs `f` once the frame now being prepared has been painted: a task posted from an
+   * animation-frame callback runs after that frame's style, layout, paint and commit.
+   */
+  const afterPaint = (f: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      f();
+    };
+    channel.port2.postMessage(null);
+  };
+  addEventListener('pointerdown', (e) => (probe.lastPointerDown = e.timeStamp), { capture: true });
+
+  /** Whether a text node holding `text` is shown (displayed, visible, not transparent). */
+  const shows = (text: string) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!(node as Text).data.includes(text)) continue;
+      const el = node.parentElement as (HTMLElement & { checkVisibility?(o: object): boolean }) | null;
+      if (el && (el.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? el.offsetParent !== null)) return true;
+    }
+    return false;
+  };
+  /** The description of the order a "NewOrder" invocation in this socket message carries. */
+  const offerText = (data: string): string | null => {
+    for (const record of data.split('\x1e')) {
+      if (!record.includes('"NewOrder"')) continue;
+      try {
+        const message = JSON.parse(record) as { target?: string; arguments?: { description?: string }[] };
+        if (message.target === 'NewOrder') return message.arguments?.[0]?.description ?? null;
+      } catch {
+        // not one whole record
+      }
+    }
+    return null;
+  };
+
   // Hub messages: timed from the socket's own message event, which runs before the
-  // client's handler, to the end of the first frame painted after the page changed
-  // (or the next frame at all, when `changes` is false: the raw message's baseline).
+  // client's handler (ours was added first), to the end of the first painted frame that
+  // shows the offer's description ('offer'), or of the next painted frame at all ('raw':
+  // the message's own baseline).
   const Native = window.WebSocket;
-  const watched: { pattern: string; changes: boolean }[] = [];
-  (window as unknown as { __watchSocket(pattern: string, changes: boolean): void }).__watchSocket = (pattern, changes) => {
+  const watched: { pattern: string; mode: 'offer' | 'raw' | 'count' }[] = [];
+  (window as unknown as { __watchSocket(pattern: string, mode: 'offer' | 'raw' | 'count'): void }).__watchSocket = (pattern, mode) => {
     watched.length = 0;
-    watched.push({ pattern, changes });
+    watched.push({ pattern, mode });
+    probe.socketMessages = 0;
+    probe.firstMessageAt = null;
+    probe.shownAt = {};
+  };
+  /**
+   * From now on, the page-clock time at which a painted frame first shows what `want`
+   * describes: an element matching `selector` (whose `attribute` reads `value`, when
+   * given), or a shown text node holding `text`. Recorded as `shownAt[key]`.
+   */
+  (window as unknown as { __watchShown(key: string, want: ShownWant): void }).__watchShown = (key, want) => {
+    const hit = () => {
+      if (want.text !== undefined) return shows(want.text);
+      const el = document.querySelector<HTMLElement & { checkVisibility?(o: object): boolean }>(want.selector ?? 'body');
+      if (!el || (want.attribute !== undefined && el.getAttribute(want.attribute) !== want.value)) return false;
+      return el.checkVisibility?.({ visibilityProperty: true }) ?? true;
+    };
+    const check = () =>
+      frame(() => {
+        if (!hit()) return check();
+        afterPaint(() => (probe.shownAt[key] = performance.now()));
+      });
+    check();
   };
   class TimedSocket extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
@@ -69,17 +178,16 @@ export function installProbe(): void {
         const rule = watched[0];
         if (!rule || typeof event.data !== 'string' || !event.data.includes(rule.pattern)) return;
         const start = performance.now();
-        let changed = !rule.changes;
-        const observer = new MutationObserver(() => (changed = true));
-        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-        const frame = () =>
-          requestAnimationFrame(() => {
-            if (!changed) return frame();
-            observer.disconnect();
-            // A task queued from the frame callback runs once that frame is painted.
-            setTimeout(() => probe.socketFrames.push(performance.now() - start), 0);
+        probe.socketMessages++;
+        probe.firstMessageAt ??= start;
+        if (rule.mode === 'count') return;
+        const text = rule.mode === 'offer' ? offerText(event.data) : null;
+        const wait = () =>
+          frame(() => {
+            if (text !== null && !shows(text)) return wait();
+            afterPaint(() => probe.socketFrames.push(performance.now() - start));
           });
-        frame();
+        wait();
       });
     }
   }

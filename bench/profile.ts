@@ -2,6 +2,9 @@
  * `npm run bench:profile`: a performance trace of one cold, signed-out start at 4× CPU.
  * Prints each main-thread task over 50 ms with what ran inside it, and writes the whole
  * trace (open it in the browser's performance panel) to bench-trace.json in the temp folder.
+ *
+ * `npm run bench:profile -- --offer`: the same for five new offers on home (signed in,
+ * the map showing), each task over 8 ms broken down.
  */
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -12,6 +15,9 @@ import { startDispatchServer } from '../dispatch/server';
 import { launch, newContext, throttledPage } from './browser';
 import { startStaticHost } from './host';
 import { waitUsable } from './probes';
+import { DEMO_COURIER } from '../dispatch/data';
+import { applyThrottle } from './browser';
+import { benchOffer, homeReady } from './live';
 
 interface TraceEvent {
   name: string;
@@ -56,8 +62,11 @@ const server = await startDispatchServer({ testMode: true });
 const host = await startStaticHost(out, server.url);
 const browser = await launch();
 try {
-  const context = await newContext(browser);
-  const { page, cdp } = await throttledPage(context);
+  const offers = process.argv.includes('--offer');
+  const home = offers ? await homeReady(browser, host, out, server) : null;
+  const context = home ? home.page.context() : await newContext(browser);
+  const { page, cdp } = home ? { page: home.page, cdp: home.cdp } : await throttledPage(context);
+  if (home) await applyThrottle(cdp, true, false);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
@@ -69,8 +78,19 @@ try {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
-  await page.goto(host.url + '/');
-  await page.evaluate(waitUsable, ['form button[type="submit"]', ''] as [string, string]);
+  if (home) {
+    for (let i = 0; i < 5; i++) {
+      const order = benchOffer(server, i);
+      server.control!.offer(DEMO_COURIER.email, order);
+      await page.getByText(order.description).waitFor();
+      await page.waitForTimeout(1300);
+      server.control!.withdraw(DEMO_COURIER.email, order.id);
+      await page.locator('[data-panel="searching"]').waitFor();
+    }
+  } else {
+    await page.goto(host.url + '/');
+    await page.evaluate(waitUsable, ['form button[type="submit"]', ''] as [string, string]);
+  }
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
@@ -78,20 +98,23 @@ try {
   const file = path.join(tmpdir(), 'bench-trace.json');
   writeFileSync(file, JSON.stringify({ traceEvents: events }));
 
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.name === 'ParseHTML'));
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((x) => x.pid === e.pid && x.tid === e.tid && (offers ? x.name === 'FunctionCall' : x.name === 'ParseHTML')),
+  );
   if (!main) throw new Error('no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined);
   const origin = Math.min(...onMain.map((e) => e.ts));
-  const long = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur! > 50_000);
+  const threshold = offers ? 8_000 : 50_000;
+  const long = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur! > threshold);
   const label = (e: TraceEvent) => {
     const d = e.args?.data;
     const where = d?.url ? ` ${new URL(d.url, host.url).pathname}` : '';
     return `${e.name}${d?.functionName ? ` ${d.functionName}` : ''}${where}`;
   };
-  console.log(`main-thread tasks over 50 ms (trace: ${file})`);
+  console.log(`main-thread tasks over ${threshold / 1000} ms (trace: ${file})`);
   for (const task of long) {
     console.log(`\n${((task.ts - origin) / 1000).toFixed(0).padStart(6)} ms  task of ${(task.dur! / 1000).toFixed(1)} ms`);
-    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 3_000);
+    const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > threshold / 16);
     for (const e of inside.slice(0, 12)) console.log(`          ${(e.dur! / 1000).toFixed(1).padStart(6)} ms  ${label(e)}`);
     const heavy = selfTimes(profile, task.ts, task.ts + task.dur!).slice(0, 12);
     if (heavy.length) console.log('          JavaScript by self time:');

@@ -1,127 +1,214 @@
 /**
  * `npm run bench`: builds once, serves the build as a static host does, drives Chromium
  * with Lighthouse's mobile throttling and prints every figure beside its baseline from
- * the same run, as medians with their ranges. Reports only: nothing here passes or fails.
+ * the same run, as medians with their ranges, with its goal and whether it is met.
+ * Reports only: nothing here fails a build.
  *
- *   npm run bench -- --runs 5 --samples 30 --no-soak --no-build
+ *   npm run bench -- --runs 5 --samples 20 --idle-seconds 60 --soak-cycles 12 --heavy-runs 1
+ *                    --only start,offer,arrival,lists,idle,soak --no-build
  */
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDispatchServer } from '../dispatch/server';
 import { launch } from './browser';
-import { blankPaint, coldStart, offerFrames, reopenSignedIn, signedInHome, soak, SPLASH_WAIT_MS, type ColdStart, type Reopen } from './figures';
+import { blankPaint, coldStart, reopenSignedIn, SPLASH_WAIT_MS, type ColdStart, type Reopen } from './figures';
 import { startStaticHost } from './host';
 import { performanceScore } from './lighthouseScore';
+import { GIVE_UP_MS, homeReady, idleShift, offerArrival, offerFrames, type Arrival, type IdleFigures, type OfferFrames } from './live';
+import { longList, type ListFigures, type ListName } from './lists';
 import { HOME_BUDGET_KB, kb, SIGNED_OUT_BUDGET_KB } from './routeSizes';
+import { slope, soak, type Soak } from './soak';
 import { formatSummary, quantile, summarise, table } from './stats';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dist = `${root}dist`;
+// Its own build, so a bench beside a test run leaves the tests' dist/ alone.
+const dist = path.join(tmpdir(), 'bench-dist');
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 }
 const runs = option('runs', 5);
-const samples = option('samples', 30);
-const withSoak = !process.argv.includes('--no-soak');
+const samples = option('samples', 20);
+const idleSeconds = option('idle-seconds', 60);
+const soakCycles = option('soak-cycles', 12);
+const heavyRuns = option('heavy-runs', 1);
+const onlyAt = process.argv.indexOf('--only');
+const sections = new Set(onlyAt > 0 ? process.argv[onlyAt + 1].split(',') : ['start', 'offer', 'arrival', 'lists', 'idle', 'soak']);
+if (process.argv.includes('--no-soak')) sections.delete('soak');
+const ARRIVALS = [100, 1000, 2000];
+const LISTS: ListName[] = ['history', 'faq', 'chat'];
+const LIST_ITEMS = 10_000;
+/** An 8-hour shift at four accepted orders and four chat visits an hour. */
+const SHIFT_CYCLES = 32;
 
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 
 const server = await startDispatchServer({ testMode: true });
 const host = await startStaticHost(dist, server.url);
 const browser = await launch();
-const log = (text: string) => process.stderr.write(`${text}\n`);
+const log = (text: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${text}\n`);
+
+type Verdict = boolean | null;
+const verdict = (v: Verdict) => (v === null ? '' : v ? 'met' : 'NOT MET');
+/** A median with its range; a run given up on counts as "over" the bound. */
+const ms = (values: number[], decimals = 0) => {
+  const given = values.filter((v) => !Number.isFinite(v)).length;
+  const over = `over ${GIVE_UP_MS / 1000} s`;
+  if (given === values.length && given > 0) return over;
+  return `${formatSummary(summarise(values), ' ms', decimals)}${given ? ` (${given} ${over})` : ''}`;
+};
+const ratio = (values: number[]) => formatSummary(summarise(values), '×', 2);
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const pct = (values: number[]) => formatSummary(summarise(values), ' %', 2);
+/** The median; a run given up on counts as past any goal. */
+const med = (values: number[]) => (values.some((v) => !Number.isFinite(v)) ? Number.POSITIVE_INFINITY : quantile(values, 0.5));
+const rows: string[][] = [];
+const row = (figure: string, measured: string, baseline: string, ratioText: string, goal: string, met: Verdict) =>
+  rows.push([figure, measured, baseline, ratioText, goal, verdict(met)]);
+const notes: string[] = [];
 
 try {
   const blank: number[] = [];
   const cold: ColdStart[] = [];
   const reopen: Reopen[] = [];
-  for (let i = 0; i < runs; i++) {
-    log(`run ${i + 1} of ${runs}: blank page, cold start, signed-in reopen`);
-    blank.push(await blankPaint(browser, host));
-    cold.push(await coldStart(browser, host, dist));
-    server.control!.reset();
-    reopen.push(await reopenSignedIn(browser, host, dist));
+  if (sections.has('start')) {
+    for (let i = 0; i < runs; i++) {
+      log(`run ${i + 1} of ${runs}: blank page, cold start, signed-in reopen`);
+      blank.push(await blankPaint(browser, host));
+      cold.push(await coldStart(browser, host, dist));
+      server.control!.reset();
+      reopen.push(await reopenSignedIn(browser, host, dist));
+    }
   }
-  log(`hub message → frame, ${samples} samples each${withSoak ? ', then the soak' : ''}`);
-  server.control!.reset();
-  const signedIn = await signedInHome(browser, host, dist);
-  const frames = await offerFrames(signedIn, server, samples);
-  const soaked = withSoak ? await soak(signedIn, server) : null;
-  await signedIn.close();
+  let frames: OfferFrames | null = null;
+  if (sections.has('offer')) {
+    log(`new offer → painted frame, ${samples} offers, then ${samples} ignored messages`);
+    const home = await homeReady(browser, host, dist, server);
+    try {
+      frames = await offerFrames(home, server, samples);
+    } finally {
+      await home.close();
+    }
+  }
+  const arrivals = new Map<number, Arrival[]>();
+  if (sections.has('arrival')) {
+    for (let r = 0; r < heavyRuns; r++) {
+      for (const count of ARRIVALS) {
+        log(`${count} offers over the hub at once`);
+        const list = arrivals.get(count) ?? [];
+        list.push(await offerArrival(browser, host, dist, server, count));
+        arrivals.set(count, list);
+      }
+    }
+  }
+  const lists = new Map<ListName, ListFigures[]>();
+  if (sections.has('lists')) {
+    for (let r = 0; r < heavyRuns; r++) {
+      for (const name of LISTS) {
+        log(`${name} with ${LIST_ITEMS} items: open and scroll`);
+        const list = lists.get(name) ?? [];
+        list.push(await longList(browser, host, dist, server, name, LIST_ITEMS));
+        lists.set(name, list);
+      }
+    }
+  }
+  let idle: IdleFigures | null = null;
+  if (sections.has('idle')) {
+    log(`idle shift: ${idleSeconds} s at home, then ${idleSeconds} s with an active order and positions`);
+    idle = await idleShift(browser, host, dist, server, idleSeconds);
+  }
+  let soaked: Soak | null = null;
+  if (sections.has('soak')) {
+    log(`soak: ${soakCycles} cycles of offers, an accepted order, positions and a chat visit`);
+    const home = await homeReady(browser, host, dist, server);
+    try {
+      soaked = await soak(home, server, soakCycles);
+    } finally {
+      await home.close();
+    }
+  }
 
-  const ms = (values: number[]) => formatSummary(summarise(values), ' ms');
-  const ratio = (values: number[]) => formatSummary(summarise(values), '×', 2);
-  const perRun = <T>(list: T[], f: (x: T, blankFcp: number) => number) => list.map((x, i) => f(x, blank[i]));
-  const signedOut = cold[0].scripts;
-  const beforeRender = cold[0].startScripts;
-  const home = reopen[0].homeScripts;
-  const other = [...new Set(reopen.flatMap((r) => r.otherRequests))];
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
-  const rows: string[][] = [
-    ['JavaScript before the first page is drawn (gzip)', `${kb(beforeRender.total)} KB in ${beforeRender.files.length} files`, '', '', '≤ 32 KB'],
-    ['JavaScript, splash and login pages in all (gzip)', `${kb(signedOut.total)} KB in ${signedOut.files.length} files`, '', '', `budget ${SIGNED_OUT_BUDGET_KB} KB`],
-    ['JavaScript, home route with the map, in all (gzip)', `${kb(home.total)} KB in ${home.files.length} files`, '', '', `budget ${HOME_BUDGET_KB} KB`],
-    ['first contentful paint, cold', ms(cold.map((c) => c.fcp)), `blank ${ms(blank)}`, ratio(perRun(cold, (c, b) => c.fcp / b)), '≤ 1.3×'],
-    ['largest contentful paint, cold', ms(cold.map((c) => c.lcp ?? Number.NaN)), '', '', ''],
-    ['layout shift during start (CLS)', formatSummary(summarise(cold.map((c) => c.cls)), '', 3), '', '', '0'],
-    [
-      'sign-in button usable, after the 2 s splash wait',
-      ms(cold.map((c) => c.signInUsable - SPLASH_WAIT_MS)),
-      `blank ${ms(blank)}`,
-      ratio(perRun(cold, (c, b) => (c.signInUsable - SPLASH_WAIT_MS) / b)),
-      '≤ 1.5×',
-    ],
-    [
-      'reopening signed in → "Online", after the 2 s splash wait',
-      ms(reopen.map((r) => r.online - SPLASH_WAIT_MS)),
-      `blank ${ms(blank)}`,
-      ratio(perRun(reopen, (r, b) => (r.online - SPLASH_WAIT_MS) / b)),
-      '≤ 1.5×',
-    ],
-    ['  requests on reopen besides config.json, API, hubs', other.length ? other.join(' ') : 'none', '', '', 'none'],
-    ['  REST calls on reopen (never from a cache)', formatSummary(summarise(reopen.map((r) => r.restRequests))), '', '', '> 0'],
-    ['longest main-thread task during start', ms(cold.map((c) => c.longestTask)), '', '', '≤ 50 ms'],
-    ['total blocking time, first paint → sign-in usable', ms(cold.map((c) => c.blockingTime)), '', '', '0 ms'],
-    [
-      'Lighthouse performance score, login page (from the figures above)',
-      formatSummary(summarise(cold.map((c) => performanceScore({ fcp: c.fcp, lcp: c.lcp ?? c.fcp, tbt: c.blockingTime, cls: c.cls })))),
-      '',
-      '',
-      '100',
-    ],
-    [
-      'accessibility, login page: WCAG A/AA rules failing (axe-core)',
-      cold[0].accessibility.failing.map((f) => `${f.rule} ×${f.nodes}`).join(', ') || 'none',
-      '',
-      '',
-      'none',
-    ],
-    ['  contrast findings of the palette green, kept', String(cold[0].accessibility.paletteGreen), '', '', ''],
-    ['best practices: console errors during start', String(new Set(cold.flatMap((c) => c.consoleErrors)).size), '', '', '0'],
-    [
-      'new offer: hub message → painted frame, 4× CPU, median',
-      `${quantile(frames.offer, 0.5).toFixed(1)} ms`,
-      `raw message ${quantile(frames.raw, 0.5).toFixed(1)} ms`,
-      '',
-      '≤ 16 ms',
-    ],
-    ['  the same, p95', `${quantile(frames.offer, 0.95).toFixed(1)} ms`, `raw message ${quantile(frames.raw, 0.95).toFixed(1)} ms`, '', '≤ 25 ms'],
-  ];
+  if (cold.length) {
+    const perRun = <T>(list: T[], f: (x: T, blankFcp: number) => number) => list.map((x, i) => f(x, blank[i]));
+    const signedOut = cold[0].scripts;
+    const home = reopen[0].homeScripts;
+    const fcpRatio = perRun(cold, (c, b) => c.fcp / b);
+    const signIn = perRun(cold, (c, b) => (c.signInUsable - SPLASH_WAIT_MS) / b);
+    const online = perRun(reopen, (r, b) => (r.online - SPLASH_WAIT_MS) / b);
+    const other = [...new Set(reopen.flatMap((r) => r.otherRequests))];
+    const scores = cold.map((c) => performanceScore({ fcp: c.fcp, lcp: c.lcp ?? c.fcp, tbt: c.blockingTime, cls: c.cls }));
+    const errors = new Set(cold.flatMap((c) => c.consoleErrors));
+    row('JavaScript, splash and login pages (gzip)', `${kb(signedOut.total)} KB in ${signedOut.files.length} files`, '', '', `≤ 28 KB (test budget ${SIGNED_OUT_BUDGET_KB} KB)`, signedOut.total <= 28 * 1024);
+    row('JavaScript, home route with the map, in all (gzip)', `${kb(home.total)} KB in ${home.files.length} files`, '', '', `test budget ${HOME_BUDGET_KB} KB`, home.total <= HOME_BUDGET_KB * 1024);
+    row('first contentful paint, cold', ms(cold.map((c) => c.fcp)), `blank ${ms(blank)}`, ratio(fcpRatio), '≤ 1.3× blank', med(fcpRatio) <= 1.3);
+    row('largest contentful paint, cold', ms(cold.map((c) => c.lcp ?? Number.NaN)), '', '', '', null);
+    row('layout shift during start (CLS)', formatSummary(summarise(cold.map((c) => c.cls)), '', 3), '', '', '0', Math.max(...cold.map((c) => c.cls)) === 0);
+    row('sign-in usable, less the 2 s splash wait', ms(cold.map((c) => c.signInUsable - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(signIn), '≤ 1.5× blank', med(signIn) <= 1.5);
+    row('reopen signed in → "Online", less the 2 s splash wait', ms(reopen.map((r) => r.online - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(online), '≤ 1.5× blank', med(online) <= 1.5);
+    row('  requests on reopen besides config.json, API, hubs', other.length ? other.join(' ') : 'none', '', '', 'none', other.length === 0);
+    row('  REST calls on reopen (never from a cache)', formatSummary(summarise(reopen.map((r) => r.restRequests))), '', '', '> 0', reopen.every((r) => r.restRequests > 0));
+    row('longest main-thread task during start', ms(cold.map((c) => c.longestTask)), '', '', '≤ 50 ms', med(cold.map((c) => c.longestTask)) <= 50);
+    row('total blocking time, first paint → sign-in usable', ms(cold.map((c) => c.blockingTime)), '', '', '0 ms', null);
+    row('Lighthouse performance score, login page (from the figures above)', formatSummary(summarise(scores)), '', '', '100', null);
+    const failing = cold[0].accessibility.failing;
+    row('accessibility, login page: WCAG A/AA rules failing (axe-core)', failing.map((f) => `${f.rule} ×${f.nodes}`).join(', ') || 'none', '', '', 'none', failing.length === 0);
+    row('  contrast findings of the palette green, kept', String(cold[0].accessibility.paletteGreen), '', '', '', null);
+    row('console errors during start', String(errors.size), '', '', '0', errors.size === 0);
+    notes.push(`splash and login scripts: ${signedOut.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
+    notes.push(`home scripts: ${home.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
+    for (const error of errors) notes.push(`console error: ${error}`);
+  }
+  if (frames) {
+    const q = (values: number[], at: number) => `${quantile(values, at).toFixed(1)} ms`;
+    const range = (values: number[]) => `(${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
+    row(`new offer: message event → painted frame with its text, median of ${frames.offer.length}`, `${q(frames.offer, 0.5)} ${range(frames.offer)}`, `ignored message ${q(frames.raw, 0.5)}`, '', '≤ 16 ms', quantile(frames.offer, 0.5) <= 16);
+    row('  the same, p95', q(frames.offer, 0.95), `ignored message ${q(frames.raw, 0.95)}`, '', '≤ 25 ms', quantile(frames.offer, 0.95) <= 25);
+  }
+  if (arrivals.size) {
+    for (const [count, list] of arrivals) {
+      const all = list.map((a) => a.allShown);
+      const perOffer = list.map((a) => a.allShown / count);
+      row(`${count.toLocaleString('en')} offers over the hub: until all are shown`, ms(all), '', `${formatSummary(summarise(perOffer), ' ms/offer', 2)}`, count === 2000 ? '≤ 2000 ms' : '', count === 2000 ? med(all) <= 2000 : null);
+      const menu = list.map((a) => a.menuOpen ?? Number.NaN);
+      row('  the menu, tapped a tenth of the way in: tap → shown', list.some((a) => a.menuOpen === null) ? 'did not open within 30 s' : ms(menu), '', list.every((a) => a.menuBeforeAll) ? 'before the last offer' : 'after the last offer', '≤ 300 ms', list.every((a) => a.menuOpen !== null && a.menuOpen <= 300));
+    }
+    const t1 = med((arrivals.get(1000) ?? []).map((a) => a.allShown));
+    const t2 = med((arrivals.get(2000) ?? []).map((a) => a.allShown));
+    if (Number.isFinite(t1) && Number.isFinite(t2)) row('  growth, 2,000 against 1,000 offers', `${(t2 / t1).toFixed(2)}×`, '', '', 'linear: ≤ 2.2×', t2 / t1 <= 2.2);
+  }
+  for (const [name, list] of lists) {
+    row(`${LIST_ITEMS.toLocaleString('en')}-item ${name}: tap → first item shown`, ms(list.map((l) => l.open)), '', `${formatSummary(summarise(list.map((l) => l.nodes)))} elements`, '≤ 1000 ms', med(list.map((l) => l.open)) <= 1000);
+    row(`  worst frame scrolling end to end`, ms(list.map((l) => l.worstFrame)), '', `${formatSummary(summarise(list.map((l) => l.frames)))} frames`, '≤ 50 ms', med(list.map((l) => l.worstFrame)) <= 50);
+  }
+  if (idle) {
+    const { home, active, blank: b, blankActive: ba } = idle;
+    const perMin = (i: typeof home) => `${i.timerWakes.toFixed(0)} timer wakes, ${i.frames.toFixed(0)} frames, ${i.layouts.toFixed(0)} layouts a minute`;
+    // The bench's own sampling shows on the blank page too: the goal is on what the app adds.
+    const above = (i: typeof home, base: typeof b) => i.busy.map((v, k) => v - (base.busy[k] ?? med(base.busy)));
+    row(`idle at home, online, no offers: main thread busy (${idleSeconds} s, 4× CPU)`, pct(home.busy), `blank ${pct(b.busy)}`, `${pct(above(home, b))} above blank`, '≤ 1 %', med(above(home, b)) <= 1);
+    row('  wakes', perMin(home), `blank ${b.timerWakes.toFixed(0)} / ${b.frames.toFixed(0)} / ${b.layouts.toFixed(0)}`, '', '', null);
+    row('active order, map following, a position a second: busy', pct(active.busy), `blank ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '', null);
+    row('  wakes', perMin(active), '', '', '', null);
+  }
   if (soaked) {
-    rows.push(
-      ['soak: JS heap after GC, before → after', `${mb(soaked.heapBefore)} → ${mb(soaked.heapAfter)}`, '', `+${mb(soaked.heapAfter - soaked.heapBefore)}`, '≤ +2 MB'],
-      ['soak: detached DOM nodes', soaked.detachedNodes === null ? 'not reported by this Chromium' : String(soaked.detachedNodes), '', '', '0'],
-    );
+    const counted = soaked.points.slice(soaked.warmUp);
+    const first = counted[0];
+    const last = counted[counted.length - 1];
+    const heapSlope = slope(counted.map((p) => p.heap));
+    row(`soak, ${soaked.points.length} cycles: heap after GC, after warm-up → end`, `${mb(first.heap)} → ${mb(last.heap)}`, '', `${(heapSlope / 1024).toFixed(1)} KB/cycle`, '', null);
+    row(`  an 8-hour shift (${SHIFT_CYCLES} cycles) at that rate`, `+${mb(Math.max(0, heapSlope) * SHIFT_CYCLES)}`, '', '', '≤ +2 MB', heapSlope * SHIFT_CYCLES <= 2 * 1024 * 1024);
+    row('  event listeners, after warm-up → end', `${first.listeners} → ${last.listeners}`, '', '', 'back to their count', last.listeners <= first.listeners);
+    row('  DOM nodes, after warm-up → end', `${first.nodes} → ${last.nodes}`, '', '', '', null);
+    notes.push('soak cycle: 20 offers offered and withdrawn, 20 positions, one offer accepted and run to its end, a chat visit with 3 desk messages');
   }
-  console.log(`\nRuvento courier app, ${runs} runs, Chromium with 150 ms RTT, 1.6 Mbps, 4× CPU (offer frames: 4× CPU only)\n`);
-  console.log(table(['figure', 'measured: median (range)', 'baseline, same run', 'ratio', 'goal'], rows));
-  console.log(`\nsplash and login scripts: ${signedOut.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
-  console.log(`home scripts: ${home.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
-  if (soaked) console.log('soak: 2,000 offers offered and withdrawn, 5,000 position updates, 500 chat messages');
-  for (const error of new Set(cold.flatMap((c) => c.consoleErrors))) console.log(`console error: ${error}`);
+
+  console.log(`\nRuvento courier app: ${runs} start-up runs, Chromium with 150 ms RTT, 1.6 Mbps, 4× CPU (figures after the start-up ones: 4× CPU only)\n`);
+  console.log(table(['figure', 'measured: median (range)', 'baseline, same run', 'ratio / detail', 'goal', ''], rows));
+  console.log('');
+  for (const note of notes) console.log(note);
 } finally {
   await browser.close();
   await host.close();

@@ -8,6 +8,7 @@ import { OrderController } from './orders/orderController';
 import { OrderState } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
 import { ShiftState } from './shifts/state';
+import { afterNextPaint } from './live/afterPaint';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
@@ -84,6 +85,7 @@ export function createSignedInServices(
     audio: platform.audio,
     vibration: platform.vibration,
     notifyNewOffer: (order) => platform.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
+    afterPaint: afterNextPaint(platform.timers),
     showOffers: () => shifts.closeShiftPanel(),
   });
   const chat = new ChatController({

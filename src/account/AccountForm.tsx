@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useServices } from '../services';
 import { useKeyboardScroll } from '../ui/useKeyboardScroll';
+import { AppBar } from '../ui/AppBar';
 import './account.css';
 
 interface Props {
@@ -8,15 +9,18 @@ interface Props {
   onSubmit: (e: Event) => void;
   /** The "V" + version line at the foot of the form. */
   version?: boolean;
+  /** A bar with a back arrow above the form: an installed web app or an iPhone has no system back. */
+  backBar?: boolean;
   children: ComponentChildren;
 }
 
 /** The account pages' scrolling form, kept clear of the on-screen keyboard. */
-export function AccountForm({ page, onSubmit, version = false, children }: Props) {
+export function AccountForm({ page, onSubmit, version = false, backBar = false, children }: Props) {
   const { platform, appInfo } = useServices();
   const { ref, keyboardHeight } = useKeyboardScroll<HTMLDivElement>(platform.keyboard);
   return (
     <div class="account-page" data-page={page}>
+      {backBar && <AppBar />}
       <div class="account-scroll" ref={ref}>
         <form class="account-form" noValidate onSubmit={onSubmit} style={{ paddingBottom: `${24 + keyboardHeight}px` }}>
           {children}

@@ -35,7 +35,7 @@ export default function ChangePasswordPage() {
   ] as const;
 
   return (
-    <AccountForm page="changePassword" onSubmit={onSubmit} version>
+    <AccountForm page="changePassword" onSubmit={onSubmit} backBar version>
       <h1 class="account-title account-title-primary">{t('changePass')}</h1>
       {fields.map(({ field, key, autoComplete }) => (
         <LabelledTextField

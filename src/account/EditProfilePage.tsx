@@ -146,7 +146,7 @@ export default function EditProfilePage() {
   };
 
   return (
-    <AccountForm page="editProfile" onSubmit={onSubmit}>
+    <AccountForm page="editProfile" onSubmit={onSubmit} backBar>
       <h1 class="account-title account-title-primary">{t('editProfile')}</h1>
       <div class="mobile-row">
         <div class="mobile-dial">

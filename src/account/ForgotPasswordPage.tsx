@@ -25,7 +25,7 @@ export default function ForgotPasswordPage() {
   };
 
   return (
-    <AccountForm page="forgotPassword" onSubmit={onSubmit} version>
+    <AccountForm page="forgotPassword" onSubmit={onSubmit} backBar version>
       <h1 class="account-title account-title-primary">{t('forgotPassword')}</h1>
       <LabelledTextField
         label={t('email')}

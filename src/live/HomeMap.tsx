@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { useServices } from '../services';
-import { HomeMapController } from './homeMapController';
+import { browserFrames, HomeMapController, MOVE_DURATION_MS, REDUCED_MOVE_MS } from './homeMapController';
 import { LeafletHomeMap } from './leafletMap';
 import { mapScene } from './mapScene';
 import type { HomeScreen } from './homeScreen';
@@ -18,7 +18,8 @@ export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showSh
       zoom: screen.mapZoom.peek(),
       onEvent: (zoom) => screen.onMapEvent(zoom),
     });
-    const camera = new HomeMapController(view);
+    const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const camera = new HomeMapController(view, browserFrames, reduced ? REDUCED_MOVE_MS : MOVE_DURATION_MS);
     screen.attach(camera);
     setMap(view);
     return () => {
@@ -37,13 +38,15 @@ export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showSh
   });
   const fix = location.lastFix.value;
 
-  // Before the paint, so a new offer's badges show in the same frame as its card.
-  useLayoutEffect(() => {
+  // After the paint: a new offer's card shows first, its badges and line a frame later.
+  useEffect(() => {
     map?.setLine(scene.line);
     map?.setBadges(scene.badges);
   }, [map, JSON.stringify(scene.line), JSON.stringify(scene.badges)]);
 
-  useEffect(() => map?.setDevice(fix), [map, fix]);
+  // The courier's own badge stands on the device's position: the dot would hide its icon.
+  const courierBadge = scene.badges.some((b) => b.kind === 'courier');
+  useEffect(() => map?.setDevice(fix, !courierBadge), [map, fix, courierBadge]);
 
   // Each time an offer's badges appear, or another offer's, the camera goes to its pickup.
   const focused = scene.focusedOffer;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazyComponent';
 import { useServices } from '../services';
 import { Icon } from '../ui/Icon';
@@ -12,6 +12,7 @@ import { ExitedScreen } from './ExitedScreen';
 import { EdgeSwipe } from './EdgeSwipe';
 import { LocationNotice } from './LocationNotice';
 import type { OfferActions } from './OfferCard';
+import type { VisibleArea } from './framing';
 import './home.css';
 
 // Loaded when first opened: the home route's first load carries the map instead.
@@ -29,6 +30,26 @@ const afterFrame = (run: () => void) => {
   };
 };
 
+/** Room kept around the badges (50 across) when the camera frames them. */
+const BADGE_ROOM = 35;
+
+/** The map's size and how far the top bar, the notices under it and the bottom panel reach into it. */
+function visibleArea(home: HTMLElement | null): VisibleArea | null {
+  const map = home?.querySelector('.home-map')?.getBoundingClientRect();
+  const tops = [...(home?.querySelectorAll('.home-top, .home-notices > *') ?? [])].map((el) => el.getBoundingClientRect().bottom);
+  const bottom = home?.querySelector('.home-bottom')?.getBoundingClientRect();
+  if (!map || tops.length === 0 || !bottom || map.width === 0) return null;
+  return {
+    size: { width: map.width, height: map.height },
+    insets: {
+      top: Math.max(0, Math.max(...tops) - map.top) + BADGE_ROOM,
+      bottom: Math.max(0, map.bottom - bottom.top) + BADGE_ROOM,
+      left: BADGE_ROOM,
+      right: BADGE_ROOM,
+    },
+  };
+}
+
 const onVisible = (run: () => void) => {
   const listener = () => {
     if (document.visibilityState === 'visible') run();
@@ -44,6 +65,7 @@ export default function HomePage() {
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
+  const root = useRef<HTMLDivElement>(null);
   const screen = useMemo(
     () =>
       new HomeScreen({
@@ -54,6 +76,7 @@ export default function HomePage() {
         foregroundService: platform.foregroundService,
         foregroundChannel: platform.foreground,
         afterFrame,
+        visibleArea: () => visibleArea(root.current),
         onVisible,
       }),
     [],
@@ -83,7 +106,7 @@ export default function HomePage() {
   if (exit.exited.value) return <ExitedScreen />;
 
   return (
-    <div class="page home">
+    <div class="page home" ref={root}>
       <HomeMap screen={screen} showShiftPanel={showShiftPanel} />
       <EdgeSwipe onOpen={() => setMenuOpen(true)} />
       <TopBar onMenu={() => setMenuOpen(true)} />

@@ -22,6 +22,15 @@ export function pageAt(scrollLeft: number, pageWidth: number): number {
 
 const pageWidth = (el: HTMLElement) => el.getBoundingClientRect().width;
 
+/** Pages drawn on each side of the current one, so a swipe always lands on a drawn page. */
+export const NEAR_PAGES = 2;
+
+/** The offers drawn as pages: the current one and its neighbours; the rest keep their room empty. */
+export function drawnPages(count: number, index: number): { from: number; to: number } {
+  const at = Math.max(0, Math.min(index, count - 1));
+  return { from: Math.max(0, at - NEAR_PAGES), to: Math.min(count, at + NEAR_PAGES + 1) };
+}
+
 /** One page per offer, swiped or jumped with "prev" / "next"; "Accept" takes the offer on the page. */
 export function OfferCard({ actions }: { actions: OfferActions }) {
   const { i18n, orderState } = useServices();
@@ -29,6 +38,9 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
   const pages = useRef<HTMLDivElement>(null);
   const offers = orderState.offers.value;
   const index = orderState.offerIndex.value;
+  // However many offers are listed, a new one costs the card the same: only pages near
+  // the one shown are drawn, the others are empty room of the same width.
+  const { from, to } = drawnPages(offers.length, index);
 
   // Another writer (an accept, a withdrawn offer) moved the index: show that page.
   useEffect(() => {
@@ -69,9 +81,11 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
           if (at !== orderState.offerIndex.peek()) actions.showPage(at);
         }}
       >
-        {offers.map((offer) => (
+        {from > 0 && <div key="before" class="offer-room" style={{ '--pages': from }} />}
+        {offers.slice(from, to).map((offer) => (
           <OfferPage key={offer.id} offer={offer} actions={actions} />
         ))}
+        {to < offers.length && <div key="after" class="offer-room" style={{ '--pages': offers.length - to }} />}
       </div>
     </section>
   );
@@ -91,12 +105,17 @@ function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) 
       busy.value = false;
     }
   };
+  // Without a customer the order's own title names it; with neither, no bare icon is left.
+  const company = offer.customer?.companyName ?? '';
+  const heading = company || offer.title || '';
   return (
     <article class="offer-page" data-offer-id={offer.id}>
-      <p class="offer-company">
-        <Icon svg={homeIcons.business} />
-        <span>{offer.customer?.companyName ?? ''}</span>
-      </p>
+      {heading && (
+        <p class="offer-company">
+          <Icon svg={company ? homeIcons.business : homeIcons.inventory} />
+          <span>{heading}</span>
+        </p>
+      )}
       <p class="offer-description">{offer.description}</p>
       <p class="offer-origin">
         <Icon svg={homeIcons.locationOn} />

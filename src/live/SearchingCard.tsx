@@ -1,9 +1,12 @@
-/** Shown while no offer is listed; its texts are fixed, in every language. */
+import { useServices } from '../services';
+
+/** Shown while no offer is listed. */
 export function SearchingCard() {
+  const t = useServices().i18n.translate;
   return (
     <div class="home-card home-searching" role="status">
-      <p class="home-searching-title">Searching Orders</p>
-      <p class="home-searching-text">You can get orders faster in the red areas</p>
+      <p class="home-searching-title">{t('searchOrders')}</p>
+      <p class="home-searching-text">{t('searchOrdersText')}</p>
     </div>
   );
 }

@@ -159,6 +159,26 @@ describe('a new offer', () => {
     expect(s.platform.offerAlerts.notes).toEqual([{ title: 'Ruvento', body: 'Neue Bestellung: Stephansplatz 1' }]);
   });
 
+  it.each([
+    ['after the frame that shows its card', true],
+    ['even when no frame comes (a hidden page)', false],
+  ])('is listed at once and rings %s', async (_, framesCome) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    try {
+      const s = setup();
+      await s.orders.connectOrdersHub();
+      s.ordersHub().emit('NewOrder', orderJson({ id: 43 }));
+      expect(s.orderState.offers.value.map((o) => o.id)).toEqual([43]);
+      expect(s.platform.audio.players).toHaveLength(0);
+      if (framesCome) frames.splice(0).forEach((f) => f(0));
+      await vi.waitFor(() => expect(s.platform.audio.players).toHaveLength(1));
+      expect(s.platform.offerAlerts.notes).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('brings the offer card forward over an open current-shift panel', async () => {
     const s = setup();
     await s.orders.connectOrdersHub();

@@ -14,6 +14,8 @@ export interface HomeControllerDeps {
   vibration: Vibration;
   /** Tells a courier who is not looking at the app (a hidden browser tab) about the offer. */
   notifyNewOffer: (order: Order) => void;
+  /** Runs after the next frame is painted: the offer's card comes first, the alarm after it. */
+  afterPaint: (run: () => void) => void;
   /** Brings the offer card forward: the current-shift panel steps aside for a new offer. */
   showOffers: () => void;
 }
@@ -26,10 +28,13 @@ export class HomeController {
   constructor(private readonly deps: HomeControllerDeps) {
     // Listening costs nothing until the hub is connected, so it needs no start-up step.
     deps.orders.onNewOffer((order) => {
-      this.startAlarm();
-      deps.notifyNewOffer(order);
-      // An offer that rings must be one the courier can see and accept.
+      // An offer that rings must be one the courier can see and accept: its card comes
+      // at once, the alarm and the notification once it is painted.
       deps.showOffers();
+      deps.afterPaint(() => {
+        this.startAlarm();
+        deps.notifyNewOffer(order);
+      });
     });
   }
 

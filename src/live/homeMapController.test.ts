@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cubicBezier, easeInExpo } from './easing';
-import { HomeMapController, MOVE_DURATION_MS, type Frames, type MapCamera } from './homeMapController';
+import { HomeMapController, MOVE_DURATION_MS, REDUCED_MOVE_MS, type Frames, type MapCamera } from './homeMapController';
 import type { LatLon } from './position';
 
 /** A camera that records each jump and notes whether the controller claimed it. */
@@ -43,11 +43,11 @@ class ManualFrames implements Frames {
   }
 }
 
-function setup() {
+function setup(duration?: number) {
   const frames = new ManualFrames();
   let controller!: HomeMapController;
   const camera = new FakeCamera(() => controller);
-  controller = new HomeMapController(camera, frames);
+  controller = new HomeMapController(camera, frames, duration);
   return { frames, camera, controller };
 }
 
@@ -72,6 +72,17 @@ describe('ease-in curve', () => {
 });
 
 describe('HomeMapController', () => {
+  it('for a device that asks for reduced motion arrives after the short move time', async () => {
+    const { frames, camera, controller } = setup(REDUCED_MOVE_MS);
+    let arrived = false;
+    void controller.move({ lat: 49, lon: 17 }, 13).then(() => (arrived = true));
+    frames.draw(0);
+    frames.draw(REDUCED_MOVE_MS);
+    await Promise.resolve();
+    expect(arrived).toBe(true);
+    expect(camera.jumps.at(-1)).toMatchObject({ center: { lat: 49, lon: 17 }, zoom: 13 });
+  });
+
   it('moves centre and zoom together over 1.0005 s and claims every step as its own', async () => {
     const { frames, camera, controller } = setup();
     let arrived = false;

@@ -3,6 +3,8 @@ import type { LatLon } from './position';
 
 /** 1.0005 s: the camera's move time. */
 export const MOVE_DURATION_MS = 1000.5;
+/** The move time for a device that asks for reduced motion. */
+export const REDUCED_MOVE_MS = 150;
 
 /** What the controller needs of the map view: read the camera and set it at once. */
 export interface MapCamera {
@@ -34,6 +36,7 @@ export class HomeMapController {
   constructor(
     private readonly camera: MapCamera,
     private readonly frames: Frames = browserFrames,
+    private readonly duration: number = MOVE_DURATION_MS,
   ) {}
 
   /** True while a camera change under way was made by this controller. */
@@ -51,7 +54,7 @@ export class HomeMapController {
       this.finish = resolve;
       const step = (now: number) => {
         start ??= now;
-        const t = Math.min(1, (now - start) / MOVE_DURATION_MS);
+        const t = this.duration > 0 ? Math.min(1, (now - start) / this.duration) : 1;
         const k = easeInExpo(t);
         this.set(
           { lat: from.lat + (target.lat - from.lat) * k, lon: from.lon + (target.lon - from.lon) * k },

@@ -6,6 +6,7 @@ import { orderJson } from '../orders/orderFixture';
 import { HomeScreen, OFFER_ZOOM, SERVICE_TEXT, SERVICE_TITLE } from './homeScreen';
 import type { HomeMapController } from './homeMapController';
 import { DEFAULT_CENTRE, type LatLon } from './position';
+import type { VisibleArea } from './framing';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -21,7 +22,7 @@ function fakeCamera() {
   return { camera, moves, stops: () => stops };
 }
 
-function setup() {
+function setup(visibleArea?: () => VisibleArea | null) {
   const app = testServices();
   const sent: [number, number][] = [];
   let refills = 0;
@@ -41,6 +42,7 @@ function setup() {
       frame = run;
       return () => (frame = null);
     },
+    visibleArea,
     onVisible: (run) => {
       visible.add(run);
       return () => void visible.delete(run);
@@ -101,7 +103,7 @@ describe('following the courier', () => {
     expect(screen.followMe.value).toBe(true);
   });
 
-  it('an offer drawn on the map stops following and looks at its pickup at zoom 13', async () => {
+  it('an offer drawn on a map not laid out yet stops following and looks at its pickup at zoom 13', async () => {
     const { screen, moves } = setup();
     await screen.goToMyLocation();
     const read = readOrder(orderJson({ originLat: 48.25, originLon: 16.33 }));
@@ -110,6 +112,19 @@ describe('following the courier', () => {
     expect(screen.followMe.value).toBe(false);
     expect(screen.mapZoom.value).toBe(OFFER_ZOOM);
     expect(moves.at(-1)).toEqual([{ lat: 48.25, lon: 16.33 }, 13]);
+  });
+
+  it('an offer far from its pickup is framed above the card, further out than zoom 13', async () => {
+    const area: VisibleArea = { size: { width: 320, height: 568 }, insets: { top: 107, right: 35, bottom: 437, left: 35 } };
+    const { screen, moves } = setup(() => area);
+    const read = readOrder(orderJson({ originLat: 48.1966, originLon: 16.3394, destinationLat: 48.2319, destinationLon: 16.3717 }));
+    if (!read.ok) throw new Error(read.reason);
+    screen.focusOffer(read.value);
+    const [centre, zoom] = moves.at(-1)!;
+    expect(zoom).toBeLessThan(OFFER_ZOOM);
+    expect(screen.mapZoom.value).toBe(zoom);
+    // The free band's middle lies above the map's middle, so the camera looks below the points.
+    expect(centre.lat).toBeLessThan((48.1966 + 48.2319) / 2);
   });
 });
 

@@ -5,7 +5,8 @@ import type { ForegroundService, KeepAwake } from '../platform/types';
 import type { HomeMapController } from './homeMapController';
 import type { LocationController } from './locationController';
 import { LocationReporter } from './locationReporter';
-import { pickupOf } from '../orders/directions';
+import { dropOf, pickupOf } from '../orders/directions';
+import { frame, ZOOM_LIMITS, type VisibleArea } from './framing';
 import type { LatLon } from './position';
 
 export const START_ZOOM = 10;
@@ -24,6 +25,8 @@ export interface HomeScreenDeps {
   foregroundChannel: ForegroundChannel;
   /** Runs after the next frame has been drawn. */
   afterFrame: (run: () => void) => () => void;
+  /** The part of the map the bars and panels leave in sight; none before the page is drawn. */
+  visibleArea?: () => VisibleArea | null;
   /** Calls `run` each time the app comes back to the front (from the system settings, say); returns the unsubscribe. */
   onVisible: (run: () => void) => () => void;
 }
@@ -105,10 +108,17 @@ export class HomeScreen {
     }
   }
 
-  /** An offer's badges were drawn: look at its pickup. */
+  /**
+   * An offer's badges were drawn: show its pickup and drop together where the card leaves
+   * the map in sight, at zoom 13 when they fit there, further out when they do not.
+   */
   focusOffer(offer: Order): void {
-    this.mapZoom.value = OFFER_ZOOM;
     this.followMe.value = false;
-    void this.camera?.move(pickupOf(offer), OFFER_ZOOM);
+    const area = this.deps.visibleArea?.();
+    const { center, zoom } = area
+      ? frame([pickupOf(offer), dropOf(offer)], area.size, area.insets, { min: ZOOM_LIMITS.min, max: OFFER_ZOOM })
+      : { center: pickupOf(offer), zoom: OFFER_ZOOM };
+    this.mapZoom.value = zoom;
+    void this.camera?.move(center, zoom);
   }
 }

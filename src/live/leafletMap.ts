@@ -8,9 +8,10 @@ import type { MapCamera } from './homeMapController';
 import type { Badge, BadgeKind } from './mapScene';
 import type { LatLon } from './position';
 import { attributionHtml } from './attribution';
+import { ZOOM_LIMITS } from './framing';
 
-export const MIN_ZOOM = 5;
-export const MAX_ZOOM = 18;
+export const MIN_ZOOM = ZOOM_LIMITS.min;
+export const MAX_ZOOM = ZOOM_LIMITS.max;
 
 const BADGE_ICON: Record<BadgeKind, HomeIconName> = {
   offer: 'place',
@@ -119,7 +120,8 @@ export class LeafletHomeMap implements MapCamera {
     }
   }
 
-  setDevice(fix: DevicePosition | null): void {
+  /** `dot` false keeps only the accuracy circle: a badge already marks where the courier is. */
+  setDevice(fix: DevicePosition | null, dot = true): void {
     if (!fix) {
       this.device.remove();
       this.accuracy.remove();
@@ -129,7 +131,8 @@ export class LeafletHomeMap implements MapCamera {
     this.accuracy.setLatLng(at).setRadius(fix.accuracy ?? 0);
     this.device.setLatLng(at);
     if (!this.map.hasLayer(this.accuracy)) this.accuracy.addTo(this.map);
-    if (!this.map.hasLayer(this.device)) this.device.addTo(this.map);
+    if (!dot) this.device.remove();
+    else if (!this.map.hasLayer(this.device)) this.device.addTo(this.map);
     const heading = this.device.getElement()?.querySelector<HTMLElement>('.map-device-heading');
     if (heading) {
       heading.hidden = fix.heading === null;

@@ -17,7 +17,7 @@ export function ActiveOrderPanel() {
   const order = orderState.activeOrder.value;
 
   return (
-    <section class="order-panel" aria-label={t('activeOrder')}>
+    <section class="order-panel" aria-label={t('activeOrder')} data-status={order.status}>
       <div class="order-panel-handle" aria-hidden="true" />
       <header class="order-panel-header">
         <h2 class="order-panel-title">{order.title ?? ''}</h2>

@@ -54,20 +54,23 @@ export function OrderDetails({ order }: { order: Order }) {
       {detailRows(order, t).map((row, i) => (
         <Row key={i} row={row} onCall={(number) => orders.callNumber(number)} />
       ))}
-      <div class="order-actions">
-        <ActionButton label={t('openLoc')} background="var(--order-grey-700)" action={() => orders.openDirections(order)} />
-        {actions.nextStatus !== null && (
-          <ActionButton
-            label={t(actions.stepLabel)}
-            background="var(--primary)"
-            busy={stepBusy.value}
-            action={() => step(actions.nextStatus!)}
-          />
-        )}
+      {/* Held at the bottom of the area, so the next step is in reach however long the rows are. */}
+      <div class="order-buttons">
+        <div class="order-actions">
+          <ActionButton label={t('openLoc')} background="var(--order-grey-700)" action={() => orders.openDirections(order)} />
+          {actions.nextStatus !== null && (
+            <ActionButton
+              label={t(actions.stepLabel)}
+              background="var(--primary)"
+              busy={stepBusy.value}
+              action={() => step(actions.nextStatus!)}
+            />
+          )}
+        </div>
+        {actions.finish && <ActionButton label={t('finished')} background="var(--primary)" busy={finishBusy.value} action={finish} />}
+        {actions.change && <ActionButton label={t('needChange')} background="var(--order-change)" action={() => setSheet('update')} />}
+        {actions.cancel && <ActionButton label={t('cancel')} background="var(--order-grey-500)" action={() => setSheet('cancel')} />}
       </div>
-      {actions.finish && <ActionButton label={t('finished')} background="var(--primary)" busy={finishBusy.value} action={finish} />}
-      {actions.change && <ActionButton label={t('needChange')} background="var(--order-change)" action={() => setSheet('update')} />}
-      {actions.cancel && <ActionButton label={t('cancel')} background="var(--order-grey-500)" action={() => setSheet('cancel')} />}
       {sheet === 'cancel' && <CancelOrderSheet onClose={() => setSheet(null)} />}
       {sheet === 'update' && <UpdateOrderSheet onClose={() => setSheet(null)} />}
     </div>

@@ -7,6 +7,8 @@ import { Icon } from '../ui/Icon';
 import { plainNumberText } from './format';
 import { HistoryCard } from './HistoryCard';
 import { isLocalEpochStart } from './orderHistory';
+import type { Order } from './model';
+import { useGrowingList } from '../ui/growingList';
 import './history.css';
 
 /** The courier's past deliveries and tips from the day picked in the strip. */
@@ -46,7 +48,7 @@ export default function OrderHistoryScreen() {
       <div class="page-body">
         {loading.value ? (
           <div class="history-loading">
-            <div class="spinner" role="progressbar" aria-label="loading" />
+            <div class="spinner" role="progressbar" aria-label={t('loading')} />
           </div>
         ) : (
           <>
@@ -67,23 +69,37 @@ export default function OrderHistoryScreen() {
               {history.length === 0 ? (
                 <p class="history-empty">{t('emptyList')}</p>
               ) : (
-                <div class="history-list">
-                  {history.map((order, i) => (
-                    <HistoryCard
-                      key={`${date.value.getTime()}-${order.id}-${i}`}
-                      order={order}
-                      details={i === 0}
-                      expandedId={orderState.expandedHistoryOrderId}
-                      onExpand={(id) => orders.expandHistoryOrder(id)}
-                      translate={t}
-                    />
-                  ))}
-                </div>
+                <HistoryList orders={history} day={date.value.getTime()} />
               )}
             </div>
           </>
         )}
       </div>
+    </div>
+  );
+}
+
+/** The day's deliveries, drawn as far as the courier has scrolled. */
+function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: number }) {
+  const { orders, orderState, i18n } = useServices();
+  const { drawn, marker } = useGrowingList(
+    history,
+    (order, i) => (
+      <HistoryCard
+        key={`${day}-${order.id}-${i}`}
+        order={order}
+        details={i === 0}
+        expandedId={orderState.expandedHistoryOrderId}
+        onExpand={(id) => orders.expandHistoryOrder(id)}
+        translate={i18n.translate}
+      />
+    ),
+    [day, i18n.translate],
+  );
+  return (
+    <div class="history-list">
+      {drawn}
+      {marker}
     </div>
   );
 }

@@ -27,9 +27,9 @@ describe('the details rows', () => {
       ['Status | Accepted', 'Package | Box', 'Company name | Acme', 'Date Time | 3/5/2024 09:04', 'Price | € 12.50', 'Weight | 2 kg', 'Pickup | Stephansplatz 1', '—', '☎ Customer mobile number | +43 1 234'],
     ],
     [
-      'a business order after pickup, with the receiving side',
+      'a business order after pickup, with the drop and the receiving side',
       { status: 3, statusVal: 'In origin', toMobileNumber: '+43 660 2' },
-      ['Status | In origin', 'Package | Box', 'Company name | Acme', 'Date Time | 3/5/2024 09:04', 'Price | € 12.50', 'Weight | 2 kg', 'Pickup | Stephansplatz 1', '—', '☎ Customer mobile number | +43 1 234', '—', '☎ To | +43 660 2'],
+      ['Status | In origin', 'Package | Box', 'Company name | Acme', 'Date Time | 3/5/2024 09:04', 'Price | € 12.50', 'Weight | 2 kg', 'Pickup | Stephansplatz 1', 'Drop | Praterstern 2', '—', '☎ Customer mobile number | +43 1 234', '—', '☎ To | +43 660 2'],
     ],
     [
       'a restaurant order before pickup',
@@ -52,8 +52,8 @@ describe('the details rows', () => {
   it.each([
     ['an empty sending number leaves a gap without a row', { fromMobileNumber: '' }, ['Pickup | Stephansplatz 1', '—']],
     ['no sending number leaves neither', { fromMobileNumber: null }, ['Pickup | Stephansplatz 1']],
-    ['no receiving number after pickup leaves neither', { status: 3, fromMobileNumber: null, toMobileNumber: null }, ['Pickup | Stephansplatz 1']],
-    ['an empty receiving number after pickup leaves a gap', { status: 3, fromMobileNumber: null, toMobileNumber: '' }, ['Pickup | Stephansplatz 1', '—']],
+    ['no receiving number after pickup leaves neither', { status: 3, fromMobileNumber: null, toMobileNumber: null }, ['Pickup | Stephansplatz 1', 'Drop | Praterstern 2']],
+    ['an empty receiving number after pickup leaves a gap', { status: 3, fromMobileNumber: null, toMobileNumber: '' }, ['Pickup | Stephansplatz 1', 'Drop | Praterstern 2', '—']],
   ])('%s', (_, overrides, tail) => {
     const all = rows(overrides);
     expect(all.slice(all.indexOf('Pickup | Stephansplatz 1'))).toEqual(tail);

@@ -13,7 +13,7 @@ const phone = (label: string, number: string | null): DetailRow[] => (number ? [
 /**
  * The details area's rows for an order, labels translated. Restaurant orders
  * (`fromMalvesa`) name the restaurant and its due time; business orders name the
- * company, package and weight. The receiving side shows from pickup on.
+ * company, package and weight. The drop and the receiving side show from pickup on.
  */
 export function detailRows(order: Order, t: (key: string) => string, timeZone?: string): DetailRow[] {
   const restaurant = order.orderType === 'fromMalvesa';
@@ -28,7 +28,8 @@ export function detailRows(order: Order, t: (key: string) => string, timeZone?: 
   rows.push(info('price', `${t('euro')} ${amountText(order.price)}`));
   if (!restaurant) rows.push(info('weight', order.weight));
   rows.push(info('pickup', order.origin));
-  if (pastPickup && restaurant) rows.push(info('drop', order.destination ?? ''));
+  // From pickup on the courier is heading there, whatever the order type.
+  if (pastPickup) rows.push(info('drop', order.destination ?? ''));
   if (order.fromMobileNumber !== null) {
     rows.push({ kind: 'gap' }, ...phone(t(restaurant ? 'restaurantPhoneNo' : 'customerMobileNo'), order.fromMobileNumber));
   }

@@ -67,7 +67,8 @@ export function webOfferAlerts(env: WebNotificationEnvironment = browserNotifica
   };
   return {
     notify(title, body) {
-      if (env.permission() !== 'granted' || !env.hidden()) return;
+      // Visibility first: the permission is a synchronous ask of the browser, costly per offer.
+      if (!env.hidden() || env.permission() !== 'granted') return;
       void registration()
         .then((registration) =>
           registration?.showNotification(title, { body, icon: './images/logo.png', tag: 'new-offer', data: { openHome: true } }),

@@ -66,7 +66,7 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
     <dialog
       ref={ref}
       class="side-menu"
-      aria-label="menu"
+      aria-label={t('menu')}
       onClick={(e) => {
         if (e.target === ref.current) close();
       }}
@@ -93,8 +93,7 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
             background="var(--primary)"
             radius={10}
             action={() =>
-              // Fixed English texts, whatever the language.
-              confirm('Logout', 'Are you sure to exit?', () => {
+              confirm(t('logoutTitle'), t('sureExit'), () => {
                 close();
                 void identity.logout();
               })

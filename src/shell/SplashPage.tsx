@@ -5,9 +5,8 @@ import { Icon } from '../ui/Icon';
 import { palette } from './theme';
 import { Routes } from './routeNames';
 import logo from './logo.svg?raw';
+import { firstPaintTime, SPLASH_WAIT_MS, splashWaitLeft } from './splashWait';
 
-/** How long the splash stays after a successful connectivity check. */
-export const SPLASH_WAIT_MS = 2000;
 
 /**
  * The first page of every start: checks that the phone has a link, then opens home,
@@ -32,14 +31,15 @@ export function SplashPage() {
     void platform.systemUi.setStatusBar('#ffffff', false).catch(() => {});
   }, [openHome]);
 
-  const check = (pending: Set<unknown>) => {
+  /** The first check's wait runs from the page's first paint, which showed the splash already; a retry waits it whole. */
+  const check = (pending: Set<unknown>, first = false) => {
     checking.value = true;
     void app.checkConnection().then((ok) => {
       if (ok) {
         const handle = platform.timers.setTimeout(() => {
           pending.delete(handle);
           waited.value = true;
-        }, SPLASH_WAIT_MS);
+        }, first ? splashWaitLeft(platform.timers.now(), firstPaintTime()) : SPLASH_WAIT_MS);
         pending.add(handle);
       }
       checking.value = false;
@@ -51,7 +51,7 @@ export function SplashPage() {
   useEffect(() => {
     void platform.systemUi.lockPortrait().catch(() => {});
     void platform.systemUi.setStatusBar(cssHex(palette.dark), true).catch(() => {});
-    check(pending);
+    check(pending, true);
     return () => {
       for (const handle of pending) platform.timers.clearTimeout(handle);
       pending.clear();
@@ -74,7 +74,7 @@ export function SplashPage() {
             {checking.value ? (
               <div class="spinner" role="progressbar" aria-label={t('connecting')} />
             ) : (
-              <button type="button" class="icon-button" aria-label="retry" onClick={() => check(pending)}>
+              <button type="button" class="icon-button" aria-label={t('retry')} onClick={() => check(pending)}>
                 <Icon name="refresh" size={32} />
               </button>
             )}

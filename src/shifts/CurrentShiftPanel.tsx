@@ -95,7 +95,7 @@ function RunningShift({ status, panel }: { status: DriverStatus; panel: CurrentS
         <div class="shift-day" data-testid="shift-day">
           <span>{start ? monthName(t, start.getMonth() + 1) : ''}</span>
           <span class="shift-day-number">{start?.getDate() ?? ''}</span>
-          <span>{start ? weekdayText(start) : ''}</span>
+          <span>{start ? weekdayText(start, t) : ''}</span>
         </div>
         <div class="shift-until">
           {status.shift && (
@@ -120,23 +120,25 @@ function RunningShift({ status, panel }: { status: DriverStatus; panel: CurrentS
           <span class="shift-extension-title">{t('sessionExtension')}</span>
           <span class="shift-extension-desc">{t('sessionExtensionDesc')}</span>
         </label>
-        {panel.extending.value ? (
-          <div class="spinner" role="progressbar" aria-label={t('sessionExtension')} />
-        ) : (
-          <input
-            id={switchId}
-            class="shift-switch"
-            type="checkbox"
-            role="switch"
-            checked={panel.extensionOn.value}
-            onChange={(e) => {
-              const on = e.currentTarget.checked;
-              // The switch shows the server's answer, not the tap.
-              e.currentTarget.checked = panel.extensionOn.value;
-              void panel.setExtension(on);
-            }}
-          />
-        )}
+        <div class="shift-switch-slot">
+          {panel.extending.value ? (
+            <div class="spinner" role="progressbar" aria-label={t('sessionExtension')} />
+          ) : (
+            <input
+              id={switchId}
+              class="shift-switch"
+              type="checkbox"
+              role="switch"
+              checked={panel.extensionOn.value}
+              onChange={(e) => {
+                const on = e.currentTarget.checked;
+                // The switch shows the server's answer, not the tap.
+                e.currentTarget.checked = panel.extensionOn.value;
+                void panel.setExtension(on);
+              }}
+            />
+          )}
+        </div>
       </div>
     </>
   );

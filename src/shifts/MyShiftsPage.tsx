@@ -13,7 +13,7 @@ export default function MyShiftsPage() {
 
   const leave: ShiftAction = {
     label: t('leaveShift'),
-    color: 'var(--field-error)',
+    color: 'var(--error-text)',
     confirmTitle: t('leaveShift'),
     confirmMessage: t('sureLeaveShift'),
     request: (shift) => shifts.requestCancelShift(shift.id),

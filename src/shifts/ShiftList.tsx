@@ -38,10 +38,11 @@ export function ShiftList({ shifts, action, busy, confirm }: Props) {
 }
 
 function ShiftCard({ shift, action, busy, confirm }: Omit<Props, 'shifts'> & { shift: Shift }) {
+  const translate = useServices().i18n.translate;
   const itemBusy = useSignal(false);
   const ask = () => {
     action.before?.();
-    confirm(action.confirmTitle, `${action.confirmMessage} ${weekdayText(shift.startDate.date)}`, () => {
+    confirm(action.confirmTitle, `${action.confirmMessage} ${weekdayText(shift.startDate.date, translate)}`, () => {
       void whileBooking(busy, itemBusy, () => action.request(shift));
     });
   };

@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { clockText, dateTimeText, durationText, rangeText, weekdayText } from './format';
 import { readShift } from './model';
 import { shiftJson } from './shiftFixture';
+import { lookup } from '../i18n/translate';
+import en from '../i18n/en.json';
+import deu from '../i18n/deu.json';
+
+const translator = (language: 'en' | 'deu') => (key: string) => lookup(language === 'en' ? en : deu, key);
 
 const clock = (text: string) => {
   const [hours, minutes, seconds] = text.split(':') as [string, string, string];
@@ -12,7 +17,7 @@ describe('shift texts', () => {
   it.each([
     ['08:00:00', '16:30:00', '8h 30m'],
     ['08:00:00', '16:00:00', '8h'],
-    ['08:00:00', '08:45:00', ' 45m'],
+    ['08:00:00', '08:45:00', '45m'],
     ['08:00:00', '08:00:59', ''],
     ['22:00:00', '06:00:00', ''],
     ['10:00:00', '08:30:00', ''],
@@ -24,10 +29,11 @@ describe('shift texts', () => {
 
   it.each([
     ['08:00:00', '16:30:00', '08:00 - 16:30 (8h 30m)'],
-    ['22:00:00', '06:00:00', '22:00 - 06:00 ()'],
-    ['07:05:00', '07:50:00', '07:05 - 07:50 ( 45m)'],
-  ])('the card reads %s to %s as "%s"', (startTime, endTime, text) => {
-    const read = readShift(shiftJson({ startTime, endTime }));
+    ['07:05:00', '07:50:00', '07:05 - 07:50 (45m)'],
+    ['22:00:00', '06:00:00', '22:00 - 06:00 (8h)', '2024-05-18T00:00:00'],
+    ['22:00:00', '06:00:00', '22:00 - 06:00'],
+  ])('the card reads %s to %s as "%s"', (startTime, endTime, text, endDate = '2024-05-17T00:00:00') => {
+    const read = readShift(shiftJson({ startTime, endTime, endDate }));
     expect(read.ok && rangeText(read.value)).toBe(text);
   });
 
@@ -35,8 +41,10 @@ describe('shift texts', () => {
     expect(clockText(clock('07:05:33'))).toBe('07:05');
   });
 
-  it('names the weekday in English', () => {
-    expect([new Date(2024, 4, 17), new Date(2024, 4, 19), new Date(2024, 4, 20, 23, 59)].map(weekdayText)).toEqual(['Friday', 'Sunday', 'Monday']);
+  it('names the weekday in the app language', () => {
+    const dates = [new Date(2024, 4, 17), new Date(2024, 4, 19), new Date(2024, 4, 20, 23, 59)];
+    expect(dates.map((d) => weekdayText(d, translator('en')))).toEqual(['Friday', 'Sunday', 'Monday']);
+    expect(dates.map((d) => weekdayText(d, translator('deu')))).toEqual(['Freitag', 'Sonntag', 'Montag']);
   });
 });
 

@@ -1,11 +1,11 @@
 import type { ClockTime, Shift } from './model';
 
-// A table, not Intl: the first date formatter built costs the start some 150 ms of locale data.
-const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+// Catalogue keys, not Intl: the first date formatter built costs the start some 150 ms of locale data.
+const weekdays = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 
-/** The full English weekday name, in the device's time zone, whatever language the app shows. */
-export function weekdayText(date: Date): string {
-  return weekdays[date.getDay()];
+/** The full weekday name in the app's language, in the device's time zone. */
+export function weekdayText(date: Date, translate: (key: string) => string): string {
+  return translate(weekdays[date.getDay()]!);
 }
 
 /** "08:30" from 08:30:00; the seconds are never shown. */
@@ -21,26 +21,40 @@ function secondsOf(time: ClockTime): number | null {
   return h * 3600 + m * 60 + s;
 }
 
+const DAY_SECONDS = 24 * 3600;
+
 /**
- * "8h 30m", "8h", " 45m" (a blank before minutes alone); empty for a shift that ends
- * before it starts, lasts under a minute, or has a time that is no number.
+ * "8h 30m", "8h", "45m"; `days` later when the shift ends on a later day (a night shift).
+ * Empty for a shift that ends before it starts, lasts under a minute, or has a time that
+ * is no number.
  */
-export function durationText(start: ClockTime, end: ClockTime): string {
+export function durationText(start: ClockTime, end: ClockTime, days = 0): string {
   const from = secondsOf(start);
   const to = secondsOf(end);
   if (from === null || to === null) return '';
-  const d = to - from;
+  const d = to + days * DAY_SECONDS - from;
   const hours = Math.trunc(d / 3600);
   const minutes = Math.trunc(d / 60) - hours * 60;
-  let text = '';
-  if (hours >= 1) text = `${hours}h`;
-  if (minutes >= 1) text += ` ${minutes}m`;
-  return text;
+  const parts: string[] = [];
+  if (hours >= 1) parts.push(`${hours}h`);
+  if (minutes >= 1) parts.push(`${minutes}m`);
+  return parts.join(' ');
 }
 
-/** "08:00 - 16:30 (8h 30m)", as the shift card shows it. */
+/** Whole calendar days from the shift's start day to its end day; 0 when either is unknown. */
+function daysSpanned(shift: Shift): number {
+  const start = shift.startDate.date;
+  const end = shift.endDate.date;
+  if (!Number.isFinite(start.getTime()) || !Number.isFinite(end.getTime())) return 0;
+  const day = (d: Date) => Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
+  return Math.max(0, Math.round((day(end) - day(start)) / (DAY_SECONDS * 1000)));
+}
+
+/** "08:00 - 16:30 (8h 30m)", as the shift card shows it; without the brackets when the length is unknown. */
 export function rangeText(shift: Shift): string {
-  return `${clockText(shift.startTime)} - ${clockText(shift.endTime)} (${durationText(shift.startTime, shift.endTime)})`;
+  const range = `${clockText(shift.startTime)} - ${clockText(shift.endTime)}`;
+  const length = durationText(shift.startTime, shift.endTime, daysSpanned(shift));
+  return length ? `${range} (${length})` : range;
 }
 
 /**

@@ -1,15 +1,20 @@
 import { useSignal } from '@preact/signals';
+import type { VNode } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { useGrowingCount } from '../ui/growingList';
 import { Icon } from '../ui/Icon';
+import { useUi } from '../ui/uiContext';
 import type { IconName } from '../ui/icons';
-import { chatRows, initials, type ChatRow } from './chatLayout';
+import { initials, type ChatRow } from './chatLayout';
+import { shownRows } from './chatWindow';
 import { splitLinks } from './links';
 import { MESSAGE_MAX_LENGTH, type MessageStatus, type ViewMessage, type ViewUser } from './messages';
 
-/** The view's own texts; they stay English whatever language the app shows. */
-export const chatTexts = {
-  empty: 'No messages here yet',
-  hint: 'Message',
-  send: 'Send',
+/** The view's own texts, by catalogue key. */
+const chatTextKeys = {
+  empty: 'noMessages',
+  hint: 'message',
+  send: 'send',
 } as const;
 
 const STATUS_ICONS: Record<MessageStatus, IconName> = {
@@ -44,6 +49,8 @@ interface Props extends UnsentActions {
 
 /** A conversation anchored at its newest message at the bottom, with an input below. */
 export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, onRetry, onDiscard }: Props) {
+  const { translate } = useUi();
+  const chatTexts = { empty: translate(chatTextKeys.empty), hint: translate(chatTextKeys.hint), send: translate(chatTextKeys.send) };
   // A signal, not state: a second tap in the same task must already see the cleared draft.
   const draft = useSignal('');
   const tooLong = draft.value.trim().length > MESSAGE_MAX_LENGTH;
@@ -54,17 +61,30 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
     draft.value = '';
     onSend(text);
   };
-  const unsent = { texts, onRetry, onDiscard };
-  const rows = chatRows(messages, user.id);
+  const unsent = useMemo(() => ({ texts, onRetry, onDiscard }), [texts, onRetry, onDiscard]);
+  // The newest messages first, and older ones as the courier scrolls up to them.
+  const { shown, marker } = useGrowingCount(messages.length);
+  const rows = useMemo(() => shownRows(messages, shown, user.id), [messages, shown, user.id]);
+  // A row drawn once stays as it is while the messages do: older ones coming in, or a
+  // draft being typed, redraw nothing above.
+  const drawn = useMemo(() => new Map<string, VNode>(), [messages, user.id, onOpenLink, unsent]);
+  const rowOf = (row: ChatRow) => {
+    let vnode = drawn.get(row.key);
+    if (!vnode) drawn.set(row.key, (vnode = <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />));
+    return vnode;
+  };
   return (
     <div class="chat">
       {/* column-reverse keeps the scroll position at the newest message as rows arrive */}
       <div class="chat-scroll" role="log" aria-live="polite">
         <div class="chat-rows">
           {rows.length === 0 ? (
-            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label="loading" /> : chatTexts.empty}</div>
+            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label={translate('loading')} /> : chatTexts.empty}</div>
           ) : (
-            rows.map((row) => <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />)
+            <>
+              {marker}
+              {rows.map(rowOf)}
+            </>
           )}
         </div>
       </div>

@@ -2,7 +2,9 @@ import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { useServices } from '../services';
 import { AppBar } from '../ui/AppBar';
+import { useGrowingList } from '../ui/growingList';
 import { PreferenceItem } from './PreferenceItem';
+import type { Preference } from './preferences';
 import './support.css';
 
 /** The service's questions and answers, loaded afresh on every visit. */
@@ -27,18 +29,25 @@ export default function PreferencesScreen() {
       <div class="page-body">
         {loading.value ? (
           <div class="faq-loading">
-            <div class="spinner" role="progressbar" aria-label="loading" />
+            <div class="spinner" role="progressbar" aria-label={t('loading')} />
           </div>
         ) : list.length === 0 ? (
           <p class="faq-empty">{t('noItems')}</p>
         ) : (
-          <div class="faq-list">
-            {list.map((p) => (
-              <PreferenceItem key={p.id} icon="helpOutline" title={p.title} description={p.description} />
-            ))}
-          </div>
+          <FaqList list={list} />
         )}
       </div>
+    </div>
+  );
+}
+
+/** The questions, drawn as far as the courier has scrolled. */
+function FaqList({ list }: { list: readonly Preference[] }) {
+  const { drawn, marker } = useGrowingList(list, (p) => <PreferenceItem key={p.id} icon="helpOutline" title={p.title} description={p.description} />);
+  return (
+    <div class="faq-list">
+      {drawn}
+      {marker}
     </div>
   );
 }

@@ -107,12 +107,11 @@ export function DateStrip({ monthMode, date, onChange, translate, dayCount = 0, 
               type="button"
               class={`date-strip-tile${chosen ? ' date-strip-tile-selected' : ''}`}
               aria-pressed={chosen}
-              aria-label={`${weekdayLetters(tile)} ${tile.getDate()} ${monthName(translate, tile.getMonth() + 1)}`}
+              aria-label={`${weekdayLetters(tile, translate)} ${tile.getDate()} ${monthName(translate, tile.getMonth() + 1)}`}
               onClick={() => choose(tile, false)}
             >
               <span class="date-strip-tile-face">
-                <span>{weekdayLetters(tile)}</span>
-                <span>{tile.getDate()}</span>
+                <span>{weekdayLetters(tile, translate)}</span> <span>{tile.getDate()}</span>
               </span>
             </button>
           );

@@ -59,7 +59,7 @@ describe('tile dates', () => {
   });
 
   it('weekday letters are English', () => {
-    expect([at(2026, 12, 20), at(2026, 12, 21), at(2026, 12, 26)].map(weekdayLetters)).toEqual(['Su', 'Mo', 'Sa']);
+    expect([at(2026, 12, 20), at(2026, 12, 21), at(2026, 12, 26)].map((d) => weekdayLetters(d, (key) => key))).toEqual(['sundayShort', 'mondayShort', 'saturdayShort']);
   });
 });
 

@@ -2,8 +2,8 @@
 
 export const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
 
-/** Weekday letters stay English in every language. */
-const WEEKDAY_LETTERS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'] as const;
+/** Catalogue keys of the weekdays' two letters, Sunday first. */
+const WEEKDAY_LETTERS = ['sundayShort', 'mondayShort', 'tuesdayShort', 'wednesdayShort', 'thursdayShort', 'fridayShort', 'saturdayShort'] as const;
 
 /** Scroll step per day; tiles are a little wider, so the chosen tile stays in view. */
 export const SCROLL_STEP = 35;
@@ -24,8 +24,8 @@ export function daysInMonth(year: number, month: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
-export function weekdayLetters(date: Date): string {
-  return WEEKDAY_LETTERS[date.getDay()]!;
+export function weekdayLetters(date: Date, translate: (key: string) => string): string {
+  return translate(WEEKDAY_LETTERS[date.getDay()]!);
 }
 
 /** `date` with year, month (1 to 12) and day replaced, time of day kept; a day the month lacks rolls over. */

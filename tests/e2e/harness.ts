@@ -76,6 +76,10 @@ export interface OpenOptions {
   clock?: boolean;
   /** Location allowed, with the device at this position (moved later with `context.setGeolocation`). */
   geolocation?: { latitude: number; longitude: number };
+  /** The window's size in CSS pixels; a 390 × 844 phone unless given. */
+  viewport?: { width: number; height: number };
+  /** The device asks for reduced motion. */
+  reducedMotion?: boolean;
   /** Called with the page before it opens the app, to watch its requests from the first. */
   onPage?: (page: Page) => void;
 }
@@ -111,7 +115,8 @@ function storeSeedScript(): Promise<string> {
 /** Opens the app in a fresh phone-sized context. */
 export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<OpenedApp> {
   const context = await stack.browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'de-AT',

@@ -36,12 +36,6 @@ const badges = (page: Page) =>
 /** The route line's SVG path: a segment ("L") while a line is drawn. */
 const routePath = (page: Page) => page.locator('path.map-route').getAttribute('d');
 
-const mapCentre = (page: Page): Promise<Point> =>
-  page.$eval('[data-testid=home-map]', (el) => {
-    const r = el.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  });
-
 /** Web Mercator pixel position at a zoom, as the tiles are cut. */
 const project = (lat: number, lon: number, zoom: number): Point => {
   const scale = 256 * 2 ** zoom;
@@ -66,16 +60,29 @@ const weakControls = (page: Page, scope: string) =>
 
 type OrderJson = { id: number; originLat: number; originLon: number; destinationLat: number; destinationLon: number };
 
-/** The camera stands on the offer's pickup at zoom 13, its drop badge where zoom 13 puts it. */
+/**
+ * The camera has settled on the offer: its pickup and drop badges both stand where the
+ * bars and the card leave the map in sight, at zoom 13 or further out.
+ */
 async function expectCameraOn(page: Page, order: OrderJson) {
-  const centre = await mapCentre(page);
+  let last = '';
   await expect
     .poll(async () => {
       const [pickup, drop] = await badges(page);
-      if (!pickup || !drop || !near(pickup, centre)) return 'moving';
+      if (!pickup || !drop) return 'moving';
       const p = project(order.originLat, order.originLon, 13);
       const d = project(order.destinationLat, order.destinationLon, 13);
-      return near({ x: drop.x - pickup.x, y: drop.y - pickup.y }, { x: d.x - p.x, y: d.y - p.y }) ? 'there' : 'moving';
+      const scale = Math.hypot(drop.x - pickup.x, drop.y - pickup.y) / Math.hypot(d.x - p.x, d.y - p.y);
+      const aligned = near({ x: drop.x - pickup.x, y: drop.y - pickup.y }, { x: (d.x - p.x) * scale, y: (d.y - p.y) * scale });
+      const inSight = await page.evaluate(
+        (points) => points.every(([x, y]) => document.elementFromPoint(x!, y!)?.closest('.home-map') != null),
+        [[pickup.x, pickup.y], [drop.x, drop.y]],
+      );
+      const now = JSON.stringify([pickup, drop]);
+      const still = now === last;
+      last = now;
+      // Zoom 13 or out; badge positions are whole pixels, so the scale is only near 1 at 13.
+      return aligned && inSight && scale <= 1.02 && still ? 'there' : 'moving';
     }, { timeout: 5000 })
     .toBe('there');
 }
@@ -99,7 +106,7 @@ const sentLocations = () =>
   stack.server.control!.hubInvocations.filter((i) => i.method === 'SendLocation').map((i) => i.arguments);
 
 describe('offers on the map', () => {
-  it('draws the pickup and drop badges with the line between and moves the camera to the pickup at zoom 13; paging moves to the next', async () => {
+  it('draws the pickup and drop badges with the line between and frames both above the card; paging frames the next', async () => {
     const { page, context } = await openHome();
     expect(await page.getByText('Searching Orders').isVisible()).toBe(true);
     const first = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;

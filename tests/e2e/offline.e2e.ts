@@ -42,7 +42,7 @@ describe('offline shell', () => {
     expect(await currentRoute(page)).toBe('/home/splash');
 
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'retry' }).click();
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     // The orders hub that could not connect at the offline start dials by itself, no tap.
     await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);

@@ -116,7 +116,7 @@ describe('start-up', () => {
   it('without a network shows the retry button and sends nothing', async () => {
     stack.server.control!.reset();
     const { page, context } = await openApp(stack, { offline: true });
-    const retry = page.getByRole('button', { name: 'retry' });
+    const retry = page.getByRole('button', { name: 'Erneut versuchen' });
     await expect.poll(() => retry.isVisible()).toBe(true);
     await expect.poll(() => page.getByText('Es besteht keine Internetverbindung').isVisible()).toBe(true);
     expect(await currentRoute(page)).toBe('/home/splash');

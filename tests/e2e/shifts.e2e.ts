@@ -84,14 +84,14 @@ describe('the current-shift panel', () => {
     await page.context().close();
   });
 
-  it('shows the day box of the shift in German with the English weekday, and a refresh brings the shift', async () => {
+  it('shows the day box of the shift in German, weekday too, and a refresh brings the shift', async () => {
     control().setShiftStatus(DEMO_COURIER.email, 'failure');
     const page = await signedIn('deu');
     await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain('konnte nicht geladen werden');
     control().setShiftStatus(DEMO_COURIER.email, 'current');
     await panel(page).getByRole('button', { name: 'Aktualisieren' }).click();
     await expect.poll(() => panel(page).textContent()).toContain('Bis 22:00');
-    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'Europe/Vienna' }).format(new Date());
+    const weekday = new Intl.DateTimeFormat('de-AT', { weekday: 'long', timeZone: 'Europe/Vienna' }).format(new Date());
     const month = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'][Number(viennaDay().text.slice(5, 7)) - 1];
     const box = (await page.getByTestId('shift-day').textContent())!;
     expect(box).toBe(`${month}${viennaDay().day}${weekday}`);
@@ -209,7 +209,7 @@ describe('my shifts', () => {
     const { day } = viennaDay();
     const target = day === 1 ? 2 : 1;
     await page.locator('.date-strip-tile').nth(target - 1).click();
-    await expect.poll(() => page.locator('.shift-card-range').allTextContents()).toEqual(['07:00 - 07:45 ( 45m)']);
+    await expect.poll(() => page.locator('.shift-card-range').allTextContents()).toEqual(['07:00 - 07:45 (45m)']);
     const sent = requestsTo('Driver/GetMyShifts').at(-1)!.query;
     expect(sent.active).toBe('1');
     expect(sent.dateTime).toMatch(new RegExp(`^${viennaDay().text.slice(0, 8)}${String(target).padStart(2, '0')} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}$`));

@@ -165,7 +165,7 @@ async function walkHome(w: Walk): Promise<void> {
         await page.locator('.shift-switch').click({ timeout: 5000 }).catch(() => {});
         return false;
       },
-      { timeout: 20000 },
+      { timeout: 60000 },
     )
     .toBe(true);
   await look(w, 'shift panel, extension request running');

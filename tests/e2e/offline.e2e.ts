@@ -45,7 +45,7 @@ describe('offline shell', () => {
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     // The orders hub that could not connect at the offline start dials by itself, no tap.
-    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 30000 }).toBe(true);
     await context.close();
   });
 

@@ -6,7 +6,7 @@ import { I18n, type I18nOptions } from './i18n/translate';
 import { MessageBar } from './ui/messageBar';
 import { Navigator, type HistoryPort } from './shell/navigator';
 import { guardFor } from './shell/guards';
-import { RestApi } from './server/api';
+import { CONNECTION_ERROR, RestApi } from './server/api';
 import type { SessionStore } from './server/sessionStore';
 import type { AccountView } from './account/accountState';
 
@@ -42,7 +42,7 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
   const appState = new AppState(options.loggedIn, options.account);
   const appInfo = new AppInfo();
   const i18n = new I18n(store, { catalogues: options.catalogues });
-  const messageBar = new MessageBar(platform.timers);
+  const messageBar = new MessageBar(platform.timers, { [CONNECTION_ERROR]: 'connectionError' });
   const navigator = new Navigator(history, guardFor(options.loggedIn));
   navigator.interceptBack(() => messageBar.dismiss());
   const api = new RestApi({

@@ -1,17 +1,13 @@
 import type { MessageBar } from './messageBar';
 import { Icon } from './Icon';
 import { useUi } from './uiContext';
-import { CONNECTION_ERROR } from '../server/api';
-
-/** Texts the app itself writes into bars, by their catalogue key. */
-const OWN_TEXTS: Record<string, string> = { [CONNECTION_ERROR]: 'connectionError' };
 
 /** Draws the showing message bar; each new bar remounts so its slide runs again. */
 export function MessageBarView({ bar }: { bar: MessageBar }) {
   const { translate } = useUi();
   const item = bar.current.value;
   if (!item) return null;
-  const own = OWN_TEXTS[item.message];
+  const own = bar.ownTextKey(item.message);
   return (
     <div class="message-bar" role="status" aria-live="polite" key={item.id}>
       <Icon name={item.icon} size={28} />

@@ -23,7 +23,16 @@ export class MessageBar {
   private nextId = 1;
   private readonly listeners = new Set<(item: MessageBarItem) => void>();
 
-  constructor(private readonly timers: Timers = realTimers) {}
+  constructor(
+    private readonly timers: Timers = realTimers,
+    /** Fixed texts other layers put into bars, by their catalogue key, so they show translated. */
+    private readonly ownTexts: Readonly<Record<string, string>> = {},
+  ) {}
+
+  /** The catalogue key of a fixed text, if the message is one. */
+  ownTextKey(message: string): string | undefined {
+    return Object.hasOwn(this.ownTexts, message) ? this.ownTexts[message] : undefined;
+  }
 
   show = (icon: IconName, message: string, title: string): void => {
     if (!message) return;

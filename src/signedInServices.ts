@@ -14,6 +14,13 @@ import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
 import { Routes } from './shell/routeNames';
 
+/** What the signed-in half takes from the session: the flag, and where its sign-out steps go. */
+export interface SessionHooks {
+  loggedIn: ReadonlySignal<boolean>;
+  /** Run by the account side inside every sign-out, after the flag is down. */
+  signOutSteps: { push(step: () => void): unknown };
+}
+
 /** The controllers only signed-in pages use, and their state. */
 export interface SignedInServices {
   hubs: HubRegistry;
@@ -28,13 +35,13 @@ export interface SignedInServices {
 }
 
 /**
- * The second half of the composition root, loaded as its own chunk after the first
+ * The composition root of the signed-in half, loaded as its own chunk after the first
  * render: the splash and login pages never need it, so its code stays off the start path.
  * Builds in start-up order and starts nothing.
  */
 export function createSignedInServices(
   core: Core,
-  loggedIn: ReadonlySignal<boolean>,
+  { loggedIn, signOutSteps }: SessionHooks,
   /** Seam for tests: the hub client; the real SignalR client when absent. */
   connections?: HubConnectionFactory,
 ): { services: SignedInServices; start(): void } {
@@ -52,6 +59,9 @@ export function createSignedInServices(
     errorLog: new ErrorLogService(api),
     connections,
   });
+
+  // Every sign-out stops the hubs, at the step the account side gives it.
+  signOutSteps.push(() => hubs.stopAll());
 
   const location = new LocationController(platform.geolocation, platform.foregroundService, platform.locationSettings);
   const orderState = new OrderState();

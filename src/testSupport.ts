@@ -1,8 +1,8 @@
 /** The one test harness: the real service graph, with fakes at the platform edge. */
 import type { Signal } from '@preact/signals';
 import type { AppConfig } from './config';
-import { createServices, type Services } from './services';
-import { createSignedInServices } from './signedInServices';
+import { createServices, type StartupServices } from './services';
+import { createSignedInServices, type SignedInServices } from './signedInServices';
 import { fakePlatform, type FakePlatform } from './platform/fake';
 import type { Timers } from './platform/types';
 import { MemorySessionStore } from './server/memorySessionStore';
@@ -38,7 +38,8 @@ export interface TestServicesOptions {
   deferStart?: boolean;
 }
 
-export interface TestApp extends Services {
+/** Both halves at once, as a signed-in page sees them. */
+export interface TestApp extends StartupServices, SignedInServices {
   platform: FakePlatform;
   store: MemorySessionStore;
   /** The signed-in signal's writable form, as the account side holds it. */
@@ -60,16 +61,16 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
     store,
     catalogues: bundledCatalogues,
   });
-  // Tests get the whole graph at once; the app loads this half after its first render.
-  built.attach(createSignedInServices);
   const services = built.services;
+  // Tests get both halves at once; the app loads this one after its first render.
+  const signedIn = built.signedIn.attach(createSignedInServices);
   if (options.language) services.i18n.language.value = options.language;
   services.navigator.start(Routes.splash);
   const bars: TestApp['bars'] = [];
   // Heard at the bar itself: controllers hold `show` from before this line.
   services.messageBar.listen(({ icon, message, title }) => bars.push({ icon, message, title }));
   if (!options.deferStart) built.start();
-  return { ...services, platform, store, loggedIn: built.loggedIn, account: built.account, bars, start: built.start } as TestApp;
+  return { ...services, ...signedIn, platform, store, loggedIn: built.loggedIn, account: built.account, bars, start: built.start };
 }
 
 export interface SeenRequest {

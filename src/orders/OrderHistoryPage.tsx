@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { useServices } from '../services';
+import { signedInOnly, useOrders, useOrderState, useTranslate } from '../shell/hooks';
 import { AppBar } from '../ui/AppBar';
 import { DateStrip } from '../ui/DateStrip';
 import { Icon } from '../ui/Icon';
@@ -11,10 +11,13 @@ import type { Order } from './model';
 import { useGrowingList } from '../ui/growingList';
 import './history.css';
 
+export default signedInOnly(OrderHistoryScreen);
+
 /** The courier's past deliveries and tips from the day picked in the strip. */
-export default function OrderHistoryScreen() {
-  const { orders, orderState, i18n } = useServices();
-  const t = i18n.translate;
+function OrderHistoryScreen() {
+  const orders = useOrders();
+  const orderState = useOrderState();
+  const t = useTranslate();
   const date = useSignal(new Date());
   const loading = useSignal(true);
   /** The last reply could not be read: the lists keep their values, the screen shows the empty page. */
@@ -81,7 +84,9 @@ export default function OrderHistoryScreen() {
 
 /** The day's deliveries, drawn as far as the courier has scrolled. */
 function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: number }) {
-  const { orders, orderState, i18n } = useServices();
+  const orders = useOrders();
+  const orderState = useOrderState();
+  const t = useTranslate();
   const { drawn, marker } = useGrowingList(
     history,
     (order, i) => (
@@ -91,10 +96,10 @@ function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: 
         details={i === 0}
         expandedId={orderState.expandedHistoryOrderId}
         onExpand={(id) => orders.expandHistoryOrder(id)}
-        translate={i18n.translate}
+        translate={t}
       />
     ),
-    [day, i18n.translate],
+    [day, t],
   );
   return (
     <div class="history-list">

@@ -5,7 +5,7 @@ import type { Preference } from '../support/preferences';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
-  readonly busy = signal(false);
+  private readonly formBusy = signal(false);
   readonly profile: AccountView['profile'];
   readonly countryCodes: AccountView['countryCodes'];
 
@@ -18,8 +18,25 @@ export class AppState {
     this.countryCodes = account.countryCodes;
   }
 
+  /** Up while an account form's request runs; the forms show it and take no second submit. */
+  get busy(): ReadonlySignal<boolean> {
+    return this.formBusy;
+  }
+
+  /** Runs `work` with the busy flag up, and clears it whatever happens; nothing while it is up. */
+  async whileBusy(work: () => Promise<void>): Promise<void> {
+    // A second tap in the same frame, before the button shows busy, must not send twice.
+    if (this.formBusy.peek()) return;
+    this.formBusy.value = true;
+    try {
+      await work();
+    } finally {
+      this.formBusy.value = false;
+    }
+  }
+
   reset(): void {
-    this.busy.value = false;
+    this.formBusy.value = false;
   }
 }
 

@@ -7,7 +7,7 @@ import { LocationController } from './live/locationController';
 import { OrderController } from './orders/orderController';
 import { OrderState } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
-import { ShiftState } from './shifts/state';
+import { ShiftState, type ShiftView } from './shifts/state';
 import { afterNextPaint } from './live/afterPaint';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
@@ -25,7 +25,8 @@ export interface SessionHooks {
 export interface SignedInServices {
   hubs: HubRegistry;
   orderState: OrderState;
-  shiftState: ShiftState;
+  /** Read-only: `shifts` writes it. */
+  shiftState: ShiftView;
   location: LocationController;
   orders: OrderController;
   shifts: ShiftController;

@@ -73,8 +73,8 @@ export class OfferController {
       removeOrder: (orderId) => this.dropOffers((o) => o.id === orderId),
       // Offers sent or withdrawn while the link was down were missed.
       reconnected: () => {
-        void this.loadOffers({ dropWithdrawn: true });
         for (const listener of this.hubBackListeners) listener();
+        void this.loadOffers({ dropWithdrawn: true });
       },
     });
   }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazyComponent';
-import { signedInOnly, useExit, useHome, useLocation, useNavigator, useOrders, usePlatform, useTranslate } from '../shell/hooks';
+import { signedInOnly, useActiveOrder, useExit, useHome, useLocation, useNavigator, useOffers, usePlatform, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { HomeScreen } from './homeScreen';
@@ -64,7 +64,8 @@ export default signedInOnly(HomePage);
 function HomePage() {
   const home = useHome();
   const location = useLocation();
-  const orders = useOrders();
+  const offers = useOffers();
+  const activeOrder = useActiveOrder();
   const exit = useExit();
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -76,7 +77,7 @@ function HomePage() {
     () =>
       new HomeScreen({
         location,
-        sendLocation: (lat, lon) => orders.sendLocation(lat, lon),
+        sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
         watchOnlineRefill: () => home.watchOnlineRefill(),
         keepAwake: platform.keepAwake,
         foregroundService: platform.foregroundService,
@@ -101,11 +102,11 @@ function HomePage() {
   );
 
   const offerActions: OfferActions = {
-    accept: (id) => orders.acceptOrder(id),
-    openDirections: (offer) => orders.openDirections(offer),
-    showPage: (index) => orders.showOffer(index),
+    accept: (id) => activeOrder.acceptOrder(id),
+    openDirections: (offer) => activeOrder.openDirections(offer),
+    showPage: (index) => offers.showOffer(index),
   };
-  const navigate = () => orders.openActiveOrderDirections(location.hasPosition ? location.lastLocation.peek() : null);
+  const navigate = () => activeOrder.openActiveOrderDirections(location.hasPosition ? location.lastLocation.peek() : null);
 
   const showShiftPanel = useShowShiftPanel();
 

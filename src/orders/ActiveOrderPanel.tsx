@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useOrders, useOrderState, useTranslate } from '../shell/hooks';
+import { useActiveOrder, useOrderState, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { OrderDetails } from './OrderDetails';
@@ -12,7 +12,7 @@ import './orders.css';
  */
 export function ActiveOrderPanel() {
   const orderState = useOrderState();
-  const orders = useOrders();
+  const activeOrder = useActiveOrder();
   const t = useTranslate();
   const [expanded, setExpanded] = useState(false);
   const order = orderState.activeOrder.value;
@@ -26,7 +26,7 @@ export function ActiveOrderPanel() {
           type="button"
           class="round-button order-call"
           aria-label={t('callNumber')}
-          onClick={() => orders.callNumber(order.fromMobileNumber ?? '')}
+          onClick={() => activeOrder.callNumber(order.fromMobileNumber ?? '')}
         >
           <Icon name="call" />
         </button>

@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import { useOrders, useOrderState, useTranslate } from '../shell/hooks';
+import { useActiveOrder, useOrderState, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { LabelledTextField } from '../ui/TextField';
 import { Sheet } from '../ui/Sheet';
@@ -7,14 +7,14 @@ import { CancelOrderForm } from './cancelOrderForm';
 
 /** The reason for a cancel; dismissing the sheet discards it. A failed cancel keeps the sheet and the text, and says why. */
 export function CancelOrderSheet({ onClose }: { onClose: () => void }) {
+  const activeOrder = useActiveOrder();
   const orderState = useOrderState();
-  const orders = useOrders();
   const t = useTranslate();
   const model = useMemo(
     () =>
       new CancelOrderForm({
         activeOrderId: () => orderState.activeOrder.peek().id,
-        cancelOrder: (request) => orders.cancelOrder(request),
+        cancelOrder: (request) => activeOrder.cancelOrder(request),
         translate: t,
       }),
     [],

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { signedInOnly, useOrders, useOrderState, useTranslate } from '../shell/hooks';
+import { signedInOnly, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
 import { AppBar } from '../ui/AppBar';
 import { DateStrip } from '../ui/DateStrip';
 import { Icon } from '../ui/Icon';
@@ -15,7 +15,7 @@ export default signedInOnly(OrderHistoryScreen);
 
 /** The courier's past deliveries and tips from the day picked in the strip. */
 function OrderHistoryScreen() {
-  const orders = useOrders();
+  const orderHistory = useOrderHistory();
   const orderState = useOrderState();
   const t = useTranslate();
   const date = useSignal(new Date());
@@ -27,7 +27,7 @@ function OrderHistoryScreen() {
     const from = date.value;
     let current = true;
     loading.value = true;
-    void orders.loadOrderHistory(isLocalEpochStart(from) ? null : from).then((result) => {
+    void orderHistory.loadOrderHistory(isLocalEpochStart(from) ? null : from).then((result) => {
       // A load for a day the courier has already left leaves the screen to the next one.
       if (!current) return;
       unreadable.value = !result.ok;
@@ -36,7 +36,7 @@ function OrderHistoryScreen() {
     return () => {
       current = false;
     };
-  }, [orders, date.value]);
+  }, [orderHistory, date.value]);
 
   const history = unreadable.value ? [] : orderState.orderHistory.value;
   const count = unreadable.value ? 0 : orderState.historyCount.value;
@@ -84,7 +84,7 @@ function OrderHistoryScreen() {
 
 /** The day's deliveries, drawn as far as the courier has scrolled. */
 function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: number }) {
-  const orders = useOrders();
+  const orderHistory = useOrderHistory();
   const orderState = useOrderState();
   const t = useTranslate();
   const { drawn, marker } = useGrowingList(
@@ -95,7 +95,7 @@ function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: 
         order={order}
         details={i === 0}
         expandedId={orderState.expandedHistoryOrderId}
-        onExpand={(id) => orders.expandHistoryOrder(id)}
+        onExpand={(id) => orderHistory.expandHistoryOrder(id)}
         translate={t}
       />
     ),

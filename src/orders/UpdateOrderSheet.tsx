@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useId, useMemo } from 'preact/hooks';
-import { useOrders, useOrderState, usePlatform, useTranslate } from '../shell/hooks';
+import { useActiveOrder, useOrderHistory, useOrderState, usePlatform, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { LabelledTextField } from '../ui/TextField';
@@ -102,11 +102,12 @@ function problemText(problem: UpdateFormProblem, t: (key: string) => string): st
 
 /** Corrections at pickup: a parcel photo, the description, the weight and the package type, sent in one go. */
 export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
-  const orders = useOrders();
+  const activeOrder = useActiveOrder();
+  const orderHistory = useOrderHistory();
   const orderState = useOrderState();
   const { camera, base64 } = usePlatform();
   const t = useTranslate();
-  const model = useMemo(() => new UpdateOrderForm({ orderState, orders, camera, base64 }), []);
+  const model = useMemo(() => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera, base64 }), []);
 
   const submit = async (e: Event) => {
     e.preventDefault();

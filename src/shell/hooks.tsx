@@ -44,7 +44,9 @@ function useSignedIn(): SignedInServices {
   return services;
 }
 
-export const useOrders = () => useSignedIn().orders;
+export const useOffers = () => useSignedIn().offers;
+export const useActiveOrder = () => useSignedIn().activeOrder;
+export const useOrderHistory = () => useSignedIn().orderHistory;
 export const useOrderState = () => useSignedIn().orderState;
 export const useShifts = () => useSignedIn().shifts;
 export const useShiftState = () => useSignedIn().shiftState;

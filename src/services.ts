@@ -10,6 +10,7 @@ import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
 import { AccountState } from './account/accountState';
 import { AppController } from './shell/appController';
+import { AppInfo } from './shell/appState';
 import { signedInLoader, type SignedInLoader } from './signedInLoader';
 
 /** The start-up half: what the splash and login pages use, built before the first render. */
@@ -35,6 +36,8 @@ export interface ServiceGraph {
   /** The test harness signs in and out through it, as the account side would. */
   loggedIn: Signal<boolean>;
   account: AccountState;
+  /** The version, network flag and FAQ list in their writable form, as the app controller holds them. */
+  appInfo: AppInfo;
   /** Brings in the signed-in half. */
   signedIn: SignedInLoader;
   /** Runs the start-up work of every controller built so far, in registration order. */
@@ -56,6 +59,7 @@ export function createServices(
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
   const account = new AccountState();
+  const appInfo = new AppInfo();
   // Damage is found at a read, which needs the REST client that is built from the store.
   let storeLog: ErrorLogService | undefined;
   const onStoreDamage = (message: string) =>
@@ -64,11 +68,12 @@ export function createServices(
     store: overrides.store ?? deviceSessionStore(platform.isNative, onStoreDamage),
     loggedIn,
     account,
+    appInfo,
     onAccessDenied: () => identity.onAccessDenied(),
     fetch: overrides.fetch,
     catalogues: overrides.catalogues,
   });
-  const { api, store, appState, appInfo, i18n, messageBar, navigator } = core;
+  const { api, store, appState, i18n, messageBar, navigator } = core;
   storeLog = new ErrorLogService(api);
 
   // The signed-in half adds its own steps (the hubs stop) when it is built.
@@ -96,6 +101,7 @@ export function createServices(
     services: { ...core, identity, app, signedIn: signedIn.ready },
     loggedIn,
     account,
+    appInfo,
     signedIn,
     start() {
       if (started) return;

@@ -7,7 +7,7 @@ import { LocationController } from './live/locationController';
 import { OfferController } from './orders/offerController';
 import { ActiveOrderController } from './orders/activeOrderController';
 import { OrderHistoryController } from './orders/orderHistoryController';
-import { OrderState } from './orders/state';
+import { OrderState, type OrderView } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
 import { ShiftState, type ShiftView } from './shifts/state';
 import { afterNextPaint } from './live/afterPaint';
@@ -26,7 +26,8 @@ export interface SessionHooks {
 /** The controllers only signed-in pages use, and their state. */
 export interface SignedInServices {
   hubs: HubRegistry;
-  orderState: OrderState;
+  /** Read-only: the three order controllers write it, each its own part. */
+  orderState: OrderView;
   /** Read-only: `shifts` writes it. */
   shiftState: ShiftView;
   location: LocationController;

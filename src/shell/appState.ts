@@ -40,11 +40,19 @@ export class AppState {
   }
 }
 
-/** Application information shared by several subsystems. */
+/** Application information shared by several subsystems, in its writable form: only `AppController` holds it. */
 export class AppInfo {
   readonly appVersion = signal('');
   readonly networkAvailable = signal(false);
   readonly hubStatus = new HubStatusMap();
   /** The FAQ list of the last visit; replaced by each load. */
   readonly preferences = signal<readonly Preference[]>([]);
+}
+
+/** What everyone else reads of `AppInfo`; the hub status has its own one writer, the hub registry. */
+export interface AppInfoView {
+  readonly appVersion: ReadonlySignal<string>;
+  readonly networkAvailable: ReadonlySignal<boolean>;
+  readonly hubStatus: HubStatusMap;
+  readonly preferences: ReadonlySignal<readonly Preference[]>;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../server/api';
+import type { ServerEnvelope } from '../server/api';
 import { orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';
 import { HUB_CALL_TIMEOUT_MS } from '../hubs/invoke';
@@ -43,7 +43,7 @@ describe('the active order, the offers and the history after logout', () => {
 
 describe('an active-order reply that an action overtook', () => {
   it('is not applied: the accepted order stays', async () => {
-    let answer!: (r: ApiResult) => void;
+    let answer!: (r: ServerEnvelope) => void;
     const { orderState, activeOrder } = orderApp({ 'Driver/GetActiveOrder': () => new Promise((resolve) => (answer = resolve)) });
     const loading = activeOrder.loadActiveOrder();
     await vi.waitFor(() => expect(answer).toBeDefined());

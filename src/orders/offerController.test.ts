@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../server/api';
+import type { ServerEnvelope } from '../server/api';
 import { orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';
 import { BASE, ids, listedThenDown, ok, order, orderApp, refused, type OrderApp } from './orderTestApp';
@@ -19,7 +19,7 @@ describe('loadOffers', () => {
   });
 
   it('keeps an offer that a hub event added while the request ran, once', async () => {
-    let answer!: (r: ApiResult) => void;
+    let answer!: (r: ServerEnvelope) => void;
     const { orderState, offers } = orderApp({
       'Driver/GetOrders': () => new Promise((resolve) => (answer = resolve)),
     });
@@ -160,7 +160,7 @@ describe('start', () => {
     const pending: string[] = [];
     const hang = (path: string) => () => {
       pending.push(path);
-      return new Promise<ApiResult>(() => {});
+      return new Promise<ServerEnvelope>(() => {});
     };
     const { loggedIn, store, start } = orderApp({ 'Driver/GetActiveOrder': hang('active'), 'Driver/GetOrders': hang('offers') });
     start();
@@ -222,7 +222,7 @@ describe('resync after the orders hub comes back', () => {
 
   it('keeps an offer pushed while the reload ran, and keeps everything when the reload fails', async () => {
     const s = await listedThenDown();
-    let answer!: (r: ApiResult) => void;
+    let answer!: (r: ServerEnvelope) => void;
     s.replies['Driver/GetOrders'] = () => new Promise((resolve) => (answer = resolve));
     s.ordersHub().drop();
     s.ordersHub().reconnect();

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ServerEnvelope } from '../server/api';
 import { orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';
-import { BASE, ids, listedThenDown, ok, order, orderApp, refused, type OrderApp } from './orderTestApp';
+import { BASE, ids, listedThenDown, ok, order, orderApp, refused, type OrderApp, withFakeTimers } from './orderTestApp';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -180,14 +180,7 @@ describe('start', () => {
 });
 
 describe('resync after the orders hub comes back', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  withFakeTimers('warn', 'error');
 
   const offerIds = (s: OrderApp) => ids(s.orderState.offers.value);
 
@@ -240,13 +233,7 @@ describe('resync after the orders hub comes back', () => {
 });
 
 describe('the network going and coming back', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  withFakeTimers('error');
 
   it('shows offline at once when the network goes, and online again when the connection outlived it', async () => {
     const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }) });

@@ -1,4 +1,5 @@
 /** For the orders controllers' tests: the app on fakes, with REST replies by path. */
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { ServerEnvelope } from '../server/api';
 import { ErrorId } from '../server/errorIds';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
@@ -66,4 +67,15 @@ export async function listedThenDown(...offerIds: number[]) {
   s.replies['Driver/GetOrders'] = ok({ orderDtos: offerIds.map((id) => orderJson({ id })) });
   s.replies['Driver/GetActiveOrder'] = ok(orderJson({ id: 9, status: 3 }));
   return s;
+}
+
+/** Fake timers for the tests of the enclosing block, with the given console levels kept quiet. */
+export function withFakeTimers(...quiet: ('warn' | 'error')[]): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    for (const level of quiet) vi.spyOn(console, level).mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

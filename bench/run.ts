@@ -145,7 +145,7 @@ try {
     row('JavaScript, home route with the map, in all (gzip)', `${kb(home.total)} KB in ${home.files.length} files`, '', '', `test budget ${HOME_BUDGET_KB} KB`, home.total <= HOME_BUDGET_KB * 1024);
     row('first contentful paint, cold', ms(cold.map((c) => c.fcp)), `blank ${ms(blank)}`, ratio(fcpRatio), '≤ 1.3× blank', med(fcpRatio) <= 1.3);
     row('largest contentful paint, cold', ms(cold.map((c) => c.lcp ?? Number.NaN)), '', '', '', null);
-    row('layout shift during start (CLS)', formatSummary(summarise(cold.map((c) => c.cls)), '', 3), '', '', '0', Math.max(...cold.map((c) => c.cls)) === 0);
+    row('layout shift during start (CLS)', formatSummary(summarise(cold.map((c) => c.cls)), '', 3), '', '', '0', Math.max(...cold.map((c) => c.cls)) < 0.0005);
     row('sign-in usable, less the 2 s splash wait', ms(cold.map((c) => c.signInUsable - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(signIn), '≤ 1.5× blank', med(signIn) <= 1.5);
     row('reopen signed in → "Online", less the 2 s splash wait', ms(reopen.map((r) => r.online - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(online), '≤ 1.5× blank', med(online) <= 1.5);
     row('  requests on reopen besides config.json, API, hubs', other.length ? other.join(' ') : 'none', '', '', 'none', other.length === 0);

@@ -96,6 +96,11 @@ export class LeafletHomeMap implements MapCamera {
     return this.map.getZoom();
   }
 
+  size(): { width: number; height: number } {
+    const { x, y } = this.map.getSize();
+    return { width: x, height: y };
+  }
+
   jump(center: LatLon, zoom: number): void {
     this.map.setView(toLatLng(center), zoom, { animate: false });
   }

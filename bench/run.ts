@@ -166,6 +166,16 @@ try {
     const range = (values: number[]) => `(${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
     row(`new offer: message event → painted frame with its text, median of ${frames.offer.length}`, `${q(frames.offer, 0.5)} ${range(frames.offer)}`, `ignored message ${q(frames.raw, 0.5)}`, '', '≤ 16 ms', quantile(frames.offer, 0.5) <= 16);
     row('  the same, p95', q(frames.offer, 0.95), `ignored message ${q(frames.raw, 0.95)}`, '', '≤ 25 ms', quantile(frames.offer, 0.95) <= 25);
+    // Where the time goes, as medians of each offer's own steps.
+    const step = (f: (s: OfferFrames['steps'][number]) => number) => frames!.steps.map(f).filter(Number.isFinite);
+    const inPage = step((s) => s.inPage);
+    const toFrame = step((s) => s.frame - s.inPage);
+    const drawing = step((s) => s.painted - s.frame);
+    if (inPage.length) {
+      row('  message → its text in the page (hub client, reading, state, render)', `${q(inPage, 0.5)} ${range(inPage)}`, '', '', '', null);
+      row('  → the frame that shows it begins (waiting for the frame)', `${q(toFrame, 0.5)} ${range(toFrame)}`, '', '', '', null);
+      row('  → that frame painted (style, layout, paint, commit)', `${q(drawing, 0.5)} ${range(drawing)}`, '', '', '', null);
+    }
   }
   if (arrivals.size) {
     for (const [count, list] of arrivals) {
@@ -190,7 +200,7 @@ try {
     const above = (i: typeof home, base: typeof b) => i.busy.map((v, k) => v - (base.busy[k] ?? med(base.busy)));
     row(`idle at home, online, no offers: main thread busy (${idleSeconds} s, 4× CPU)`, pct(home.busy), `blank ${pct(b.busy)}`, `${pct(above(home, b))} above blank`, '≤ 1 %', med(above(home, b)) <= 1);
     row('  wakes', perMin(home), `blank ${b.timerWakes.toFixed(0)} / ${b.frames.toFixed(0)} / ${b.layouts.toFixed(0)}`, '', '', null);
-    row('active order, map following, a position a second: busy', pct(active.busy), `blank ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '', null);
+    row('active order, map following, a position a second: busy', pct(active.busy), `blank watching the position ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '≤ 1 %', med(above(active, ba)) <= 1);
     row('  wakes', perMin(active), '', '', '', null);
   }
   if (soaked) {

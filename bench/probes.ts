@@ -201,8 +201,9 @@ export function installProbe(): void {
         if (text !== null) added.observe(document.body, { subtree: true, childList: true, characterData: true });
         const wait = () =>
           frame(() => {
-            if (text !== null && !shows(text)) return wait();
+            // Before the look, which lays the page out: that is the frame's own work.
             const frameAt = performance.now() - start;
+            if (text !== null && !shows(text)) return wait();
             afterPaint(() => {
               const painted = performance.now() - start;
               probe.socketFrames.push(painted);

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../server/api';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ServerEnvelope } from '../server/api';
 import { orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';
-import { BASE, ids, listedThenDown, ok, order, orderApp, refused, type OrderApp } from './orderTestApp';
+import { BASE, ids, listedThenDown, ok, order, orderApp, refused, type OrderApp, withFakeTimers } from './orderTestApp';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,7 +19,7 @@ describe('loadOffers', () => {
   });
 
   it('keeps an offer that a hub event added while the request ran, once', async () => {
-    let answer!: (r: ApiResult) => void;
+    let answer!: (r: ServerEnvelope) => void;
     const { orderState, offers } = orderApp({
       'Driver/GetOrders': () => new Promise((resolve) => (answer = resolve)),
     });
@@ -160,7 +160,7 @@ describe('start', () => {
     const pending: string[] = [];
     const hang = (path: string) => () => {
       pending.push(path);
-      return new Promise<ApiResult>(() => {});
+      return new Promise<ServerEnvelope>(() => {});
     };
     const { loggedIn, store, start } = orderApp({ 'Driver/GetActiveOrder': hang('active'), 'Driver/GetOrders': hang('offers') });
     start();
@@ -180,14 +180,7 @@ describe('start', () => {
 });
 
 describe('resync after the orders hub comes back', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  withFakeTimers('warn', 'error');
 
   const offerIds = (s: OrderApp) => ids(s.orderState.offers.value);
 
@@ -222,7 +215,7 @@ describe('resync after the orders hub comes back', () => {
 
   it('keeps an offer pushed while the reload ran, and keeps everything when the reload fails', async () => {
     const s = await listedThenDown();
-    let answer!: (r: ApiResult) => void;
+    let answer!: (r: ServerEnvelope) => void;
     s.replies['Driver/GetOrders'] = () => new Promise((resolve) => (answer = resolve));
     s.ordersHub().drop();
     s.ordersHub().reconnect();
@@ -240,13 +233,7 @@ describe('resync after the orders hub comes back', () => {
 });
 
 describe('the network going and coming back', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  withFakeTimers('error');
 
   it('shows offline at once when the network goes, and online again when the connection outlived it', async () => {
     const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }) });

@@ -1,5 +1,5 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
-import { isSuccess, type ErrorLogRecord, type RestApi } from '../server/api';
+import { type ErrorLogRecord, type RestApi } from '../server/api';
 import { readList, skippedRecord } from '../server/read';
 import type { ConnectOptions, HubRegistry } from '../hubs/registry';
 import { onSignIn, onSignOut } from '../account/signedIn';
@@ -104,7 +104,7 @@ export class OfferController {
     this.arrivals.flush();
     const before = new Set(this.deps.state.offers.peek().map((o) => o.id));
     const reply = await this.deps.api.get('Driver/GetOrders');
-    if (!isSuccess(reply)) return;
+    if (!reply.ok) return;
     const dtos = typeof reply.result === 'object' && reply.result !== null ? (reply.result as Record<string, unknown>).orderDtos : undefined;
     // One unreadable offer must not cost the courier the others.
     const read = readList(dtos, readOffer);

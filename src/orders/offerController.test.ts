@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerEnvelope } from '../server/api';
 import { orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';

@@ -122,6 +122,8 @@ export interface Arrival {
   menuOpen: number | null;
   /** Whether the menu showed before the last offer did. */
   menuBeforeAll: boolean;
+  /** Main-thread time from the first offer until all were shown, ms: all of it, and running script, and style and layout. */
+  busy: { task: number; script: number; styleLayout: number };
 }
 
 /**
@@ -138,6 +140,8 @@ export async function offerArrival(browser: Browser, host: StaticHost, dist: str
     await watchSocket(page, '"NewOrder"', 'count');
     await watchShown(page, 'all', { selector: '[data-testid="offer-card"]', attribute: 'data-count', value: String(count) });
     await watchShown(page, 'menu', { selector: '.side-menu' });
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' } as never).catch(() => cdp.send('Performance.enable'));
+    const before = await metrics(cdp);
     for (let i = 0; i < count; i++) server.control!.offer(DEMO_COURIER.email);
     const tenth = Math.max(1, Math.floor(count / 10));
     await page.waitForFunction((n) => (window as unknown as Probe).__probe.socketMessages >= n, tenth, { timeout: TIMEOUT_MS, polling: 20 });
@@ -145,6 +149,8 @@ export async function offerArrival(browser: Browser, host: StaticHost, dist: str
     await page
       .waitForFunction(() => (window as unknown as Probe).__probe.shownAt.all !== undefined, undefined, { timeout: GIVE_UP_MS, polling: 500 })
       .catch(() => {});
+    const after = await metrics(cdp);
+    const spent = (name: string) => (after[name] - before[name]) * 1000;
     await page
       .waitForFunction(() => (window as unknown as Probe).__probe.shownAt.menu !== undefined, undefined, { timeout: 30_000, polling: 500 })
       .catch(() => {});
@@ -156,6 +162,7 @@ export async function offerArrival(browser: Browser, host: StaticHost, dist: str
       allShown: allAt - p.firstMessageAt!,
       menuOpen: menuAt === undefined || p.lastPointerDown === null ? null : menuAt - p.lastPointerDown,
       menuBeforeAll: menuAt !== undefined && !(menuAt >= allAt),
+      busy: { task: spent('TaskDuration'), script: spent('ScriptDuration'), styleLayout: spent('RecalcStyleDuration') + spent('LayoutDuration') },
     };
   } finally {
     await home.close();

@@ -182,6 +182,9 @@ try {
       const all = list.map((a) => a.allShown);
       const perOffer = list.map((a) => a.allShown / count);
       row(`${count.toLocaleString('en')} offers over the hub: until all are shown`, ms(all), '', `${formatSummary(summarise(perOffer), ' ms/offer', 2)}`, count === 2000 ? '≤ 2000 ms' : '', count === 2000 ? med(all) <= 2000 : null);
+      // What holds the arrival back: the main thread's own time, per offer.
+      const per = (f: (a: Arrival) => number) => formatSummary(summarise(list.map((a) => f(a) / count)), ' ms', 2);
+      row('  main thread per offer: busy / running script (hub client, reading, render) / style and layout', `${per((a) => a.busy.task)} / ${per((a) => a.busy.script)} / ${per((a) => a.busy.styleLayout)}`, '', '', '', null);
       const menu = list.map((a) => a.menuOpen ?? Number.NaN);
       row('  the menu, tapped a tenth of the way in: tap → shown', list.some((a) => a.menuOpen === null) ? 'did not open within 30 s' : ms(menu), '', list.every((a) => a.menuBeforeAll) ? 'before the last offer' : 'after the last offer', '≤ 300 ms', list.every((a) => a.menuOpen !== null && a.menuOpen <= 300));
     }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerEnvelope } from '../server/api';
 import { orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';
@@ -263,4 +263,63 @@ describe('the network going and coming back', () => {
   });
 
   const offerIds = (s: OrderApp) => ids(s.orderState.offers.value);
+});
+
+describe('offers arriving in a burst', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  const drawFrame = () => frames.splice(0).forEach((f) => f(0));
+
+  async function connected() {
+    const s = orderApp({}, { stored: { 'Auth-Token': 'tok' } });
+    s.start();
+    await s.offers.connectOrdersHub();
+    const updates: number[][] = [];
+    s.orderState.offers.subscribe((list) => updates.push(ids(list)));
+    updates.length = 0;
+    return { ...s, hub: s.ordersHub(), updates };
+  }
+
+  it('lists the first at once and the rest together at the next frame, each once and in order, and rings once', async () => {
+    const { hub, updates, platform } = await connected();
+    hub.emit('NewOrder', orderJson({ id: 1 }));
+    expect(updates).toEqual([[1]]);
+    for (const id of [2, 3, 2, 1, 4]) hub.emit('NewOrder', orderJson({ id }));
+    expect(updates).toEqual([[1]]);
+    drawFrame();
+    expect(updates).toEqual([[1], [1, 2, 3, 4]]);
+    drawFrame();
+    await vi.waitFor(() => expect(platform.audio.players).toHaveLength(1));
+    expect(platform.offerAlerts.notes).toHaveLength(1);
+
+    // Once the burst has rung, the next offer is listed at once and rings again.
+    hub.emit('NewOrder', orderJson({ id: 5 }));
+    expect(updates.at(-1)).toEqual([1, 2, 3, 4, 5]);
+    drawFrame();
+    await vi.waitFor(() => expect(platform.audio.players).toHaveLength(2));
+  });
+
+  it('a withdrawal is not overtaken by the offer it withdraws, still waiting for its frame', async () => {
+    const { hub, orderState } = await connected();
+    for (const id of [1, 2, 3]) hub.emit('NewOrder', orderJson({ id }));
+    hub.emit('RemoveOrder', 2);
+    expect(ids(orderState.offers.value)).toEqual([1, 3]);
+    drawFrame();
+    expect(ids(orderState.offers.value)).toEqual([1, 3]);
+  });
+
+  it('offers still waiting for their frame at sign-out are not listed afterwards', async () => {
+    const { hub, orderState, loggedIn } = await connected();
+    hub.emit('NewOrder', orderJson({ id: 1 }));
+    hub.emit('NewOrder', orderJson({ id: 2 }));
+    loggedIn.value = false;
+    drawFrame();
+    expect(orderState.offers.value).toEqual([]);
+  });
 });

@@ -6,6 +6,8 @@ import type { Preference } from '../support/preferences';
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
   private readonly formBusy = signal(false);
+  /** Up while an account form's request runs; the forms show it and take no second submit. */
+  readonly busy: ReadonlySignal<boolean> = this.formBusy;
   readonly profile: AccountView['profile'];
   readonly countryCodes: AccountView['countryCodes'];
 
@@ -16,11 +18,6 @@ export class AppState {
   ) {
     this.profile = account.profile;
     this.countryCodes = account.countryCodes;
-  }
-
-  /** Up while an account form's request runs; the forms show it and take no second submit. */
-  get busy(): ReadonlySignal<boolean> {
-    return this.formBusy;
   }
 
   /** Runs `work` with the busy flag up, and clears it whatever happens; nothing while it is up. */

@@ -8,7 +8,7 @@ import { plainNumberText } from './format';
 import { HistoryCard } from './HistoryCard';
 import { isLocalEpochStart } from './orderHistory';
 import type { Order } from './model';
-import { useGrowingList } from '../ui/growingList';
+import { useKeptFlags, WindowedList } from '../ui/windowedList';
 import './history.css';
 
 /** The courier's past deliveries and tips from the day picked in the strip. */
@@ -79,27 +79,27 @@ export default function OrderHistoryScreen() {
   );
 }
 
-/** The day's deliveries, drawn as far as the courier has scrolled. */
+/** The day's deliveries, drawn near the view only; a card keeps how the courier left it. */
 function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: number }) {
   const { orders, orderState, i18n } = useServices();
-  const { drawn, marker } = useGrowingList(
-    history,
-    (order, i) => (
+  const expanded = useKeptFlags();
+  const item = (i: number) => {
+    const order = history[i];
+    const key = `${day}-${order.id}-${i}`;
+    return (
       <HistoryCard
-        key={`${day}-${order.id}-${i}`}
+        key={key}
         order={order}
         details={i === 0}
+        expanded={expanded.get(key)}
+        onToggle={(on) => {
+          expanded.set(key, on);
+          orders.expandHistoryOrder(order.id);
+        }}
         expandedId={orderState.expandedHistoryOrderId}
-        onExpand={(id) => orders.expandHistoryOrder(id)}
         translate={i18n.translate}
       />
-    ),
-    [day, i18n.translate],
-  );
-  return (
-    <div class="history-list">
-      {drawn}
-      {marker}
-    </div>
-  );
+    );
+  };
+  return <WindowedList class="history-list" count={history.length} item={item} estimate={80} layoutKey={history} />;
 }

@@ -15,7 +15,7 @@ export default function PreferencesScreen() {
 
   useEffect(() => {
     loading.value = true;
-    void app.loadPreferences().finally(() => {
+    void app.loadPreferences(loading).finally(() => {
       loading.value = false;
     });
   }, [app]);

@@ -53,11 +53,11 @@ async function visitChat(page: Page, server: DispatchServer, n: number): Promise
   await page.locator('.chat-page').waitFor({ timeout: TIMEOUT_MS });
   for (let i = 0; i < 3; i++) server.control!.deskSays(DEMO_COURIER.email, `Soak ${n}.${i}`);
   await page.getByText(`Soak ${n}.2`).waitFor({ timeout: TIMEOUT_MS });
-  await page.locator('.chat-page').getByRole('button', { name: 'back' }).click({ timeout: TIMEOUT_MS });
+  await page.locator('.chat-page').getByRole('button', { name: de('back'), exact: true }).click({ timeout: TIMEOUT_MS });
   await page.locator('.page.home').waitFor({ timeout: TIMEOUT_MS });
 }
 
-export async function soak(home: Home, server: DispatchServer, cycles: number): Promise<Soak> {
+export async function soak(home: Home, server: DispatchServer, cycles: number, afterCycle?: (cycle: number) => Promise<void>): Promise<Soak> {
   const { page, cdp } = home;
   const context = page.context();
   await context.grantPermissions(['geolocation']);
@@ -72,6 +72,7 @@ export async function soak(home: Home, server: DispatchServer, cycles: number): 
     await runOrder(page, server, c * 100 + 50);
     await visitChat(page, server, c);
     points.push(await counters(cdp));
+    await afterCycle?.(c);
   }
   return { points, warmUp: Math.min(2, cycles - 1) };
 }

@@ -24,7 +24,13 @@ export default function OrderHistoryScreen() {
     const from = date.value;
     let current = true;
     loading.value = true;
-    void orderHistory.loadOrderHistory(isLocalEpochStart(from) ? null : from).then((result) => {
+    // A long page shows its first orders while the rest are read.
+    const shown = () => {
+      if (!current) return;
+      unreadable.value = false;
+      loading.value = false;
+    };
+    void orderHistory.loadOrderHistory(isLocalEpochStart(from) ? null : from, shown).then((result) => {
       // A load for a day the courier has already left leaves the screen to the next one.
       if (!current) return;
       unreadable.value = !result.ok;

@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_COURIER } from '../dispatch/data';
 import type { DispatchServer } from '../dispatch/server';
+import { listenerCensus, type ListenerCensus } from './listeners';
 import { benchOffer, de, type Home } from './live';
 
 const TIMEOUT_MS = 60_000;
@@ -23,7 +24,12 @@ export interface Soak {
   points: SoakPoint[];
   /** Cycles before the first point that counts (caches and lazy chunks fill there). */
   warmUp: number;
+  /** The listeners by target and event at the first point that counts and at the end. */
+  census: { first: ListenerCensus; last: ListenerCensus };
 }
+
+/** A loaded map tile carries these listeners; how many tiles stand depends on where the map is. */
+export const isTileListener = (key: string): boolean => key.includes('leaflet-tile');
 
 async function counters(cdp: CDPSession): Promise<SoakPoint> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -62,6 +68,9 @@ export async function soak(home: Home, server: DispatchServer, cycles: number, a
   const context = page.context();
   await context.grantPermissions(['geolocation']);
   const points: SoakPoint[] = [];
+  const warmUp = Math.min(2, cycles - 1);
+  let first: ListenerCensus = new Map();
+  let last: ListenerCensus = new Map();
   for (let c = 0; c < cycles; c++) {
     for (let i = 0; i < 20; i++) {
       const offer = benchOffer(server, c * 100 + i);
@@ -72,9 +81,11 @@ export async function soak(home: Home, server: DispatchServer, cycles: number, a
     await runOrder(page, server, c * 100 + 50);
     await visitChat(page, server, c);
     points.push(await counters(cdp));
+    if (c === warmUp) first = await listenerCensus(cdp);
+    if (c === cycles - 1) last = await listenerCensus(cdp);
     await afterCycle?.(c);
   }
-  return { points, warmUp: Math.min(2, cycles - 1) };
+  return { points, warmUp, census: { first, last } };
 }
 
 /** Least-squares slope of `values` per step. */

@@ -1,5 +1,5 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
-import { isSuccess, type ErrorLogRecord, type RestApi } from '../server/api';
+import { type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readList, skippedRecord, type ReadResult } from '../server/read';
 import type { Timers } from '../platform/types';
 import { onSignOut } from '../account/signedIn';
@@ -55,7 +55,7 @@ export class OrderHistoryController {
     const reply = await this.deps.api.get(historyPath(from));
     if (load !== this.historyLoads) return replaced;
     let page = emptyHistoryPage();
-    if (isSuccess(reply)) {
+    if (reply.ok) {
       const read = await readOrderHistoryPage(reply.result, {
         pause: pauseWith(this.deps.timers),
         onPart: (part) => {
@@ -94,7 +94,7 @@ export class OrderHistoryController {
   /** The package types for the update form; a failed load keeps the last list and gives an empty one. */
   async loadPackageTypes(): Promise<readonly PackageType[]> {
     const reply = await this.deps.api.get('Driver/GetPackageTypes');
-    if (!isSuccess(reply)) return [];
+    if (!reply.ok) return [];
     const read = readList(reply.result, readPackageType);
     if (!read.ok) {
       console.warn('unreadable package types:', read.reason);

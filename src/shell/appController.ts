@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals';
 import * as v from 'valibot';
-import { ErrorLogService, isSuccess, withQuery, type RestApi } from '../server/api';
+import { ErrorLogService, withQuery, type RestApi } from '../server/api';
+import { ErrorId } from '../server/errorIds';
 import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
 import { readPreference, type Preference } from '../support/preferences';
 import type { AppVersionSource, ConnectionType, Network, Push, Timers } from '../platform/types';
@@ -68,7 +69,7 @@ export class AppController {
     const reply = await this.api.get(
       withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: 0 }),
     );
-    if (isSuccess(reply) || Math.abs(reply.errorId) !== 11) return null;
+    if (reply.ok || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
     const parsed = v.safeParse(AppVersionInfoSchema, reply.result);
     return parsed.success ? parsed.output : null;
   }
@@ -92,7 +93,7 @@ export class AppController {
    */
   async fetchPreferences(onPart: (entries: Preference[]) => void = () => {}): Promise<Preference[]> {
     const reply = await this.api.get('Driver/GetPreferences');
-    if (!isSuccess(reply)) return [];
+    if (!reply.ok) return [];
     const read = await readListInSlices(reply.result, readPreference, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {
       console.error('unreadable preferences:', read.reason);

@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { isSuccess, withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
+import { withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
@@ -119,7 +119,7 @@ export class ChatController {
    */
   async fetchMessages(onPart: (messages: ChatMessage[]) => void = () => {}): Promise<ChatMessage[]> {
     const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
-    if (!isSuccess(reply)) return [];
+    if (!reply.ok) return [];
     const path = `${SOURCE}GetAllMessages`;
     const read = await readListInSlices(reply.result, readChatMessage, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {

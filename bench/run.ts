@@ -219,6 +219,16 @@ try {
     const heapSlope = slope(counted.map((p) => p.heap));
     row(`soak, ${soaked.points.length} cycles: heap after GC, after warm-up → end`, `${mb(first.heap)} → ${mb(last.heap)}`, '', `${(heapSlope / 1024).toFixed(1)} KB/cycle`, '', null);
     row(`  an 8-hour shift (${SHIFT_CYCLES} cycles) at that rate`, `+${mb(Math.max(0, heapSlope) * SHIFT_CYCLES)}`, '', '', '≤ +2 MB', heapSlope * SHIFT_CYCLES <= 2 * 1024 * 1024);
+    if (soaked.parts) {
+      const { first: a, last: b } = soaked.parts;
+      const span = Math.max(1, soaked.points.length - 1 - soaked.warmUp);
+      for (const part of Object.keys(a) as (keyof typeof a)[]) {
+        const perCycle = (b[part] - a[part]) / span;
+        const app = part === "the app's objects and the document";
+        row(`    ${part}`, `${mb(a[part])} → ${mb(b[part])}`, '', `${(perCycle / 1024).toFixed(1)} KB/cycle`, app ? `8 hours at that rate: +${mb(Math.max(0, perCycle) * SHIFT_CYCLES)}, ≤ +2 MB` : '', app ? perCycle * SHIFT_CYCLES <= 2 * 1024 * 1024 : null);
+      }
+      notes.push('soak heap parts: self sizes in heap snapshots after warm-up and at the end; the performance timeline and DevTools buffers are the browser\'s and the bench\'s, capped or kept only under a debugger');
+    }
     row('  event listeners, after warm-up → end', `${first.listeners} → ${last.listeners}`, '', '', 'back to their count', last.listeners <= first.listeners);
     // The map's tiles come and go with where the map stands: counted apart from the rest.
     const sum = (census: Map<string, number>, tiles: boolean) => [...census].filter(([k]) => isTileListener(k) === tiles).reduce((a, [, n]) => a + n, 0);

@@ -6,6 +6,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_COURIER } from '../dispatch/data';
 import type { DispatchServer } from '../dispatch/server';
+import { heapParts, type HeapParts } from './heapParts';
 import { listenerCensus, type ListenerCensus } from './listeners';
 import { benchOffer, de, type Home } from './live';
 
@@ -26,6 +27,8 @@ export interface Soak {
   warmUp: number;
   /** The listeners by target and event at the first point that counts and at the end. */
   census: { first: ListenerCensus; last: ListenerCensus };
+  /** The heap by part at the same two points. */
+  parts: { first: HeapParts; last: HeapParts } | null;
 }
 
 /** A loaded map tile carries these listeners; how many tiles stand depends on where the map is. */
@@ -71,6 +74,8 @@ export async function soak(home: Home, server: DispatchServer, cycles: number, a
   const warmUp = Math.min(2, cycles - 1);
   let first: ListenerCensus = new Map();
   let last: ListenerCensus = new Map();
+  let firstParts: HeapParts | null = null;
+  let lastParts: HeapParts | null = null;
   for (let c = 0; c < cycles; c++) {
     for (let i = 0; i < 20; i++) {
       const offer = benchOffer(server, c * 100 + i);
@@ -81,11 +86,12 @@ export async function soak(home: Home, server: DispatchServer, cycles: number, a
     await runOrder(page, server, c * 100 + 50);
     await visitChat(page, server, c);
     points.push(await counters(cdp));
-    if (c === warmUp) first = await listenerCensus(cdp);
-    if (c === cycles - 1) last = await listenerCensus(cdp);
+    if (c === warmUp) [first, firstParts] = [await listenerCensus(cdp), await heapParts(cdp)];
+    if (c === cycles - 1) [last, lastParts] = [await listenerCensus(cdp), await heapParts(cdp)];
     await afterCycle?.(c);
   }
-  return { points, warmUp, census: { first, last } };
+  const parts = firstParts && lastParts ? { first: firstParts, last: lastParts } : null;
+  return { points, warmUp, census: { first, last }, parts };
 }
 
 /** Least-squares slope of `values` per step. */

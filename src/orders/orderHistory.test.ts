@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realTimers, type Timers } from '../platform/types';
+import type { Timers } from '../platform/types';
+import { slicePauses } from '../testTimers';
 import { READ_SLICE } from '../server/read';
 import { testServices } from '../testSupport';
 import { orderJson } from './orderFixture';
@@ -110,9 +111,7 @@ describe('loadOrderHistory', () => {
   });
 
   it('shows the first orders of a long page while the rest are read, and a later load stops an earlier one mid-way', async () => {
-    // Zero-length timeouts are the reader's pauses: each waits for the test.
-    const paused: (() => void)[] = [];
-    const timers: Timers = { ...realTimers, setTimeout: (fn, ms) => (ms === 0 ? void paused.push(fn) : realTimers.setTimeout(fn, ms)) };
+    const { timers, paused } = slicePauses();
     const { orderHistory, reply, shown } = setup(timers);
     const long = Array.from({ length: READ_SLICE * 2 + 10 }, (_, i) => orderJson({ id: i + 1 }));
     reply({ count: long.length, tip: 3, orderDtos: long });

@@ -6,7 +6,8 @@ import { MessengerHubKey } from './messengerHub';
 import { messageJson } from './messageFixture';
 import { MESSAGE_MAX_LENGTH, type ViewMessage } from './messages';
 import { HUB_CALL_TIMEOUT_MS } from '../hubs/invoke';
-import { realTimers, type Timers } from '../platform/types';
+import type { Timers } from '../platform/types';
+import { slicePauses } from '../testTimers';
 import { READ_SLICE } from '../server/read';
 
 const BASE = 'https://dispatch.example';
@@ -72,9 +73,7 @@ afterEach(() => {
 
 describe('loading the conversation', () => {
   it('shows the newest slice of a long reply first, joins the rest and a message pushed meanwhile, each once, newest first', async () => {
-    // Zero-length timeouts are the reader's pauses: each waits for the test.
-    const paused: (() => void)[] = [];
-    const timers: Timers = { ...realTimers, setTimeout: (fn, ms) => (ms === 0 ? void paused.push(fn) : realTimers.setTimeout(fn, ms)) };
+    const { timers, paused } = slicePauses();
     const { chat, rest, hub, ids } = await setup(timers);
     const count = READ_SLICE * 2 + 10;
     const newestFirst = Array.from({ length: count }, (_, i) => count - i);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals';
-import { realTimers, type Timers } from '../platform/types';
+import type { Timers } from '../platform/types';
+import { slicePauses } from '../testTimers';
 import { READ_SLICE } from '../server/read';
 import { testServices } from '../testSupport';
 
@@ -44,9 +45,7 @@ describe('the FAQ list', () => {
 describe('a long FAQ list', () => {
   it('shows its first entries and ends the wait while the rest are read, then shows all, logging what was skipped once', async () => {
     const entries = Array.from({ length: READ_SLICE * 2 + 30 }, (_, i) => entry(i === READ_SLICE + 5 ? 'x' : i + 1));
-    // Zero-length timeouts are the reader's pauses: each waits for the test.
-    const paused: (() => void)[] = [];
-    const timers: Timers = { ...realTimers, setTimeout: (fn, ms) => (ms === 0 ? void paused.push(fn) : realTimers.setTimeout(fn, ms)) };
+    const { timers, paused } = slicePauses();
     const { appInfo, app, errorLogs } = setup({ errorId: 0, result: entries }, timers);
     const loading = signal(true);
     const done = app.loadPreferences(loading);

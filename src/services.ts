@@ -86,6 +86,7 @@ export function createServices(
     network: platform.network,
     appVersion: platform.appVersion,
     push: platform.push,
+    timers: platform.timers,
   });
 
   let started = false;

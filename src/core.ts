@@ -36,6 +36,8 @@ export interface CoreOptions {
   /** Seam for tests: the HTTP client. */
   fetch?: typeof fetch;
   catalogues?: I18nOptions['catalogues'];
+  /** Seam for tests: the language shown before the saved one is read. */
+  language?: I18nOptions['language'];
 }
 
 /** Builds the pieces every controller may be handed; starts nothing. */
@@ -43,7 +45,7 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
   const store = options.store;
   const appState = new AppState(options.loggedIn, options.account);
   const appInfo = options.appInfo;
-  const i18n = new I18n(store, { catalogues: options.catalogues });
+  const i18n = new I18n(store, { catalogues: options.catalogues, language: options.language });
   const messageBar = new MessageBar(platform.timers, { [CONNECTION_ERROR]: 'connectionError' });
   const navigator = new Navigator(history, guardFor(options.loggedIn));
   navigator.interceptBack(() => messageBar.dismiss());

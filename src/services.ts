@@ -29,6 +29,7 @@ export interface ServiceOverrides {
   store?: SessionStore;
   /** Catalogues at hand from the start, so tests need not wait for one to load. */
   catalogues?: CoreOptions['catalogues'];
+  language?: CoreOptions['language'];
 }
 
 export interface ServiceGraph {
@@ -72,6 +73,7 @@ export function createServices(
     onAccessDenied: () => identity.onAccessDenied(),
     fetch: overrides.fetch,
     catalogues: overrides.catalogues,
+    language: overrides.language,
   });
   const { api, store, appState, i18n, messageBar, navigator } = core;
   storeLog = new ErrorLogService(api);

@@ -66,11 +66,11 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
     fetch: options.fetch,
     store,
     catalogues: bundledCatalogues,
+    language: options.language,
   });
   const services = built.services;
   // Tests get both halves at once; the app loads this one after its first render.
   const signedIn = built.signedIn.attach(createSignedInServices);
-  if (options.language) services.i18n.language.value = options.language;
   services.navigator.start(Routes.splash);
   const bars: TestApp['bars'] = [];
   // Heard at the bar itself: controllers hold `show` from before this line.

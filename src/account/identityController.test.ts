@@ -10,9 +10,9 @@ import { loginResult, serverProfile } from './accountFixture';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { emptyProfile } from './model';
 
-function setup(replies: Parameters<typeof scriptedServer>[0] = {}, stored: Record<string, string> = {}) {
+function setup(replies: Parameters<typeof scriptedServer>[0] = {}, stored: Record<string, string> = {}, language?: 'en') {
   const server = scriptedServer(replies);
-  const core = testServices({ stored, fetch: server.fetch, deferStart: true });
+  const core = testServices({ stored, fetch: server.fetch, deferStart: true, language });
   const identity = core.identity;
   const errorLogs = () =>
     server.requests.filter((r) => r.path === 'base/ApplicationErrorLog').map((r) => JSON.parse(r.body!));
@@ -168,13 +168,13 @@ describe('logout', () => {
   it('signs out at once while the server has not answered, the logout call still carrying the token', async () => {
     const never = new Promise<{ body: unknown }>(() => {});
     const stored = { [StoreKeys.token]: 't', [LANG_KEY]: 'en', [CURRENT_ORDER_KEY]: '{}' };
-    const { identity, core, server } = setup({ 'Driver/Logout': never }, stored);
+    // The saved English is showing when the courier logs out.
+    const { identity, core, server } = setup({ 'Driver/Logout': never }, stored, 'en');
     core.loggedIn.value = true;
     // A form's request still running when the courier logs out.
     void core.appState.whileBusy(() => never.then(() => {}));
     core.account.profile.value = { ...emptyProfile(), firstName: 'Lena' };
     core.account.countryCodes.value = [{ id: 1, dial: '+43', name: 'Austria', image: '' }];
-    core.i18n.language.value = 'en';
     core.navigator.replace(Routes.home);
     core.navigator.push(Routes.profile);
 

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { loadCatalogue, type Catalogue, type CatalogueLoader, type Language } from './catalogue';
 
 export type { Language } from './catalogue';
@@ -33,12 +33,16 @@ export interface I18nOptions {
   load?: CatalogueLoader;
   /** Catalogues at hand from the start (tests); the others are loaded when needed. */
   catalogues?: Partial<Record<Language, Catalogue>>;
+  /** The language shown before the saved one is read (tests; START_LANGUAGE otherwise). */
+  language?: Language;
 }
 
 export class I18n {
-  readonly language = signal<Language>(START_LANGUAGE);
+  private readonly shown: Signal<Language>;
+  readonly language: ReadonlySignal<Language>;
+  private readonly rebuilds = signal(0);
   /** Bumped to force a rebuild of the whole interface (language change, logout). */
-  readonly rebuild = signal(0);
+  readonly rebuild: ReadonlySignal<number> = this.rebuilds;
   private readonly texts = signal<Partial<Record<Language, Catalogue>>>({});
   private readonly loaded = new Map<Language, Promise<Catalogue>>();
   private readonly load: CatalogueLoader;
@@ -49,6 +53,8 @@ export class I18n {
     private readonly store: LanguageStore,
     options: I18nOptions = {},
   ) {
+    this.shown = signal(options.language ?? START_LANGUAGE);
+    this.language = this.shown;
     this.load = options.load ?? loadCatalogue;
     this.texts.value = { ...options.catalogues };
   }
@@ -58,7 +64,7 @@ export class I18n {
   /** Saves the choice without waiting, then switches and rebuilds every page once its texts are in. */
   async changeLanguage(code: Language): Promise<void> {
     this.store.write(LANG_KEY, code).catch((e) => console.error('saving language failed', e));
-    if (await this.show(code)) this.rebuild.value++;
+    if (await this.show(code)) this.rebuilds.value++;
   }
 
   /** Applies the saved language (German when none is saved); a failed read keeps the current one. */
@@ -72,12 +78,12 @@ export class I18n {
     }
     const code: Language = isLanguage(saved) ? saved : START_LANGUAGE;
     const changed = code !== this.language.peek();
-    if ((await this.show(code)) && changed) this.rebuild.value++;
+    if ((await this.show(code)) && changed) this.rebuilds.value++;
   }
 
   /** Back to the start language with a rebuild, as when the saved choice is gone (logout). */
   async reset(): Promise<void> {
-    if (await this.show(START_LANGUAGE)) this.rebuild.value++;
+    if (await this.show(START_LANGUAGE)) this.rebuilds.value++;
   }
 
   /** Makes `code` current once its catalogue is loaded; false when it could not be. */
@@ -94,7 +100,7 @@ export class I18n {
       if (turn !== this.switches) return false;
       this.texts.value = { ...this.texts.peek(), [code]: texts };
     }
-    this.language.value = code;
+    this.shown.value = code;
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { computed, signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { isRouteName, type RouteName } from './routeNames';
 
 export interface StackEntry {
@@ -31,7 +31,9 @@ export interface HistoryState {
  * the stack so the browser's own back button behaves like the app's.
  */
 export class Navigator {
-  readonly stack = signal<readonly StackEntry[]>([]);
+  // Only the navigator changes the stack; pages read it.
+  private readonly entries = signal<readonly StackEntry[]>([]);
+  readonly stack: ReadonlySignal<readonly StackEntry[]> = this.entries;
   private rootBack: (() => void) | null = null;
   readonly top = computed(() => this.stack.value[this.stack.value.length - 1]);
   private nextKey = 1;
@@ -49,7 +51,7 @@ export class Navigator {
     const linked = this.history.initialHash().replace(/^#/, '');
     if (isRouteName(linked) && linked !== initial) this.deepLink = linked;
     const entry = this.entry(this.resolve(initial));
-    this.stack.value = [entry];
+    this.entries.value = [entry];
     this.history.replace({ idx: 0, key: entry.key }, `#${entry.route}`);
     this.history.onPop((state) => this.onPop(state));
   }
@@ -69,7 +71,7 @@ export class Navigator {
     const target = this.resolve(route);
     if (target === this.current) return;
     const entry = this.entry(target);
-    this.stack.value = [...this.stack.value, entry];
+    this.entries.value = [...this.stack.value, entry];
     this.history.push({ idx: this.stack.value.length - 1, key: entry.key }, `#${target}`);
   }
 
@@ -79,20 +81,20 @@ export class Navigator {
     const below = this.stack.value[this.stack.value.length - 2];
     if (below?.route === target) {
       // Login → recovery → login: go back to the page below rather than stack a twin of it.
-      this.stack.value = this.stack.value.slice(0, -1);
+      this.entries.value = this.stack.value.slice(0, -1);
       this.history.back();
       return;
     }
     const entry = this.entry(target);
     const stack = this.stack.value.slice(0, -1);
-    this.stack.value = [...stack, entry];
+    this.entries.value = [...stack, entry];
     this.history.replace({ idx: stack.length, key: entry.key }, `#${target}`);
   }
 
   /** Opens the page with nothing left to go back to. */
   replaceAll(route: RouteName): void {
     const entry = this.entry(this.resolve(route));
-    this.stack.value = [entry];
+    this.entries.value = [entry];
     // Older browser entries cannot be removed; onPop ignores them.
     this.history.push({ idx: 0, key: entry.key }, `#${entry.route}`);
   }
@@ -128,7 +130,7 @@ export class Navigator {
     const stack = this.stack.value;
     const top = stack[stack.length - 1];
     if (state && state.idx < stack.length - 1 && stack[state.idx]?.key === state.key) {
-      this.stack.value = stack.slice(0, state.idx + 1);
+      this.entries.value = stack.slice(0, state.idx + 1);
       return;
     }
     if (state && state.key === top?.key) return;

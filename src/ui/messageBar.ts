@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { IconName } from './icons';
 import { realTimers, type Timers } from '../platform/types';
 
@@ -17,7 +17,9 @@ export const MESSAGE_BAR_MS = { slide: 1000, stay: 2000 } as const;
  * time; `dismiss` is the first thing the app's back action does.
  */
 export class MessageBar {
-  readonly current = signal<MessageBarItem | null>(null);
+  private readonly shown = signal<MessageBarItem | null>(null);
+  /** The bar on screen; only the bar's own queue changes it. */
+  readonly current: ReadonlySignal<MessageBarItem | null> = this.shown;
   private readonly queue: MessageBarItem[] = [];
   private timer: unknown = null;
   private nextId = 1;
@@ -53,7 +55,7 @@ export class MessageBar {
     if (!this.current.value && this.queue.length === 0) return false;
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
-    this.current.value = null;
+    this.shown.value = null;
     this.queue.length = 0;
     return true;
   }
@@ -64,7 +66,7 @@ export class MessageBar {
 
   private advance(): void {
     const next = this.queue.shift() ?? null;
-    this.current.value = next;
+    this.shown.value = next;
     if (!next) return;
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;

@@ -54,13 +54,10 @@ export function frame(points: readonly LatLon[], size: { width: number; height: 
   return { center, zoom: z };
 }
 
-/** The inner box's share of the map's width and height, around its middle. */
-export const INNER_BOX_SHARE = 0.5;
-
-/** Whether `point` lies in the inner box of a `size` map whose camera stands at `center` and `zoom`. */
-export function insideBox(point: LatLon, center: LatLon, zoom: number, size: { width: number; height: number }, share = INNER_BOX_SHARE): boolean {
+/** How far `point` lies from the middle of a map whose camera stands at `center` and `zoom`, in pixels along its farther axis. */
+export function pixelsFromCentre(point: LatLon, center: LatLon, zoom: number): number {
   const scale = 2 ** zoom;
   const p = project(point);
   const c = project(center);
-  return Math.abs(p.x - c.x) * scale <= (size.width * share) / 2 && Math.abs(p.y - c.y) * scale <= (size.height * share) / 2;
+  return Math.max(Math.abs(p.x - c.x), Math.abs(p.y - c.y)) * scale;
 }

@@ -136,27 +136,27 @@ describe('HomeMapController', () => {
     expect(camera.settles).toHaveLength(2);
   });
 
-  // At zoom 10 near 48° N a degree is about 728 px across and 1088 px down; the map is
-  // 400 × 800, so its middle half reaches 100 px to the sides and 200 px up and down.
+  // At zoom 10 near 48° N a degree is about 728 px across and 1088 px down.
   it.each([
     ['the middle', { lat: 48, lon: 16 }, true],
-    ['90 px to the side', { lat: 48, lon: 16.124 }, true],
-    ['110 px to the side', { lat: 48, lon: 15.849 }, false],
-    ['190 px up', { lat: 48.174, lon: 16 }, true],
-    ['210 px down', { lat: 47.807, lon: 16 }, false],
-  ])('keeps a point at %s of a camera standing still in view: %s', (_, point, kept) => {
+    ['1.5 px to the side', { lat: 48, lon: 16.00206 }, true],
+    ['3 px to the side', { lat: 48, lon: 15.99588 }, false],
+    ['1.5 px up', { lat: 48.00138, lon: 16 }, true],
+    ['3 px down', { lat: 47.99724, lon: 16 }, false],
+  ])('counts a point at %s of a camera standing still as centred: %s', (_, point, centred) => {
     const { controller } = setup();
-    expect(controller.keepsInView(point)).toBe(kept);
+    expect(controller.isCentredOn(point)).toBe(centred);
   });
 
   it('judges a point against where a move under way ends, and again where the camera stands once it is cut short', () => {
-    const { frames, controller } = setup();
+    const { frames, controller, camera } = setup();
     void controller.move({ lat: 48, lon: 17 }, 10);
     frames.draw(0);
     frames.draw(100);
-    expect(controller.keepsInView({ lat: 48, lon: 17.05 })).toBe(true);
-    expect(controller.keepsInView({ lat: 48, lon: 16.05 })).toBe(false);
+    const standing = camera.center();
+    expect(controller.isCentredOn({ lat: 48, lon: 17.001 })).toBe(true);
+    expect(controller.isCentredOn(standing)).toBe(false);
     controller.stop();
-    expect(controller.keepsInView({ lat: 48, lon: 16.05 })).toBe(true);
+    expect(controller.isCentredOn(standing)).toBe(true);
   });
 });

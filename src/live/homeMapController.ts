@@ -1,6 +1,9 @@
 import { easeInExpo } from './easing';
-import { insideBox } from './framing';
+import { pixelsFromCentre } from './framing';
 import type { LatLon } from './position';
+
+/** A courier this close to the map's middle counts as centred. */
+export const CENTRED_WITHIN_PX = 2;
 
 /** 1.0005 s: the camera's move time. */
 export const MOVE_DURATION_MS = 1000.5;
@@ -52,12 +55,12 @@ export class HomeMapController {
   }
 
   /**
-   * Whether `point` lies well inside the view the camera stands at, or is moving to:
-   * in the middle half of the map each way. A point there needs no move to be seen.
+   * Whether the camera stands at `point`, or is on its way there, give or take a couple of
+   * pixels: a move that small would not show.
    */
-  keepsInView(point: LatLon): boolean {
+  isCentredOn(point: LatLon): boolean {
     const { center, zoom } = this.goal ?? { center: this.camera.center(), zoom: this.camera.zoom() };
-    return insideBox(point, center, zoom, this.camera.size());
+    return pixelsFromCentre(point, center, zoom) <= CENTRED_WITHIN_PX;
   }
 
   /** Resolves when the camera is there, or when a later move or the courier's touch cut it short. */

@@ -16,9 +16,9 @@ function fakeCamera() {
   let stops = 0;
   const camera = {
     ownsChange: false,
-    /** The positions the camera's view keeps well in sight. */
-    inView: [] as LatLon[],
-    keepsInView: (at: LatLon) => camera.inView.some((p) => p.lat === at.lat && p.lon === at.lon),
+    /** The positions the camera stands at. */
+    centredOn: [] as LatLon[],
+    isCentredOn: (at: LatLon) => camera.centredOn.some((p) => p.lat === at.lat && p.lon === at.lon),
     move: async (at: LatLon, zoom: number) => void moves.push([at, zoom]),
     stop: () => void stops++,
   };
@@ -80,12 +80,12 @@ describe('following the courier', () => {
     close();
   });
 
-  it('reports every fix, but moves the camera only for one the view does not keep well in sight', async () => {
+  it('reports every fix, and moves the camera for each one it does not already stand at', async () => {
     const { app, screen, camera, sent, moves } = setup();
     screen.open();
     await screen.goToMyLocation();
     const geo = app.platform.geolocation;
-    camera.inView.push({ lat: 48.2, lon: 16.2 });
+    camera.centredOn.push({ lat: 48.2, lon: 16.2 });
     const before = moves.length;
     geo.move(fix(48.2, 16.2));
     expect(sent.at(-1)).toEqual([48.2, 16.2]);

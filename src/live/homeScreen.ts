@@ -83,14 +83,14 @@ export class HomeScreen {
   }
 
   /**
-   * A position update: reported and followed only while the map follows the courier. The
-   * camera moves only once the courier nears the map's edge: a move for every fix would
-   * keep the map animating, and the phone awake, the whole shift.
+   * A position update: reported and followed only while the map follows the courier. A
+   * fix the camera already stands at (within a couple of pixels) starts no move: a courier
+   * waiting or walking slowly would otherwise keep the map animating the whole shift.
    */
   onPosition(position: LatLon): void {
     if (!this.followMe.peek()) return;
     this.deps.sendLocation(position.lat, position.lon);
-    if (this.camera?.keepsInView(position)) return;
+    if (this.camera?.isCentredOn(position)) return;
     void this.camera?.move(position, this.mapZoom.peek());
   }
 

@@ -8,7 +8,6 @@ import { registerAppWorker } from './platform/serviceWorker';
 import { applyPreloadedStyles, warmFonts } from './shell/styles';
 import { ConfigError, loadConfig } from './config';
 import { createServices } from './services';
-import { onSignIn } from './account/signedIn';
 import { browserHistory } from './shell/navigator';
 import { Routes } from './shell/routeNames';
 import { App } from './shell/App';
@@ -33,18 +32,9 @@ async function start(root: HTMLElement): Promise<void> {
   // The signed-in controllers load behind the first frame as soon as a courier is signed in
   // (a stored session, or a sign-in): the splash's wait covers it, and the login page
   // never needs them.
-  let loading = false;
-  onSignIn(graph.loggedIn, () => {
-    if (loading) return;
-    loading = true;
-    import('./signedInServices').then(
-      (m) => graph.attach(m.createSignedInServices),
-      (error) => {
-        graph.fail();
-        console.error(error);
-        showStartError(root, error);
-      },
-    );
+  graph.signedIn.loadWhenSignedIn((error) => {
+    console.error(error);
+    showStartError(root, error);
   });
 }
 

@@ -280,6 +280,19 @@ describe('signing out', () => {
     expect(ids()).toEqual([]);
     expect(chat.chatOpen.value).toBe(false);
   });
+
+  it("a load still on its way lists nothing of the last courier's conversation", async () => {
+    const { chat, rest, loggedIn, ids } = await setup();
+    loggedIn.value = true;
+    rest.answer([messageJson({ id: 1 }), messageJson({ id: 2 })]);
+    rest.holdList();
+    const loading = chat.loadMessages(signal(false));
+    await settle();
+    loggedIn.value = false;
+    rest.releaseList();
+    await loading;
+    expect(ids()).toEqual([]);
+  });
 });
 
 describe('hub events and read confirmations', () => {

@@ -54,6 +54,9 @@ export class ChatController {
     return this.messages;
   }
 
+  /** Counts sign-outs, so a load begun before one lists nothing after it. */
+  private session = 0;
+
   /** Whether the chat screen is open: only then are messages confirmed as read. */
   get chatOpen(): ReadonlySignal<boolean> {
     return this.open;
@@ -63,6 +66,7 @@ export class ChatController {
   start(): void {
     onSignIn(this.deps.loggedIn, () => this.connectMessenger());
     onSignOut(this.deps.loggedIn, () => {
+      this.session++;
       this.messages.value = [];
       this.open.value = false;
       this.confirmed.clear();
@@ -115,7 +119,10 @@ export class ChatController {
   private async mergeLatest(): Promise<void> {
     // A long reply joins a slice at a time, each message once: only what is new since the last part.
     let merged = 0;
+    const session = this.session;
     const merge = (list: ChatMessage[]) => {
+      // A reply for the courier who has since signed out is not theirs to see.
+      if (session !== this.session) return;
       // Hub events may have arrived during the load: they are kept, each message once.
       this.messages.value = mergeMessages(this.messages.peek(), list.slice(merged).map((m) => toViewMessage(m)));
       merged = list.length;

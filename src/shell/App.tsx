@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { ServicesContext, type Services } from '../services';
 import { MessageBarView } from '../ui/MessageBarView';
 import { UiContext, type UiServices } from '../ui/uiContext';
-import { pages } from './routes';
+import { homePage, pages } from './routes';
 
 /**
  * The root: every page on the stack stays mounted (hidden below the top one), so a page
@@ -28,6 +28,13 @@ export function App({ services }: { services: Services }) {
       offBack();
     };
   }, []);
+
+  // Home is where a signed-in courier lands: its code loads once they are signed in (for a
+  // stored session, under the splash), not when the splash's wait is over.
+  const signedIn = services.appState.loggedIn.value;
+  useEffect(() => {
+    if (signedIn) void homePage.preload();
+  }, [signedIn]);
 
   useEffect(() => {
     document.documentElement.lang = i18n.language.value === 'en' ? 'en' : 'de';

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'preact';
+import type { ComponentType, FunctionComponent } from 'preact';
 import { useServices } from '../services';
 import { lazyComponent } from '../ui/lazyComponent';
 
@@ -17,11 +17,18 @@ function PageLoading() {
  * signed-in courier, until the signed-in controllers are: they load once signed in, so
  * home after a sign-in can open before them.
  */
-export function lazyPage(load: PageLoader): ComponentType {
+export function lazyPage(load: PageLoader): LazyPage {
   const Page = lazyComponent(() => load().then((m) => m.default), PageLoading);
-  return function SignedInPage() {
+  function SignedInPage() {
     const { signedInLoad, appState } = useServices();
     if (appState.loggedIn.value && signedInLoad.value !== 'ready') return <PageLoading />;
     return <Page />;
-  };
+  }
+  SignedInPage.preload = Page.preload;
+  return SignedInPage;
+}
+
+export interface LazyPage extends FunctionComponent {
+  /** Starts loading the page's code ahead of its first draw. */
+  preload(): Promise<unknown>;
 }

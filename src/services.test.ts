@@ -34,7 +34,7 @@ describe('the signed-in controllers, attached after the start', () => {
     expect(graph.services.signedInLoad.value).toBe('loading');
     graph.attach(createSignedInServices);
     expect(graph.services.signedInLoad.value).toBe('ready');
-    expect(graph.services.orders).toBeDefined();
+    expect(graph.services.offers).toBeDefined();
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
   });
 

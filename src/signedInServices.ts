@@ -4,7 +4,9 @@ import { HubRegistry } from './hubs/registry';
 import type { HubConnectionFactory } from './hubs/connection';
 import { ErrorLogService } from './server/api';
 import { LocationController } from './live/locationController';
-import { OrderController } from './orders/orderController';
+import { OfferController } from './orders/offerController';
+import { ActiveOrderController } from './orders/activeOrderController';
+import { OrderHistoryController } from './orders/orderHistoryController';
 import { OrderState } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
 import { ShiftState } from './shifts/state';
@@ -20,7 +22,9 @@ export interface SignedInServices {
   orderState: OrderState;
   shiftState: ShiftState;
   location: LocationController;
-  orders: OrderController;
+  offers: OfferController;
+  activeOrder: ActiveOrderController;
+  orderHistory: OrderHistoryController;
   shifts: ShiftController;
   home: HomeController;
   chat: ChatController;
@@ -55,20 +59,28 @@ export function createSignedInServices(
 
   const location = new LocationController(platform.geolocation, platform.foregroundService, platform.locationSettings);
   const orderState = new OrderState();
-  const orders = new OrderController({
+  const offers = new OfferController({
     api,
     hubs,
-    orderState,
+    state: orderState,
     loggedIn,
     serverBaseUrl,
+    errorLog: new ErrorLogService(api),
+  });
+  const activeOrder = new ActiveOrderController({
+    api,
+    hubs,
+    state: orderState,
+    offers,
+    loggedIn,
     mapsServiceUrl: config.mapsServiceUrl,
     store,
     showMessageBar: messageBar.show,
     translate: i18n.translate,
     launcher: platform.launcher,
-    errorLog: new ErrorLogService(api),
     timers: platform.timers,
   });
+  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api) });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({
     api,
@@ -79,7 +91,7 @@ export function createSignedInServices(
     loggedIn,
   });
   const home = new HomeController({
-    orders,
+    orders: offers,
     hubStatus: appInfo.hubStatus,
     offers: orderState.offers,
     audio: platform.audio,
@@ -110,10 +122,12 @@ export function createSignedInServices(
   });
 
   return {
-    services: { hubs, orderState, shiftState, location, orders, shifts, home, chat, exit },
+    services: { hubs, orderState, shiftState, location, offers, activeOrder, orderHistory, shifts, home, chat, exit },
     // In registration order; a stored session connects its hubs here.
     start() {
-      orders.start();
+      offers.start();
+      activeOrder.start();
+      orderHistory.start();
       shifts.start();
       chat.start();
       // A tapped offer notification brings the courier home, wherever the app was.

@@ -61,7 +61,7 @@ const onVisible = (run: () => void) => {
 /** Where the courier spends the working day: the map, the status, the offers or the active order. */
 export default function HomePage() {
   const services = useServices();
-  const { i18n, home, location, platform, navigator, orders, exit } = services;
+  const { i18n, home, location, platform, navigator, offers, activeOrder, exit } = services;
   const t = i18n.translate;
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
@@ -70,7 +70,7 @@ export default function HomePage() {
     () =>
       new HomeScreen({
         location,
-        sendLocation: (lat, lon) => orders.sendLocation(lat, lon),
+        sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
         watchOnlineRefill: () => home.watchOnlineRefill(),
         keepAwake: platform.keepAwake,
         foregroundService: platform.foregroundService,
@@ -95,11 +95,11 @@ export default function HomePage() {
   );
 
   const offerActions: OfferActions = {
-    accept: (id) => orders.acceptOrder(id),
-    openDirections: (offer) => orders.openDirections(offer),
-    showPage: (index) => orders.showOffer(index),
+    accept: (id) => activeOrder.acceptOrder(id),
+    openDirections: (offer) => activeOrder.openDirections(offer),
+    showPage: (index) => offers.showOffer(index),
   };
-  const navigate = () => orders.openActiveOrderDirections(location.hasPosition ? location.lastLocation.peek() : null);
+  const navigate = () => activeOrder.openActiveOrderDirections(location.hasPosition ? location.lastLocation.peek() : null);
 
   const showShiftPanel = useShowShiftPanel();
 

@@ -33,7 +33,7 @@ beforeEach(async () => {
   intervals = new ManualIntervals();
   h = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': token }, timers: intervals, language: 'en', deferStart: true });
   h.appInfo.networkAvailable.value = true;
-  await h.orders.connectOrdersHub();
+  await h.offers.connectOrdersHub();
   expect(status()).toBe('online');
 });
 afterEach(() => {
@@ -82,7 +82,7 @@ describe('the orders hub against the dispatch server', () => {
   });
 
   it('sends location reports as exactly lat and lon', async () => {
-    h.orders.sendLocation(48.20816, 16.37226);
+    h.activeOrder.sendLocation(48.20816, 16.37226);
     await vi.waitFor(() => expect(control.hubInvocations.some((i) => i.method === 'SendLocation')).toBe(true), serverWait);
     const report = control.hubInvocations.find((i) => i.method === 'SendLocation');
     expect(report?.arguments).toEqual([{ lat: 48.20816, lon: 16.37226 }]);
@@ -161,7 +161,7 @@ describe('the orders hub against the dispatch server', () => {
     control.dropConnections('LiveDrivers');
     await vi.waitFor(() => expect(intervals.running).toBe(1), serverWait);
     control.refuseConnections(false);
-    await h.orders.connectOrdersHub();
+    await h.offers.connectOrdersHub();
     expect(ordersConnections()).toHaveLength(1);
 
     h.hubs.stopAll();

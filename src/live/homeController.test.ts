@@ -92,8 +92,8 @@ describe('goOnline', () => {
   });
 
   it('does nothing while online', async () => {
-    const { home, orders, core, connections } = setup();
-    await orders.connectOrdersHub();
+    const { home, offers, core, connections } = setup();
+    await offers.connectOrdersHub();
     const writes: unknown[] = [];
     const stop = core.appInfo.hubStatus.map.subscribe((m) => writes.push(m));
     await home.goOnline();
@@ -152,7 +152,7 @@ describe('the refill rule', () => {
 describe('a new offer', () => {
   it('rings the alarm and tells a courier who is not looking, once per offer', async () => {
     const s = setup();
-    await s.orders.connectOrdersHub();
+    await s.offers.connectOrdersHub();
     s.ordersHub().emit('NewOrder', orderJson({ id: 42, origin: 'Stephansplatz 1' }));
     s.ordersHub().emit('NewOrder', orderJson({ id: 42 }));
     expect(s.platform.audio.players).toHaveLength(1);
@@ -167,7 +167,7 @@ describe('a new offer', () => {
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
     try {
       const s = setup();
-      await s.orders.connectOrdersHub();
+      await s.offers.connectOrdersHub();
       s.ordersHub().emit('NewOrder', orderJson({ id: 43 }));
       expect(s.orderState.offers.value.map((o) => o.id)).toEqual([43]);
       expect(s.platform.audio.players).toHaveLength(0);
@@ -181,7 +181,7 @@ describe('a new offer', () => {
 
   it('brings the offer card forward over an open current-shift panel', async () => {
     const s = setup();
-    await s.orders.connectOrdersHub();
+    await s.offers.connectOrdersHub();
     expect(s.shiftState.showShiftPanel.value).toBe(true);
     s.ordersHub().emit('NewOrder', orderJson({ id: 42 }));
     expect(s.shiftState.showShiftPanel.value).toBe(false);

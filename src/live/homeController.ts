@@ -1,13 +1,14 @@
 import { effect, untracked, type ReadonlySignal } from '@preact/signals';
 import type { HubStatusMap } from '../hubs/status';
-import type { OrderController } from '../orders/orderController';
+import type { OfferController } from '../orders/offerController';
 import { OrdersHubKey } from '../orders/ordersHub';
 import type { Order } from '../orders/model';
 import type { Audio, Vibration } from '../platform/types';
 import { OrderAlarm } from './orderAlarm';
 
 export interface HomeControllerDeps {
-  orders: OrderController;
+  /** The orders side, which owns the orders hub and the offers. */
+  orders: Pick<OfferController, 'onNewOffer' | 'connectOrdersHub' | 'loadOffers'>;
   hubStatus: HubStatusMap;
   offers: ReadonlySignal<readonly Order[]>;
   audio: Audio;

@@ -11,7 +11,7 @@ import './orders.css';
  * Starts closed each time it is shown.
  */
 export function ActiveOrderPanel() {
-  const { orderState, orders, i18n } = useServices();
+  const { orderState, activeOrder, i18n } = useServices();
   const t = i18n.translate;
   const [expanded, setExpanded] = useState(false);
   const order = orderState.activeOrder.value;
@@ -25,7 +25,7 @@ export function ActiveOrderPanel() {
           type="button"
           class="round-button order-call"
           aria-label={t('callNumber')}
-          onClick={() => orders.callNumber(order.fromMobileNumber ?? '')}
+          onClick={() => activeOrder.callNumber(order.fromMobileNumber ?? '')}
         >
           <Icon name="call" />
         </button>

@@ -7,13 +7,13 @@ import { CancelOrderForm } from './cancelOrderForm';
 
 /** The reason for a cancel; dismissing the sheet discards it. A failed cancel keeps the sheet and the text, and says why. */
 export function CancelOrderSheet({ onClose }: { onClose: () => void }) {
-  const { orders, orderState, i18n } = useServices();
+  const { activeOrder, orderState, i18n } = useServices();
   const t = i18n.translate;
   const model = useMemo(
     () =>
       new CancelOrderForm({
         activeOrderId: () => orderState.activeOrder.peek().id,
-        cancelOrder: (request) => orders.cancelOrder(request),
+        cancelOrder: (request) => activeOrder.cancelOrder(request),
         translate: t,
       }),
     [],

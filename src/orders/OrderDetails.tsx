@@ -25,7 +25,7 @@ function Row({ row, onCall }: { row: DetailRow; onCall: (number: string) => void
 
 /** The order's rows and the buttons that drive it: directions, the next step, finish, change and cancel. */
 export function OrderDetails({ order }: { order: Order }) {
-  const { orders, i18n } = useServices();
+  const { activeOrder, i18n } = useServices();
   const t = i18n.translate;
   const stepBusy = useSignal(false);
   const finishBusy = useSignal(false);
@@ -40,24 +40,24 @@ export function OrderDetails({ order }: { order: Order }) {
   const step = (next: number) => {
     if (stepBusy.peek()) return;
     stepBusy.value = true;
-    void orders.changeOrderStatus(order.id, next).finally(settle);
+    void activeOrder.changeOrderStatus(order.id, next).finally(settle);
   };
   const finish = () => {
     if (stepBusy.peek()) return;
     finishBusy.value = true;
     stepBusy.value = true;
-    void orders.finishOrder().finally(settle);
+    void activeOrder.finishOrder().finally(settle);
   };
 
   return (
     <div class="order-details-inner">
       {detailRows(order, t).map((row, i) => (
-        <Row key={i} row={row} onCall={(number) => orders.callNumber(number)} />
+        <Row key={i} row={row} onCall={(number) => activeOrder.callNumber(number)} />
       ))}
       {/* Held at the bottom of the area, so the next step is in reach however long the rows are. */}
       <div class="order-buttons">
         <div class="order-actions">
-          <ActionButton label={t('openLoc')} background="var(--order-grey-700)" action={() => orders.openDirections(order)} />
+          <ActionButton label={t('openLoc')} background="var(--order-grey-700)" action={() => activeOrder.openDirections(order)} />
           {actions.nextStatus !== null && (
             <ActionButton
               label={t(actions.stepLabel)}

@@ -13,7 +13,7 @@ import './history.css';
 
 /** The courier's past deliveries and tips from the day picked in the strip. */
 export default function OrderHistoryScreen() {
-  const { orders, orderState, i18n } = useServices();
+  const { orderHistory, orderState, i18n } = useServices();
   const t = i18n.translate;
   const date = useSignal(new Date());
   const loading = useSignal(true);
@@ -24,7 +24,7 @@ export default function OrderHistoryScreen() {
     const from = date.value;
     let current = true;
     loading.value = true;
-    void orders.loadOrderHistory(isLocalEpochStart(from) ? null : from).then((result) => {
+    void orderHistory.loadOrderHistory(isLocalEpochStart(from) ? null : from).then((result) => {
       // A load for a day the courier has already left leaves the screen to the next one.
       if (!current) return;
       unreadable.value = !result.ok;
@@ -33,7 +33,7 @@ export default function OrderHistoryScreen() {
     return () => {
       current = false;
     };
-  }, [orders, date.value]);
+  }, [orderHistory, date.value]);
 
   const history = unreadable.value ? [] : orderState.orderHistory.value;
   const count = unreadable.value ? 0 : orderState.historyCount.value;
@@ -81,7 +81,7 @@ export default function OrderHistoryScreen() {
 
 /** The day's deliveries, drawn as far as the courier has scrolled. */
 function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: number }) {
-  const { orders, orderState, i18n } = useServices();
+  const { orderHistory, orderState, i18n } = useServices();
   const { drawn, marker } = useGrowingList(
     history,
     (order, i) => (
@@ -90,7 +90,7 @@ function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: 
         order={order}
         details={i === 0}
         expandedId={orderState.expandedHistoryOrderId}
-        onExpand={(id) => orders.expandHistoryOrder(id)}
+        onExpand={(id) => orderHistory.expandHistoryOrder(id)}
         translate={i18n.translate}
       />
     ),

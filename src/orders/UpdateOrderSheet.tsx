@@ -102,9 +102,9 @@ function problemText(problem: UpdateFormProblem, t: (key: string) => string): st
 
 /** Corrections at pickup: a parcel photo, the description, the weight and the package type, sent in one go. */
 export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
-  const { orders, orderState, platform, i18n } = useServices();
+  const { activeOrder, orderHistory, orderState, platform, i18n } = useServices();
   const t = i18n.translate;
-  const model = useMemo(() => new UpdateOrderForm({ orderState, orders, camera: platform.camera, base64: platform.base64 }), []);
+  const model = useMemo(() => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera: platform.camera, base64: platform.base64 }), []);
 
   const submit = async (e: Event) => {
     e.preventDefault();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { amountText, dateTimeText, plainNumberText, timeText } from './format';
-import { parseIsoDateTime, readOrder } from './model';
+import { parseIsoDateTime } from '../server/dates';
+import { readOrder } from './model';
 import { orderJson } from './orderFixture';
 
 const at = (text: string) => {

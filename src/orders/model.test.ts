@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyOrder, isActiveOrder, parseIsoDateTime, readOrder, readOrders, readPackageType, type Order } from './model';
+import { emptyOrder, isActiveOrder, readOrder, readOrders, readPackageType, type Order } from './model';
 import { orderJson } from './orderFixture';
 
 function read(overrides: Record<string, unknown>): Order | string {
@@ -83,29 +83,6 @@ describe('readOrder', () => {
     expect(r.ok && r.value.title).toBe('Envelope');
     expect(readPackageType({ id: 1, title: null, isActive: true, dateTime: '2024-05-03T10:00:00' }).ok).toBe(false);
   });
-});
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['2024-05-03T07:04:59', '2024-05-03T07:04:59.000Z'],
-    ['2024-05-03 07:04:59', '2024-05-03T07:04:59.000Z'],
-    ['2024-05-03T07:04', '2024-05-03T07:04:00.000Z'],
-    ['2024-05-03T07:04:59.1234567', '2024-05-03T07:04:59.123Z'],
-    ['2024-05-03T07:04:59.5Z', '2024-05-03T07:04:59.500Z'],
-    ['2024-05-03T09:04:59+02:00', '2024-05-03T07:04:59.000Z'],
-    ['2024-05-03T01:30:00-0530', '2024-05-03T07:00:00.000Z'],
-    ['2024-05-03T09:00:00+02', '2024-05-03T07:00:00.000Z'],
-    ['2024-02-29T00:00:00', '2024-02-29T00:00:00.000Z'],
-  ])('reads %s', (text, iso) => {
-    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
-  });
-
-  it.each(['', '2024-05-03', '2024-5-3T07:04', '2023-02-29T00:00:00', '2024-05-03T24:00:00', '2024-05-03T07:04:59+25:00', '2024-05-03T07:04:59 UTC', '1714719899'])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
 });
 
 describe('the empty order', () => {

@@ -20,7 +20,7 @@ async function app({ online = true, fetch }: { online?: boolean; fetch?: typeof 
   h = testServices({ serverBaseUrl: server.url, stored, fetch, language: 'en', deferStart: true });
   h.appInfo.networkAvailable.value = true;
   if (online) {
-    await h.orders.connectOrdersHub();
+    await h.offers.connectOrdersHub();
     expect(h.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
   }
 }
@@ -40,8 +40,8 @@ async function offered(id: number): Promise<number> {
 /** An accepted order at the given status. */
 async function activeAt(status: number, id = 77): Promise<number> {
   await offered(id);
-  expect(await h.orders.acceptOrder(id)).toMatchObject({ ok: true });
-  for (let s = 3; s <= status; s++) expect(await h.orders.changeOrderStatus(id, s)).toMatchObject({ ok: true });
+  expect(await h.activeOrder.acceptOrder(id)).toMatchObject({ ok: true });
+  for (let s = 3; s <= status; s++) expect(await h.activeOrder.changeOrderStatus(id, s)).toMatchObject({ ok: true });
   return id;
 }
 
@@ -80,7 +80,7 @@ describe('accepting an offer', () => {
   it('makes the returned order active and drops the offer', async () => {
     const id = await offered(77);
     await offered(78);
-    expect(await h.orders.acceptOrder(id)).toMatchObject({ ok: true, value: { id } });
+    expect(await h.activeOrder.acceptOrder(id)).toMatchObject({ ok: true, value: { id } });
     expect(state().activeOrder.value).toMatchObject({ id, status: 2, statusVal: 'Accepted' });
     expect(offerIds()).toEqual([78]);
     expect(invoked('AcceptOrder')).toEqual([[id]]);
@@ -89,7 +89,7 @@ describe('accepting an offer', () => {
   it("shows the server's refusal under Order and drops the offer", async () => {
     const id = await offered(77);
     control.takeElsewhere(DEMO_COURIER.email, id);
-    expect(await h.orders.acceptOrder(id)).toEqual({ ok: false, reason: 'refused', text: 'This order has already been taken by another courier' });
+    expect(await h.activeOrder.acceptOrder(id)).toEqual({ ok: false, reason: 'refused', text: 'This order has already been taken by another courier' });
     expect(bar()).toMatchObject({ title: 'Order', message: 'This order has already been taken by another courier' });
     expect(offerIds()).toEqual([]);
     expect(state().hasActiveOrder.value).toBe(false);
@@ -98,20 +98,20 @@ describe('accepting an offer', () => {
   it("records the orders side's refusal among the harness's bars", async () => {
     const id = await offered(77);
     control.takeElsewhere(DEMO_COURIER.email, id);
-    await h.orders.acceptOrder(id);
+    await h.activeOrder.acceptOrder(id);
     expect(h.bars).toEqual([{ icon: 'errorOutline', title: 'Order', message: 'This order has already been taken by another courier' }]);
   });
 
   it.each(brokenReplies)('says so and keeps the offer when %s', async (_, fault, told) => {
     const id = await offered(77);
     control.actionFault('AcceptOrder', fault);
-    expect(await h.orders.acceptOrder(id)).toEqual({ ok: false, ...told });
+    expect(await h.activeOrder.acceptOrder(id)).toEqual({ ok: false, ...told });
     expect([offerIds(), state().hasActiveOrder.value, bar()?.message]).toEqual([[77], false, told.text]);
   });
 
   it('sends one AcceptOrder for two taps in one task', async () => {
     const id = await offered(77);
-    const [first, second] = [h.orders.acceptOrder(id), h.orders.acceptOrder(id)];
+    const [first, second] = [h.activeOrder.acceptOrder(id), h.activeOrder.acceptOrder(id)];
     expect(await first).toMatchObject({ ok: true });
     expect(await second).toMatchObject({ ok: true });
     expect(invoked('AcceptOrder')).toEqual([[id]]);
@@ -121,12 +121,12 @@ describe('accepting an offer', () => {
 it('fails every action at once, saying there is no connection, while the orders hub was never connected', async () => {
   await app({ online: false });
   control.offer(DEMO_COURIER.email, orderJson({ id: 5 }));
-  await h.orders.loadOffers();
+  await h.offers.loadOffers();
   const notConnected = { ok: false, reason: 'unreachable', text: NOT_CONNECTED };
-  expect(await h.orders.acceptOrder(5)).toEqual(notConnected);
-  expect(await h.orders.changeOrderStatus(5, 3)).toEqual(notConnected);
-  expect(await h.orders.cancelOrder({ orderId: 5, driverDescription: 'x' })).toEqual(notConnected);
-  expect(await h.orders.updateOrder({ orderId: 5, driverDescription: 'x', weight: '1', uploadImage: '', packageTypeId: 1 })).toEqual(notConnected);
+  expect(await h.activeOrder.acceptOrder(5)).toEqual(notConnected);
+  expect(await h.activeOrder.changeOrderStatus(5, 3)).toEqual(notConnected);
+  expect(await h.activeOrder.cancelOrder({ orderId: 5, driverDescription: 'x' })).toEqual(notConnected);
+  expect(await h.activeOrder.updateOrder({ orderId: 5, driverDescription: 'x', weight: '1', uploadImage: '', packageTypeId: 1 })).toEqual(notConnected);
   expect(offerIds()).toEqual([5]);
   expect(h.bars.map((b) => b.message)).toEqual([NOT_CONNECTED, NOT_CONNECTED]);
   expect(control.hubInvocations).toEqual([]);
@@ -137,7 +137,7 @@ describe('moving the order on', () => {
 
   it('shows the order as the server returns it, also when that is not the status asked for', async () => {
     const id = await activeAt(5);
-    expect(await h.orders.changeOrderStatus(id, 6)).toMatchObject({ ok: true, value: { status: 10 } });
+    expect(await h.activeOrder.changeOrderStatus(id, 6)).toMatchObject({ ok: true, value: { status: 10 } });
     expect(state().activeOrder.value).toMatchObject({ id, status: 10, statusVal: 'Delivered' });
     expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
   });
@@ -145,7 +145,7 @@ describe('moving the order on', () => {
   it("keeps the order on a refusal and shows the server's text", async () => {
     const id = await activeAt(3);
     control.actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Not at the pickup yet' });
-    expect(await h.orders.changeOrderStatus(id, 4)).toEqual({ ok: false, reason: 'refused', text: 'Not at the pickup yet' });
+    expect(await h.activeOrder.changeOrderStatus(id, 4)).toEqual({ ok: false, reason: 'refused', text: 'Not at the pickup yet' });
     expect(state().activeOrder.value.status).toBe(3);
     expect(bar()).toMatchObject({ title: 'Order', message: 'Not at the pickup yet' });
   });
@@ -153,22 +153,22 @@ describe('moving the order on', () => {
   it.each(brokenReplies)('keeps the order and says so when %s', async (_, fault, told) => {
     const id = await activeAt(2);
     control.actionFault('ChangeOrderStatus', fault);
-    expect(await h.orders.changeOrderStatus(id, 3)).toEqual({ ok: false, ...told });
+    expect(await h.activeOrder.changeOrderStatus(id, 3)).toEqual({ ok: false, ...told });
     expect([state().activeOrder.value.status, bar()?.message]).toEqual([2, told.text]);
   });
 
   it('sends one ChangeOrderStatus for two taps in one task', async () => {
     const id = await activeAt(2);
-    await Promise.all([h.orders.changeOrderStatus(id, 3), h.orders.changeOrderStatus(id, 3)]);
+    await Promise.all([h.activeOrder.changeOrderStatus(id, 3), h.activeOrder.changeOrderStatus(id, 3)]);
     expect(invoked('ChangeOrderStatus')).toEqual([[id, 3]]);
   });
 
   it('finishing ends the order on the device and reloads the offers once the server took it', async () => {
     const id = await activeAt(5);
-    await h.orders.changeOrderStatus(id, 6);
+    await h.activeOrder.changeOrderStatus(id, 6);
     control.offer(DEMO_COURIER.email, orderJson({ id: 90 }));
     state().offers.value = [];
-    expect(await h.orders.finishOrder()).toEqual({ ok: true, value: null });
+    expect(await h.activeOrder.finishOrder()).toEqual({ ok: true, value: null });
     expect(state().hasActiveOrder.value).toBe(false);
     expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
     await vi.waitFor(() => expect(offerIds()).toEqual([90]), serverWait);
@@ -179,19 +179,19 @@ describe('moving the order on', () => {
     ['the call fails', { kind: 'fail' }, FAILED],
   ] as const)('a finish keeps the order that the server still holds when %s, and says so', async (_, fault, message) => {
     const id = await activeAt(5);
-    await h.orders.changeOrderStatus(id, 6);
+    await h.activeOrder.changeOrderStatus(id, 6);
     control.actionFault('ChangeOrderStatus', fault);
-    expect(await h.orders.finishOrder()).toMatchObject({ ok: false });
+    expect(await h.activeOrder.finishOrder()).toMatchObject({ ok: false });
     expect(state().activeOrder.value).toMatchObject({ id, status: 10 });
     expect(bar()?.message).toBe(message);
   });
 
   it('a refused finish ends the order on the device when the server no longer has it', async () => {
     const id = await activeAt(5);
-    await h.orders.changeOrderStatus(id, 6);
+    await h.activeOrder.changeOrderStatus(id, 6);
     control.actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Already closed' });
     control.setActiveOrder(DEMO_COURIER.email, null);
-    await h.orders.finishOrder();
+    await h.activeOrder.finishOrder();
     expect(state().hasActiveOrder.value).toBe(false);
   });
 });
@@ -201,7 +201,7 @@ describe('cancelling', () => {
 
   it('returns the cancelled order, ends it on the device and forgets the stored update', async () => {
     const id = await activeAt(2);
-    const cancelled = await h.orders.cancelOrder({ orderId: id, driverDescription: '  Flat tyre ' });
+    const cancelled = await h.activeOrder.cancelOrder({ orderId: id, driverDescription: '  Flat tyre ' });
     expect(cancelled).toMatchObject({ ok: true, value: { id, statusVal: 'Cancelled' } });
     expect(invoked('CancelOrder')).toEqual([[{ orderId: id, driverDescription: '  Flat tyre ' }]]);
     expect(state().hasActiveOrder.value).toBe(false);
@@ -214,7 +214,7 @@ describe('cancelling', () => {
     await offered(55);
     await offered(56);
     control.actionFault('CancelOrder', { kind: 'reply', result: { value: { errorId: 0, errorTitle: '', result: orderJson({ id: 55 }) } } });
-    expect(await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' })).toMatchObject({ ok: true, value: { id: 55 } });
+    expect(await h.activeOrder.cancelOrder({ orderId: id, driverDescription: 'x' })).toMatchObject({ ok: true, value: { id: 55 } });
     expect(offerIds()).toEqual([56]);
   });
 
@@ -224,7 +224,7 @@ describe('cancelling', () => {
   ] as const)('hands the form what went wrong and keeps the order when %s', async (_, fault, told) => {
     const id = await activeAt(2);
     control.actionFault('CancelOrder', fault);
-    expect(await h.orders.cancelOrder({ orderId: id, driverDescription: 'x' })).toEqual({ ok: false, ...told });
+    expect(await h.activeOrder.cancelOrder({ orderId: id, driverDescription: 'x' })).toEqual({ ok: false, ...told });
     expect([state().activeOrder.value.id, bar(), h.store.snapshot()[CURRENT_ORDER_KEY]]).toEqual([id, null, 'earlier']);
   });
 });
@@ -235,7 +235,7 @@ describe('updating', () => {
 
   it('makes the reply the active order and keeps the reply under the current-order key', async () => {
     const id = await activeAt(3);
-    const result = await h.orders.updateOrder(request(id, '_9j7_w=='));
+    const result = await h.activeOrder.updateOrder(request(id, '_9j7_w=='));
     const updated = result.ok ? result.value : null;
     expect(updated).toMatchObject({ id, description: 'Three boxes', weight: 'abc', packageTypeId: 4, image: expect.stringContaining('/images/orders/') });
     expect(state().activeOrder.value).toEqual(updated);
@@ -248,7 +248,7 @@ describe('updating', () => {
   it('carries a photo of several megabytes in one message', async () => {
     const id = await activeAt(3);
     const photo = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
-    const updated = await h.orders.updateOrder(request(id, base64UrlEncode(photo)));
+    const updated = await h.activeOrder.updateOrder(request(id, base64UrlEncode(photo)));
     if (!updated.ok) throw new Error(updated.reason);
     const served = new Uint8Array(await (await fetch(updated.value.image)).arrayBuffer());
     expect(served.length).toBe(photo.length);
@@ -259,7 +259,7 @@ describe('updating', () => {
     const id = await activeAt(3);
     const before = state().activeOrder.value;
     control.actionFault('UpdateOrder', { kind: 'reply', result: { id, broken: true } });
-    expect(await h.orders.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreadable', text: UNREADABLE });
+    expect(await h.activeOrder.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreadable', text: UNREADABLE });
     expect(state().activeOrder.value).toBe(before);
     await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })), serverWait);
   });
@@ -267,7 +267,7 @@ describe('updating', () => {
   it('says the call failed and stores nothing when it fails', async () => {
     const id = await activeAt(3);
     control.actionFault('UpdateOrder', { kind: 'fail' });
-    expect(await h.orders.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreachable', text: FAILED });
+    expect(await h.activeOrder.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreachable', text: FAILED });
     expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe('earlier');
   });
 });
@@ -276,7 +276,7 @@ describe('package types', () => {
   beforeEach(() => app({ online: false }));
 
   it('loads the list into the shared state', async () => {
-    const types = await h.orders.loadPackageTypes();
+    const types = await h.orderHistory.loadPackageTypes();
     expect(types.map((p) => p.title)).toContain('Large parcel');
     expect(state().packageTypes.value).toEqual(types);
   });
@@ -286,7 +286,7 @@ describe('package types', () => {
       status: 200,
       body: { errorId: 0, errorTitle: '', result: [{ id: 1, title: 'Box', isActive: true, dateTime: '2024-01-01T00:00:00' }, { id: 'x' }] },
     });
-    expect((await h.orders.loadPackageTypes()).map((p) => p.id)).toEqual([1]);
+    expect((await h.orderHistory.loadPackageTypes()).map((p) => p.id)).toEqual([1]);
     await vi.waitFor(() => expect(control.errorLogs).toEqual([expect.objectContaining({ message: '1 unreadable package types skipped' })]), serverWait);
   });
 
@@ -295,10 +295,10 @@ describe('package types', () => {
     ['a list that is none', { status: 200, body: { errorId: 0, errorTitle: '', result: { types: [] } } }],
     ['a server error', { status: 503, body: '' }],
   ])('keeps the last list after %s', async (_, reply) => {
-    await h.orders.loadPackageTypes();
+    await h.orderHistory.loadPackageTypes();
     const before = state().packageTypes.value;
     control.override('Driver/GetPackageTypes', reply);
-    expect(await h.orders.loadPackageTypes()).toEqual([]);
+    expect(await h.orderHistory.loadPackageTypes()).toEqual([]);
     expect(state().packageTypes.value).toBe(before);
   });
 });
@@ -320,7 +320,7 @@ it('lists an order once when its hub event lands while the offers are loading', 
   });
   const order = orderJson({ id: 321 });
   server.data.courierByEmail(DEMO_COURIER.email)!.offers.set(321, order as never);
-  const loading = h.orders.loadOffers();
+  const loading = h.offers.loadOffers();
   await vi.waitFor(() => expect(replied).toBe(true), serverWait);
   control.send('LiveDrivers', DEMO_COURIER.email, 'NewOrder', [order]);
   await vi.waitFor(() => expect(offerIds()).toEqual([321]), serverWait);
@@ -338,9 +338,9 @@ describe('directions and calls', () => {
   };
 
   it('opens the directions from pickup to drop whatever the status, and dials the number', async () => {
-    h.orders.openDirections(order());
-    h.orders.callNumber('0664 12#3');
-    h.orders.callNumber('');
+    h.activeOrder.openDirections(order());
+    h.activeOrder.callNumber('0664 12#3');
+    h.activeOrder.callNumber('');
     expect(h.platform.launcher.opened).toEqual([`${server.url}/maps/dir/?api=1&origin=48.2,16.37&destination=48.21,16.4&travelmode=driving`, 'tel://0664%2012%233', 'tel://']);
   });
 });

@@ -77,31 +77,31 @@ describe('loadOrderHistory', () => {
   });
 
   it('fills the lists from a page, and empties them after a refused call', async () => {
-    const { orders, reply, shown } = setup();
+    const { orderHistory, reply, shown } = setup();
     reply({ count: 3, tip: '4.5', orderDtos: [orderJson({ id: 1 }), orderJson({ id: 2 })] });
-    expect((await orders.loadOrderHistory(new Date())).ok).toBe(true);
+    expect((await orderHistory.loadOrderHistory(new Date())).ok).toBe(true);
     expect(shown()).toEqual({ ids: [1, 2], count: 3, tips: 4.5 });
     reply(null, 7);
-    await orders.loadOrderHistory(new Date());
+    await orderHistory.loadOrderHistory(new Date());
     expect(shown()).toEqual({ ids: [], count: 0, tips: 0 });
   });
 
   it('keeps the lists as they were after a reply it cannot read', async () => {
-    const { orders, reply, shown } = setup();
+    const { orderHistory, reply, shown } = setup();
     reply({ count: 1, tip: 1, orderDtos: [orderJson({ id: 1 })] });
-    await orders.loadOrderHistory(null);
+    await orderHistory.loadOrderHistory(null);
     reply({ count: 'many' });
-    expect((await orders.loadOrderHistory(null)).ok).toBe(false);
+    expect((await orderHistory.loadOrderHistory(null)).ok).toBe(false);
     expect(shown()).toEqual({ ids: [1], count: 1, tips: 1 });
   });
 
   it('lets only the latest of two overlapping loads fill the lists', async () => {
-    const { orders, reply, shown } = setup();
+    const { orderHistory, reply, shown } = setup();
     let release = () => {};
     reply({ count: 1, tip: 1, orderDtos: [orderJson({ id: 1 })] }, 0, new Promise<void>((r) => (release = r)));
-    const first = orders.loadOrderHistory(new Date(2024, 4, 1));
+    const first = orderHistory.loadOrderHistory(new Date(2024, 4, 1));
     reply({ count: 2, tip: 2, orderDtos: [orderJson({ id: 2 })] });
-    await orders.loadOrderHistory(new Date(2024, 4, 2));
+    await orderHistory.loadOrderHistory(new Date(2024, 4, 2));
     release();
     expect((await first).ok).toBe(false);
     expect(shown()).toEqual({ ids: [2], count: 2, tips: 2 });

@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 import { withQuery } from '../server/api';
 import { readList, readWith, type ListRead, type ReadResult } from '../server/read';
-import { parseDecimalText, readOrder, type Order } from './model';
+import { parseDecimalText } from '../server/decimals';
+import { readOrder, type Order } from './model';
 
 /** One page of the courier's past deliveries, with the server's count and tip total. */
 export interface OrderHistoryPage {

@@ -1,14 +1,18 @@
 import type { HubRegistry } from '../hubs/registry';
+import { readOrder, type Order } from './model';
 import { invokeHub, type HubActionResult, type HubCall, type InvokeOptions } from '../hubs/invoke';
 import { readEnvelopedReply } from '../hubs/replies';
 import { isSuccess } from '../server/api';
 import { OrdersHubKey } from './ordersHub';
 
+/** What a call on the orders hub needs of the registry. */
+export type OrdersHubLink = Pick<HubRegistry, 'connection'>;
+
 /**
  * Invokes an orders-hub method with a bounded wait: a hub that is not connected fails at
  * once, a call left unanswered gives up after the limit. Never throws.
  */
-export function callOrdersHub(hubs: HubRegistry, options: InvokeOptions, method: string, ...args: unknown[]): Promise<HubCall> {
+export function callOrdersHub(hubs: OrdersHubLink, options: InvokeOptions, method: string, ...args: unknown[]): Promise<HubCall> {
   return invokeHub(hubs.connection(OrdersHubKey), method, args, options);
 }
 
@@ -24,7 +28,7 @@ export type ActionFailure =
 export type EnvelopedCall = { ok: true; value: unknown } | ActionFailure;
 
 /** An enveloped action's outcome: the envelope's result on success, the server's text on a refusal. */
-export async function callEnveloped(hubs: HubRegistry, options: InvokeOptions, method: string, ...args: unknown[]): Promise<EnvelopedCall> {
+export async function callEnveloped(hubs: OrdersHubLink, options: InvokeOptions, method: string, ...args: unknown[]): Promise<EnvelopedCall> {
   const call = await callOrdersHub(hubs, options, method, ...args);
   if (!call.ok) return { ok: false, reason: 'unreachable', cause: call.cause };
   const read = readEnvelopedReply(call.reply);
@@ -35,6 +39,16 @@ export async function callEnveloped(hubs: HubRegistry, options: InvokeOptions, m
   const envelope = read.value;
   if (!isSuccess(envelope)) return { ok: false, reason: 'refused', text: envelope.errorTitle };
   return { ok: true, value: envelope.result };
+}
+
+/** An enveloped action whose result is an order: that order, or why there is none. */
+export async function callForOrder(hubs: OrdersHubLink, options: InvokeOptions, method: string, ...args: unknown[]): Promise<{ ok: true; value: Order } | ActionFailure> {
+  const call = await callEnveloped(hubs, options, method, ...args);
+  if (!call.ok) return call;
+  const read = readOrder(call.value);
+  if (read.ok) return read;
+  console.warn(`${method}: unreadable order:`, read.reason);
+  return { ok: false, reason: 'unreadable' };
 }
 
 /** A hub action's failure as screens get it. */

@@ -103,7 +103,8 @@ describe('server restarts', () => {
       intervals.tick();
       await vi.waitFor(() => expect(online()).toBe(true), serverWait);
       await vi.waitFor(() => expect(sorted(offerIds())).toEqual(sorted(serverIds())), serverWait);
-      expect(app.orderState.activeOrder.value.id).toBe(courier.activeOrder?.id ?? 0);
+      // The active order reloads beside the offers; its reply may come second.
+      await vi.waitFor(() => expect(app.orderState.activeOrder.value.id).toBe(courier.activeOrder?.id ?? 0), serverWait);
 
       const listed = offerIds();
       doubled += listed.length - new Set(listed).size;

@@ -4,7 +4,10 @@ import { emptyOrder, isActiveOrder, type Order, type PackageType } from './model
 /** The session store key of the last order update. */
 export const CURRENT_ORDER_KEY = 'Current-Order-Key';
 
-/** Offers, the active order, the history and the package types, shared by the order screens. */
+/**
+ * Offers, the active order, the history and the package types, shared by the order screens.
+ * Each piece has one writer: the offers controller, the active-order controller or the history controller.
+ */
 export class OrderState {
   readonly activeOrder = signal<Order>(emptyOrder());
   readonly offers = signal<readonly Order[]>([]);

@@ -31,7 +31,7 @@ function setup(reply?: HubActionResult<Order>) {
     }),
   };
   const camera = new FakeCamera();
-  const form = new UpdateOrderForm({ orderState, orders, camera, base64: inlineBase64 });
+  const form = new UpdateOrderForm({ orderState, activeOrder: orders, packageTypes: orders, camera, base64: inlineBase64 });
   return { form, sent, camera, orders };
 }
 

@@ -9,10 +9,8 @@ import type { OrderState } from './state';
 
 export interface UpdateOrderFormDeps {
   orderState: OrderState;
-  orders: {
-    loadPackageTypes(): Promise<readonly PackageType[]>;
-    updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>>;
-  };
+  activeOrder: { updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>> };
+  packageTypes: { loadPackageTypes(): Promise<readonly PackageType[]> };
   camera: Camera;
   base64: Base64Encoder;
 }
@@ -63,7 +61,7 @@ export class UpdateOrderForm {
     this.packageTypeId = signal(order.packageTypeId);
     this.ticked = signal<number | null>(order.packageTypeId);
     // The picker shows the last list until the fresh one is in.
-    void deps.orders.loadPackageTypes();
+    void deps.packageTypes.loadPackageTypes();
   }
 
   /** A photo is taken only while there is none: once there, it stays for this form. */
@@ -118,7 +116,7 @@ export class UpdateOrderForm {
     this.problem.value = null;
     let result: HubActionResult<Order>;
     try {
-      result = await this.deps.orders.updateOrder({
+      result = await this.deps.activeOrder.updateOrder({
         orderId: this.deps.orderState.activeOrder.peek().id,
         driverDescription: this.description.value,
         weight: this.weight.value,

@@ -7,7 +7,7 @@ import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 describe('leaving the app from the menu', () => {
   it('on the web and on iOS stops the hubs and the position watch, keeps the session and waits for the courier to open it again', async () => {
     const app = testServices({ stored: { 'Auth-Token': 'abc' }, connections: new FakeHubConnectionFactory() });
-    await app.orders.connectOrdersHub();
+    await app.offers.connectOrdersHub();
     expect(app.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
     app.location.watchPosition(() => {});
     app.exit.exit();

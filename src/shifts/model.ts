@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readWith, type ReadResult } from '../server/read';
-import { parseIsoDateTime } from '../orders/model';
+import { parseIsoDateTime } from '../server/dates';
 
 /** A time of day as the server wrote it: the parts stay text, leading zeros and all. */
 export interface ClockTime {

@@ -1,4 +1,5 @@
-import { batch, effect, type ReadonlySignal } from '@preact/signals';
+import { batch, type ReadonlySignal } from '@preact/signals';
+import { onSignOut } from '../account/signedIn';
 import { CONNECTION_ERROR, isSuccess, withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
 import { readList, skippedRecord, type ReadResult } from '../server/read';
 import type { MessageBar } from '../ui/messageBar';
@@ -30,12 +31,7 @@ export class ShiftController {
 
   /** From now on, a logout leaves nothing of the courier's shifts behind, and the next courier sees the panel again. */
   start(): void {
-    let signedIn = this.deps.loggedIn.peek();
-    effect(() => {
-      const now = this.deps.loggedIn.value;
-      if (signedIn && !now) this.clear();
-      signedIn = now;
-    });
+    onSignOut(this.deps.loggedIn, () => this.clear());
   }
 
   private clear(): void {

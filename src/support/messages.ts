@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { readWith, type ReadResult } from '../server/read';
-import { DateTime } from '../orders/model';
+import { DateTime } from '../server/dates';
 import { timeText } from '../orders/format';
 
 /** The author's names as the server sends them. */

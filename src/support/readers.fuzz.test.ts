@@ -80,7 +80,7 @@ describe('support and history replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(page, async (result) => {
         const services = app({ 'Driver/GetOrderHistory': ok(result) });
-        await services.orders.loadOrderHistory(null);
+        await services.orderHistory.loadOrderHistory(null);
         const state = services.orderState;
         expect(state.orderHistory.value.every(isUsableOrder)).toBe(true);
         expect(Number.isSafeInteger(state.historyCount.value) && Number.isFinite(state.historyTips.value)).toBe(true);

@@ -1,0 +1,91 @@
+import { batch, type ReadonlySignal } from '@preact/signals';
+import { isSuccess, type ErrorLogRecord, type RestApi } from '../server/api';
+import { readList, skippedRecord, type ReadResult } from '../server/read';
+import { onSignOut } from '../account/signedIn';
+import { readPackageType, type PackageType } from './model';
+import { emptyHistoryPage, historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
+import type { OrderState } from './state';
+
+const HISTORY_PATH = '/lib/controller/orders_controller -> function -> getOrderHistory';
+const PACKAGE_TYPES_PATH = 'src/orders/orderHistoryController -> loadPackageTypes';
+
+export interface OrderHistoryControllerDeps {
+  api: RestApi;
+  /** The history lists, the open card and the package types, which this controller alone writes. */
+  state: Pick<OrderState, 'orderHistory' | 'historyCount' | 'historyTips' | 'expandedHistoryOrderId' | 'packageTypes'>;
+  loggedIn: ReadonlySignal<boolean>;
+  errorLog: { send(record: ErrorLogRecord): Promise<void> };
+}
+
+/** The courier's past orders, page by page, and the package types the update form offers. */
+export class OrderHistoryController {
+  private historyLoads = 0;
+
+  constructor(private readonly deps: OrderHistoryControllerDeps) {}
+
+  /** From now on, a logout leaves nothing of the courier's history behind. */
+  start(): void {
+    onSignOut(this.deps.loggedIn, () => this.clear());
+  }
+
+  private clear(): void {
+    const { state } = this.deps;
+    this.historyLoads++;
+    batch(() => {
+      state.orderHistory.value = [];
+      state.historyCount.value = 0;
+      state.historyTips.value = 0;
+      state.expandedHistoryOrderId.value = 0;
+      state.packageTypes.value = [];
+    });
+  }
+
+  /**
+   * One history page into the shared state. A failed call shows the empty page; a reply
+   * that cannot be read leaves the lists as they were and is returned as a failure.
+   */
+  async loadOrderHistory(from: Date | null): Promise<ReadResult<OrderHistoryPage>> {
+    // Only the latest request may fill the lists: a slow reply for another day must not.
+    const load = ++this.historyLoads;
+    const reply = await this.deps.api.get(historyPath(from));
+    if (load !== this.historyLoads) return { ok: false, reason: 'a later history load replaced this one' };
+    let page = emptyHistoryPage();
+    if (isSuccess(reply)) {
+      const read = readOrderHistoryPage(reply.result);
+      if (!read.ok) {
+        console.error('unreadable order history:', read.reason);
+        return read;
+      }
+      const skipped = skippedRecord(read.value.orders, 'orders', HISTORY_PATH);
+      if (skipped) void this.deps.errorLog.send(skipped);
+      page = read.value.page;
+    }
+    const { state } = this.deps;
+    batch(() => {
+      state.orderHistory.value = page.orders;
+      state.historyCount.value = page.count;
+      state.historyTips.value = page.tip;
+    });
+    return { ok: true, value: page };
+  }
+
+  /** The history card opened or closed last; every other open card closes. */
+  expandHistoryOrder(orderId: number): void {
+    this.deps.state.expandedHistoryOrderId.value = orderId;
+  }
+
+  /** The package types for the update form; a failed load keeps the last list and gives an empty one. */
+  async loadPackageTypes(): Promise<readonly PackageType[]> {
+    const reply = await this.deps.api.get('Driver/GetPackageTypes');
+    if (!isSuccess(reply)) return [];
+    const read = readList(reply.result, readPackageType);
+    if (!read.ok) {
+      console.warn('unreadable package types:', read.reason);
+      return [];
+    }
+    const skipped = skippedRecord(read.value, 'package types', PACKAGE_TYPES_PATH);
+    if (skipped) void this.deps.errorLog.send(skipped);
+    this.deps.state.packageTypes.value = read.value.items;
+    return read.value.items;
+  }
+}

@@ -3,6 +3,7 @@ import type { IHubProtocol } from '@microsoft/signalr/dist/esm/IHubProtocol';
 import type { ILogger } from '@microsoft/signalr/dist/esm/ILogger';
 import type { IRetryPolicy, RetryContext } from '@microsoft/signalr/dist/esm/IRetryPolicy';
 import { RedactingLogger, type HubLogLevel } from './logger';
+import { HubConnection, JsonHubProtocol, WebSocketConnection } from './hubClient';
 
 /** The connection states as the SignalR client names them. */
 export type HubConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
@@ -56,16 +57,16 @@ export interface HubConnectionFactory {
 
 /**
  * Builds real SignalR connections: WebSockets only, no negotiation, JSON protocol. The
- * client library loads on first use, so it stays out of the start-up bundle; only its hub
- * connection, the WebSocket transport and the JSON protocol load, not its negotiation,
- * fallback transports and HTTP clients.
+ * client comes with the signed-in controllers (a chunk fetched beside theirs, so a stored
+ * session's connects need not wait for another fetch); only its hub connection, the
+ * WebSocket transport and the JSON protocol ship, not its negotiation, fallback
+ * transports and HTTP clients.
  */
 export class SignalRConnectionFactory implements HubConnectionFactory {
   /** LogLevel.Warning; the enum itself would pull the library into the start bundle. */
   constructor(private readonly logLevel: HubLogLevel = 3) {}
 
   async build({ url, accessTokenFactory, nextReconnectDelay }: HubConnectionRequest): Promise<HubConnectionLike> {
-    const { HubConnection, JsonHubProtocol, WebSocketConnection } = await import('./hubClient');
     // The address carries the token: the client's own lines must not show it.
     const logger = new RedactingLogger(this.logLevel, console);
     const link = new WebSocketConnection(url, { accessTokenFactory, logger, WebSocket });

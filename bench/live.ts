@@ -65,6 +65,8 @@ export function benchOffer(server: DispatchServer, n: number): OrderJson {
 
 export interface OfferFrames {
   offer: number[];
+  /** Where each offer's time went (see `PageProbe.socketSteps`). */
+  steps: PageProbe['socketSteps'];
   raw: number[];
 }
 
@@ -80,7 +82,11 @@ export async function offerFrames(home: Home, server: DispatchServer, samples: n
   try {
     const collected = async () => (await probeOf(page)).socketFrames.slice();
     const frames = (n: number) => page.waitForFunction((k) => (window as unknown as Probe).__probe.socketFrames.length >= k, n, { timeout: TIMEOUT_MS });
-    await page.evaluate(() => ((window as unknown as Probe).__probe.socketFrames = []));
+    await page.evaluate(() => {
+      const probe = (window as unknown as Probe).__probe;
+      probe.socketFrames = [];
+      probe.socketSteps = [];
+    });
     await watchSocket(page, '"NewOrder"', 'offer');
     for (let i = 0; i < samples; i++) {
       const order = benchOffer(server, i);
@@ -91,6 +97,7 @@ export async function offerFrames(home: Home, server: DispatchServer, samples: n
       await page.locator('[data-panel="searching"]').waitFor({ timeout: TIMEOUT_MS });
     }
     const offer = await collected();
+    const steps = (await probeOf(page)).socketSteps.slice();
     await page.evaluate(() => ((window as unknown as Probe).__probe.socketFrames = []));
     await watchSocket(page, '"BenchPing"', 'raw');
     for (let i = 0; i < samples; i++) {
@@ -98,7 +105,7 @@ export async function offerFrames(home: Home, server: DispatchServer, samples: n
       await frames(i + 1);
       await page.waitForTimeout(100);
     }
-    return { offer, raw: await collected() };
+    return { offer, steps, raw: await collected() };
   } finally {
     await applyThrottle(cdp, false, false);
   }
@@ -115,6 +122,8 @@ export interface Arrival {
   menuOpen: number | null;
   /** Whether the menu showed before the last offer did. */
   menuBeforeAll: boolean;
+  /** Main-thread time from the first offer until all were shown, ms: all of it, and running script, and style and layout. */
+  busy: { task: number; script: number; styleLayout: number };
 }
 
 /**
@@ -131,6 +140,8 @@ export async function offerArrival(browser: Browser, host: StaticHost, dist: str
     await watchSocket(page, '"NewOrder"', 'count');
     await watchShown(page, 'all', { selector: '[data-testid="offer-card"]', attribute: 'data-count', value: String(count) });
     await watchShown(page, 'menu', { selector: '.side-menu' });
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' } as never).catch(() => cdp.send('Performance.enable'));
+    const before = await metrics(cdp);
     for (let i = 0; i < count; i++) server.control!.offer(DEMO_COURIER.email);
     const tenth = Math.max(1, Math.floor(count / 10));
     await page.waitForFunction((n) => (window as unknown as Probe).__probe.socketMessages >= n, tenth, { timeout: TIMEOUT_MS, polling: 20 });
@@ -138,6 +149,8 @@ export async function offerArrival(browser: Browser, host: StaticHost, dist: str
     await page
       .waitForFunction(() => (window as unknown as Probe).__probe.shownAt.all !== undefined, undefined, { timeout: GIVE_UP_MS, polling: 500 })
       .catch(() => {});
+    const after = await metrics(cdp);
+    const spent = (name: string) => (after[name] - before[name]) * 1000;
     await page
       .waitForFunction(() => (window as unknown as Probe).__probe.shownAt.menu !== undefined, undefined, { timeout: 30_000, polling: 500 })
       .catch(() => {});
@@ -149,6 +162,7 @@ export async function offerArrival(browser: Browser, host: StaticHost, dist: str
       allShown: allAt - p.firstMessageAt!,
       menuOpen: menuAt === undefined || p.lastPointerDown === null ? null : menuAt - p.lastPointerDown,
       menuBeforeAll: menuAt !== undefined && !(menuAt >= allAt),
+      busy: { task: spent('TaskDuration'), script: spent('ScriptDuration'), styleLayout: spent('RecalcStyleDuration') + spent('LayoutDuration') },
     };
   } finally {
     await home.close();
@@ -198,18 +212,23 @@ async function watchIdle(pages: { page: Page; cdp: CDPSession }[], seconds: numb
   }));
 }
 
-/** A blank page of the same host, watched beside the app: the idle baseline. */
-async function blankPage(browser: Browser, host: StaticHost) {
-  const context = await newContext(browser);
+/**
+ * A blank page of the same host, watched beside the app: the idle baseline. With a
+ * `geolocation`, it watches the position as the app does, so the browser's own cost of
+ * each new position counts in the baseline too.
+ */
+async function blankPage(browser: Browser, host: StaticHost, geolocation?: { latitude: number; longitude: number }) {
+  const context = await newContext(browser, { geolocation });
   const { page, cdp } = await throttledPage(context, false);
   await page.goto(`${host.url}/__bench/blank.html`);
+  if (geolocation) await page.evaluate(() => void navigator.geolocation.watchPosition(() => {}, () => {}));
   return { page, cdp, close: () => context.close() };
 }
 
 export interface IdleFigures {
   home: Idle;
   active: Idle;
-  /** The blank page, watched beside home and beside the active order. */
+  /** The blank page, watched beside home; beside the active order, one that watches the same positions. */
   blank: Idle;
   blankActive: Idle;
 }
@@ -220,6 +239,8 @@ export interface IdleFigures {
  */
 export async function idleShift(browser: Browser, host: StaticHost, dist: string, server: DispatchServer, seconds: number): Promise<IdleFigures> {
   const blank = await blankPage(browser, host);
+  const start = { latitude: 48.2082, longitude: 16.3738 };
+  const watching = await blankPage(browser, host, start);
   try {
     const home = await homeReady(browser, host, dist, server);
     let quiet: Idle[];
@@ -229,7 +250,6 @@ export async function idleShift(browser: Browser, host: StaticHost, dist: string
     } finally {
       await home.close();
     }
-    const start = { latitude: 48.2082, longitude: 16.3738 };
     const order = { ...factory.create(server.data.takeOrderId()), status: 4, statusVal: 'On the way' };
     const active = await homeReady(browser, host, dist, server, { activeOrder: order, geolocation: start });
     let moving: Idle[];
@@ -237,15 +257,17 @@ export async function idleShift(browser: Browser, host: StaticHost, dist: string
       await active.page.locator('.order-panel').waitFor({ timeout: TIMEOUT_MS });
       await active.page.getByRole('button', { name: de('myLocation'), exact: true }).click();
       await active.page.waitForTimeout(3000);
-      const context = active.page.context();
-      moving = await watchIdle([active, blank], seconds, (s) =>
-        context.setGeolocation({ latitude: start.latitude + s * 1e-5, longitude: start.longitude + s * 1.5e-5, accuracy: 10 }),
-      );
+      const contexts = [active.page.context(), watching.page.context()];
+      moving = await watchIdle([active, watching], seconds, async (s) => {
+        const at = { latitude: start.latitude + s * 1e-5, longitude: start.longitude + s * 1.5e-5, accuracy: 10 };
+        await Promise.all(contexts.map((c) => c.setGeolocation(at)));
+      });
     } finally {
       await active.close();
     }
     return { home: quiet[0], active: moving[0], blank: quiet[1], blankActive: moving[1] };
   } finally {
     await blank.close();
+    await watching.close();
   }
 }

@@ -13,6 +13,12 @@ export interface PageProbe {
   usableAt: number | null;
   /** Message → painted frame, per hub message matched by `watchSocket`, in ms. */
   socketFrames: number[];
+  /**
+   * For each offer in `socketFrames`, where the time went, in ms from the message: its
+   * text in the page (the hub client, reading, state and render, to the end of that
+   * task's microtasks), the start of the frame that shows it, and that frame painted.
+   */
+  socketSteps: { inPage: number; frame: number; painted: number }[];
   /** Hub messages matched by `watchSocket` so far. */
   socketMessages: number;
   /** Timer callbacks run (setTimeout, setInterval) and animation-frame callbacks run. */
@@ -46,6 +52,7 @@ export function installProbe(): void {
     longTasks: [],
     usableAt: null,
     socketFrames: [],
+    socketSteps: [],
     socketMessages: 0,
     wakes: { timers: 0, frames: 0 },
     shownAt: {},
@@ -182,10 +189,27 @@ export function installProbe(): void {
         probe.firstMessageAt ??= start;
         if (rule.mode === 'count') return;
         const text = rule.mode === 'offer' ? offerText(event.data) : null;
+        // The text reaching the page: a mutation observer's callback runs after the microtasks
+        // queued before it, the app's render among them. It reads only what was added.
+        let inPage = Number.NaN;
+        const added = new MutationObserver((records) => {
+          const holds = (n: Node) => (n.textContent ?? '').includes(text!);
+          if (!records.some((r) => [...r.addedNodes].some(holds) || (r.type === 'characterData' && holds(r.target)))) return;
+          inPage = performance.now() - start;
+          added.disconnect();
+        });
+        if (text !== null) added.observe(document.body, { subtree: true, childList: true, characterData: true });
         const wait = () =>
           frame(() => {
+            // Before the look, which lays the page out: that is the frame's own work.
+            const frameAt = performance.now() - start;
             if (text !== null && !shows(text)) return wait();
-            afterPaint(() => probe.socketFrames.push(performance.now() - start));
+            afterPaint(() => {
+              const painted = performance.now() - start;
+              probe.socketFrames.push(painted);
+              added.disconnect();
+              if (text !== null) probe.socketSteps.push({ inPage, frame: frameAt, painted });
+            });
           });
         wait();
       });

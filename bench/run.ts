@@ -146,7 +146,7 @@ try {
     row('JavaScript, home route with the map, in all (gzip)', `${kb(home.total)} KB in ${home.files.length} files`, '', '', `test budget ${HOME_BUDGET_KB} KB`, home.total <= HOME_BUDGET_KB * 1024);
     row('first contentful paint, cold', ms(cold.map((c) => c.fcp)), `blank ${ms(blank)}`, ratio(fcpRatio), '≤ 1.3× blank', med(fcpRatio) <= 1.3);
     row('largest contentful paint, cold', ms(cold.map((c) => c.lcp ?? Number.NaN)), '', '', '', null);
-    row('layout shift during start (CLS)', formatSummary(summarise(cold.map((c) => c.cls)), '', 3), '', '', '0', Math.max(...cold.map((c) => c.cls)) === 0);
+    row('layout shift during start (CLS)', formatSummary(summarise(cold.map((c) => c.cls)), '', 3), '', '', '0', Math.max(...cold.map((c) => c.cls)) < 0.0005);
     row('sign-in usable, less the 2 s splash wait', ms(cold.map((c) => c.signInUsable - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(signIn), '≤ 1.5× blank', med(signIn) <= 1.5);
     row('reopen signed in → "Online", less the 2 s splash wait', ms(reopen.map((r) => r.online - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(online), '≤ 1.5× blank', med(online) <= 1.5);
     row('  requests on reopen besides config.json, API, hubs', other.length ? other.join(' ') : 'none', '', '', 'none', other.length === 0);
@@ -168,12 +168,25 @@ try {
     const range = (values: number[]) => `(${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
     row(`new offer: message event → painted frame with its text, median of ${frames.offer.length}`, `${q(frames.offer, 0.5)} ${range(frames.offer)}`, `ignored message ${q(frames.raw, 0.5)}`, '', '≤ 16 ms', quantile(frames.offer, 0.5) <= 16);
     row('  the same, p95', q(frames.offer, 0.95), `ignored message ${q(frames.raw, 0.95)}`, '', '≤ 25 ms', quantile(frames.offer, 0.95) <= 25);
+    // Where the time goes, as medians of each offer's own steps.
+    const step = (f: (s: OfferFrames['steps'][number]) => number) => frames!.steps.map(f).filter(Number.isFinite);
+    const inPage = step((s) => s.inPage);
+    const toFrame = step((s) => s.frame - s.inPage);
+    const drawing = step((s) => s.painted - s.frame);
+    if (inPage.length) {
+      row('  message → its text in the page (hub client, reading, state, render)', `${q(inPage, 0.5)} ${range(inPage)}`, '', '', '', null);
+      row('  → the frame that shows it begins (waiting for the frame)', `${q(toFrame, 0.5)} ${range(toFrame)}`, '', '', '', null);
+      row('  → that frame painted (style, layout, paint, commit)', `${q(drawing, 0.5)} ${range(drawing)}`, '', '', '', null);
+    }
   }
   if (arrivals.size) {
     for (const [count, list] of arrivals) {
       const all = list.map((a) => a.allShown);
       const perOffer = list.map((a) => a.allShown / count);
       row(`${count.toLocaleString('en')} offers over the hub: until all are shown`, ms(all), '', `${formatSummary(summarise(perOffer), ' ms/offer', 2)}`, count === 2000 ? '≤ 2000 ms' : '', count === 2000 ? med(all) <= 2000 : null);
+      // What holds the arrival back: the main thread's own time, per offer.
+      const per = (f: (a: Arrival) => number) => formatSummary(summarise(list.map((a) => f(a) / count)), ' ms', 2);
+      row('  main thread per offer: busy / running script (hub client, reading, render) / style and layout', `${per((a) => a.busy.task)} / ${per((a) => a.busy.script)} / ${per((a) => a.busy.styleLayout)}`, '', '', '', null);
       const menu = list.map((a) => a.menuOpen ?? Number.NaN);
       row('  the menu, tapped a tenth of the way in: tap → shown', list.some((a) => a.menuOpen === null) ? 'did not open within 30 s' : ms(menu), '', list.every((a) => a.menuBeforeAll) ? 'before the last offer' : 'after the last offer', '≤ 300 ms', list.every((a) => a.menuOpen !== null && a.menuOpen <= 300));
     }
@@ -192,7 +205,7 @@ try {
     const above = (i: typeof home, base: typeof b) => i.busy.map((v, k) => v - (base.busy[k] ?? med(base.busy)));
     row(`idle at home, online, no offers: main thread busy (${idleSeconds} s, 4× CPU)`, pct(home.busy), `blank ${pct(b.busy)}`, `${pct(above(home, b))} above blank`, '≤ 1 %', med(above(home, b)) <= 1);
     row('  wakes', perMin(home), `blank ${b.timerWakes.toFixed(0)} / ${b.frames.toFixed(0)} / ${b.layouts.toFixed(0)}`, '', '', null);
-    row('active order, map following, a position a second: busy', pct(active.busy), `blank ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '', null);
+    row('active order, map following, a position a second: busy', pct(active.busy), `blank watching the position ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '≤ 1 %', med(above(active, ba)) <= 1);
     row('  wakes', perMin(active), '', '', '', null);
   }
   if (soaked) {

@@ -10,7 +10,7 @@ import { OrderHistoryController } from './orders/orderHistoryController';
 import { OrderState } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
 import { ShiftState } from './shifts/state';
-import { afterNextPaint } from './live/afterPaint';
+import { afterNextPaint, atNextFrame } from './live/afterPaint';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
@@ -66,6 +66,7 @@ export function createSignedInServices(
     loggedIn,
     serverBaseUrl,
     errorLog: new ErrorLogService(api),
+    nextFrame: atNextFrame(platform.timers),
   });
   const activeOrder = new ActiveOrderController({
     api,

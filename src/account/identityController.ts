@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type { Signal } from '@preact/signals';
-import { CONNECTION_ERROR, ErrorLogService, isSuccess, type RestApi } from '../server/api';
+import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { readList, readWith, skippedRecord } from '../server/read';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { HubRegistry } from '../hubs/registry';
@@ -83,7 +83,7 @@ export class IdentityController {
     const { loggedIn, messageBar, i18n, store } = this.core;
     const body = JSON.stringify({ email: request.email, password: request.password });
     const reply = await this.api.post(body, 'Driver/Login');
-    if (!isSuccess(reply)) {
+    if (!reply.ok) {
       messageBar.show('errorOutline', reply.errorTitle, i18n.translate('login'));
       return null;
     }
@@ -107,7 +107,7 @@ export class IdentityController {
   /** The profile from the server, also kept in the store; null when the call or the reply fails. */
   async fetchProfile(): Promise<DriverProfile | null> {
     const reply = await this.api.get('Driver/GetProfile');
-    if (!isSuccess(reply)) return null;
+    if (!reply.ok) return null;
     const parsed = v.safeParse(DriverProfileSchema, reply.result);
     if (!parsed.success) {
       const text = issueText(parsed.issues);
@@ -171,7 +171,7 @@ export class IdentityController {
   async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
     const reply = await this.api.post(JSON.stringify({ email: request.email }), 'Driver/ForgotPass');
     this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'));
-    return isSuccess(reply);
+    return reply.ok;
   }
 
   async changePassword(request: ChangePasswordRequest): Promise<boolean> {
@@ -181,7 +181,7 @@ export class IdentityController {
       reNewPass: request.reNewPass,
     });
     const reply = await this.api.post(body, 'Driver/ChangePass');
-    if (isSuccess(reply)) return true;
+    if (reply.ok) return true;
     this.core.messageBar.show('error', reply.errorTitle, this.core.i18n.translate('changePass'));
     return false;
   }
@@ -189,7 +189,7 @@ export class IdentityController {
   /** The dialling codes in the server's order; empty when the call or the reply fails. */
   async getCountryCodes(): Promise<CountryCode[]> {
     const reply = await this.api.get('Base/GetCountryCode');
-    if (!isSuccess(reply)) return [];
+    if (!reply.ok) return [];
     const path = `${SOURCE}-> getCountryCodes`;
     const read = readList(reply.result, (json) => readWith(CountryCodeSchema, json));
     if (!read.ok) {
@@ -215,7 +215,7 @@ export class IdentityController {
       mobileNumber: request.mobileNumber,
     });
     const reply = await this.api.post(body, 'Driver/SetProfile');
-    if (isSuccess(reply)) {
+    if (reply.ok) {
       const { profile } = this.core.account;
       profile.value = { ...profile.value, ...request };
       return true;

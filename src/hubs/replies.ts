@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { ApiResult } from '../server/api';
+import { apiResult, type ApiResult } from '../server/api';
 import { readWith, type ReadResult } from '../server/read';
 
 const EnvelopeSchema = v.object({
@@ -18,7 +18,7 @@ export function readEnvelopedReply(reply: unknown): ReadResult<ApiResult> {
   const read = readWith(EnvelopedReplySchema, reply);
   if (!read.ok) return read;
   const { errorId, errorTitle, result } = read.value.value;
-  return { ok: true, value: { errorId, errorTitle, result: result ?? null } };
+  return { ok: true, value: apiResult({ errorId, errorTitle, result: result ?? null }) };
 }
 
 /** A plain hub reply: the payload object itself, read with `readOne`; anything but an object fails. */

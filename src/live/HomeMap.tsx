@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { effect } from '@preact/signals';
 import { useServices } from '../services';
 import { browserFrames, HomeMapController, MOVE_DURATION_MS, REDUCED_MOVE_MS } from './homeMapController';
 import { LeafletHomeMap } from './leafletMap';
-import { mapScene } from './mapScene';
+import { mapScene, sceneUsesPosition } from './mapScene';
 import type { HomeScreen } from './homeScreen';
 
 /** The full-screen map with the route line, the badges and the device's position. */
@@ -29,14 +30,16 @@ export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showSh
     };
   }, []);
 
+  const activeOrder = orderState.activeOrder.value;
+  // Read only when the scene is drawn from it: otherwise a new position redraws nothing here.
+  const position = sceneUsesPosition(activeOrder) && location.lastFix.value ? location.lastLocation.value : null;
   const scene = mapScene({
-    activeOrder: orderState.activeOrder.value,
+    activeOrder,
     offers: orderState.offers.value,
     offerIndex: orderState.offerIndex.value,
     showShiftPanel,
-    position: location.lastFix.value ? location.lastLocation.value : null,
+    position,
   });
-  const fix = location.lastFix.value;
 
   // After the paint: a new offer's card shows first, its badges and line a frame later.
   useEffect(() => {
@@ -45,8 +48,9 @@ export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showSh
   }, [map, JSON.stringify(scene.line), JSON.stringify(scene.badges)]);
 
   // The courier's own badge stands on the device's position: the dot would hide its icon.
+  // Each fix goes straight to the marker, without a render of the page.
   const courierBadge = scene.badges.some((b) => b.kind === 'courier');
-  useEffect(() => map?.setDevice(fix, !courierBadge), [map, fix, courierBadge]);
+  useEffect(() => (map ? effect(() => map.setDevice(location.lastFix.value, !courierBadge)) : undefined), [map, courierBadge]);
 
   // Each time an offer's badges appear, or another offer's, the camera goes to its pickup.
   const focused = scene.focusedOffer;

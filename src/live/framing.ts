@@ -53,3 +53,14 @@ export function frame(points: readonly LatLon[], size: { width: number; height: 
   const center = unproject((minX + maxX) / 2 - dx / scale, (minY + maxY) / 2 - dy / scale);
   return { center, zoom: z };
 }
+
+/** The inner box's share of the map's width and height, around its middle. */
+export const INNER_BOX_SHARE = 0.5;
+
+/** Whether `point` lies in the inner box of a `size` map whose camera stands at `center` and `zoom`. */
+export function insideBox(point: LatLon, center: LatLon, zoom: number, size: { width: number; height: number }, share = INNER_BOX_SHARE): boolean {
+  const scale = 2 ** zoom;
+  const p = project(point);
+  const c = project(center);
+  return Math.abs(p.x - c.x) * scale <= (size.width * share) / 2 && Math.abs(p.y - c.y) * scale <= (size.height * share) / 2;
+}

@@ -8,7 +8,7 @@ import { OrderAlarm } from './orderAlarm';
 
 export interface HomeControllerDeps {
   /** The orders side, which owns the orders hub and the offers. */
-  orders: Pick<OfferController, 'onNewOffer' | 'connectOrdersHub' | 'loadOffers'>;
+  orders: Pick<OfferController, 'onNewOffers' | 'connectOrdersHub' | 'loadOffers'>;
   hubStatus: HubStatusMap;
   offers: ReadonlySignal<readonly Order[]>;
   audio: Audio;
@@ -26,16 +26,27 @@ export interface HomeControllerDeps {
  * side owns the hub and the offers; this side listens.
  */
 export class HomeController {
+  /** An alarm waits for the paint of the offers it rings for. */
+  private alarmDue = false;
+
   constructor(private readonly deps: HomeControllerDeps) {
     // Listening costs nothing until the hub is connected, so it needs no start-up step.
-    deps.orders.onNewOffer((order) => {
-      // An offer that rings must be one the courier can see and accept: its card comes
-      // at once, the alarm and the notification once it is painted.
-      deps.showOffers();
-      deps.afterPaint(() => {
-        this.startAlarm();
-        deps.notifyNewOffer(order);
-      });
+    deps.orders.onNewOffers((orders) => this.offersArrived(orders));
+  }
+
+  /**
+   * An offer that rings must be one the courier can see and accept: its card comes at
+   * once, the alarm and the notification once it is painted. Offers listed before that
+   * paint ring with it: a burst rings once, not once per offer.
+   */
+  private offersArrived(orders: readonly Order[]): void {
+    this.deps.showOffers();
+    if (this.alarmDue) return;
+    this.alarmDue = true;
+    this.deps.afterPaint(() => {
+      this.alarmDue = false;
+      this.startAlarm();
+      this.deps.notifyNewOffer(orders[0]);
     });
   }
 

@@ -15,6 +15,9 @@ class FakeCamera implements MapCamera {
   zoom() {
     return this.z;
   }
+  size() {
+    return { width: 400, height: 800 };
+  }
   jump(center: LatLon, zoom: number) {
     this.at = center;
     this.z = zoom;
@@ -119,5 +122,29 @@ describe('HomeMapController', () => {
     controller.stop();
     frames.draw(2000);
     expect(camera.jumps.length).toBe(before);
+  });
+
+  // At zoom 10 near 48° N a degree is about 728 px across and 1088 px down; the map is
+  // 400 × 800, so its middle half reaches 100 px to the sides and 200 px up and down.
+  it.each([
+    ['the middle', { lat: 48, lon: 16 }, true],
+    ['90 px to the side', { lat: 48, lon: 16.124 }, true],
+    ['110 px to the side', { lat: 48, lon: 15.849 }, false],
+    ['190 px up', { lat: 48.174, lon: 16 }, true],
+    ['210 px down', { lat: 47.807, lon: 16 }, false],
+  ])('keeps a point at %s of a camera standing still in view: %s', (_, point, kept) => {
+    const { controller } = setup();
+    expect(controller.keepsInView(point)).toBe(kept);
+  });
+
+  it('judges a point against where a move under way ends, and again where the camera stands once it is cut short', () => {
+    const { frames, controller } = setup();
+    void controller.move({ lat: 48, lon: 17 }, 10);
+    frames.draw(0);
+    frames.draw(100);
+    expect(controller.keepsInView({ lat: 48, lon: 17.05 })).toBe(true);
+    expect(controller.keepsInView({ lat: 48, lon: 16.05 })).toBe(false);
+    controller.stop();
+    expect(controller.keepsInView({ lat: 48, lon: 16.05 })).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { easeInExpo } from './easing';
+import { insideBox } from './framing';
 import type { LatLon } from './position';
 
 /** 1.0005 s: the camera's move time. */
@@ -11,6 +12,8 @@ export interface MapCamera {
   center(): LatLon;
   zoom(): number;
   jump(center: LatLon, zoom: number): void;
+  /** The map's size in CSS pixels. */
+  size(): { width: number; height: number };
 }
 
 /** Animation frames; the browser's in the app, a test's own in tests. */
@@ -32,6 +35,7 @@ export class HomeMapController {
   private frame: unknown = null;
   private finish: (() => void) | null = null;
   private applying = false;
+  private goal: { center: LatLon; zoom: number } | null = null;
 
   constructor(
     private readonly camera: MapCamera,
@@ -44,9 +48,19 @@ export class HomeMapController {
     return this.applying;
   }
 
+  /**
+   * Whether `point` lies well inside the view the camera stands at, or is moving to:
+   * in the middle half of the map each way. A point there needs no move to be seen.
+   */
+  keepsInView(point: LatLon): boolean {
+    const { center, zoom } = this.goal ?? { center: this.camera.center(), zoom: this.camera.zoom() };
+    return insideBox(point, center, zoom, this.camera.size());
+  }
+
   /** Resolves when the camera is there, or when a later move or the courier's touch cut it short. */
   move(target: LatLon, zoom: number): Promise<void> {
     this.stop();
+    this.goal = { center: target, zoom };
     const from = this.camera.center();
     const fromZoom = this.camera.zoom();
     let start: number | null = null;
@@ -84,6 +98,7 @@ export class HomeMapController {
 
   private done(): void {
     this.frame = null;
+    this.goal = null;
     const finish = this.finish;
     this.finish = null;
     finish?.();

@@ -16,6 +16,9 @@ function fakeCamera() {
   let stops = 0;
   const camera = {
     ownsChange: false,
+    /** The positions the camera's view keeps well in sight. */
+    inView: [] as LatLon[],
+    keepsInView: (at: LatLon) => camera.inView.some((p) => p.lat === at.lat && p.lon === at.lon),
     move: async (at: LatLon, zoom: number) => void moves.push([at, zoom]),
     stop: () => void stops++,
   };
@@ -75,6 +78,20 @@ describe('following the courier', () => {
     expect(screen.mapZoom.value).toBe(11.5);
     expect(app.location.lastLocation.value).toEqual({ lat: 48.3, lon: 16.3 });
     close();
+  });
+
+  it('reports every fix, but moves the camera only for one the view does not keep well in sight', async () => {
+    const { app, screen, camera, sent, moves } = setup();
+    screen.open();
+    await screen.goToMyLocation();
+    const geo = app.platform.geolocation;
+    camera.inView.push({ lat: 48.2, lon: 16.2 });
+    const before = moves.length;
+    geo.move(fix(48.2, 16.2));
+    expect(sent.at(-1)).toEqual([48.2, 16.2]);
+    expect(moves).toHaveLength(before);
+    geo.move(fix(48.3, 16.3));
+    expect(moves.at(-1)).toEqual([{ lat: 48.3, lon: 16.3 }, 10]);
   });
 
   it("the camera's own moves keep the map following", async () => {

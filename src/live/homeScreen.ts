@@ -82,10 +82,15 @@ export class HomeScreen {
     this.camera = camera;
   }
 
-  /** A position update: reported and followed only while the map follows the courier. */
+  /**
+   * A position update: reported and followed only while the map follows the courier. The
+   * camera moves only once the courier nears the map's edge: a move for every fix would
+   * keep the map animating, and the phone awake, the whole shift.
+   */
   onPosition(position: LatLon): void {
     if (!this.followMe.peek()) return;
     this.deps.sendLocation(position.lat, position.lon);
+    if (this.camera?.keepsInView(position)) return;
     void this.camera?.move(position, this.mapZoom.peek());
   }
 

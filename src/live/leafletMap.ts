@@ -41,6 +41,8 @@ export class LeafletHomeMap implements MapCamera {
   private readonly badges = new LayerGroup();
   private readonly accuracy: LT.Circle;
   private readonly device: LT.Marker;
+  /** What the device marker shows now, or null while it is off the map. */
+  private deviceShown: string | null = null;
 
   constructor(element: HTMLElement, options: HomeMapOptions) {
     this.map = createMap(element, {
@@ -96,6 +98,11 @@ export class LeafletHomeMap implements MapCamera {
     return this.map.getZoom();
   }
 
+  size(): { width: number; height: number } {
+    const { x, y } = this.map.getSize();
+    return { width: x, height: y };
+  }
+
   jump(center: LatLon, zoom: number): void {
     this.map.setView(toLatLng(center), zoom, { animate: false });
   }
@@ -122,12 +129,16 @@ export class LeafletHomeMap implements MapCamera {
 
   /** `dot` false keeps only the accuracy circle: a badge already marks where the courier is. */
   setDevice(fix: DevicePosition | null, dot = true): void {
-    if (!fix) {
+    // A fix that lands on the same pixel, with the same accuracy and heading, changes nothing on screen.
+    const at = fix && new LatLng(fix.latitude, fix.longitude);
+    const shown = fix && at ? `${this.map.latLngToLayerPoint(at).round().toString()} ${fix.accuracy} ${fix.heading} ${dot}` : null;
+    if (shown === this.deviceShown) return;
+    this.deviceShown = shown;
+    if (!fix || !at) {
       this.device.remove();
       this.accuracy.remove();
       return;
     }
-    const at = new LatLng(fix.latitude, fix.longitude);
     this.accuracy.setLatLng(at).setRadius(fix.accuracy ?? 0);
     this.device.setLatLng(at);
     if (!this.map.hasLayer(this.accuracy)) this.accuracy.addTo(this.map);

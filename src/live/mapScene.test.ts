@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyOrder, readOrder, type Order } from '../orders/model';
 import { orderJson } from '../orders/orderFixture';
-import { mapScene } from './mapScene';
+import { mapScene, sceneUsesPosition } from './mapScene';
 import { bottomPanelKind } from './bottomPanelKind';
 import { pageAt } from './OfferCard';
 
@@ -35,6 +35,16 @@ describe('what the map draws', () => {
     expect(scene.badges.map((b) => [b.kind, b.at])).toEqual([['pickup', pickup]]);
     const later = mapScene({ ...none, activeOrder: order({ id: 9, status: 4 }), position: null });
     expect(later.line).toEqual([pickup, drop]);
+  });
+
+  // The map redraws the scene on a new position only when it says it uses one.
+  it.each<[string, Order]>([
+    ['no active order', emptyOrder()],
+    ...[1, 2, 3, 4, 5, 10].map((status): [string, Order] => [`an active order in status ${status}`, order({ id: 9, status })]),
+  ])('with %s the scene moves with the courier exactly when it says it is drawn from the position', (_, activeOrder) => {
+    const here = mapScene({ ...none, activeOrder, position: courier });
+    const there = mapScene({ ...none, activeOrder, position: { lat: 48.31, lon: 16.31 } });
+    expect(JSON.stringify(here) !== JSON.stringify(there)).toBe(sceneUsesPosition(activeOrder));
   });
 
   it('an index left past the end of the list draws nothing', () => {

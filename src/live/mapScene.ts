@@ -32,6 +32,11 @@ export function currentOffer(offers: readonly Order[], offerIndex: number): Orde
   return offerIndex >= 0 && offerIndex < offers.length ? offers[offerIndex] : null;
 }
 
+/** Whether the scene is drawn from the courier's position: the active order's leg before the pickup is done. */
+export function sceneUsesPosition(activeOrder: Order): boolean {
+  return activeOrder.id !== 0 && activeOrder.status < OrderStatus.toDestination;
+}
+
 /** What the map draws over the tiles: the active order's leg, else the current offer's. */
 export function mapScene({ activeOrder, offers, offerIndex, showShiftPanel, position }: SceneInput): Scene {
   if (activeOrder.id !== 0) {

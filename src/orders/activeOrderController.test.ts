@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../server/api';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ServerEnvelope } from '../server/api';
 import { orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';
 import { HUB_CALL_TIMEOUT_MS } from '../hubs/invoke';
-import { ids, listedThenDown, ok, order, orderApp, refused } from './orderTestApp';
+import { ids, listedThenDown, ok, order, orderApp, refused, withFakeTimers } from './orderTestApp';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -43,7 +43,7 @@ describe('the active order, the offers and the history after logout', () => {
 
 describe('an active-order reply that an action overtook', () => {
   it('is not applied: the accepted order stays', async () => {
-    let answer!: (r: ApiResult) => void;
+    let answer!: (r: ServerEnvelope) => void;
     const { orderState, activeOrder } = orderApp({ 'Driver/GetActiveOrder': () => new Promise((resolve) => (answer = resolve)) });
     const loading = activeOrder.loadActiveOrder();
     await vi.waitFor(() => expect(answer).toBeDefined());
@@ -55,13 +55,7 @@ describe('an active-order reply that an action overtook', () => {
 });
 
 describe('an order action that gets no answer', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  withFakeTimers('warn');
 
   it('gives up after the bounded wait with a message; until then a second tap sends nothing, after it one sends again', async () => {
     const s = orderApp();
@@ -101,14 +95,7 @@ describe('sendLocation', () => {
 });
 
 describe('the active order after the orders hub comes back', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  withFakeTimers('warn', 'error');
 
   it.each([
     ['a status other than the one the courier saw is said', ok(orderJson({ id: 9, status: 4, statusVal: 'On the way' })), 9, "The order's status changed on the server: On the way"],

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { isSuccess, type RestApi } from '../server/api';
+import { type RestApi } from '../server/api';
 import type { SessionStore } from '../server/sessionStore';
 import { readPlainReply } from '../hubs/replies';
 import type { HubActionResult } from '../hubs/invoke';
@@ -67,7 +67,7 @@ export class ActiveOrderController {
     const active = this.deps.state.activeOrder;
     const asked = active.peek();
     const reply = await this.deps.api.get('Driver/GetActiveOrder');
-    if (!isSuccess(reply)) return 'failed';
+    if (!reply.ok) return 'failed';
     let order = emptyOrder();
     if (reply.result != null) {
       const read = readOrder(reply.result);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiResult } from '../server/api';
+import type { ServerEnvelope } from '../server/api';
 import { orderJson } from './orderFixture';
 import { OrdersHubKey } from './ordersHub';
-import { BASE, ids, listedThenDown, ok, order, orderApp, refused, type OrderApp } from './orderTestApp';
+import { BASE, ids, listedThenDown, ok, order, orderApp, refused, type OrderApp, withFakeTimers } from './orderTestApp';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,7 +19,7 @@ describe('loadOffers', () => {
   });
 
   it('keeps an offer that a hub event added while the request ran, once', async () => {
-    let answer!: (r: ApiResult) => void;
+    let answer!: (r: ServerEnvelope) => void;
     const { orderState, offers } = orderApp({
       'Driver/GetOrders': () => new Promise((resolve) => (answer = resolve)),
     });
@@ -160,7 +160,7 @@ describe('start', () => {
     const pending: string[] = [];
     const hang = (path: string) => () => {
       pending.push(path);
-      return new Promise<ApiResult>(() => {});
+      return new Promise<ServerEnvelope>(() => {});
     };
     const { loggedIn, store, start } = orderApp({ 'Driver/GetActiveOrder': hang('active'), 'Driver/GetOrders': hang('offers') });
     start();
@@ -180,14 +180,7 @@ describe('start', () => {
 });
 
 describe('resync after the orders hub comes back', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  withFakeTimers('warn', 'error');
 
   const offerIds = (s: OrderApp) => ids(s.orderState.offers.value);
 
@@ -222,7 +215,7 @@ describe('resync after the orders hub comes back', () => {
 
   it('keeps an offer pushed while the reload ran, and keeps everything when the reload fails', async () => {
     const s = await listedThenDown();
-    let answer!: (r: ApiResult) => void;
+    let answer!: (r: ServerEnvelope) => void;
     s.replies['Driver/GetOrders'] = () => new Promise((resolve) => (answer = resolve));
     s.ordersHub().drop();
     s.ordersHub().reconnect();
@@ -240,13 +233,7 @@ describe('resync after the orders hub comes back', () => {
 });
 
 describe('the network going and coming back', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  withFakeTimers('error');
 
   it('shows offline at once when the network goes, and online again when the connection outlived it', async () => {
     const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }) });
@@ -276,4 +263,63 @@ describe('the network going and coming back', () => {
   });
 
   const offerIds = (s: OrderApp) => ids(s.orderState.offers.value);
+});
+
+describe('offers arriving in a burst', () => {
+  let frames: FrameRequestCallback[];
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  const drawFrame = () => frames.splice(0).forEach((f) => f(0));
+
+  async function connected() {
+    const s = orderApp({}, { stored: { 'Auth-Token': 'tok' } });
+    s.start();
+    await s.offers.connectOrdersHub();
+    const updates: number[][] = [];
+    s.orderState.offers.subscribe((list) => updates.push(ids(list)));
+    updates.length = 0;
+    return { ...s, hub: s.ordersHub(), updates };
+  }
+
+  it('lists the first at once and the rest together at the next frame, each once and in order, and rings once', async () => {
+    const { hub, updates, platform } = await connected();
+    hub.emit('NewOrder', orderJson({ id: 1 }));
+    expect(updates).toEqual([[1]]);
+    for (const id of [2, 3, 2, 1, 4]) hub.emit('NewOrder', orderJson({ id }));
+    expect(updates).toEqual([[1]]);
+    drawFrame();
+    expect(updates).toEqual([[1], [1, 2, 3, 4]]);
+    drawFrame();
+    await vi.waitFor(() => expect(platform.audio.players).toHaveLength(1));
+    expect(platform.offerAlerts.notes).toHaveLength(1);
+
+    // Once the burst has rung, the next offer is listed at once and rings again.
+    hub.emit('NewOrder', orderJson({ id: 5 }));
+    expect(updates.at(-1)).toEqual([1, 2, 3, 4, 5]);
+    drawFrame();
+    await vi.waitFor(() => expect(platform.audio.players).toHaveLength(2));
+  });
+
+  it('a withdrawal is not overtaken by the offer it withdraws, still waiting for its frame', async () => {
+    const { hub, orderState } = await connected();
+    for (const id of [1, 2, 3]) hub.emit('NewOrder', orderJson({ id }));
+    hub.emit('RemoveOrder', 2);
+    expect(ids(orderState.offers.value)).toEqual([1, 3]);
+    drawFrame();
+    expect(ids(orderState.offers.value)).toEqual([1, 3]);
+  });
+
+  it('offers still waiting for their frame at sign-out are not listed afterwards', async () => {
+    const { hub, orderState, loggedIn } = await connected();
+    hub.emit('NewOrder', orderJson({ id: 1 }));
+    hub.emit('NewOrder', orderJson({ id: 2 }));
+    loggedIn.value = false;
+    drawFrame();
+    expect(orderState.offers.value).toEqual([]);
+  });
 });

@@ -1,10 +1,11 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
-import { isSuccess, type ErrorLogRecord, type RestApi } from '../server/api';
+import { type ErrorLogRecord, type RestApi } from '../server/api';
 import { readList, skippedRecord } from '../server/read';
 import type { ConnectOptions, HubRegistry } from '../hubs/registry';
 import { onSignIn, onSignOut } from '../account/signedIn';
 import { readOffer, type Order } from './model';
 import { ordersHub } from './ordersHub';
+import { FrameBatch } from '../hubs/frameBatch';
 import type { OrderState } from './state';
 
 const OFFERS_PATH = 'src/orders/offerController -> loadOffers';
@@ -17,6 +18,8 @@ export interface OfferControllerDeps {
   loggedIn: ReadonlySignal<boolean>;
   serverBaseUrl: string;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
+  /** Runs its callback at the next frame: offers that arrive before it are listed together. */
+  nextFrame: (run: () => void) => void;
 }
 
 export interface LoadOffersOptions {
@@ -29,10 +32,14 @@ export interface LoadOffersOptions {
  * reloads the list after the hub comes back from a loss.
  */
 export class OfferController {
-  private readonly newOfferListeners = new Set<(order: Order) => void>();
+  private readonly newOfferListeners = new Set<(orders: readonly Order[]) => void>();
   private readonly hubBackListeners = new Set<() => void>();
+  /** Offers from the hub: the first at once, a burst's others together once a frame. */
+  private readonly arrivals: FrameBatch<Order>;
 
-  constructor(private readonly deps: OfferControllerDeps) {}
+  constructor(private readonly deps: OfferControllerDeps) {
+    this.arrivals = new FrameBatch(deps.nextFrame, (orders) => this.listArrivals(orders));
+  }
 
   /** At a restored session and at every sign-in: connect the orders hub and load the offers. */
   start(): void {
@@ -45,14 +52,18 @@ export class OfferController {
 
   /** At logout: nothing of the courier's offers outlives the session. */
   private clear(): void {
+    this.arrivals.discard();
     batch(() => {
       this.deps.state.offers.value = [];
       this.deps.state.offerIndex.value = 0;
     });
   }
 
-  /** Called for every offer that a hub event newly listed; returns the unsubscribe function. */
-  onNewOffer(listener: (order: Order) => void): () => void {
+  /**
+   * Called with the offers that hub events newly listed, in their order: one call for
+   * those listed together (within one frame). Returns the unsubscribe function.
+   */
+  onNewOffers(listener: (orders: readonly Order[]) => void): () => void {
     this.newOfferListeners.add(listener);
     return () => void this.newOfferListeners.delete(listener);
   }
@@ -66,10 +77,7 @@ export class OfferController {
   /** A fresh definition for every connect. */
   ordersHub() {
     return ordersHub(this.deps.serverBaseUrl, {
-      newOrder: (order) => {
-        if (this.addOffers([order]).length === 0) return;
-        for (const listener of this.newOfferListeners) listener(order);
-      },
+      newOrder: (order) => this.arrivals.add(order),
       removeOrder: (orderId) => this.dropOffers((o) => o.id === orderId),
       // Offers sent or withdrawn while the link was down were missed.
       reconnected: () => {
@@ -93,9 +101,10 @@ export class OfferController {
    * holds are dropped too.
    */
   async loadOffers({ dropWithdrawn = false }: LoadOffersOptions = {}): Promise<void> {
+    this.arrivals.flush();
     const before = new Set(this.deps.state.offers.peek().map((o) => o.id));
     const reply = await this.deps.api.get('Driver/GetOrders');
-    if (!isSuccess(reply)) return;
+    if (!reply.ok) return;
     const dtos = typeof reply.result === 'object' && reply.result !== null ? (reply.result as Record<string, unknown>).orderDtos : undefined;
     // One unreadable offer must not cost the courier the others.
     const read = readList(dtos, readOffer);
@@ -106,6 +115,8 @@ export class OfferController {
     const skipped = skippedRecord(read.value, 'offers', OFFERS_PATH);
     if (skipped) void this.deps.errorLog.send(skipped);
     const offers = read.value.items;
+    // Hub offers that came before the reply are listed before it.
+    this.arrivals.flush();
     if (dropWithdrawn) {
       const held = new Set(offers.map((o) => o.id));
       // An offer a hub event added while the request ran is newer than the reply.
@@ -125,6 +136,12 @@ export class OfferController {
     this.deps.state.offerIndex.value = Math.max(0, Math.trunc(index));
   }
 
+  private listArrivals(orders: readonly Order[]): void {
+    const added = this.addOffers(orders);
+    if (added.length === 0) return;
+    for (const listener of this.newOfferListeners) listener(added);
+  }
+
   /** The one duplicate rule: an order whose id is listed is not listed again. Returns those added. */
   private addOffers(orders: readonly Order[]): Order[] {
     const offers = this.deps.state.offers;
@@ -136,6 +153,8 @@ export class OfferController {
 
   /** The one removal rule; `offerIndex` stays, the card copes with an index past the end. */
   private dropOffers(matches: (order: Order) => boolean): void {
+    // A withdrawal must not be overtaken by the offer it withdraws, still waiting for its frame.
+    this.arrivals.flush();
     const offers = this.deps.state.offers;
     const left = offers.peek().filter((o) => !matches(o));
     if (left.length !== offers.peek().length) offers.value = left;

@@ -1,5 +1,5 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
-import { isSuccess, type ErrorLogRecord, type RestApi } from '../server/api';
+import { type ErrorLogRecord, type RestApi } from '../server/api';
 import { readList, skippedRecord, type ReadResult } from '../server/read';
 import { onSignOut } from '../account/signedIn';
 import { readPackageType, type PackageType } from './model';
@@ -50,7 +50,7 @@ export class OrderHistoryController {
     const reply = await this.deps.api.get(historyPath(from));
     if (load !== this.historyLoads) return { ok: false, reason: 'a later history load replaced this one' };
     let page = emptyHistoryPage();
-    if (isSuccess(reply)) {
+    if (reply.ok) {
       const read = readOrderHistoryPage(reply.result);
       if (!read.ok) {
         console.error('unreadable order history:', read.reason);
@@ -77,7 +77,7 @@ export class OrderHistoryController {
   /** The package types for the update form; a failed load keeps the last list and gives an empty one. */
   async loadPackageTypes(): Promise<readonly PackageType[]> {
     const reply = await this.deps.api.get('Driver/GetPackageTypes');
-    if (!isSuccess(reply)) return [];
+    if (!reply.ok) return [];
     const read = readList(reply.result, readPackageType);
     if (!read.ok) {
       console.warn('unreadable package types:', read.reason);

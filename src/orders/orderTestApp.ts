@@ -1,15 +1,17 @@
 /** For the orders controllers' tests: the app on fakes, with REST replies by path. */
-import type { ApiResult } from '../server/api';
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { ServerEnvelope } from '../server/api';
+import { ErrorId } from '../server/errorIds';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { ok as okReply, scriptedServer, testServices, type Reply } from '../testSupport';
 import { orderJson } from './orderFixture';
 import { readOrder, type Order } from './model';
 
-export const ok = (result: unknown): ApiResult => ({ errorId: 0, errorTitle: '', result });
-export const refused: ApiResult = { errorId: 500, errorTitle: 'Error in connection with server' };
+export const ok = (result: unknown): ServerEnvelope => ({ errorId: ErrorId.success, errorTitle: '', result });
+export const refused: ServerEnvelope = { errorId: ErrorId.connectionFailed, errorTitle: 'Error in connection with server' };
 export const BASE = 'https://dispatch.example';
 
-export type Replies = Record<string, ApiResult | (() => Promise<ApiResult>)>;
+export type Replies = Record<string, ServerEnvelope | (() => Promise<ServerEnvelope>)>;
 
 /** The app on fakes; REST calls answer by path (a refusal when none is set), hubs are fake. */
 export function orderApp(replies: Replies = {}, options: { stored?: Record<string, string>; deferStart?: boolean } = {}) {
@@ -65,4 +67,15 @@ export async function listedThenDown(...offerIds: number[]) {
   s.replies['Driver/GetOrders'] = ok({ orderDtos: offerIds.map((id) => orderJson({ id })) });
   s.replies['Driver/GetActiveOrder'] = ok(orderJson({ id: 9, status: 3 }));
   return s;
+}
+
+/** Fake timers for the tests of the enclosing block, with the given console levels kept quiet. */
+export function withFakeTimers(...quiet: ('warn' | 'error')[]): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    for (const level of quiet) vi.spyOn(console, level).mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

@@ -2,7 +2,6 @@ import type { HubRegistry } from '../hubs/registry';
 import { readOrder, type Order } from './model';
 import { invokeHub, type HubActionResult, type HubCall, type InvokeOptions } from '../hubs/invoke';
 import { readEnvelopedReply } from '../hubs/replies';
-import { isSuccess } from '../server/api';
 import { OrdersHubKey } from './ordersHub';
 
 /** What a call on the orders hub needs of the registry. */
@@ -37,7 +36,7 @@ export async function callEnveloped(hubs: OrdersHubLink, options: InvokeOptions,
     return { ok: false, reason: 'unreadable' };
   }
   const envelope = read.value;
-  if (!isSuccess(envelope)) return { ok: false, reason: 'refused', text: envelope.errorTitle };
+  if (!envelope.ok) return { ok: false, reason: 'refused', text: envelope.errorTitle };
   return { ok: true, value: envelope.result };
 }
 

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, fuzzed, mutated } from '../testFuzz';
 import { RestApi } from './api';
+import { ErrorId } from './errorIds';
 import { MemorySessionStore } from './memorySessionStore';
 
 const envelope = { errorId: 0, errorTitle: '', result: { orderDtos: [], totalCount: 0 } };
@@ -33,13 +34,15 @@ describe('the response envelope', () => {
           },
         });
         const reply = await api.get('Driver/GetOrders');
-        expect(Number.isInteger(reply.errorId)).toBe(true);
+        const errorId = reply.ok ? ErrorId.success : reply.errorId;
+        expect(Number.isInteger(errorId)).toBe(true);
         expect(typeof reply.errorTitle).toBe('string');
-        if (code !== 200) expect(reply.errorId).toBe(code);
+        if (code !== 200) expect(errorId).toBe(code);
         // The error-log post is not waited for by the request; let it go out.
         await new Promise((resolve) => setImmediate(resolve));
-        if (reply.errorId === 500 && code === 200) expect(posts).toHaveLength(1);
-        expect(denied).toBe([21, 401].includes(Math.abs(reply.errorId)) ? 1 : 0);
+        if (errorId === ErrorId.connectionFailed && code === 200) expect(posts).toHaveLength(1);
+        const deniedId = Math.abs(errorId) === ErrorId.sessionInvalid || Math.abs(errorId) === ErrorId.unauthorized;
+        expect(denied).toBe(deniedId ? 1 : 0);
       }),
       fuzzed,
     );

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorId } from './errorIds';
 import { CONNECTION_ERROR, ErrorLogService, REST_TIMEOUT_MS, RestApi, withQuery, type ApiResult } from './api';
 import { realTimers, type Timers } from '../platform/types';
 import { MemorySessionStore } from './memorySessionStore';
@@ -114,22 +115,22 @@ function client(options: { baseUrl?: string; store?: MemorySessionStore; timers?
 const envelope = (value: unknown) => JSON.stringify(value);
 
 describe('RestApi reply mapping', () => {
-  const connectionFailure = { errorId: 500, errorTitle: CONNECTION_ERROR };
+  const connectionFailure: ApiResult = { ok: false, errorId: ErrorId.connectionFailed, errorTitle: CONNECTION_ERROR };
   const cases: { name: string; reply: Reply; expected: ApiResult; denied?: boolean; logged?: boolean }[] = [
     {
       name: '200 envelope: null errorTitle becomes "", array result kept',
-      reply: { status: 200, body: envelope({ errorId: 0, errorTitle: null, result: [1, { a: 'b' }] }) },
-      expected: { errorId: 0, errorTitle: '', result: [1, { a: 'b' }] },
+      reply: { status: 200, body: envelope({ errorId: ErrorId.success, errorTitle: null, result: [1, { a: 'b' }] }) },
+      expected: { ok: true, errorTitle: '', result: [1, { a: 'b' }] },
     },
     {
       name: '200 envelope: null result kept',
-      reply: { status: 200, body: envelope({ errorId: 0, errorTitle: 'fine', result: null }) },
-      expected: { errorId: 0, errorTitle: 'fine', result: null },
+      reply: { status: 200, body: envelope({ errorId: ErrorId.success, errorTitle: 'fine', result: null }) },
+      expected: { ok: true, errorTitle: 'fine', result: null },
     },
     {
       name: '200 envelope: missing errorTitle becomes "", result kept with a non-zero errorId',
-      reply: { status: 200, body: envelope({ errorId: 11, result: { version: '2.0' } }) },
-      expected: { errorId: 11, errorTitle: '', result: { version: '2.0' } },
+      reply: { status: 200, body: envelope({ errorId: ErrorId.newerVersion, result: { version: '2.0' } }) },
+      expected: { ok: false, errorId: ErrorId.newerVersion, errorTitle: '', result: { version: '2.0' } },
     },
     { name: '200 non-JSON body', reply: { status: 200, body: '<html>gateway</html>', contentType: 'text/html' }, expected: connectionFailure, logged: true },
     { name: '200 JSON without errorId', reply: { status: 200, body: envelope({ errorTitle: 'x', result: 1 }) }, expected: connectionFailure, logged: true },
@@ -137,18 +138,18 @@ describe('RestApi reply mapping', () => {
     { name: '200 errorId as text', reply: { status: 200, body: envelope({ errorId: '0' }) }, expected: connectionFailure, logged: true },
     { name: '200 JSON that is not an object', reply: { status: 200, body: 'null' }, expected: connectionFailure, logged: true },
     { name: '200 with an unknown charset', reply: { status: 200, body: OK_ENVELOPE, contentType: 'application/json; charset=x-no-such' }, expected: connectionFailure, logged: true },
-    { name: '200 errorId 21', reply: { status: 200, body: envelope({ errorId: 21, errorTitle: 'signed out' }) }, expected: { errorId: 21, errorTitle: 'signed out', result: undefined }, denied: true },
-    { name: '200 errorId -21', reply: { status: 200, body: envelope({ errorId: -21, errorTitle: null }) }, expected: { errorId: -21, errorTitle: '', result: undefined }, denied: true },
-    { name: '200 errorId 401 in the body', reply: { status: 200, body: envelope({ errorId: 401, errorTitle: 'no' }) }, expected: { errorId: 401, errorTitle: 'no', result: undefined }, denied: true },
-    { name: '201 is not read as an envelope', reply: { status: 201, body: OK_ENVELOPE }, expected: { errorId: 201, errorTitle: '' } },
-    { name: '400', reply: { status: 400, body: 'bad' }, expected: { errorId: 400, errorTitle: '' } },
-    { name: '401', reply: { status: 401 }, expected: { errorId: 401, errorTitle: 'T:accessDenied' }, denied: true },
-    { name: '404', reply: { status: 404 }, expected: { errorId: 404, errorTitle: 'T:accessDenied' } },
-    { name: '413 is a text too large, not an access problem', reply: { status: 413 }, expected: { errorId: 413, errorTitle: 'T:tooLarge' } },
-    { name: '499', reply: { status: 499 }, expected: { errorId: 499, errorTitle: 'T:accessDenied' } },
-    { name: '500', reply: { status: 500, body: OK_ENVELOPE }, expected: { errorId: 500, errorTitle: '' } },
-    { name: '503', reply: { status: 503 }, expected: { errorId: 503, errorTitle: 'T:exception' } },
-    { name: '599', reply: { status: 599 }, expected: { errorId: 599, errorTitle: 'T:exception' } },
+    { name: '200 errorId 21', reply: { status: 200, body: envelope({ errorId: ErrorId.sessionInvalid, errorTitle: 'signed out' }) }, expected: { ok: false, errorId: ErrorId.sessionInvalid, errorTitle: 'signed out', result: undefined }, denied: true },
+    { name: '200 errorId -21', reply: { status: 200, body: envelope({ errorId: -ErrorId.sessionInvalid, errorTitle: null }) }, expected: { ok: false, errorId: -ErrorId.sessionInvalid, errorTitle: '', result: undefined }, denied: true },
+    { name: '200 errorId 401 in the body', reply: { status: 200, body: envelope({ errorId: ErrorId.unauthorized, errorTitle: 'no' }) }, expected: { ok: false, errorId: ErrorId.unauthorized, errorTitle: 'no', result: undefined }, denied: true },
+    { name: '201 is not read as an envelope', reply: { status: 201, body: OK_ENVELOPE }, expected: { ok: false, errorId: 201, errorTitle: '' } },
+    { name: '400', reply: { status: 400, body: 'bad' }, expected: { ok: false, errorId: 400, errorTitle: '' } },
+    { name: '401', reply: { status: ErrorId.unauthorized }, expected: { ok: false, errorId: ErrorId.unauthorized, errorTitle: 'T:accessDenied' }, denied: true },
+    { name: '404', reply: { status: 404 }, expected: { ok: false, errorId: 404, errorTitle: 'T:accessDenied' } },
+    { name: '413 is a text too large, not an access problem', reply: { status: 413 }, expected: { ok: false, errorId: 413, errorTitle: 'T:tooLarge' } },
+    { name: '499', reply: { status: 499 }, expected: { ok: false, errorId: 499, errorTitle: 'T:accessDenied' } },
+    { name: '500', reply: { status: 500, body: OK_ENVELOPE }, expected: { ok: false, errorId: 500, errorTitle: '' } },
+    { name: '503', reply: { status: 503 }, expected: { ok: false, errorId: 503, errorTitle: 'T:exception' } },
+    { name: '599', reply: { status: 599 }, expected: { ok: false, errorId: 599, errorTitle: 'T:exception' } },
   ];
 
   it.each(cases)('$name', async ({ reply, expected, denied = false, logged = false }) => {
@@ -178,7 +179,7 @@ describe('RestApi reply mapping', () => {
   it('names the GET operation and the full path, query included, in the log record', async () => {
     server.replies.set('/api/Driver/GetOrders', { status: 200, body: 'not json' });
     const { api, settle } = client();
-    await expect(api.get('Driver/GetOrders?page=2')).resolves.toStrictEqual({ errorId: 500, errorTitle: CONNECTION_ERROR });
+    await expect(api.get('Driver/GetOrders?page=2')).resolves.toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: CONNECTION_ERROR });
     await settle();
     expect(server.logPosts()).toEqual([
       {
@@ -202,7 +203,7 @@ describe('RestApi failures', () => {
   it('with the server unreachable returns 500 at once and attempts exactly one log post, which fails silently', async () => {
     const port = await closedPort();
     const { api, onAccessDenied, settle, logAttempts } = client({ baseUrl: `http://127.0.0.1:${port}/api` });
-    await expect(api.post('{}', 'Driver/Login')).resolves.toStrictEqual({ errorId: 500, errorTitle: CONNECTION_ERROR });
+    await expect(api.post('{}', 'Driver/Login')).resolves.toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: CONNECTION_ERROR });
     await settle();
     expect(logAttempts()).toBe(1);
     expect(onAccessDenied).not.toHaveBeenCalled();
@@ -212,7 +213,7 @@ describe('RestApi failures', () => {
     const store = new MemorySessionStore({ [StoreKeys.token]: 'tok' });
     store.failNext('read', new Error('keystore locked'));
     const { api, settle } = client({ store });
-    await expect(api.get('Driver/GetProfile')).resolves.toStrictEqual({ errorId: 500, errorTitle: CONNECTION_ERROR });
+    await expect(api.get('Driver/GetProfile')).resolves.toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: CONNECTION_ERROR });
     await settle();
     expect(server.to('/api/Driver/GetProfile')).toHaveLength(0);
     const logs = server.logPosts();
@@ -286,7 +287,7 @@ describe('RestApi time limit', () => {
     await call;
     await settle();
 
-    expect(result).toStrictEqual({ errorId: 500, errorTitle: 'T:serverTimeout' });
+    expect(result).toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: 'T:serverTimeout' });
     expect(onAccessDenied).not.toHaveBeenCalled();
     const logs = server.logPosts();
     expect(logs).toHaveLength(1);
@@ -309,7 +310,7 @@ describe('RestApi time limit', () => {
     const call = api.get('Driver/GetProfile');
     await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 10_000 });
     clock.advance(REST_TIMEOUT_MS);
-    await expect(call).resolves.toStrictEqual({ errorId: 500, errorTitle: 'serverTimeout' });
+    await expect(call).resolves.toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: 'serverTimeout' });
     answer(new Response('', { status: 401 }));
     await new Promise((resolve) => setImmediate(resolve));
     expect(denied).not.toHaveBeenCalled();
@@ -370,10 +371,10 @@ describe('RestApi requests', () => {
     server.replies.set('/api/Driver/GetProfile', {
       status: 200,
       contentType,
-      body: Buffer.from(envelope({ errorId: 0, errorTitle: title, result: title }), encoding),
+      body: Buffer.from(envelope({ errorId: ErrorId.success, errorTitle: title, result: title }), encoding),
     });
     const { api } = client();
-    await expect(api.get('Driver/GetProfile')).resolves.toStrictEqual({ errorId: 0, errorTitle: title, result: title });
+    await expect(api.get('Driver/GetProfile')).resolves.toStrictEqual({ ok: true, errorTitle: title, result: title });
   });
 
   it('withQuery makes every value reach the server as it was given', async () => {

@@ -1,16 +1,30 @@
 import type { Timers } from '../platform/types';
 import type { SessionStore } from './sessionStore';
 import { StoreKeys } from './sessionStore';
+import { ErrorId, isAccessDenied } from './errorIds';
 
-/** The server's response envelope; also what every client-side failure is turned into. */
-export interface ApiResult {
+/** The server's response envelope as it travels, in a REST reply or a hub reply. */
+export interface ServerEnvelope {
   errorId: number;
   errorTitle: string;
-  /** Present only when the reply was HTTP 200. */
   result?: unknown;
 }
 
-export const isSuccess = (r: ApiResult): boolean => r.errorId === 0;
+/** What every REST call and enveloped hub reply comes to; a client-side failure too. */
+export type ApiResult =
+  /** errorId 0: the server did what was asked; `result` is its payload, `errorTitle` a text it may add (usually ""). */
+  | { ok: true; result: unknown; errorTitle: string }
+  /**
+   * Any other errorId: the server refused (its own id), the reply was not HTTP 200 (the
+   * status as the id, no result), or the call failed before any reply could be used
+   * (`ErrorId.connectionFailed`, no result). `result` is read only where a refusal carries one.
+   */
+  | { ok: false; errorId: number; errorTitle: string; result?: unknown };
+
+/** An envelope read as a success or a failure. */
+export function apiResult({ errorId, errorTitle, result }: ServerEnvelope): ApiResult {
+  return errorId === ErrorId.success ? { ok: true, result, errorTitle } : { ok: false, errorId, errorTitle, result };
+}
 
 export const CONNECTION_ERROR = 'Error in connection with server';
 
@@ -108,7 +122,7 @@ export class RestApi {
         });
       }
       const timedOut = error instanceof TimedOut || abort.signal.aborted;
-      return { errorId: 500, errorTitle: timedOut ? this.options.translate('serverTimeout') : CONNECTION_ERROR };
+      return { ok: false, errorId: ErrorId.connectionFailed, errorTitle: timedOut ? this.options.translate('serverTimeout') : CONNECTION_ERROR };
     } finally {
       this.options.timers.clearTimeout(timer);
       expired.catch(() => {});
@@ -137,7 +151,7 @@ export class RestApi {
     }
     // A reply that came after the limit is not acted on: the courier was already told.
     signal.throwIfAborted();
-    if (Math.abs(mapped.errorId) === 21 || Math.abs(mapped.errorId) === 401) this.options.onAccessDenied();
+    if (!mapped.ok && isAccessDenied(mapped.errorId)) this.options.onAccessDenied();
     return mapped;
   }
 
@@ -147,7 +161,7 @@ export class RestApi {
     if (status === PAYLOAD_TOO_LARGE) errorTitle = this.options.translate('tooLarge');
     else if (status >= 401 && status <= 499) errorTitle = this.options.translate('accessDenied');
     else if (status >= 501 && status <= 599) errorTitle = this.options.translate('exception');
-    return { errorId: status, errorTitle };
+    return { ok: false, errorId: status, errorTitle };
   }
 }
 
@@ -159,7 +173,7 @@ async function readEnvelope(response: Response): Promise<ApiResult> {
   if (typeof json !== 'object' || json === null) throw new Error('reply is not a JSON object');
   const { errorId, errorTitle, result } = json as Record<string, unknown>;
   if (typeof errorId !== 'number' || !Number.isInteger(errorId)) throw new Error('reply has no integer errorId');
-  return { errorId, errorTitle: typeof errorTitle === 'string' ? errorTitle : errorTitle == null ? '' : String(errorTitle), result };
+  return apiResult({ errorId, errorTitle: typeof errorTitle === 'string' ? errorTitle : errorTitle == null ? '' : String(errorTitle), result });
 }
 
 export function errorText(error: unknown): string {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { testServices } from '../testSupport';
 import type { ConnectionType } from '../platform/types';
 import type { ApiResult } from '../server/api';
+import { ErrorId } from '../server/errorIds';
 
 const versionInfo = {
   id: 3,
@@ -35,12 +36,12 @@ describe('AppController', () => {
   });
 
   it.each([
-    [{ errorId: 0, errorTitle: '' }, null],
-    [{ errorId: 11, errorTitle: '', result: versionInfo }, versionInfo],
-    [{ errorId: -11, errorTitle: '', result: versionInfo }, versionInfo],
-    [{ errorId: 11, errorTitle: '', result: { ...versionInfo, dateTime: 'soon' } }, null],
-    [{ errorId: 11, errorTitle: '', result: null }, null],
-    [{ errorId: 500, errorTitle: 'Error in connection with server' }, null],
+    [{ ok: true, errorTitle: '', result: null }, null],
+    [{ ok: false, errorId: ErrorId.newerVersion, errorTitle: '', result: versionInfo }, versionInfo],
+    [{ ok: false, errorId: -ErrorId.newerVersion, errorTitle: '', result: versionInfo }, versionInfo],
+    [{ ok: false, errorId: ErrorId.newerVersion, errorTitle: '', result: { ...versionInfo, dateTime: 'soon' } }, null],
+    [{ ok: false, errorId: ErrorId.newerVersion, errorTitle: '', result: null }, null],
+    [{ ok: false, errorId: ErrorId.connectionFailed, errorTitle: 'Error in connection with server' }, null],
   ] as [ApiResult, unknown][])('checkVersion maps %j', async (reply, expected) => {
     const app = testServices();
     vi.spyOn(app.api, 'get').mockResolvedValue(reply);
@@ -50,7 +51,7 @@ describe('AppController', () => {
   it('sends the version text URL-encoded with system type 0', async () => {
     const app = testServices({ version: '2.0 beta&x=1' });
     await vi.waitFor(() => expect(app.appInfo.appVersion.value).toBe('2.0 beta&x=1'));
-    const get = vi.spyOn(app.api, 'get').mockResolvedValue({ errorId: 0, errorTitle: '' });
+    const get = vi.spyOn(app.api, 'get').mockResolvedValue({ ok: true, errorTitle: '', result: null });
     await app.app.checkVersion();
     expect(get).toHaveBeenCalledWith('AppVersionApi/CheckVersion?version=2.0%20beta%26x%3D1&systemType=0');
   });

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { ErrorLogService, isSuccess, withQuery, type RestApi } from '../server/api';
+import { ErrorLogService, withQuery, type RestApi } from '../server/api';
+import { ErrorId } from '../server/errorIds';
 import { readList, skippedRecord } from '../server/read';
 import { readPreference, type Preference } from '../support/preferences';
 import type { AppVersionSource, ConnectionType, Network, Push } from '../platform/types';
@@ -64,7 +65,7 @@ export class AppController {
     const reply = await this.api.get(
       withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: 0 }),
     );
-    if (isSuccess(reply) || Math.abs(reply.errorId) !== 11) return null;
+    if (reply.ok || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
     const parsed = v.safeParse(AppVersionInfoSchema, reply.result);
     return parsed.success ? parsed.output : null;
   }
@@ -85,7 +86,7 @@ export class AppController {
   /** The FAQ entries; an empty list when the call fails or its reply is no list. Never throws. */
   async fetchPreferences(): Promise<Preference[]> {
     const reply = await this.api.get('Driver/GetPreferences');
-    if (!isSuccess(reply)) return [];
+    if (!reply.ok) return [];
     const read = readList(reply.result, readPreference);
     if (!read.ok) {
       console.error('unreadable preferences:', read.reason);

@@ -1,6 +1,6 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
 import { onSignOut } from '../account/signedIn';
-import { CONNECTION_ERROR, isSuccess, withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
+import { CONNECTION_ERROR, withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
 import { readList, skippedRecord, type ReadResult } from '../server/read';
 import type { MessageBar } from '../ui/messageBar';
 import type { IconName } from '../ui/icons';
@@ -58,7 +58,7 @@ export class ShiftController {
   async requestChooseShift(shiftId: number): Promise<boolean> {
     const reply = await this.deps.api.get(withQuery('Driver/ChooseShift', { shiftId }));
     const title = this.deps.translate('chooseShift');
-    if (!isSuccess(reply)) {
+    if (!reply.ok) {
       this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, title);
       return false;
     }
@@ -81,7 +81,7 @@ export class ShiftController {
   async requestCancelShift(shiftId: number): Promise<boolean> {
     const reply = await this.deps.api.get(withQuery('Driver/CancelShift', { shiftId }));
     this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, this.deps.translate('leaveShift'));
-    if (!isSuccess(reply)) return false;
+    if (!reply.ok) return false;
     this.deps.state.myShiftList.value = this.deps.state.myShiftList.value.filter((s) => s.id !== shiftId);
     return true;
   }
@@ -89,7 +89,7 @@ export class ShiftController {
   /** The courier's status, or null when it could not be loaded. Silent on failure. */
   async fetchDriverStatus(): Promise<DriverStatus | null> {
     const reply = await this.deps.api.get('Driver/DriverStatus');
-    if (!isSuccess(reply)) return null;
+    if (!reply.ok) return null;
     const status = readDriverStatus(reply.result);
     if (status.ok) return status.value;
     this.logUnreadable('fetchDriverStatus', status.reason);
@@ -99,7 +99,7 @@ export class ShiftController {
   /** Declares the courier available (or not) for an extension of the shift. */
   async requestExtendShift(shiftId: number, extend: boolean): Promise<boolean> {
     const reply = await this.deps.api.get(withQuery('Driver/ExtendShift', { shiftId, extend: String(extend) }));
-    if (isSuccess(reply)) return true;
+    if (reply.ok) return true;
     this.deps.messageBar.show(LIST_ICON, reply.errorTitle, this.deps.translate('extendShift'));
     return false;
   }
@@ -111,7 +111,7 @@ export class ShiftController {
 
   /** A shift list from a reply; the failure's reason is the text a bar would show. */
   private readShifts(reply: ApiResult, operation: string): ReadResult<Shift[]> {
-    if (!isSuccess(reply)) return { ok: false, reason: reply.errorTitle };
+    if (!reply.ok) return { ok: false, reason: reply.errorTitle };
     const read = readList(reply.result, readShift);
     if (!read.ok) {
       this.logUnreadable(operation, read.reason);

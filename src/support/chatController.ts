@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { isSuccess, withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
+import { withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { readList, skippedRecord } from '../server/read';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
@@ -111,7 +111,7 @@ export class ChatController {
   /** The latest messages, newest first; an empty list on any failure. */
   async fetchMessages(): Promise<ChatMessage[]> {
     const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
-    if (!isSuccess(reply)) return [];
+    if (!reply.ok) return [];
     const path = `${SOURCE}GetAllMessages`;
     const read = readList(reply.result, readChatMessage);
     if (!read.ok) {

@@ -21,6 +21,6 @@ export function readSendReply(call: HubCall): SendOutcome {
   if (read.ok) return { result: read, failure: null };
   const failure = `Error: unreadable reply: ${read.reason}`;
   // A refusal comes without a message, under a non-zero errorId.
-  if (envelope.value.errorId !== 0) return { result: { ok: false, reason: 'refused', text: envelope.value.errorTitle }, failure };
+  if (!envelope.value.ok) return { result: { ok: false, reason: 'refused', text: envelope.value.errorTitle }, failure };
   return { result: { ok: false, reason: 'unreadable' }, failure };
 }

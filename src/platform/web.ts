@@ -10,12 +10,10 @@ import { webAudio } from './audio';
 import { webVibration } from './vibration';
 import type { PushSettings } from './push';
 import { webKeyboard } from './keyboard';
-import { webGeolocation } from './geolocation';
 import { webKeepAwake } from './keepAwake';
 import { webNotificationRight } from './backgroundRights';
 import { webForegroundService } from './foregroundService';
-import { webOfferAlerts } from './offerAlerts';
-import { lazyCamera, lazyPush } from './lazy';
+import { lazyCamera, lazyGeolocation, lazyOfferAlerts, lazyPush } from './lazy';
 import { workerBase64 } from './base64';
 import { webLocationSettings } from './locationSettings';
 
@@ -39,10 +37,10 @@ export function webPlatform(config: { push?: PushSettings }): Platform {
     vibration: webVibration(),
     push: config.push ? lazyPush((m) => m.webPush(config.push)) : { token: async () => null },
     keyboard: webKeyboard(),
-    geolocation: webGeolocation(),
+    geolocation: lazyGeolocation((m) => m.webGeolocation()),
     keepAwake: webKeepAwake(),
     foregroundService: webForegroundService([webNotificationRight()]),
-    offerAlerts: webOfferAlerts(),
+    offerAlerts: lazyOfferAlerts((m) => m.webOfferAlerts()),
     camera: lazyCamera((m) => m.webCamera()),
     base64: workerBase64(),
     locationSettings: webLocationSettings,

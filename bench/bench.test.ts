@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blockingTime } from './figures';
+import { partOf } from './heapParts';
+import { grownListeners } from './listeners';
 import { metricScore, performanceScore } from './lighthouseScore';
 import { formatSummary, quantile, summarise, table } from './stats';
 
@@ -49,5 +51,28 @@ describe('Lighthouse score from measured figures', () => {
     const slow = performanceScore({ fcp: 600, lcp: 700, tbt: 400, cls: 0 });
     expect(slow).toBeLessThan(95);
     expect(slow).toBeGreaterThan(70);
+  });
+});
+
+describe('soak breakdowns', () => {
+  it.each([
+    ['code', '(code)', 'compiled code'],
+    ['native', 'PerformanceResourceTiming', 'performance timeline entries'],
+    ['native', 'LayoutShiftAttribution', 'performance timeline entries'],
+    ['native', 'blink::NetworkResourcesData::ResourceData', 'DevTools network records'],
+    ['native', 'HTMLDivElement', "the app's objects and the document"],
+    ['object', 'PerformanceEntryList', "the app's objects and the document"],
+    ['closure', 'onNewMessage', "the app's objects and the document"],
+  ])('counts a %s node "%s" as %s', (type, name, part) => {
+    expect(partOf(type, name)).toBe(part);
+  });
+
+  it('names only the listeners that grew, the largest growth first', () => {
+    const from = new Map([['Window resize', 2], ['div.chat click', 1], ['Document keydown', 1]]);
+    const to = new Map([['Window resize', 5], ['div.chat click', 1], ['AbortSignal abort', 1], ['Document keydown', 0]]);
+    expect(grownListeners(from, to)).toEqual([
+      { key: 'Window resize', from: 2, to: 5 },
+      { key: 'AbortSignal abort', from: 0, to: 1 },
+    ]);
   });
 });

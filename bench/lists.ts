@@ -5,7 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { OrderFactory } from '../dispatch/orders';
 import type { DispatchServer } from '../dispatch/server';
-import { applyThrottle } from './browser';
+import { applyThrottle, newContext, throttledPage } from './browser';
 import type { StaticHost } from './host';
 import { de, GIVE_UP_MS, homeReady, probeOf, watchShown } from './live';
 
@@ -125,5 +125,23 @@ export async function longList(browser: Browser, host: StaticHost, dist: string,
   } finally {
     await applyThrottle(cdp, false, false);
     await home.close();
+  }
+}
+
+/**
+ * The same scroll over a static page of `count` plain rows, at the same CPU: the frames
+ * this machine gives when no app code runs at all, the floor under the lists' figures.
+ */
+export async function staticScroll(browser: Browser, count: number): Promise<{ worstFrame: number; frames: number }> {
+  const context = await newContext(browser);
+  try {
+    const { page } = await throttledPage(context, false);
+    const rows = Array.from({ length: count }, (_, i) => `<p>Static row ${i}</p>`).join('');
+    await page.setContent(`<div style="height:100vh;overflow-y:auto">${rows}</div>`);
+    await applyThrottle(await context.newCDPSession(page), true, false);
+    const scrolled = await page.evaluate(scrollThrough, 'Static row 0');
+    return { worstFrame: scrolled.worst, frames: scrolled.frames };
+  } finally {
+    await context.close();
   }
 }

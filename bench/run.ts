@@ -8,7 +8,7 @@
  *                    --only start,offer,arrival,lists,idle,soak --no-build
  */
 import { execFileSync } from 'node:child_process';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDispatchServer } from '../dispatch/server';
@@ -17,9 +17,10 @@ import { blankPaint, coldStart, reopenSignedIn, SPLASH_WAIT_MS, type ColdStart, 
 import { startStaticHost } from './host';
 import { performanceScore } from './lighthouseScore';
 import { GIVE_UP_MS, homeReady, idleShift, offerArrival, offerFrames, type Arrival, type IdleFigures, type OfferFrames } from './live';
-import { longList, type ListFigures, type ListName } from './lists';
+import { longList, staticScroll, type ListFigures, type ListName } from './lists';
 import { HOME_BUDGET_KB, kb, SIGNED_OUT_BUDGET_KB } from './routeSizes';
-import { slope, soak, type Soak } from './soak';
+import { grownListeners } from './listeners';
+import { isTileListener, slope, soak, type Soak } from './soak';
 import { formatSummary, quantile, summarise, table } from './stats';
 import { startPath } from './startPath';
 
@@ -106,8 +107,11 @@ try {
     }
   }
   const lists = new Map<ListName, ListFigures[]>();
+  const floor: { worstFrame: number; frames: number }[] = [];
   if (sections.has('lists')) {
     for (let r = 0; r < heavyRuns; r++) {
+      log(`a static page of ${LIST_ITEMS} rows: scroll`);
+      floor.push(await staticScroll(browser, LIST_ITEMS));
       for (const name of LISTS) {
         log(`${name} with ${LIST_ITEMS} items: open and scroll`);
         const list = lists.get(name) ?? [];
@@ -196,8 +200,10 @@ try {
   }
   for (const [name, list] of lists) {
     row(`${LIST_ITEMS.toLocaleString('en')}-item ${name}: tap → first item shown`, ms(list.map((l) => l.open)), '', `${formatSummary(summarise(list.map((l) => l.nodes)))} elements`, '≤ 1000 ms', med(list.map((l) => l.open)) <= 1000);
-    row(`  worst frame scrolling end to end`, ms(list.map((l) => l.worstFrame)), '', `${formatSummary(summarise(list.map((l) => l.frames)))} frames`, '≤ 50 ms', med(list.map((l) => l.worstFrame)) <= 50);
+    row(`  worst frame scrolling end to end`, ms(list.map((l) => l.worstFrame)), floor.length ? `static page ${ms(floor.map((f) => f.worstFrame))}` : '', `${formatSummary(summarise(list.map((l) => l.frames)))} frames`, '≤ 50 ms', med(list.map((l) => l.worstFrame)) <= 50);
   }
+  // A busy machine shows in the static page's frames and here; the lists' figures stand on both.
+  if (lists.size) notes.push(`machine load (1, 5, 15 min) at the end: ${loadavg().map((l) => l.toFixed(1)).join(', ')} on ${cpus().length} cores`);
   if (idle) {
     const { home, active, blank: b, blankActive: ba } = idle;
     const perMin = (i: typeof home) => `${i.timerWakes.toFixed(0)} timer wakes, ${i.frames.toFixed(0)} frames, ${i.layouts.toFixed(0)} layouts a minute`;
@@ -215,7 +221,24 @@ try {
     const heapSlope = slope(counted.map((p) => p.heap));
     row(`soak, ${soaked.points.length} cycles: heap after GC, after warm-up → end`, `${mb(first.heap)} → ${mb(last.heap)}`, '', `${(heapSlope / 1024).toFixed(1)} KB/cycle`, '', null);
     row(`  an 8-hour shift (${SHIFT_CYCLES} cycles) at that rate`, `+${mb(Math.max(0, heapSlope) * SHIFT_CYCLES)}`, '', '', '≤ +2 MB', heapSlope * SHIFT_CYCLES <= 2 * 1024 * 1024);
+    if (soaked.parts) {
+      const { first: a, last: b } = soaked.parts;
+      const span = Math.max(1, soaked.points.length - 1 - soaked.warmUp);
+      for (const part of Object.keys(a) as (keyof typeof a)[]) {
+        const perCycle = (b[part] - a[part]) / span;
+        const app = part === "the app's objects and the document";
+        row(`    ${part}`, `${mb(a[part])} → ${mb(b[part])}`, '', `${(perCycle / 1024).toFixed(1)} KB/cycle`, app ? `8 hours at that rate: +${mb(Math.max(0, perCycle) * SHIFT_CYCLES)}, ≤ +2 MB` : '', app ? perCycle * SHIFT_CYCLES <= 2 * 1024 * 1024 : null);
+      }
+      notes.push('soak heap parts: self sizes in heap snapshots after warm-up and at the end; the performance timeline and DevTools buffers are the browser\'s and the bench\'s, capped or kept only under a debugger');
+    }
     row('  event listeners, after warm-up → end', `${first.listeners} → ${last.listeners}`, '', '', 'back to their count', last.listeners <= first.listeners);
+    // The map's tiles come and go with where the map stands: counted apart from the rest.
+    const sum = (census: Map<string, number>, tiles: boolean) => [...census].filter(([k]) => isTileListener(k) === tiles).reduce((a, [, n]) => a + n, 0);
+    const { census } = soaked;
+    row('    on the map\'s tile images (as many as tiles are shown)', `${sum(census.first, true)} → ${sum(census.last, true)}`, '', '', '', null);
+    row('    on everything else', `${sum(census.first, false)} → ${sum(census.last, false)}`, '', '', 'back to their count', sum(census.last, false) <= sum(census.first, false));
+    const grown = grownListeners(census.first, census.last).filter((g) => !isTileListener(g.key));
+    for (const g of grown) notes.push(`soak: listeners grown after warm-up: ${g.key} ${g.from} → ${g.to}`);
     row('  DOM nodes, after warm-up → end', `${first.nodes} → ${last.nodes}`, '', '', '', null);
     notes.push('soak cycle: 20 offers offered and withdrawn, 20 positions, one offer accepted and run to its end, a chat visit with 3 desk messages');
   }

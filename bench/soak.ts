@@ -6,6 +6,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_COURIER } from '../dispatch/data';
 import type { DispatchServer } from '../dispatch/server';
+import { heapParts, type HeapParts } from './heapParts';
+import { listenerCensus, type ListenerCensus } from './listeners';
 import { benchOffer, de, type Home } from './live';
 
 const TIMEOUT_MS = 60_000;
@@ -23,7 +25,14 @@ export interface Soak {
   points: SoakPoint[];
   /** Cycles before the first point that counts (caches and lazy chunks fill there). */
   warmUp: number;
+  /** The listeners by target and event at the first point that counts and at the end. */
+  census: { first: ListenerCensus; last: ListenerCensus };
+  /** The heap by part at the same two points. */
+  parts: { first: HeapParts; last: HeapParts } | null;
 }
+
+/** A loaded map tile carries these listeners; how many tiles stand depends on where the map is. */
+export const isTileListener = (key: string): boolean => key.includes('leaflet-tile');
 
 async function counters(cdp: CDPSession): Promise<SoakPoint> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -53,15 +62,20 @@ async function visitChat(page: Page, server: DispatchServer, n: number): Promise
   await page.locator('.chat-page').waitFor({ timeout: TIMEOUT_MS });
   for (let i = 0; i < 3; i++) server.control!.deskSays(DEMO_COURIER.email, `Soak ${n}.${i}`);
   await page.getByText(`Soak ${n}.2`).waitFor({ timeout: TIMEOUT_MS });
-  await page.locator('.chat-page').getByRole('button', { name: 'back' }).click({ timeout: TIMEOUT_MS });
+  await page.locator('.chat-page').getByRole('button', { name: de('back'), exact: true }).click({ timeout: TIMEOUT_MS });
   await page.locator('.page.home').waitFor({ timeout: TIMEOUT_MS });
 }
 
-export async function soak(home: Home, server: DispatchServer, cycles: number): Promise<Soak> {
+export async function soak(home: Home, server: DispatchServer, cycles: number, afterCycle?: (cycle: number) => Promise<void>): Promise<Soak> {
   const { page, cdp } = home;
   const context = page.context();
   await context.grantPermissions(['geolocation']);
   const points: SoakPoint[] = [];
+  const warmUp = Math.min(2, cycles - 1);
+  let first: ListenerCensus = new Map();
+  let last: ListenerCensus = new Map();
+  let firstParts: HeapParts | null = null;
+  let lastParts: HeapParts | null = null;
   for (let c = 0; c < cycles; c++) {
     for (let i = 0; i < 20; i++) {
       const offer = benchOffer(server, c * 100 + i);
@@ -72,8 +86,12 @@ export async function soak(home: Home, server: DispatchServer, cycles: number): 
     await runOrder(page, server, c * 100 + 50);
     await visitChat(page, server, c);
     points.push(await counters(cdp));
+    if (c === warmUp) [first, firstParts] = [await listenerCensus(cdp), await heapParts(cdp)];
+    if (c === cycles - 1) [last, lastParts] = [await listenerCensus(cdp), await heapParts(cdp)];
+    await afterCycle?.(c);
   }
-  return { points, warmUp: Math.min(2, cycles - 1) };
+  const parts = firstParts && lastParts ? { first: firstParts, last: lastParts } : null;
+  return { points, warmUp, census: { first, last }, parts };
 }
 
 /** Least-squares slope of `values` per step. */

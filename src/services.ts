@@ -89,6 +89,7 @@ export function createServices(
     network: platform.network,
     appVersion: platform.appVersion,
     push: platform.push,
+    timers: platform.timers,
   });
 
   const signedInLoad = signal<SignedInLoad>('loading');

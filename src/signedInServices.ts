@@ -81,7 +81,7 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
   });
-  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api) });
+  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({
     api,

@@ -29,3 +29,13 @@ export class ManualIntervals implements Timers {
     return this.intervals.size;
   }
 }
+
+/**
+ * Real timers but for zero-length timeouts, the pauses of a list read a slice at a time:
+ * each waits in `paused` until the test runs it.
+ */
+export function slicePauses(): { timers: Timers; paused: (() => void)[] } {
+  const paused: (() => void)[] = [];
+  const timers: Timers = { ...realTimers, setTimeout: (fn, ms) => (ms === 0 ? void paused.push(fn) : realTimers.setTimeout(fn, ms)) };
+  return { timers, paused };
+}

@@ -1,5 +1,4 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useState } from 'preact/hooks';
 import { Icon } from '../ui/Icon';
 import { Expandable } from '../ui/Expandable';
 import { amountText, dateTimeText, plainNumberText } from './format';
@@ -9,22 +8,23 @@ interface Props {
   order: Order;
   /** The first card shows the order's details; later ones only the tip. */
   details: boolean;
+  /** The courier's last tap on this card opened it. */
+  expanded: boolean;
+  /** A tap that opens (true) or closes the card; any open card elsewhere closes. */
+  onToggle: (open: boolean) => void;
   expandedId: ReadonlySignal<number>;
-  onExpand: (orderId: number) => void;
   translate: (key: string) => string;
 }
 
 /** One past delivery; opening it closes whichever card was open before. */
-export function HistoryCard({ order, details, expandedId, onExpand, translate: t }: Props) {
-  const [expanded, setExpanded] = useState(false);
+export function HistoryCard({ order, details, expanded, onToggle, expandedId, translate: t }: Props) {
   const hasTip = order.tip > 0;
   const opens = details || hasTip;
   const open = expanded && expandedId.value === order.id;
   const euro = t('euro');
   const toggle = () => {
     if (!opens) return;
-    setExpanded(!open);
-    onExpand(order.id);
+    onToggle(!open);
   };
   return (
     <section class="history-card" data-open={open ? '' : undefined} data-testid="history-card">

@@ -8,7 +8,7 @@ import { plainNumberText } from './format';
 import { HistoryCard } from './HistoryCard';
 import { isLocalEpochStart } from './orderHistory';
 import type { Order } from './model';
-import { useGrowingList } from '../ui/growingList';
+import { useKeptFlags, WindowedList } from '../ui/windowedList';
 import './history.css';
 
 /** The courier's past deliveries and tips from the day picked in the strip. */
@@ -24,7 +24,13 @@ export default function OrderHistoryScreen() {
     const from = date.value;
     let current = true;
     loading.value = true;
-    void orderHistory.loadOrderHistory(isLocalEpochStart(from) ? null : from).then((result) => {
+    // A long page shows its first orders while the rest are read.
+    const shown = () => {
+      if (!current) return;
+      unreadable.value = false;
+      loading.value = false;
+    };
+    void orderHistory.loadOrderHistory(isLocalEpochStart(from) ? null : from, shown).then((result) => {
       // A load for a day the courier has already left leaves the screen to the next one.
       if (!current) return;
       unreadable.value = !result.ok;
@@ -79,27 +85,27 @@ export default function OrderHistoryScreen() {
   );
 }
 
-/** The day's deliveries, drawn as far as the courier has scrolled. */
+/** The day's deliveries, drawn near the view only; a card keeps how the courier left it. */
 function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: number }) {
   const { orderHistory, orderState, i18n } = useServices();
-  const { drawn, marker } = useGrowingList(
-    history,
-    (order, i) => (
+  const expanded = useKeptFlags();
+  const item = (i: number) => {
+    const order = history[i];
+    const key = `${day}-${order.id}-${i}`;
+    return (
       <HistoryCard
-        key={`${day}-${order.id}-${i}`}
+        key={key}
         order={order}
         details={i === 0}
+        expanded={expanded.get(key)}
+        onToggle={(on) => {
+          expanded.set(key, on);
+          orderHistory.expandHistoryOrder(order.id);
+        }}
         expandedId={orderState.expandedHistoryOrderId}
-        onExpand={(id) => orderHistory.expandHistoryOrder(id)}
         translate={i18n.translate}
       />
-    ),
-    [day, i18n.translate],
-  );
-  return (
-    <div class="history-list">
-      {drawn}
-      {marker}
-    </div>
-  );
+    );
+  };
+  return <WindowedList class="history-list" count={history.length} item={item} estimate={80} layoutKey={history} />;
 }

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Timers } from '../platform/types';
+import { slicePauses } from '../testTimers';
+import { READ_SLICE } from '../server/read';
 import { testServices } from '../testSupport';
 import { orderJson } from './orderFixture';
 import { historyDateText, historyPath, isLocalEpochStart, readOrderHistoryPage } from './orderHistory';
@@ -11,8 +14,8 @@ describe('the history reader', () => {
     ['an empty text', '', 0],
     ['a text that is no number', 'lots', 0],
     ['nothing', undefined, 0],
-  ])('reads a tip of %s as %d', (_, tip, expected) => {
-    const read = readOrderHistoryPage({ count: 3, tip, orderDtos: [] });
+  ])('reads a tip of %s as %d', async (_, tip, expected) => {
+    const read = await readOrderHistoryPage({ count: 3, tip, orderDtos: [] });
     expect(read.ok && read.value.page).toEqual({ count: 3, tip: expected, orders: [] });
   });
 
@@ -21,12 +24,12 @@ describe('the history reader', () => {
     ['a count that is no integer', { count: 1.5, orderDtos: [] }],
     ['orders that are no list', { count: 1, orderDtos: null }],
     ['no object at all', 'page'],
-  ])('refuses a page with %s', (_, json) => {
-    expect(readOrderHistoryPage(json).ok).toBe(false);
+  ])('refuses a page with %s', async (_, json) => {
+    expect((await readOrderHistoryPage(json)).ok).toBe(false);
   });
 
-  it('leaves out an unreadable order and counts it', () => {
-    const read = readOrderHistoryPage({ count: 2, tip: 0, orderDtos: [orderJson({ id: 1 }), orderJson({ id: 'two' })] });
+  it('leaves out an unreadable order and counts it', async () => {
+    const read = await readOrderHistoryPage({ count: 2, tip: 0, orderDtos: [orderJson({ id: 1 }), orderJson({ id: 'two' })] });
     expect(read.ok && read.value.page.orders.map((o) => o.id)).toEqual([1]);
     expect(read.ok && read.value.orders.skipped).toBe(1);
   });
@@ -48,7 +51,7 @@ describe('the history request', () => {
 });
 
 describe('loadOrderHistory', () => {
-  function setup() {
+  function setup(timers?: Timers) {
     const replies: { path: string; body: unknown; release?: Promise<void> }[] = [];
     const fetch = (async (input: URL | RequestInfo) => {
       const url = new URL(String(input));
@@ -58,7 +61,7 @@ describe('loadOrderHistory', () => {
       if (queued?.release) await queued.release;
       return new Response(JSON.stringify(reply.body), { status: 200, headers: { 'Content-Type': 'application/json' } });
     }) as typeof globalThis.fetch;
-    const h = testServices({ serverBaseUrl: 'https://dispatch.example', fetch });
+    const h = testServices({ serverBaseUrl: 'https://dispatch.example', fetch, timers });
     const reply = (result: unknown, errorId = 0, release?: Promise<void>) =>
       replies.push({ path: 'Driver/GetOrderHistory', body: { errorId, errorTitle: '', result }, release });
     const shown = () => ({
@@ -105,5 +108,32 @@ describe('loadOrderHistory', () => {
     release();
     expect((await first).ok).toBe(false);
     expect(shown()).toEqual({ ids: [2], count: 2, tips: 2 });
+  });
+
+  it('shows the first orders of a long page while the rest are read, and a later load stops an earlier one mid-way', async () => {
+    const { timers, paused } = slicePauses();
+    const { orderHistory, reply, shown } = setup(timers);
+    const long = Array.from({ length: READ_SLICE * 2 + 10 }, (_, i) => orderJson({ id: i + 1 }));
+    reply({ count: long.length, tip: 3, orderDtos: long });
+    let shownCalls = 0;
+    const whole = orderHistory.loadOrderHistory(null, () => shownCalls++);
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    expect([shown().ids.length, shown().count, shown().tips, shownCalls]).toEqual([READ_SLICE, long.length, 3, 1]);
+    paused.shift()!();
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    paused.shift()!();
+    expect((await whole).ok).toBe(true);
+    expect(shown().ids).toEqual(long.map((o) => o.id));
+
+    reply({ count: long.length, tip: 3, orderDtos: long });
+    const earlier = orderHistory.loadOrderHistory(new Date(2024, 4, 1));
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    reply({ count: 1, tip: 1, orderDtos: [orderJson({ id: 9 })] });
+    await orderHistory.loadOrderHistory(new Date(2024, 4, 2));
+    paused.shift()!();
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    paused.shift()!();
+    expect((await earlier).ok).toBe(false);
+    expect(shown()).toEqual({ ids: [9], count: 1, tips: 1 });
   });
 });

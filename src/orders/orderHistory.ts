@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { withQuery } from '../server/api';
-import { readList, readWith, type ListRead, type ReadResult } from '../server/read';
+import { readListInSlices, readWith, type ListRead, type ReadResult } from '../server/read';
 import { parseDecimalText } from '../server/decimals';
 import { readOrder, type Order } from './model';
 
@@ -20,14 +20,29 @@ const PageSchema = v.object({
   orderDtos: v.unknown(),
 });
 
-/** The page and how many of its orders could not be read (those are left out). */
-export function readOrderHistoryPage(json: unknown): ReadResult<{ page: OrderHistoryPage; orders: ListRead<Order> }> {
+/** How a long page is read: a slice of its orders at a time, handing on what is read so far. */
+export interface PageSlices {
+  pause: () => Promise<void>;
+  onPart: (page: OrderHistoryPage) => void;
+}
+
+const atOnce: PageSlices = { pause: () => Promise.resolve(), onPart: () => {} };
+
+/**
+ * The page and how many of its orders could not be read (those are left out). A long
+ * page's orders are read a slice at a time, each part so far handed to `onPart`.
+ */
+export async function readOrderHistoryPage(json: unknown, slices: PageSlices = atOnce): Promise<ReadResult<{ page: OrderHistoryPage; orders: ListRead<Order> }>> {
   const frame = readWith(PageSchema, json);
   if (!frame.ok) return frame;
-  const orders = readList(frame.value.orderDtos, readOrder);
+  const count = frame.value.count;
+  const tip = parseDecimalText(frame.value.tip) ?? 0;
+  const orders = await readListInSlices(frame.value.orderDtos, readOrder, {
+    pause: slices.pause,
+    onItems: (items) => slices.onPart({ count, tip, orders: items }),
+  });
   if (!orders.ok) return { ok: false, reason: `orderDtos: ${orders.reason}` };
-  const page = { count: frame.value.count, tip: parseDecimalText(frame.value.tip) ?? 0, orders: orders.value.items };
-  return { ok: true, value: { page, orders: orders.value } };
+  return { ok: true, value: { page: { count, tip, orders: orders.value.items }, orders: orders.value } };
 }
 
 /** Only the first page is ever asked for. */

@@ -1,6 +1,7 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
 import { type ErrorLogRecord, type RestApi } from '../server/api';
-import { readList, skippedRecord, type ReadResult } from '../server/read';
+import { pauseWith, readList, skippedRecord, type ReadResult } from '../server/read';
+import type { Timers } from '../platform/types';
 import { onSignOut } from '../account/signedIn';
 import { readPackageType, type PackageType } from './model';
 import { emptyHistoryPage, historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
@@ -15,6 +16,8 @@ export interface OrderHistoryControllerDeps {
   state: Pick<OrderState, 'orderHistory' | 'historyCount' | 'historyTips' | 'expandedHistoryOrderId' | 'packageTypes'>;
   loggedIn: ReadonlySignal<boolean>;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
+  /** Lets a long page read a slice at a time. */
+  timers: Pick<Timers, 'setTimeout'>;
 }
 
 /** The courier's past orders, page by page, and the package types the update form offers. */
@@ -42,16 +45,26 @@ export class OrderHistoryController {
 
   /**
    * One history page into the shared state. A failed call shows the empty page; a reply
-   * that cannot be read leaves the lists as they were and is returned as a failure.
+   * that cannot be read leaves the lists as they were and is returned as a failure. A
+   * long page shows its first orders (and calls `onShown`) while the rest are read.
    */
-  async loadOrderHistory(from: Date | null): Promise<ReadResult<OrderHistoryPage>> {
+  async loadOrderHistory(from: Date | null, onShown: () => void = () => {}): Promise<ReadResult<OrderHistoryPage>> {
     // Only the latest request may fill the lists: a slow reply for another day must not.
     const load = ++this.historyLoads;
+    const replaced = { ok: false, reason: 'a later history load replaced this one' } as const;
     const reply = await this.deps.api.get(historyPath(from));
-    if (load !== this.historyLoads) return { ok: false, reason: 'a later history load replaced this one' };
+    if (load !== this.historyLoads) return replaced;
     let page = emptyHistoryPage();
     if (reply.ok) {
-      const read = readOrderHistoryPage(reply.result);
+      const read = await readOrderHistoryPage(reply.result, {
+        pause: pauseWith(this.deps.timers),
+        onPart: (part) => {
+          if (load !== this.historyLoads) return;
+          this.show(part);
+          onShown();
+        },
+      });
+      if (load !== this.historyLoads) return replaced;
       if (!read.ok) {
         console.error('unreadable order history:', read.reason);
         return read;
@@ -60,13 +73,17 @@ export class OrderHistoryController {
       if (skipped) void this.deps.errorLog.send(skipped);
       page = read.value.page;
     }
+    this.show(page);
+    return { ok: true, value: page };
+  }
+
+  private show(page: OrderHistoryPage): void {
     const { state } = this.deps;
     batch(() => {
       state.orderHistory.value = page.orders;
       state.historyCount.value = page.count;
       state.historyTips.value = page.tip;
     });
-    return { ok: true, value: page };
   }
 
   /** The history card opened or closed last; every other open card closes. */

@@ -56,3 +56,41 @@ export function skippedRecord(list: ListRead<unknown>, what: string, path: strin
     path,
   };
 }
+
+/** Elements read at a time from a long list before the page gets the main thread back. */
+export const READ_SLICE = 100;
+
+export interface SlicedRead<T> {
+  /** Lets the page draw and take input between two slices. */
+  pause: () => Promise<void>;
+  /** The readable elements so far, after each slice but the last, once there are any. */
+  onItems: (items: T[]) => void;
+  slice?: number;
+}
+
+/**
+ * Reads a list as `readList` does, a slice at a time: a long reply shows its first
+ * elements after one slice instead of after all of them, and the page stays responsive
+ * while the rest are read. The outcome is the whole read.
+ */
+export async function readListInSlices<T>(json: unknown, readOne: (item: unknown) => ReadResult<T>, { pause, onItems, slice = READ_SLICE }: SlicedRead<T>): Promise<ReadResult<ListRead<T>>> {
+  if (!Array.isArray(json)) return readList(json, readOne);
+  const items: T[] = [];
+  let skipped = 0;
+  let firstReason = '';
+  for (let at = 0; at < json.length; ) {
+    for (const end = Math.min(json.length, at + slice); at < end; at++) {
+      const read = readOne(json[at]);
+      if (read.ok) items.push(read.value);
+      else if (skipped++ === 0) firstReason = `[${at}] ${read.reason}`;
+    }
+    if (at === json.length) break;
+    if (items.length) onItems(items.slice());
+    await pause();
+  }
+  return { ok: true, value: { items, skipped, firstReason } };
+}
+
+/** A pause of one turn of the event loop, for `readListInSlices`. */
+export const pauseWith = (timers: { setTimeout(fn: () => void, ms: number): unknown }) => (): Promise<void> =>
+  new Promise((resolve) => void timers.setTimeout(resolve, 0));

@@ -1,9 +1,10 @@
+import type { Signal } from '@preact/signals';
 import * as v from 'valibot';
 import { ErrorLogService, withQuery, type RestApi } from '../server/api';
 import { ErrorId } from '../server/errorIds';
-import { readList, skippedRecord } from '../server/read';
+import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
 import { readPreference, type Preference } from '../support/preferences';
-import type { AppVersionSource, ConnectionType, Network, Push } from '../platform/types';
+import type { AppVersionSource, ConnectionType, Network, Push, Timers } from '../platform/types';
 import type { AppInfo } from './appState';
 import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
 
@@ -18,11 +19,14 @@ export interface AppControllerDeps {
   network: Network;
   appVersion: AppVersionSource;
   push: Push;
+  /** Lets a long FAQ read a slice at a time. */
+  timers: Pick<Timers, 'setTimeout'>;
 }
 
 /** Connectivity, the installed version, the version check and push registration. */
 export class AppController {
   private readonly api: RestApi;
+  private preferenceLoads = 0;
 
   constructor(private readonly deps: AppControllerDeps) {
     this.api = deps.api;
@@ -83,11 +87,14 @@ export class AppController {
     await this.api.get(withQuery('Driver/AddUserNotificationId', { notifId: token }));
   }
 
-  /** The FAQ entries; an empty list when the call fails or its reply is no list. Never throws. */
-  async fetchPreferences(): Promise<Preference[]> {
+  /**
+   * The FAQ entries; an empty list when the call fails or its reply is no list. Never
+   * throws. A long list hands its first entries to `onPart` while the rest are read.
+   */
+  async fetchPreferences(onPart: (entries: Preference[]) => void = () => {}): Promise<Preference[]> {
     const reply = await this.api.get('Driver/GetPreferences');
     if (!reply.ok) return [];
-    const read = readList(reply.result, readPreference);
+    const read = await readListInSlices(reply.result, readPreference, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {
       console.error('unreadable preferences:', read.reason);
       return [];
@@ -97,8 +104,17 @@ export class AppController {
     return read.value.items;
   }
 
-  /** Replaces the shown FAQ with a fresh load. */
-  async loadPreferences(): Promise<void> {
-    this.deps.appInfo.preferences.value = await this.fetchPreferences();
+  /**
+   * Replaces the shown FAQ with a fresh load; `loading` ends as soon as the first entries
+   * show. Only the latest load fills the list.
+   */
+  async loadPreferences(loading?: Signal<boolean>): Promise<void> {
+    const load = ++this.preferenceLoads;
+    const show = (entries: Preference[]) => {
+      if (load !== this.preferenceLoads) return;
+      this.deps.appInfo.preferences.value = entries;
+      if (loading) loading.value = false;
+    };
+    show(await this.fetchPreferences(show));
   }
 }

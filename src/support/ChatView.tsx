@@ -1,12 +1,11 @@
 import { useSignal } from '@preact/signals';
 import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
-import { useGrowingCount } from '../ui/growingList';
+import { WindowedList } from '../ui/windowedList';
 import { Icon } from '../ui/Icon';
 import { useUi } from '../ui/uiContext';
 import type { IconName } from '../ui/icons';
-import { initials, type ChatRow } from './chatLayout';
-import { shownRows } from './chatWindow';
+import { chatRows, initials, type ChatRow } from './chatLayout';
 import { splitLinks } from './links';
 import { MESSAGE_MAX_LENGTH, type MessageStatus, type ViewMessage, type ViewUser } from './messages';
 
@@ -62,13 +61,13 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
     onSend(text);
   };
   const unsent = useMemo(() => ({ texts, onRetry, onDiscard }), [texts, onRetry, onDiscard]);
-  // The newest messages first, and older ones as the courier scrolls up to them.
-  const { shown, marker } = useGrowingCount(messages.length);
-  const rows = useMemo(() => shownRows(messages, shown, user.id), [messages, shown, user.id]);
-  // A row drawn once stays as it is while the messages do: older ones coming in, or a
-  // draft being typed, redraw nothing above.
+  const rows = useMemo(() => chatRows(messages, user.id), [messages, user.id]);
+  // A row drawn once stays as it is while the messages do: scrolling, or a draft being
+  // typed, redraws nothing.
   const drawn = useMemo(() => new Map<string, VNode>(), [messages, user.id, onOpenLink, unsent]);
-  const rowOf = (row: ChatRow) => {
+  // The newest row at the bottom, older ones drawn as the courier scrolls up to them.
+  const rowAt = (i: number) => {
+    const row = rows[rows.length - 1 - i];
     let vnode = drawn.get(row.key);
     if (!vnode) drawn.set(row.key, (vnode = <Row key={row.key} row={row} onOpenLink={onOpenLink} unsent={unsent} />));
     return vnode;
@@ -81,10 +80,7 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
           {rows.length === 0 ? (
             <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label={translate('loading')} /> : chatTexts.empty}</div>
           ) : (
-            <>
-              {marker}
-              {rows.map(rowOf)}
-            </>
+            <WindowedList class="chat-window" count={rows.length} item={rowAt} estimate={48} fromEnd layoutKey={rows} />
           )}
         </div>
       </div>

@@ -2,7 +2,7 @@ import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { useServices } from '../services';
 import { AppBar } from '../ui/AppBar';
-import { useGrowingList } from '../ui/growingList';
+import { useKeptFlags, WindowedList } from '../ui/windowedList';
 import { PreferenceItem } from './PreferenceItem';
 import type { Preference } from './preferences';
 import './support.css';
@@ -15,7 +15,7 @@ export default function PreferencesScreen() {
 
   useEffect(() => {
     loading.value = true;
-    void app.loadPreferences().finally(() => {
+    void app.loadPreferences(loading).finally(() => {
       loading.value = false;
     });
   }, [app]);
@@ -41,13 +41,22 @@ export default function PreferencesScreen() {
   );
 }
 
-/** The questions, drawn as far as the courier has scrolled. */
+/** The questions, drawn near the view only; a card the courier opened stays open. */
 function FaqList({ list }: { list: readonly Preference[] }) {
-  const { drawn, marker } = useGrowingList(list, (p) => <PreferenceItem key={p.id} icon="helpOutline" title={p.title} description={p.description} />);
-  return (
-    <div class="faq-list">
-      {drawn}
-      {marker}
-    </div>
-  );
+  const open = useKeptFlags();
+  const item = (i: number) => {
+    const p = list[i];
+    const key = `${i}-${p.id}`;
+    return (
+      <PreferenceItem
+        key={key}
+        icon="helpOutline"
+        title={p.title}
+        description={p.description}
+        expanded={open.get(key)}
+        onToggle={() => open.set(key, !open.get(key))}
+      />
+    );
+  };
+  return <WindowedList class="faq-list" count={list.length} item={item} estimate={60} layoutKey={list} />;
 }

@@ -6,6 +6,9 @@ import { MessengerHubKey } from './messengerHub';
 import { messageJson } from './messageFixture';
 import { MESSAGE_MAX_LENGTH, type ViewMessage } from './messages';
 import { HUB_CALL_TIMEOUT_MS } from '../hubs/invoke';
+import type { Timers } from '../platform/types';
+import { slicePauses } from '../testTimers';
+import { READ_SLICE } from '../server/read';
 
 const BASE = 'https://dispatch.example';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -47,10 +50,10 @@ function restServer() {
   };
 }
 
-async function setup() {
+async function setup(timers?: Timers) {
   const connections = new FakeHubConnectionFactory();
   const rest = restServer();
-  const h = testServices({ serverBaseUrl: BASE, connections, fetch: rest.fetch });
+  const h = testServices({ serverBaseUrl: BASE, connections, fetch: rest.fetch, timers });
   const chat = h.chat;
   chat.connectMessenger();
   await settle();
@@ -69,6 +72,24 @@ afterEach(() => {
 });
 
 describe('loading the conversation', () => {
+  it('shows the newest slice of a long reply first, joins the rest and a message pushed meanwhile, each once, newest first', async () => {
+    const { timers, paused } = slicePauses();
+    const { chat, rest, hub, ids } = await setup(timers);
+    const count = READ_SLICE * 2 + 10;
+    const newestFirst = Array.from({ length: count }, (_, i) => count - i);
+    rest.answer(newestFirst.map((id) => messageJson({ id, read: true })));
+    const done = chat.loadMessages(signal(false));
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    expect(ids()).toEqual(newestFirst.slice(0, READ_SLICE).map((id) => `${id}:seen`));
+    // Pushed while the rest is read, and listed in the reply too.
+    hub.emit('NewMessage', messageJson({ id: 5, read: true }));
+    paused.shift()!();
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    paused.shift()!();
+    await done;
+    expect(ids()).toEqual(newestFirst.map((id) => `${id}:seen`));
+  });
+
   it('asks for the latest 20 and shows them newest first, with the indicator only while loading', async () => {
     const { chat, rest, ids } = await setup();
     rest.answer([messageJson({ id: 3 }), messageJson({ id: 2, read: true })]);

@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
-import { readList, skippedRecord } from '../server/read';
+import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
 import { invokeHub, type HubActionResult } from '../hubs/invoke';
@@ -103,17 +103,25 @@ export class ChatController {
   }
 
   private async mergeLatest(): Promise<void> {
-    const list = await this.fetchMessages();
-    // Hub events may have arrived during the load: they are kept, each message once.
-    this.chatMessages.value = mergeMessages(this.chatMessages.peek(), list.map((m) => toViewMessage(m)));
+    // A long reply joins a slice at a time, each message once: only what is new since the last part.
+    let merged = 0;
+    const merge = (list: ChatMessage[]) => {
+      // Hub events may have arrived during the load: they are kept, each message once.
+      this.chatMessages.value = mergeMessages(this.chatMessages.peek(), list.slice(merged).map((m) => toViewMessage(m)));
+      merged = list.length;
+    };
+    merge(await this.fetchMessages(merge));
   }
 
-  /** The latest messages, newest first; an empty list on any failure. */
-  async fetchMessages(): Promise<ChatMessage[]> {
+  /**
+   * The latest messages, newest first; an empty list on any failure. A long reply hands
+   * the messages read so far to `onPart` after each slice.
+   */
+  async fetchMessages(onPart: (messages: ChatMessage[]) => void = () => {}): Promise<ChatMessage[]> {
     const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
     if (!reply.ok) return [];
     const path = `${SOURCE}GetAllMessages`;
-    const read = readList(reply.result, readChatMessage);
+    const read = await readListInSlices(reply.result, readChatMessage, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {
       this.log({ message: `Skip -> ${SKIP} / Take -> ${TAKE} / Exception -> ${read.reason}`, stackTrace: '', path });
       return [];

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signal } from '@preact/signals';
+import type { Timers } from '../platform/types';
+import { slicePauses } from '../testTimers';
+import { READ_SLICE } from '../server/read';
 import { testServices } from '../testSupport';
 
-function setup(reply: unknown) {
+function setup(reply: unknown, timers?: Timers) {
   const errorLogs: { message: string; path: string }[] = [];
   const fetch = (async (input: URL | RequestInfo, init?: RequestInit) => {
     const path = new URL(String(input)).pathname.replace(/^\/api\//, '');
@@ -9,7 +13,7 @@ function setup(reply: unknown) {
     const body = path === 'Driver/GetPreferences' ? reply : { errorId: 0, errorTitle: '', result: null };
     return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
   }) as typeof globalThis.fetch;
-  const h = testServices({ serverBaseUrl: 'https://dispatch.example', fetch });
+  const h = testServices({ serverBaseUrl: 'https://dispatch.example', fetch, timers });
   return { ...h, errorLogs };
 }
 
@@ -35,5 +39,25 @@ describe('the FAQ list', () => {
     await settle();
     expect(appInfo.preferences.value.map((p) => p.title)).toEqual(titles);
     expect(errorLogs).toHaveLength(logged);
+  });
+});
+
+describe('a long FAQ list', () => {
+  it('shows its first entries and ends the wait while the rest are read, then shows all, logging what was skipped once', async () => {
+    const entries = Array.from({ length: READ_SLICE * 2 + 30 }, (_, i) => entry(i === READ_SLICE + 5 ? 'x' : i + 1));
+    const { timers, paused } = slicePauses();
+    const { appInfo, app, errorLogs } = setup({ errorId: 0, result: entries }, timers);
+    const loading = signal(true);
+    const done = app.loadPreferences(loading);
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    expect([loading.value, appInfo.preferences.value.length]).toEqual([false, READ_SLICE]);
+    paused.shift()!();
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    expect(appInfo.preferences.value.length).toBe(READ_SLICE * 2 - 1);
+    paused.shift()!();
+    await done;
+    await settle();
+    expect(appInfo.preferences.value.map((p) => p.id)).toEqual(entries.map((e) => e.id).filter((id) => id !== 'x'));
+    expect(errorLogs.map((r) => r.message)).toEqual(['1 unreadable preferences skipped']);
   });
 });

@@ -20,14 +20,30 @@ async function openHome() {
 /** An item's text; a chat message's carries its time after it. */
 const item = (page: Page, text: string) => page.locator('.chat-text, .history-title, .faq-title').filter({ hasText: new RegExp(`^${text}(\\s|$)`) }).first();
 
-/** Scrolls the page's list a screen at a time (up, for the chat) until `text` shows; false if it never does. */
-async function scrollUntilShown(page: Page, scroller: string, text: string, up = false): Promise<boolean> {
-  for (let i = 0; i < 200; i++) {
-    if (await item(page, text).isVisible()) return true;
-    await page.locator(scroller).evaluate((el, dir) => el.scrollBy(0, dir * el.clientHeight), up ? -1 : 1);
+/**
+ * Scrolls the page's list a screen at a time (up, for the chat) to its end, and gives
+ * the item texts drawn on the way, each once, in the order they were first drawn.
+ */
+async function scrollThrough(page: Page, scroller: string, up = false): Promise<string[]> {
+  const seen: string[] = [];
+  const known = new Set<string>();
+  let still = 0;
+  for (let i = 0; i < 400 && still < 5; i++) {
+    const texts = await page.locator(`${scroller} :is(.chat-text, .history-title, .faq-title)`).allInnerTexts();
+    // Drawn oldest first in the chat: the courier meets them newest first.
+    for (const text of up ? texts.reverse() : texts) {
+      const name = text.split('\n')[0].trim();
+      if (!known.has(name)) known.add(name), seen.push(name);
+    }
+    const moved = await page.locator(scroller).evaluate((el, dir) => {
+      const before = el.scrollTop;
+      el.scrollBy(0, dir * el.clientHeight);
+      return el.scrollTop !== before;
+    }, up ? -1 : 1);
+    still = moved ? 0 : still + 1;
     await page.waitForTimeout(30);
   }
-  return false;
+  return seen;
 }
 
 describe('long lists', () => {
@@ -48,7 +64,7 @@ describe('long lists', () => {
       last: `Delivery ${ITEMS - 1}`,
       scroller: '.history-page .page-body',
     },
-  ])('$list: the first items show at once, and every item shows as the courier scrolls down to it', async ({ list, path, result, first, last, scroller }) => {
+  ])('$list: the first items show at once, every item shows as the courier scrolls down to it, and an opened card stays open', async ({ list, path, result, first, last, scroller }) => {
     serve(path, result);
     const { page, context } = await openHome();
     await page.getByRole('button', { name: 'menu' }).click();
@@ -56,9 +72,15 @@ describe('long lists', () => {
     await expect.poll(() => page.getByText(first, { exact: true }).isVisible(), { timeout: 10000 }).toBe(true);
     // Drawn as far as seen, not all at once.
     expect(await page.getByText(last, { exact: true }).count()).toBe(0);
-    expect(await scrollUntilShown(page, scroller, last)).toBe(true);
-    const shown = await page.locator(scroller).innerText();
-    for (const i of [1, 99, 150, ITEMS - 2]) expect(shown).toContain(`${first.replace(/ 0$/, '')} ${i}\n`);
+    const opener = page.locator(`${scroller} [aria-expanded]`).first();
+    await opener.click();
+    await expect.poll(() => opener.getAttribute('aria-expanded')).toBe('true');
+    const name = first.replace(/ 0$/, '');
+    expect(await scrollThrough(page, scroller)).toEqual(Array.from({ length: ITEMS }, (_, i) => `${name} ${i}`));
+    // Only the items near the view stay drawn.
+    expect(await page.getByText(first, { exact: true }).count()).toBe(0);
+    await page.locator(scroller).evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => page.locator(`${scroller} [aria-expanded]`).first().getAttribute('aria-expanded')).toBe('true');
     await context.close();
   });
 
@@ -73,10 +95,8 @@ describe('long lists', () => {
     await page.getByRole('button', { name: 'Support' }).first().click();
     await expect.poll(() => item(page, 'Note 0').isVisible(), { timeout: 10000 }).toBe(true);
     expect(await item(page, `Note ${ITEMS - 1}`).count()).toBe(0);
-    expect(await scrollUntilShown(page, '.chat-scroll', `Note ${ITEMS - 1}`, true)).toBe(true);
-    const rows = await page.locator('.chat-text').allInnerTexts();
-    expect(new Set(rows).size).toBe(rows.length);
-    expect(rows).toHaveLength(ITEMS);
+    expect(await scrollThrough(page, '.chat-scroll', true)).toEqual(Array.from({ length: ITEMS }, (_, i) => `Note ${i}`));
+    expect(await item(page, 'Note 0').count()).toBe(0);
     await context.close();
   });
 

@@ -10,10 +10,12 @@ import { webAudio } from './audio';
 import { webVibration } from './vibration';
 import type { PushSettings } from './push';
 import { webKeyboard } from './keyboard';
+import { webGeolocation } from './geolocation';
 import { webKeepAwake } from './keepAwake';
 import { webNotificationRight } from './backgroundRights';
 import { webForegroundService } from './foregroundService';
-import { lazyCamera, lazyGeolocation, lazyOfferAlerts, lazyPush } from './lazy';
+import { webOfferAlerts } from './offerAlerts';
+import { lazyCamera, lazyPush } from './lazy';
 import { workerBase64 } from './base64';
 import { webLocationSettings } from './locationSettings';
 
@@ -37,10 +39,10 @@ export function webPlatform(config: { push?: PushSettings }): Platform {
     vibration: webVibration(),
     push: config.push ? lazyPush((m) => m.webPush(config.push)) : { token: async () => null },
     keyboard: webKeyboard(),
-    geolocation: lazyGeolocation((m) => m.webGeolocation()),
+    geolocation: webGeolocation(),
     keepAwake: webKeepAwake(),
     foregroundService: webForegroundService([webNotificationRight()]),
-    offerAlerts: lazyOfferAlerts((m) => m.webOfferAlerts()),
+    offerAlerts: webOfferAlerts(),
     camera: lazyCamera((m) => m.webCamera()),
     base64: workerBase64(),
     locationSettings: webLocationSettings,

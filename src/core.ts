@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
-import { AppInfo, AppState } from './shell/appState';
+import { AppState, type AppInfoView } from './shell/appState';
 import { I18n, type I18nOptions } from './i18n/translate';
 import { MessageBar } from './ui/messageBar';
 import { Navigator, type HistoryPort } from './shell/navigator';
@@ -20,7 +20,7 @@ export interface Core {
   navigator: Navigator;
   messageBar: MessageBar;
   appState: AppState;
-  appInfo: AppInfo;
+  appInfo: AppInfoView;
 }
 
 export interface CoreOptions {
@@ -29,6 +29,8 @@ export interface CoreOptions {
   loggedIn: ReadonlySignal<boolean>;
   /** The profile and dialling codes; the account side holds their writable form. */
   account: AccountView;
+  /** The version, network flag and FAQ list; the app controller holds their writable form. */
+  appInfo: AppInfoView;
   /** The REST client's access-denied rule, carried out by the account side. */
   onAccessDenied: () => void;
   /** Seam for tests: the HTTP client. */
@@ -40,7 +42,7 @@ export interface CoreOptions {
 export function createCore(config: AppConfig, platform: Platform, history: HistoryPort, options: CoreOptions): Core {
   const store = options.store;
   const appState = new AppState(options.loggedIn, options.account);
-  const appInfo = new AppInfo();
+  const appInfo = options.appInfo;
   const i18n = new I18n(store, { catalogues: options.catalogues });
   const messageBar = new MessageBar(platform.timers, { [CONNECTION_ERROR]: 'connectionError' });
   const navigator = new Navigator(history, guardFor(options.loggedIn));

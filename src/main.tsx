@@ -8,7 +8,6 @@ import { registerAppWorker } from './platform/serviceWorker';
 import { applyPreloadedStyles, warmFonts } from './shell/styles';
 import { ConfigError, loadConfig } from './config';
 import { createServices } from './services';
-import { onSignIn } from './account/signedIn';
 import { browserHistory } from './shell/navigator';
 import { Routes } from './shell/routeNames';
 import { App } from './shell/App';
@@ -23,33 +22,20 @@ async function start(root: HTMLElement): Promise<void> {
   const graph = createServices(config, platform, browserHistory());
   graph.start();
   const { services } = graph;
-  // The signed-in controllers load as soon as a courier is signed in (a stored session,
-  // or a sign-in), not after the first frame: a stored session's read ends under the
-  // splash, and its load and hub connects run in the wait. The login page never needs them.
-  let loading = false;
-  let failed = false;
-  onSignIn(graph.loggedIn, () => {
-    if (loading) return;
-    loading = true;
-    import('./signedInServices').then(
-      (m) => graph.attach(m.createSignedInServices),
-      (error) => {
-        failed = true;
-        graph.fail();
-        console.error(error);
-        showStartError(root, error);
-      },
-    );
-  });
   services.navigator.start(Routes.splash);
   // Only the shown language's texts load, and before the first page, so no key flashes.
   await services.i18n.applySaved();
-  // A failed load may have put its message up already; the app must not draw over it.
-  if (failed) return;
   render(<App services={services} />, root);
   await nextTask();
   warmFonts();
   if (import.meta.env.PROD && !platform.isNative) registerAppWorker();
+  // The signed-in controllers load behind the first frame as soon as a courier is signed in
+  // (a stored session, or a sign-in): the splash's wait covers it, and the login page
+  // never needs them.
+  graph.signedIn.loadWhenSignedIn((error) => {
+    console.error(error);
+    showStartError(root, error);
+  });
 }
 
 /**

@@ -25,31 +25,63 @@ function startGraph(stored: Record<string, string> = {}) {
   return { graph, hubPaths };
 }
 
-describe('the signed-in controllers, attached after the start', () => {
-  it('a stored session signs in at once and connects both hubs as soon as they are attached', async () => {
+describe('the signed-in half, loaded once a courier is signed in', () => {
+  it('a stored session signs in at once and connects both hubs as soon as the half is in', async () => {
     const { graph, hubPaths } = startGraph({ 'Auth-Token': 'stored-token' });
     await vi.waitFor(() => expect(graph.loggedIn.value).toBe(true));
     expect(hubPaths()).toEqual([]);
 
-    expect(graph.services.signedInLoad.value).toBe('loading');
-    graph.attach(createSignedInServices);
-    expect(graph.services.signedInLoad.value).toBe('ready');
-    expect(graph.services.offers).toBeDefined();
+    expect(graph.services.signedIn.value).toBeNull();
+    graph.signedIn.attach(createSignedInServices);
+    expect(graph.services.signedIn.value).not.toBeNull();
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
   });
 
   it('a sign-in after attaching connects the hubs as before', async () => {
     const { graph, hubPaths } = startGraph();
-    graph.attach(createSignedInServices);
+    graph.signedIn.attach(createSignedInServices);
     expect(hubPaths()).toEqual([]);
     graph.loggedIn.value = true;
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
   });
 
-  it('a chunk that failed to load leaves the signed-in pages closed', () => {
-    const { graph } = startGraph();
-    graph.fail();
-    expect(graph.services.signedInLoad.value).toBe('failed');
+  it('loads nothing for a signed-out courier, then builds the half at the first sign-in and keeps it through the next', async () => {
+    const { graph, hubPaths } = startGraph();
+    const failures: unknown[] = [];
+    graph.signedIn.loadWhenSignedIn((error) => failures.push(error));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(graph.services.signedIn.value).toBeNull();
+
+    graph.loggedIn.value = true;
+    await vi.waitFor(() => expect(graph.services.signedIn.value).not.toBeNull());
+    const first = graph.services.signedIn.value;
+    await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
+    graph.loggedIn.value = false;
+    graph.loggedIn.value = true;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(graph.services.signedIn.value).toBe(first);
+    expect(failures).toEqual([]);
+  });
+
+  it('a chunk that does not load leaves the signed-in pages closed and reports the failure once', async () => {
+    vi.doMock('./signedInServices', () => {
+      throw new Error('chunk unreachable');
+    });
+    try {
+      const { graph, hubPaths } = startGraph();
+      const failures: unknown[] = [];
+      graph.signedIn.loadWhenSignedIn((error) => failures.push(error));
+      graph.loggedIn.value = true;
+      await vi.waitFor(() => expect(failures).toHaveLength(1));
+      graph.loggedIn.value = false;
+      graph.loggedIn.value = true;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(failures).toHaveLength(1);
+      expect(graph.services.signedIn.value).toBeNull();
+      expect(hubPaths()).toEqual([]);
+    } finally {
+      vi.doUnmock('./signedInServices');
+    }
   });
 });
 

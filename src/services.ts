@@ -1,6 +1,4 @@
-import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import type { HistoryPort } from './shell/navigator';
@@ -12,19 +10,16 @@ import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
 import { AccountState } from './account/accountState';
 import { AppController } from './shell/appController';
-import type { createSignedInServices, SignedInServices } from './signedInServices';
+import { AppInfo } from './shell/appState';
+import { signedInLoader, type SignedInLoader } from './signedInLoader';
 
-export interface Services extends Core, SignedInServices {
+/** The start-up half: what the splash and login pages use, built before the first render. */
+export interface StartupServices extends Core {
   identity: IdentityController;
   app: AppController;
-  /**
-   * Whether the signed-in controllers are attached and started. They load once a courier
-   * is signed in; until then no signed-in page shows.
-   */
-  signedInLoad: ReadonlySignal<SignedInLoad>;
+  /** The signed-in half once it is in; its controllers come only with it. */
+  signedIn: SignedInLoader['ready'];
 }
-
-export type SignedInLoad = 'loading' | 'ready' | 'failed';
 
 /** Seams for tests: the hub client and the HTTP client. */
 export interface ServiceOverrides {
@@ -37,23 +32,23 @@ export interface ServiceOverrides {
 }
 
 export interface ServiceGraph {
-  /** Holds the signed-in controllers only once `attach` has run. */
-  services: Services;
+  services: StartupServices;
   /** The test harness signs in and out through it, as the account side would. */
   loggedIn: Signal<boolean>;
   account: AccountState;
+  /** The version, network flag and FAQ list in their writable form, as the app controller holds them. */
+  appInfo: AppInfo;
+  /** Brings in the signed-in half. */
+  signedIn: SignedInLoader;
   /** Runs the start-up work of every controller built so far, in registration order. */
   start(): void;
-  /** Builds the signed-in controllers onto `services`, starting them if `start` has run. */
-  attach(create: typeof createSignedInServices): void;
-  /** The signed-in chunk could not load; the start-up code shows why. */
-  fail(): void;
 }
 
 /**
- * The one composition root: builds every controller once, in start-up order, handing
- * each only what it uses, and starts none. The signed-in controllers come from their own
- * chunk through `attach`. Nothing here is module-level, so every test gets fresh state.
+ * The composition root of the start-up half: builds its controllers once, in start-up
+ * order, handing each only what it uses, and starts none. The signed-in half is built
+ * here too, from its own chunk's factory, once the loader has it. Nothing here is
+ * module-level, so every test gets fresh state.
  */
 export function createServices(
   config: AppConfig,
@@ -64,6 +59,7 @@ export function createServices(
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
   const account = new AccountState();
+  const appInfo = new AppInfo();
   // Damage is found at a read, which needs the REST client that is built from the store.
   let storeLog: ErrorLogService | undefined;
   const onStoreDamage = (message: string) =>
@@ -72,17 +68,18 @@ export function createServices(
     store: overrides.store ?? deviceSessionStore(platform.isNative, onStoreDamage),
     loggedIn,
     account,
+    appInfo,
     onAccessDenied: () => identity.onAccessDenied(),
     fetch: overrides.fetch,
     catalogues: overrides.catalogues,
   });
-  const { api, store, appState, appInfo, i18n, messageBar, navigator } = core;
+  const { api, store, appState, i18n, messageBar, navigator } = core;
   storeLog = new ErrorLogService(api);
 
-  let signedIn: ReturnType<typeof createSignedInServices> | undefined;
-  // The hubs come with the signed-in controllers; none runs before they are attached.
-  const hubs = { stopAll: () => signedIn?.services.hubs.stopAll() };
-  const identity = new IdentityController({ api, store, loggedIn, account, appState, hubs, navigator, i18n, messageBar });
+  // The signed-in half adds its own steps (the hubs stop) when it is built.
+  const signOutSteps: (() => void)[] = [];
+  const signOutWork = () => signOutSteps.forEach((step) => step());
+  const identity = new IdentityController({ api, store, loggedIn, account, appState, signOutWork, navigator, i18n, messageBar });
   const app = new AppController({
     api,
     appInfo,
@@ -92,38 +89,27 @@ export function createServices(
     timers: platform.timers,
   });
 
-  const signedInLoad = signal<SignedInLoad>('loading');
-  // Typed whole for the pages: none that reads the signed-in half shows before it is attached.
-  const services = { ...core, identity, app, signedInLoad } as Services;
   let started = false;
+  let startSignedIn: (() => void) | undefined;
+  const signedIn = signedInLoader(loggedIn, (create) => {
+    const half = create(core, { loggedIn, signOutSteps }, overrides.connections);
+    startSignedIn = half.start;
+    if (started) half.start();
+    return half.services;
+  });
+
   return {
-    services,
+    services: { ...core, identity, app, signedIn: signedIn.ready },
     loggedIn,
     account,
+    appInfo,
+    signedIn,
     start() {
       if (started) return;
       started = true;
       identity.start();
       app.start();
-      signedIn?.start();
-    },
-    attach(create) {
-      if (signedIn) return;
-      signedIn = create(core, loggedIn, overrides.connections);
-      Object.assign(services, signedIn.services);
-      if (started) signedIn.start();
-      signedInLoad.value = 'ready';
-    },
-    fail() {
-      if (!signedIn) signedInLoad.value = 'failed';
+      startSignedIn?.();
     },
   };
-}
-
-export const ServicesContext = createContext<Services | null>(null);
-
-export function useServices(): Services {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('useServices outside ServicesContext');
-  return services;
 }

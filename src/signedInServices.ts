@@ -7,20 +7,29 @@ import { LocationController } from './live/locationController';
 import { OfferController } from './orders/offerController';
 import { ActiveOrderController } from './orders/activeOrderController';
 import { OrderHistoryController } from './orders/orderHistoryController';
-import { OrderState } from './orders/state';
+import { OrderState, type OrderView } from './orders/state';
 import { ShiftController } from './shifts/shiftController';
-import { ShiftState } from './shifts/state';
+import { ShiftState, type ShiftView } from './shifts/state';
 import { afterNextPaint, atNextFrame } from './live/afterPaint';
 import { HomeController } from './live/homeController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
 import { Routes } from './shell/routeNames';
 
+/** What the signed-in half takes from the session: the flag, and where its sign-out steps go. */
+export interface SessionHooks {
+  loggedIn: ReadonlySignal<boolean>;
+  /** Run by the account side inside every sign-out, after the flag is down. */
+  signOutSteps: { push(step: () => void): unknown };
+}
+
 /** The controllers only signed-in pages use, and their state. */
 export interface SignedInServices {
   hubs: HubRegistry;
-  orderState: OrderState;
-  shiftState: ShiftState;
+  /** Read-only: the three order controllers write it, each its own part. */
+  orderState: OrderView;
+  /** Read-only: `shifts` writes it. */
+  shiftState: ShiftView;
   location: LocationController;
   offers: OfferController;
   activeOrder: ActiveOrderController;
@@ -32,13 +41,13 @@ export interface SignedInServices {
 }
 
 /**
- * The second half of the composition root, loaded as its own chunk after the first
+ * The composition root of the signed-in half, loaded as its own chunk after the first
  * render: the splash and login pages never need it, so its code stays off the start path.
  * Builds in start-up order and starts nothing.
  */
 export function createSignedInServices(
   core: Core,
-  loggedIn: ReadonlySignal<boolean>,
+  { loggedIn, signOutSteps }: SessionHooks,
   /** Seam for tests: the hub client; the real SignalR client when absent. */
   connections?: HubConnectionFactory,
 ): { services: SignedInServices; start(): void } {
@@ -56,6 +65,9 @@ export function createSignedInServices(
     errorLog: new ErrorLogService(api),
     connections,
   });
+
+  // Every sign-out stops the hubs, at the step the account side gives it.
+  signOutSteps.push(() => hubs.stopAll());
 
   const location = new LocationController(platform.geolocation, platform.foregroundService, platform.locationSettings);
   const orderState = new OrderState();

@@ -1,8 +1,8 @@
 /** The one test harness: the real service graph, with fakes at the platform edge. */
 import type { Signal } from '@preact/signals';
 import type { AppConfig } from './config';
-import { createServices, type Services } from './services';
-import { createSignedInServices } from './signedInServices';
+import { createServices, type StartupServices } from './services';
+import { createSignedInServices, type SignedInServices } from './signedInServices';
 import { fakePlatform, type FakePlatform } from './platform/fake';
 import type { Timers } from './platform/types';
 import { MemorySessionStore } from './server/memorySessionStore';
@@ -12,6 +12,8 @@ import type { HubConnectionFactory } from './hubs/connection';
 import type { Language } from './i18n/translate';
 import { bundledCatalogues } from './i18n/bundledCatalogues';
 import type { AccountState } from './account/accountState';
+import type { AppInfo } from './shell/appState';
+import { OrderState } from './orders/state';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({
   serverBaseUrl,
@@ -38,13 +40,18 @@ export interface TestServicesOptions {
   deferStart?: boolean;
 }
 
-export interface TestApp extends Services {
+/** Both halves at once, as a signed-in page sees them. */
+export interface TestApp extends StartupServices, SignedInServices {
   platform: FakePlatform;
   store: MemorySessionStore;
   /** The signed-in signal's writable form, as the account side holds it. */
   loggedIn: Signal<boolean>;
   /** The profile and dialling codes in their writable form, as the account side holds them. */
   account: AccountState;
+  /** The version, network flag and FAQ list in their writable form, as the app controller holds them. */
+  appInfo: AppInfo;
+  /** The order state in its writable form, as the order controllers hold it: for setting a scene. */
+  orderState: OrderState;
   /** Every message bar shown, in order. */
   bars: { icon: string; message: string; title: string }[];
   /** Runs the controllers' start-up work (once), when it was deferred. */
@@ -60,16 +67,33 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
     store,
     catalogues: bundledCatalogues,
   });
-  // Tests get the whole graph at once; the app loads this half after its first render.
-  built.attach(createSignedInServices);
   const services = built.services;
+  // Tests get both halves at once; the app loads this one after its first render.
+  const signedIn = built.signedIn.attach(createSignedInServices);
   if (options.language) services.i18n.language.value = options.language;
   services.navigator.start(Routes.splash);
   const bars: TestApp['bars'] = [];
   // Heard at the bar itself: controllers hold `show` from before this line.
   services.messageBar.listen(({ icon, message, title }) => bars.push({ icon, message, title }));
   if (!options.deferStart) built.start();
-  return { ...services, platform, store, loggedIn: built.loggedIn, account: built.account, bars, start: built.start } as TestApp;
+  return {
+    ...services,
+    ...signedIn,
+    platform,
+    store,
+    loggedIn: built.loggedIn,
+    account: built.account,
+    appInfo: built.appInfo,
+    orderState: writable(signedIn.orderState),
+    bars,
+    start: built.start,
+  };
+}
+
+/** The graph hands out the order state read-only; the tests reach the same object's writable form. */
+function writable(view: SignedInServices['orderState']): OrderState {
+  if (!(view instanceof OrderState)) throw new Error('the order state is not an OrderState');
+  return view;
 }
 
 export interface SeenRequest {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useServices } from '../services';
+import { useStartup } from '../shell/startupContext';
 import { useKeyboardScroll } from '../ui/useKeyboardScroll';
 import { AppBar } from '../ui/AppBar';
 import './account.css';
@@ -16,7 +16,7 @@ interface Props {
 
 /** The account pages' scrolling form, kept clear of the on-screen keyboard. */
 export function AccountForm({ page, onSubmit, version = false, backBar = false, children }: Props) {
-  const { platform, appInfo } = useServices();
+  const { platform, appInfo } = useStartup();
   const { ref, keyboardHeight } = useKeyboardScroll<HTMLDivElement>(platform.keyboard);
   return (
     <div class="account-page" data-page={page}>

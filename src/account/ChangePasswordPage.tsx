@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import { useServices } from '../services';
+import { useAppState, useIdentity, useNavigator, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
@@ -9,9 +9,10 @@ import './account.css';
 
 /** Sets a new password; the server alone decides whether the two new ones match. */
 export default function ChangePasswordPage() {
-  const services = useServices();
-  const { appState, i18n } = services;
-  const t = i18n.translate;
+  const identity = useIdentity();
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const t = useTranslate();
   const form = useMemo(() => {
     const f = new Form('submit');
     return { f, current: f.field(), next: f.field(), repeat: f.field() };
@@ -21,7 +22,7 @@ export default function ChangePasswordPage() {
   const onSubmit = (e: Event) => {
     e.preventDefault();
     if (!form.f.validate()) return;
-    void submitPasswordChange(services, {
+    void submitPasswordChange({ identity, appState, navigator }, {
       currentPass: form.current.value,
       newPass: form.next.value,
       reNewPass: form.repeat.value,

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useId, useMemo, useRef } from 'preact/hooks';
-import { useServices } from '../services';
+import { useAppState, useIdentity, useNavigator, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Form, type FieldModel } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
@@ -114,9 +114,10 @@ function DialField({ field, codes, label, required }: { field: FieldModel; codes
 
 /** Name and mobile number, checked as the courier types. */
 export default function EditProfilePage() {
-  const services = useServices();
-  const { identity, appState, i18n } = services;
-  const t = i18n.translate;
+  const identity = useIdentity();
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const t = useTranslate();
   const form = useMemo(() => {
     const f = new Form('interaction');
     return { f, firstName: f.field(), lastName: f.field(), local: f.field('', isLocalNumber), dial: f.field('', isDialCode) };
@@ -137,7 +138,7 @@ export default function EditProfilePage() {
   const onSubmit = (e: Event) => {
     e.preventDefault();
     if (!form.f.validate()) return;
-    void submitProfile(services, {
+    void submitProfile({ identity, appState, navigator }, {
       firstName: form.firstName.value,
       lastName: form.lastName.value,
       dial: form.dial.value,

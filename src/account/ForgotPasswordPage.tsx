@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import { useServices } from '../services';
+import { useAppState, useIdentity, useNavigator, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
@@ -9,9 +9,10 @@ import './account.css';
 
 /** Asks the server to mail a password-reset link; checked only when sent. */
 export default function ForgotPasswordPage() {
-  const services = useServices();
-  const { appState, i18n } = services;
-  const t = i18n.translate;
+  const identity = useIdentity();
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const t = useTranslate();
   const form = useMemo(() => {
     const f = new Form('submit');
     return { f, email: f.field() };
@@ -21,7 +22,7 @@ export default function ForgotPasswordPage() {
   const onSubmit = (e: Event) => {
     e.preventDefault();
     if (!form.f.validate()) return;
-    void submitRecovery(services, form.email.value);
+    void submitRecovery({ identity, appState, navigator }, form.email.value);
   };
 
   return (

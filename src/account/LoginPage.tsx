@@ -1,16 +1,16 @@
 import { useMemo } from 'preact/hooks';
-import { useServices } from '../services';
+import { useStartup } from '../shell/startupContext';
 import { Routes } from '../shell/routeNames';
 import { ActionButton } from '../ui/ActionButton';
 import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
 import { AccountForm } from './AccountForm';
-import { submitLogin } from './flows';
+import { submitLogin } from './loginFlow';
 import './account.css';
 
 /** Sign-in: e-mail and password, checked as the courier types. */
 export function LoginPage() {
-  const services = useServices();
+  const services = useStartup();
   const { appState, i18n, navigator } = services;
   const t = i18n.translate;
   const form = useMemo(() => {

@@ -1,5 +1,5 @@
 import { useEffect } from 'preact/hooks';
-import { useServices } from '../services';
+import { useAppState, useIdentity, useNavigator, useTranslate } from '../shell/hooks';
 import { Routes } from '../shell/routeNames';
 import { AppBar } from '../ui/AppBar';
 import { useConfirmDialog } from '../ui/confirmDialog';
@@ -13,8 +13,10 @@ function initials(firstName: string, lastName: string): string {
 
 /** The courier's name and contact details, and the account actions. */
 export default function ProfilePage() {
-  const { identity, appState, i18n, navigator } = useServices();
-  const t = i18n.translate;
+  const identity = useIdentity();
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const t = useTranslate();
   const confirm = useConfirmDialog();
   const profile = appState.profile.value;
 

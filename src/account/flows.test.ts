@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { signal } from '@preact/signals';
 import { AppState } from '../shell/appState';
 import { AccountState } from './accountState';
-import type { Services } from '../services';
 import { Routes } from '../shell/routeNames';
-import { submitLogin, submitPasswordChange, submitProfile, submitRecovery } from './flows';
+import { submitPasswordChange, submitProfile, submitRecovery, type FlowDeps } from './flows';
+import { submitLogin, type LoginDeps } from './loginFlow';
 import type { LoginResult } from './model';
 
 function deferred<T>() {
@@ -36,7 +36,7 @@ function fakes() {
       replace: (route: string) => note(`replace ${route}`),
       back: () => note('back'),
     },
-  } as unknown as Services;
+  } as unknown as FlowDeps & LoginDeps;
   return { s, log, answers, appState };
 }
 
@@ -75,10 +75,10 @@ describe('login submit', () => {
 
 describe('password forms', () => {
   it.each([
-    ['recovery accepted', true, (s: Services) => submitRecovery(s, 'a@b'), [`replace ${Routes.login} (busy)`]],
-    ['recovery refused', false, (s: Services) => submitRecovery(s, 'a@b'), []],
-    ['change accepted', true, (s: Services) => submitPasswordChange(s, { currentPass: 'o', newPass: 'n', reNewPass: 'm' }), ['back (busy)']],
-    ['change refused', false, (s: Services) => submitPasswordChange(s, { currentPass: 'o', newPass: 'n', reNewPass: 'm' }), []],
+    ['recovery accepted', true, (s: FlowDeps) => submitRecovery(s, 'a@b'), [`replace ${Routes.login} (busy)`]],
+    ['recovery refused', false, (s: FlowDeps) => submitRecovery(s, 'a@b'), []],
+    ['change accepted', true, (s: FlowDeps) => submitPasswordChange(s, { currentPass: 'o', newPass: 'n', reNewPass: 'm' }), ['back (busy)']],
+    ['change refused', false, (s: FlowDeps) => submitPasswordChange(s, { currentPass: 'o', newPass: 'n', reNewPass: 'm' }), []],
   ] as const)('%s', async (_, accepted, run, after) => {
     const { s, log, answers, appState } = fakes();
     const done = run(s);

@@ -170,7 +170,8 @@ describe('logout', () => {
     const stored = { [StoreKeys.token]: 't', [LANG_KEY]: 'en', [CURRENT_ORDER_KEY]: '{}' };
     const { identity, core, server } = setup({ 'Driver/Logout': never }, stored);
     core.loggedIn.value = true;
-    core.appState.busy.value = true;
+    // A form's request still running when the courier logs out.
+    void core.appState.whileBusy(() => never.then(() => {}));
     core.account.profile.value = { ...emptyProfile(), firstName: 'Lena' };
     core.account.countryCodes.value = [{ id: 1, dial: '+43', name: 'Austria', image: '' }];
     core.i18n.language.value = 'en';

@@ -3,7 +3,6 @@ import type { Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { readList, readWith, skippedRecord } from '../server/read';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
-import type { HubRegistry } from '../hubs/registry';
 import type { I18n } from '../i18n/translate';
 import type { MessageBar } from '../ui/messageBar';
 import type { Navigator } from '../shell/navigator';
@@ -42,7 +41,8 @@ export interface IdentityControllerDeps {
   /** The profile and dialling codes; this controller is their only writer. */
   account: AccountState;
   appState: AppState;
-  hubs: Pick<HubRegistry, 'stopAll'>;
+  /** What else a sign-out stops (the signed-in half's hubs), run after the flag is down. */
+  signOutWork: () => void;
   navigator: Navigator;
   i18n: I18n;
   messageBar: MessageBar;
@@ -136,13 +136,13 @@ export class IdentityController {
    * page can be reached by going back.
    */
   async logout(): Promise<void> {
-    const { store, hubs, navigator, i18n } = this.core;
+    const { store, signOutWork, navigator, i18n } = this.core;
     // Not awaited: its token read is queued before the clear-all below, so the server
     // still learns whose session ends; a server that never answers holds up nothing.
     void this.api.get('Driver/Logout');
     store.clearAll().catch((e) => console.error('clearing the session store failed', e));
     this.signOut();
-    hubs.stopAll();
+    signOutWork();
     navigator.replaceAll(Routes.login);
     // The saved language went with the store, and German is what an empty store means.
     await i18n.reset();
@@ -159,11 +159,11 @@ export class IdentityController {
 
   /** The REST client's access-denied rule: the server has ended the session. */
   onAccessDenied(): void {
-    const { store, hubs, navigator } = this.core;
+    const { store, signOutWork, navigator } = this.core;
     this.signOut();
     store.clearAll().catch((e) => console.error('clearing the session store failed', e));
     // A courier the server has signed out must stop receiving offers too.
-    hubs.stopAll();
+    signOutWork();
     navigator.replaceAll(Routes.login);
   }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useServices } from '../services';
+import { useI18n } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import type { Language } from './translate';
 
@@ -7,7 +7,7 @@ const choices: readonly Language[] = ['en', 'deu'];
 
 /** Picks the interface language; nothing is saved until "select". */
 export function LanguageDialog({ onClose }: { onClose: () => void }) {
-  const { i18n } = useServices();
+  const i18n = useI18n();
   const t = i18n.translate;
   const [selection, setSelection] = useState<Language>(i18n.language.value ?? 'deu');
   const ref = useRef<HTMLDialogElement>(null);

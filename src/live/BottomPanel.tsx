@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazyComponent';
-import { useServices } from '../services';
+import { useOrderState, useShiftState } from '../shell/hooks';
 import { SearchingCard } from './SearchingCard';
 import { OfferCard, type OfferActions } from './OfferCard';
 import { bottomPanelKind } from './bottomPanelKind';
@@ -15,12 +15,12 @@ const ActiveOrderPanel = lazyComponent(
 
 /** Whether the current-shift panel holds the bottom of the screen (the map hides offer badges meanwhile). */
 export function useShowShiftPanel(): boolean {
-  return useServices().shiftState.showShiftPanel.value;
+  return useShiftState().showShiftPanel.value;
 }
 
 /** The one panel at the bottom of the home screen: shift, active order, searching or offers. */
 export function BottomPanel({ showShiftPanel, offerActions }: { showShiftPanel: boolean; offerActions: OfferActions }) {
-  const { orderState } = useServices();
+  const orderState = useOrderState();
   const kind = bottomPanelKind(showShiftPanel, orderState.hasActiveOrder.value, orderState.offers.value.length);
   useEffect(() => {
     if (kind === 'offers') void ActiveOrderPanel.preload();

@@ -1,11 +1,11 @@
-import { useServices } from '../services';
+import { useExit, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import logo from '../shell/logo.svg?raw';
 
 /** What a web page shows once the courier has left through the menu: the logo and the way back. */
 export function ExitedScreen() {
-  const { i18n, exit } = useServices();
-  const t = i18n.translate;
+  const exit = useExit();
+  const t = useTranslate();
   return (
     <div class="splash home-exited" role="dialog" aria-modal="true" aria-label={t('appClosed')}>
       {/* The splash's logo: the drawing (the app's own asset, never outside input) under the image. */}

@@ -1,11 +1,11 @@
-import { useServices } from '../services';
+import { useOrderState, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { homeIcons } from './homeIcons';
 
 /** "Navigate" while there is an active order, and the my-location button. */
 export function FloatingButtons({ onNavigate, onMyLocation }: { onNavigate: () => void; onMyLocation: () => void }) {
-  const { i18n, orderState } = useServices();
-  const t = i18n.translate;
+  const orderState = useOrderState();
+  const t = useTranslate();
   return (
     <div class="home-floating">
       {orderState.hasActiveOrder.value ? (

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { effect } from '@preact/signals';
-import { useServices } from '../services';
+import { useConfig, useLocation, useOrderState } from '../shell/hooks';
 import { browserFrames, HomeMapController, MOVE_DURATION_MS, REDUCED_MOVE_MS } from './homeMapController';
 import { LeafletHomeMap } from './leafletMap';
 import { mapScene, sceneUsesPosition } from './mapScene';
@@ -8,13 +8,15 @@ import type { HomeScreen } from './homeScreen';
 
 /** The full-screen map with the route line, the badges and the device's position. */
 export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showShiftPanel: boolean }) {
-  const { config, orderState, location } = useServices();
+  const { tileUrlTemplate } = useConfig();
+  const orderState = useOrderState();
+  const location = useLocation();
   const element = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<LeafletHomeMap | null>(null);
 
   useEffect(() => {
     const view = new LeafletHomeMap(element.current!, {
-      tileUrlTemplate: config.tileUrlTemplate,
+      tileUrlTemplate,
       center: screen.centre,
       zoom: screen.mapZoom.peek(),
       onEvent: (zoom) => screen.onMapEvent(zoom),

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazyComponent';
-import { useServices } from '../services';
+import { signedInOnly, useActiveOrder, useExit, useHome, useLocation, useNavigator, useOffers, usePlatform, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { HomeScreen } from './homeScreen';
@@ -58,11 +58,18 @@ const onVisible = (run: () => void) => {
   return () => document.removeEventListener('visibilitychange', listener);
 };
 
+export default signedInOnly(HomePage);
+
 /** Where the courier spends the working day: the map, the status, the offers or the active order. */
-export default function HomePage() {
-  const services = useServices();
-  const { i18n, home, location, platform, navigator, offers, activeOrder, exit } = services;
-  const t = i18n.translate;
+function HomePage() {
+  const home = useHome();
+  const location = useLocation();
+  const offers = useOffers();
+  const activeOrder = useActiveOrder();
+  const exit = useExit();
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const t = useTranslate();
   const updateSheet = useVersionPrompt();
   const [menuOpen, setMenuOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);

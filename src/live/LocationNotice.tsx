@@ -1,11 +1,11 @@
-import { useServices } from '../services';
+import { useLocation, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { homeIcons } from './homeIcons';
 
 /** Says when the app cannot learn where the courier is, with the way to the settings where there is one. */
 export function LocationNotice() {
-  const { location, i18n } = useServices();
-  const t = i18n.translate;
+  const location = useLocation();
+  const t = useTranslate();
   const problem = location.problem.value;
   if (!problem) return null;
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useSignal } from '@preact/signals';
-import { useServices } from '../services';
+import { useOrderState, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { homeIcons } from './homeIcons';
 import { ActionButton } from '../ui/ActionButton';
@@ -33,8 +33,8 @@ export function drawnPages(count: number, index: number): { from: number; to: nu
 
 /** One page per offer, swiped or jumped with "prev" / "next"; "Accept" takes the offer on the page. */
 export function OfferCard({ actions }: { actions: OfferActions }) {
-  const { i18n, orderState } = useServices();
-  const t = i18n.translate;
+  const orderState = useOrderState();
+  const t = useTranslate();
   const pages = useRef<HTMLDivElement>(null);
   const offers = orderState.offers.value;
   const index = orderState.offerIndex.value;
@@ -92,8 +92,8 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
 }
 
 function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) {
-  const { i18n, orderState } = useServices();
-  const t = i18n.translate;
+  const orderState = useOrderState();
+  const t = useTranslate();
   // A signal, not state: a second tap in the same task must already see the first one's flag.
   const busy = useSignal(false);
   const accept = async () => {

@@ -1,8 +1,8 @@
-import { useServices } from '../services';
+import { useTranslate } from '../shell/hooks';
 
 /** Shown while no offer is listed. */
 export function SearchingCard() {
-  const t = useServices().i18n.translate;
+  const t = useTranslate();
   return (
     <div class="home-card home-searching" role="status">
       <p class="home-searching-title">{t('searchOrders')}</p>

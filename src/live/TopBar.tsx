@@ -1,4 +1,4 @@
-import { useServices } from '../services';
+import { useAppInfo, useHome, useNavigator, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { homeIcons } from './homeIcons';
 import { OrdersHubKey } from '../orders/ordersHub';
@@ -13,10 +13,12 @@ const reasonKeys: Record<HubOfflineReason, string> = {
 
 /** Support, the courier's online status (a tap reconnects unless online) and the menu. */
 export function TopBar({ onMenu }: { onMenu: () => void }) {
-  const { i18n, appInfo, home, navigator } = useServices();
-  const t = i18n.translate;
-  const status = appInfo.hubStatus.shown(OrdersHubKey);
-  const reason = appInfo.hubStatus.reason(OrdersHubKey);
+  const { hubStatus } = useAppInfo();
+  const home = useHome();
+  const navigator = useNavigator();
+  const t = useTranslate();
+  const status = hubStatus.shown(OrdersHubKey);
+  const reason = hubStatus.reason(OrdersHubKey);
   return (
     <div class="home-top">
       <button type="button" class="round-button" aria-label={t('support')} onClick={() => navigator.push(Routes.supportChat)}>

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useServices } from '../services';
+import { useActiveOrder, useOrderState, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { OrderDetails } from './OrderDetails';
@@ -11,8 +11,9 @@ import './orders.css';
  * Starts closed each time it is shown.
  */
 export function ActiveOrderPanel() {
-  const { orderState, activeOrder, i18n } = useServices();
-  const t = i18n.translate;
+  const orderState = useOrderState();
+  const activeOrder = useActiveOrder();
+  const t = useTranslate();
   const [expanded, setExpanded] = useState(false);
   const order = orderState.activeOrder.value;
 

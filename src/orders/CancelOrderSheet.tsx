@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import { useServices } from '../services';
+import { useActiveOrder, useOrderState, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { LabelledTextField } from '../ui/TextField';
 import { Sheet } from '../ui/Sheet';
@@ -7,8 +7,9 @@ import { CancelOrderForm } from './cancelOrderForm';
 
 /** The reason for a cancel; dismissing the sheet discards it. A failed cancel keeps the sheet and the text, and says why. */
 export function CancelOrderSheet({ onClose }: { onClose: () => void }) {
-  const { activeOrder, orderState, i18n } = useServices();
-  const t = i18n.translate;
+  const activeOrder = useActiveOrder();
+  const orderState = useOrderState();
+  const t = useTranslate();
   const model = useMemo(
     () =>
       new CancelOrderForm({

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useState } from 'preact/hooks';
-import { useServices } from '../services';
+import { useActiveOrder, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import type { Order } from './model';
 import { detailRows, panelActions, type DetailRow } from './panelRows';
@@ -25,8 +25,8 @@ function Row({ row, onCall }: { row: DetailRow; onCall: (number: string) => void
 
 /** The order's rows and the buttons that drive it: directions, the next step, finish, change and cancel. */
 export function OrderDetails({ order }: { order: Order }) {
-  const { activeOrder, i18n } = useServices();
-  const t = i18n.translate;
+  const activeOrder = useActiveOrder();
+  const t = useTranslate();
   const stepBusy = useSignal(false);
   const finishBusy = useSignal(false);
   const [sheet, setSheet] = useState<'cancel' | 'update' | null>(null);

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { useServices } from '../services';
+import { signedInOnly, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
 import { AppBar } from '../ui/AppBar';
 import { DateStrip } from '../ui/DateStrip';
 import { Icon } from '../ui/Icon';
@@ -11,10 +11,13 @@ import type { Order } from './model';
 import { useKeptFlags, WindowedList } from '../ui/windowedList';
 import './history.css';
 
+export default signedInOnly(OrderHistoryScreen);
+
 /** The courier's past deliveries and tips from the day picked in the strip. */
-export default function OrderHistoryScreen() {
-  const { orderHistory, orderState, i18n } = useServices();
-  const t = i18n.translate;
+function OrderHistoryScreen() {
+  const orderHistory = useOrderHistory();
+  const orderState = useOrderState();
+  const t = useTranslate();
   const date = useSignal(new Date());
   const loading = useSignal(true);
   /** The last reply could not be read: the lists keep their values, the screen shows the empty page. */
@@ -87,7 +90,9 @@ export default function OrderHistoryScreen() {
 
 /** The day's deliveries, drawn near the view only; a card keeps how the courier left it. */
 function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: number }) {
-  const { orderHistory, orderState, i18n } = useServices();
+  const orderHistory = useOrderHistory();
+  const orderState = useOrderState();
+  const t = useTranslate();
   const expanded = useKeptFlags();
   const item = (i: number) => {
     const order = history[i];
@@ -103,7 +108,7 @@ function HistoryList({ orders: history, day }: { orders: readonly Order[]; day: 
           orderHistory.expandHistoryOrder(order.id);
         }}
         expandedId={orderState.expandedHistoryOrderId}
-        translate={i18n.translate}
+        translate={t}
       />
     );
   };

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useId, useMemo } from 'preact/hooks';
-import { useServices } from '../services';
+import { useActiveOrder, useOrderHistory, useOrderState, usePlatform, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { LabelledTextField } from '../ui/TextField';
@@ -38,11 +38,11 @@ function OrderImage({ image }: { image: string }) {
 }
 
 function PhotoArea({ model, image }: { model: UpdateOrderForm; image: string }) {
-  const { i18n } = useServices();
+  const t = useTranslate();
   const photo = model.photo.value;
   if (model.encoding.value) {
     return (
-      <div class="order-photo order-photo-busy" role="status" aria-label={i18n.translate('addPhoto')}>
+      <div class="order-photo order-photo-busy" role="status" aria-label={t('addPhoto')}>
         <span class="spinner" />
       </div>
     );
@@ -53,14 +53,14 @@ function PhotoArea({ model, image }: { model: UpdateOrderForm; image: string }) 
   return (
     <button type="button" class="order-photo order-photo-add" onClick={() => void model.takePhoto()}>
       <Icon name="photoCamera" size={40} />
-      <span>{i18n.translate('addPhoto')}</span>
+      <span>{t('addPhoto')}</span>
     </button>
   );
 }
 
 function PackageTypePicker({ model }: { model: UpdateOrderForm }) {
-  const { orderState, i18n } = useServices();
-  const t = i18n.translate;
+  const orderState = useOrderState();
+  const t = useTranslate();
   const id = useId();
   const listId = `${id}-list`;
   const items = orderState.packageTypes.value;
@@ -102,9 +102,12 @@ function problemText(problem: UpdateFormProblem, t: (key: string) => string): st
 
 /** Corrections at pickup: a parcel photo, the description, the weight and the package type, sent in one go. */
 export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
-  const { activeOrder, orderHistory, orderState, platform, i18n } = useServices();
-  const t = i18n.translate;
-  const model = useMemo(() => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera: platform.camera, base64: platform.base64 }), []);
+  const activeOrder = useActiveOrder();
+  const orderHistory = useOrderHistory();
+  const orderState = useOrderState();
+  const { camera, base64 } = usePlatform();
+  const t = useTranslate();
+  const model = useMemo(() => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera, base64 }), []);
 
   const submit = async (e: Event) => {
     e.preventDefault();

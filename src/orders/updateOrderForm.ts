@@ -5,10 +5,10 @@ import { Form } from '../ui/form';
 import type { HubActionResult } from '../hubs/invoke';
 import type { Order, PackageType } from './model';
 import type { UpdateOrderRequest } from './requests';
-import type { OrderState } from './state';
+import type { OrderView } from './state';
 
 export interface UpdateOrderFormDeps {
-  orderState: OrderState;
+  orderState: Pick<OrderView, 'activeOrder' | 'packageTypes'>;
   activeOrder: { updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>> };
   packageTypes: { loadPackageTypes(): Promise<readonly PackageType[]> };
   camera: Camera;

@@ -1,14 +1,14 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { ServicesContext, type Services } from '../services';
 import { MessageBarView } from '../ui/MessageBarView';
 import { UiContext, type UiServices } from '../ui/uiContext';
 import { homePage, pages } from './routes';
+import { StartupContext, type StartupScreens } from './startupContext';
 
 /**
  * The root: every page on the stack stays mounted (hidden below the top one), so a page
  * the courier goes back to keeps its state. A forced rebuild remounts them all.
  */
-export function App({ services }: { services: Services }) {
+export function App({ services }: { services: StartupScreens }) {
   const { navigator, i18n, messageBar, platform } = services;
   const ui = useMemo<UiServices>(() => ({ translate: i18n.translate, navigator, keyboard: platform.keyboard }), [services]);
 
@@ -42,7 +42,7 @@ export function App({ services }: { services: Services }) {
 
   const stack = navigator.stack.value;
   return (
-    <ServicesContext.Provider value={services}>
+    <StartupContext.Provider value={services}>
       <UiContext.Provider value={ui}>
         <main class="app" key={i18n.rebuild.value}>
           {stack.map((entry, i) => {
@@ -56,6 +56,6 @@ export function App({ services }: { services: Services }) {
         </main>
         <MessageBarView bar={messageBar} />
       </UiContext.Provider>
-    </ServicesContext.Provider>
+    </StartupContext.Provider>
   );
 }

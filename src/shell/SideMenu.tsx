@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useServices } from '../services';
+import { useAppInfo, useAppState, useExit, useIdentity, useNavigator, useTranslate } from './hooks';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { ActionButton } from '../ui/ActionButton';
@@ -26,8 +26,12 @@ const entries: readonly Entry[] = [
 
 /** The home screen's drawer: the way to everything that is not live delivery work. */
 export function SideMenu({ onClose }: { onClose: () => void }) {
-  const { i18n, navigator, appState, appInfo, identity, exit } = useServices();
-  const t = i18n.translate;
+  const navigator = useNavigator();
+  const appState = useAppState();
+  const appInfo = useAppInfo();
+  const identity = useIdentity();
+  const exit = useExit();
+  const t = useTranslate();
   const confirm = useConfirmDialog();
   const ref = useRef<HTMLDialogElement>(null);
   const [languageOpen, setLanguageOpen] = useState(false);

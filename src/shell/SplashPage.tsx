@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { useServices } from '../services';
+import { useStartup } from './startupContext';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
 import { Routes } from './routeNames';
@@ -13,7 +13,7 @@ import { firstPaintTime, SPLASH_WAIT_MS, splashWaitLeft } from './splashWait';
  * whose guard sends a signed-out visitor on to login.
  */
 export function SplashPage() {
-  const { app, navigator, platform, i18n, signedInLoad, appState } = useServices();
+  const { app, navigator, platform, appState, signedIn, i18n } = useStartup();
   const t = i18n.translate;
   const connected = useSignal(true);
   const checking = useSignal(true);
@@ -22,7 +22,7 @@ export function SplashPage() {
 
   // Every signed-in page may use the signed-in controllers: home opens once they are in
   // too (a failed load is shown by the start-up code). Login needs none of them.
-  const openHome = waited.value && (signedInLoad.value === 'ready' || !appState.loggedIn.value);
+  const openHome = waited.value && (signedIn.value || !appState.loggedIn.value);
   useEffect(() => {
     if (!openHome) return;
     navigator.replace(Routes.home);

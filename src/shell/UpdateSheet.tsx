@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useServices } from '../services';
+import { useAppController, usePlatform, useTranslate } from './hooks';
 import { Sheet } from '../ui/Sheet';
 import { ActionButton } from '../ui/ActionButton';
 import { isLoopbackHost } from '../config';
@@ -21,11 +21,11 @@ export function isSafeDownload(url: string): boolean {
 }
 
 export function UpdateSheet({ info, onClose }: { info: AppVersionInfo; onClose: () => void }) {
-  const { i18n, platform } = useServices();
-  const t = i18n.translate;
+  const { launcher } = usePlatform();
+  const t = useTranslate();
   const safe = isSafeDownload(info.downloadUrl);
   const download = () => {
-    if (safe) platform.launcher.open(info.downloadUrl).catch((e) => console.error('opening the download failed', e));
+    if (safe) launcher.open(info.downloadUrl).catch((e) => console.error('opening the download failed', e));
   };
   return (
     <Sheet dismissible={!info.isRequired} onClose={onClose} label={t(info.isRequired ? 'requiredUpdate' : 'update')}>
@@ -48,7 +48,7 @@ export function UpdateSheet({ info, onClose }: { info: AppVersionInfo; onClose: 
  * the update sheet when there is one.
  */
 export function useVersionPrompt() {
-  const { app } = useServices();
+  const app = useAppController();
   const [info, setInfo] = useState<AppVersionInfo | null>(null);
   useEffect(() => {
     let live = true;

@@ -5,7 +5,9 @@ import type { Preference } from '../support/preferences';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
-  readonly busy = signal(false);
+  private readonly formBusy = signal(false);
+  /** Up while an account form's request runs; the forms show it and take no second submit. */
+  readonly busy: ReadonlySignal<boolean> = this.formBusy;
   readonly profile: AccountView['profile'];
   readonly countryCodes: AccountView['countryCodes'];
 
@@ -18,16 +20,36 @@ export class AppState {
     this.countryCodes = account.countryCodes;
   }
 
+  /** Runs `work` with the busy flag up, and clears it whatever happens; nothing while it is up. */
+  async whileBusy(work: () => Promise<void>): Promise<void> {
+    // A second tap in the same frame, before the button shows busy, must not send twice.
+    if (this.formBusy.peek()) return;
+    this.formBusy.value = true;
+    try {
+      await work();
+    } finally {
+      this.formBusy.value = false;
+    }
+  }
+
   reset(): void {
-    this.busy.value = false;
+    this.formBusy.value = false;
   }
 }
 
-/** Application information shared by several subsystems. */
+/** Application information shared by several subsystems, in its writable form: only `AppController` holds it. */
 export class AppInfo {
   readonly appVersion = signal('');
   readonly networkAvailable = signal(false);
   readonly hubStatus = new HubStatusMap();
   /** The FAQ list of the last visit; replaced by each load. */
   readonly preferences = signal<readonly Preference[]>([]);
+}
+
+/** What everyone else reads of `AppInfo`; the hub status has its own one writer, the hub registry. */
+export interface AppInfoView {
+  readonly appVersion: ReadonlySignal<string>;
+  readonly networkAvailable: ReadonlySignal<boolean>;
+  readonly hubStatus: HubStatusMap;
+  readonly preferences: ReadonlySignal<readonly Preference[]>;
 }

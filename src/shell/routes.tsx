@@ -10,7 +10,8 @@ export const homePage = lazy(() => Promise.all([import('../live/HomePage'), load
 
 /**
  * Which page each route shows. The splash and login pages are the start-up path and
- * load with the app; every other page is its own chunk, loaded when first opened.
+ * load with the app; every other page is its own chunk, loaded when first opened (a page
+ * that uses the signed-in controllers then waits for those too: `signedInOnly`).
  */
 export const pages: Record<RouteName, ComponentType> = {
   [Routes.splash]: SplashPage,

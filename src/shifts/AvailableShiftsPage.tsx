@@ -2,11 +2,14 @@ import { useEffect } from 'preact/hooks';
 import { AppBar } from '../ui/AppBar';
 import { DateStrip } from '../ui/DateStrip';
 import { shiftsOfDay } from './model';
+import { signedInOnly } from '../shell/hooks';
 import { useShiftScreen } from './useShiftScreen';
 import { ShiftList, ShiftListBody, type ShiftAction } from './ShiftList';
 
+export default signedInOnly(AvailableShiftsPage);
+
 /** The shifts open for booking over the next two weeks, by day. */
-export default function AvailableShiftsPage() {
+function AvailableShiftsPage() {
   const { t, shifts, shiftState, messageBar, confirm, loading, busy, selectedDate, load } = useShiftScreen();
 
   useEffect(() => void load(() => shifts.fetchActiveShifts()), [load]);

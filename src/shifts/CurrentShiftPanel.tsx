@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useMemo } from 'preact/hooks';
-import { useServices } from '../services';
+import { useNavigator, useShifts, useTranslate } from '../shell/hooks';
 import { Routes } from '../shell/routeNames';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
@@ -19,8 +19,9 @@ export const STARTING_POINTS_SHOWN = 20;
  * and its content scrolls within a bounded height.
  */
 export function CurrentShiftPanel() {
-  const { shifts, i18n, navigator } = useServices();
-  const t = i18n.translate;
+  const shifts = useShifts();
+  const navigator = useNavigator();
+  const t = useTranslate();
   const panel = useMemo(() => new CurrentShiftModel(shifts), [shifts]);
   useEffect(() => void panel.load(), [panel]);
   const refresh = () => void panel.load();
@@ -51,9 +52,9 @@ export function CurrentShiftPanel() {
 }
 
 function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
-  const { i18n } = useServices();
+  const t = useTranslate();
   return (
-    <button type="button" class="icon-button" aria-label={i18n.translate('refresh')} onClick={onRefresh}>
+    <button type="button" class="icon-button" aria-label={t('refresh')} onClick={onRefresh}>
       <Icon name="refresh" />
     </button>
   );
@@ -73,8 +74,8 @@ function WithoutShift({ line, failed = false, onRefresh, children }: { line: str
 }
 
 function FinishedContract() {
-  const { i18n, navigator } = useServices();
-  const t = i18n.translate;
+  const navigator = useNavigator();
+  const t = useTranslate();
   return (
     <div class="shift-finished">
       <p class="shift-title">{t('finishedContract')}</p>
@@ -84,8 +85,7 @@ function FinishedContract() {
 }
 
 function RunningShift({ status, panel }: { status: DriverStatus; panel: CurrentShiftModel }) {
-  const { i18n } = useServices();
-  const t = i18n.translate;
+  const t = useTranslate();
   const start = status.shift?.startDate.date;
   const switchId = useId();
   const points = status.startingPoints;

@@ -1,11 +1,14 @@
 import { useEffect } from 'preact/hooks';
 import { AppBar } from '../ui/AppBar';
 import { DateStrip } from '../ui/DateStrip';
+import { signedInOnly } from '../shell/hooks';
 import { useShiftScreen } from './useShiftScreen';
 import { ShiftList, ShiftListBody, type ShiftAction } from './ShiftList';
 
+export default signedInOnly(MyShiftsPage);
+
 /** The courier's own shifts on the day chosen in month mode. */
-export default function MyShiftsPage() {
+function MyShiftsPage() {
   const { t, shifts, shiftState, confirm, loading, busy, selectedDate, load } = useShiftScreen();
   const loadDay = (date: Date) => load(() => shifts.fetchMyShifts(date));
 

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useSignal, type Signal } from '@preact/signals';
-import { useServices } from '../services';
+import { useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { rangeText, weekdayText } from './format';
 import type { Shift } from './model';
@@ -38,7 +38,7 @@ export function ShiftList({ shifts, action, busy, confirm }: Props) {
 }
 
 function ShiftCard({ shift, action, busy, confirm }: Omit<Props, 'shifts'> & { shift: Shift }) {
-  const translate = useServices().i18n.translate;
+  const translate = useTranslate();
   const itemBusy = useSignal(false);
   const ask = () => {
     action.before?.();
@@ -59,17 +59,17 @@ function ShiftCard({ shift, action, busy, confirm }: Omit<Props, 'shifts'> & { s
 
 /** The progress indicator, or the empty view, or the list. */
 export function ShiftListBody({ loading, shifts, children }: { loading: boolean; shifts: readonly Shift[]; children: ComponentChildren }) {
-  const { i18n } = useServices();
+  const t = useTranslate();
   if (loading)
     return (
       <div class="shift-center">
-        <div class="spinner" role="progressbar" aria-label={i18n.translate('shifts')} />
+        <div class="spinner" role="progressbar" aria-label={t('shifts')} />
       </div>
     );
   if (shifts.length === 0)
     return (
       <div class="shift-center">
-        <p class="shift-empty">{i18n.translate('noItems')}</p>
+        <p class="shift-empty">{t('noItems')}</p>
       </div>
     );
   return <>{children}</>;

@@ -114,7 +114,8 @@ describe('the available shifts', () => {
     ['no list', okReply({ shifts: [] }), CONNECTION_ERROR],
     ['garbled', garbled, CONNECTION_ERROR],
   ])('gives an empty list and a bar when the reply is %s', async (_, reply, message) => {
-    app.shiftState.availableShiftList.value = (await app.shifts.fetchActiveShifts()).slice(0, 2);
+    await app.shifts.fetchActiveShifts();
+    expect(app.shiftState.availableShiftList.value).not.toEqual([]);
     clearBars();
     control.override('Driver/GetActiveShifts', reply);
     expect(await app.shifts.fetchActiveShifts()).toEqual([]);

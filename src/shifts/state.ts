@@ -1,10 +1,17 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Shift } from './model';
 
-/** The shift lists and the panel flag; `ShiftController` is their only writer. */
+/** The shift lists and the panel flag in their writable form: only `ShiftController` holds it. */
 export class ShiftState {
   readonly availableShiftList = signal<readonly Shift[]>([]);
   readonly myShiftList = signal<readonly Shift[]>([]);
   /** Closing the current-shift panel hides it until the app starts again. */
   readonly showShiftPanel = signal(true);
+}
+
+/** What everyone else reads of `ShiftState`. */
+export interface ShiftView {
+  readonly availableShiftList: ReadonlySignal<readonly Shift[]>;
+  readonly myShiftList: ReadonlySignal<readonly Shift[]>;
+  readonly showShiftPanel: ReadonlySignal<boolean>;
 }

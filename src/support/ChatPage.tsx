@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { useServices } from '../services';
+import { signedInOnly, useAppState, useChat, useIdentity, useMessageBar, useTranslate } from '../shell/hooks';
 import { AppBar } from '../ui/AppBar';
 import { ChatView } from './ChatView';
 import type { ViewUser } from './messages';
@@ -9,10 +9,15 @@ import './support.css';
 
 const asViewUser = (id: string): ViewUser => ({ id, firstName: '', lastName: '' });
 
+export default signedInOnly(ChatScreen);
+
 /** The conversation with the support desk. */
-export default function ChatScreen() {
-  const { chat, identity, appState, i18n, messageBar } = useServices();
-  const t = i18n.translate;
+function ChatScreen() {
+  const chat = useChat();
+  const identity = useIdentity();
+  const appState = useAppState();
+  const messageBar = useMessageBar();
+  const t = useTranslate();
   const loading = useSignal(false);
   const ownUser = useSignal<ViewUser>(asViewUser(appState.profile.peek().id));
 
@@ -40,7 +45,7 @@ export default function ChatScreen() {
 
   return (
     <div class="page chat-page">
-      <AppBar title={i18n.translate('support')} />
+      <AppBar title={t('support')} />
       <ChatView
         messages={chat.chatMessages.value}
         user={ownUser.value}

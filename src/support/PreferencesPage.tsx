@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { useServices } from '../services';
+import { useAppController, useAppInfo, useTranslate } from '../shell/hooks';
 import { AppBar } from '../ui/AppBar';
 import { useKeptFlags, WindowedList } from '../ui/windowedList';
 import { PreferenceItem } from './PreferenceItem';
@@ -9,8 +9,9 @@ import './support.css';
 
 /** The service's questions and answers, loaded afresh on every visit. */
 export default function PreferencesScreen() {
-  const { app, appInfo, i18n } = useServices();
-  const t = i18n.translate;
+  const app = useAppController();
+  const appInfo = useAppInfo();
+  const t = useTranslate();
   const loading = useSignal(true);
 
   useEffect(() => {

@@ -267,11 +267,15 @@ describe('the messenger hub coming back', () => {
 
 describe('signing out', () => {
   it('forgets the conversation, the failed messages included', async () => {
-    const { chat, rest, loggedIn, ids } = await setup();
+    const { chat, hub, rest, loggedIn, ids } = await setup();
     loggedIn.value = true;
     rest.answer([messageJson({ id: 1 })]);
     await chat.loadMessages(signal(false));
-    chat.chatMessages.value = [{ ...chat.chatMessages.value[0], id: crypto.randomUUID(), status: 'error' }, ...chat.chatMessages.value];
+    vi.spyOn(hub, 'invoke').mockRejectedValue(new Error('connection lost'));
+    chat.sendText('Hi', ME);
+    await settle();
+    await settle();
+    expect(ids()).toEqual(['pending:error', '1:sent']);
     loggedIn.value = false;
     expect(ids()).toEqual([]);
     expect(chat.chatOpen.value).toBe(false);
@@ -291,7 +295,9 @@ describe('hub events and read confirmations', () => {
     expect(readIds(hub)).toEqual([]);
     expect(chat.chatMessages.value).toHaveLength(3);
 
-    chat.chatOpen.value = true;
+    // Opened again: the list reloads, and now what came meanwhile is confirmed.
+    rest.answer([messageJson({ id: 3 }), messageJson({ id: 2, read: true }), messageJson({ id: 1 })]);
+    await chat.loadMessages(signal(false));
     vi.spyOn(hub, 'invoke').mockImplementation(async (name, ...args) => {
       hub.invocations.push({ name, args });
       return name === 'SendMessages' ? new Promise(() => {}) : null;

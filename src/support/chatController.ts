@@ -42,19 +42,29 @@ export interface ChatControllerDeps {
 
 /** Owns the messenger hub and the support conversation; position 0 of the list is the newest. */
 export class ChatController {
-  readonly chatMessages = signal<readonly ViewMessage[]>([]);
-  readonly chatOpen = signal(false);
+  private readonly messages = signal<readonly ViewMessage[]>([]);
+  private readonly open = signal(false);
   /** Messages confirmed as read in this session, by view id: each is confirmed once. */
   private readonly confirmed = new Set<string>();
 
   constructor(private readonly deps: ChatControllerDeps) {}
 
+  /** The conversation, newest first, unsent messages on top. */
+  get chatMessages(): ReadonlySignal<readonly ViewMessage[]> {
+    return this.messages;
+  }
+
+  /** Whether the chat screen is open: only then are messages confirmed as read. */
+  get chatOpen(): ReadonlySignal<boolean> {
+    return this.open;
+  }
+
   /** Connects at a restored session and at every sign-in; forgets the conversation at sign-out. */
   start(): void {
     onSignIn(this.deps.loggedIn, () => this.connectMessenger());
     onSignOut(this.deps.loggedIn, () => {
-      this.chatMessages.value = [];
-      this.chatOpen.value = false;
+      this.messages.value = [];
+      this.open.value = false;
       this.confirmed.clear();
     });
   }
@@ -83,21 +93,21 @@ export class ChatController {
 
   /** The chat screen was left: new messages are still collected, but no longer confirmed. */
   closeChat(): void {
-    this.chatOpen.value = false;
+    this.open.value = false;
   }
 
   /** A fresh load; the courier's unsent messages stay listed through it. */
   async loadMessages(loading: Signal<boolean>): Promise<void> {
-    this.chatOpen.value = true;
+    this.open.value = true;
     loading.value = true;
-    this.chatMessages.value = this.chatMessages.peek().filter(isUnsent);
+    this.messages.value = this.messages.peek().filter(isUnsent);
     await this.mergeLatest();
     loading.value = false;
   }
 
   /** The messenger hub is back: what the desk wrote meanwhile joins the open chat. */
   async resync(): Promise<void> {
-    if (!this.chatOpen.peek()) return;
+    if (!this.open.peek()) return;
     await this.mergeLatest();
     void this.markAllRead();
   }
@@ -107,7 +117,7 @@ export class ChatController {
     let merged = 0;
     const merge = (list: ChatMessage[]) => {
       // Hub events may have arrived during the load: they are kept, each message once.
-      this.chatMessages.value = mergeMessages(this.chatMessages.peek(), list.slice(merged).map((m) => toViewMessage(m)));
+      this.messages.value = mergeMessages(this.messages.peek(), list.slice(merged).map((m) => toViewMessage(m)));
       merged = list.length;
     };
     merge(await this.fetchMessages(merge));
@@ -139,13 +149,13 @@ export class ChatController {
     // The screen says the limit first; this only keeps a long text from the server.
     if (text.length > MESSAGE_MAX_LENGTH) return Promise.resolve({ ok: false, reason: 'refused', text: '' });
     const tempId = crypto.randomUUID();
-    this.chatMessages.value = [pendingMessage(tempId, text, ownUser, this.deps.now()), ...this.chatMessages.peek()];
+    this.messages.value = [pendingMessage(tempId, text, ownUser, this.deps.now()), ...this.messages.peek()];
     return this.deliver(tempId, { message: text, imageUpload: '' });
   }
 
   /** Another try for a failed message; nothing when it is not (or no longer) a failed one. */
   resend(id: string): Promise<HubActionResult<ChatMessage>> | null {
-    const failed = this.chatMessages.peek().find((m) => m.id === id && m.status === 'error');
+    const failed = this.messages.peek().find((m) => m.id === id && m.status === 'error');
     if (!failed || failed.type !== 'text') return null;
     this.setStatus(id, 'sending');
     return this.deliver(id, { message: failed.text, imageUpload: '' });
@@ -153,7 +163,7 @@ export class ChatController {
 
   /** The courier gives up on a failed message. */
   discard(id: string): void {
-    this.chatMessages.value = this.chatMessages.peek().filter((m) => !(m.id === id && m.status === 'error'));
+    this.messages.value = this.messages.peek().filter((m) => !(m.id === id && m.status === 'error'));
   }
 
   private async deliver(tempId: string, outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
@@ -164,17 +174,17 @@ export class ChatController {
     }
     // The reply's message stays listed even when the server never echoes it; an echo
     // that came first already listed it, so the pending copy just goes.
-    const list = this.chatMessages.peek();
+    const list = this.messages.peek();
     const id = String(sent.value.id);
     const echoed = list.some((m) => m.id === id);
-    this.chatMessages.value = echoed
+    this.messages.value = echoed
       ? list.filter((m) => m.id !== tempId)
       : list.map((m) => (m.id === tempId ? toViewMessage(sent.value) : m));
     return sent;
   }
 
   private setStatus(id: string, status: ViewMessage['status']): void {
-    this.chatMessages.value = this.chatMessages.peek().map((m) => (m.id === id ? { ...m, status } : m));
+    this.messages.value = this.messages.peek().map((m) => (m.id === id ? { ...m, status } : m));
   }
 
   private async invokeSend(outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
@@ -189,8 +199,8 @@ export class ChatController {
    * failed confirmation ends the pass and is tried again in the next one.
    */
   async markAllRead(): Promise<void> {
-    if (!this.chatOpen.peek()) return;
-    const unseen = this.chatMessages.peek().filter((m) => m.status !== 'seen' && !this.confirmed.has(m.id));
+    if (!this.open.peek()) return;
+    const unseen = this.messages.peek().filter((m) => m.status !== 'seen' && !this.confirmed.has(m.id));
     for (const m of unseen) {
       if (this.confirmed.has(m.id)) continue;
       this.confirmed.add(m.id);
@@ -207,21 +217,21 @@ export class ChatController {
   onNewMessage(args: unknown[] | null | undefined): void {
     const m = eventMessage('NewMessage', args);
     if (!m) return;
-    const list = this.chatMessages.peek();
+    const list = this.messages.peek();
     if (list.some((v) => v.id === String(m.id))) return;
-    this.chatMessages.value = [toViewMessage(m), ...list];
+    this.messages.value = [toViewMessage(m), ...list];
     void this.markAllRead();
   }
 
   onReadMessage(args: unknown[] | null | undefined): void {
     const m = eventMessage('ReadMessage', args);
     if (!m) return;
-    const list = this.chatMessages.peek();
+    const list = this.messages.peek();
     const at = list.findIndex((v) => v.id === String(m.id));
     if (at < 0) return;
     const next = [...list];
     next[at] = { ...list[at], status: 'seen' };
-    this.chatMessages.value = next;
+    this.messages.value = next;
   }
 
   /** Opens a web address from a message; anything but http and https is refused. */

@@ -168,7 +168,8 @@ describe('a server that never answers', () => {
     await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Logout' }).click();
     await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe('/account/login');
-    expect(control().requests.filter((r) => r.path === 'Driver/Logout')).toHaveLength(1);
+    // Sent, not waited for: it reaches the server after its queued token read, on a busy machine after the page changed.
+    await expect.poll(() => control().requests.filter((r) => r.path === 'Driver/Logout').length).toBe(1);
     await context.close();
   }, 120_000);
 });

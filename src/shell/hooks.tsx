@@ -1,0 +1,56 @@
+/**
+ * The narrow hooks screens take their parts of the two halves through: each screen names
+ * what it uses. A page that uses the signed-in ones exports itself through `signedInOnly`.
+ */
+import { createContext, type ComponentType } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { SignedInServices } from '../signedInServices';
+import { useStartup } from './startupContext';
+import { PageLoading } from './lazyPage';
+
+export const useI18n = () => useStartup().i18n;
+/** The catalogue lookup; it reads the current language, so a caller redraws on a change. */
+export const useTranslate = () => useStartup().i18n.translate;
+export const useNavigator = () => useStartup().navigator;
+export const useMessageBar = () => useStartup().messageBar;
+export const useAppState = () => useStartup().appState;
+export const useAppInfo = () => useStartup().appInfo;
+export const useIdentity = () => useStartup().identity;
+export const useAppController = () => useStartup().app;
+export const usePlatform = () => useStartup().platform;
+export const useConfig = () => useStartup().config;
+
+const SignedInContext = createContext<SignedInServices | null>(null);
+
+/**
+ * `Page` drawn only once the signed-in half is in, under its context, with progress until
+ * then: its hooks below can always reach the signed-in controllers.
+ */
+export function signedInOnly(Page: ComponentType): ComponentType {
+  return function SignedInPage() {
+    const services = useStartup().signedIn.value;
+    if (!services) return <PageLoading />;
+    return (
+      <SignedInContext.Provider value={services}>
+        <Page />
+      </SignedInContext.Provider>
+    );
+  };
+}
+
+function useSignedIn(): SignedInServices {
+  const services = useContext(SignedInContext);
+  if (!services) throw new Error('a signed-in hook outside a signedInOnly page');
+  return services;
+}
+
+export const useOffers = () => useSignedIn().offers;
+export const useActiveOrder = () => useSignedIn().activeOrder;
+export const useOrderHistory = () => useSignedIn().orderHistory;
+export const useOrderState = () => useSignedIn().orderState;
+export const useShifts = () => useSignedIn().shifts;
+export const useShiftState = () => useSignedIn().shiftState;
+export const useHome = () => useSignedIn().home;
+export const useChat = () => useSignedIn().chat;
+export const useLocation = () => useSignedIn().location;
+export const useExit = () => useSignedIn().exit;

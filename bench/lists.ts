@@ -15,6 +15,8 @@ export type ListName = 'history' | 'faq' | 'chat';
 export interface ListFigures {
   /** The courier's tap → the painted frame showing the first item, ms; NaN past `GIVE_UP_MS`. */
   open: number;
+  /** The tap → the list's reply fully received, ms: the server and the transfer, before any app code reads it. */
+  reply: number;
   /** Elements in the document once it is shown. */
   nodes: number;
   /** The longest frame while scrolling the list from end to end, ms. */
@@ -117,11 +119,15 @@ export async function longList(browser: Browser, host: StaticHost, dist: string,
         polling: 500,
       })
       .then(() => true, () => false);
-    if (!opened) return { open: Number.NaN, nodes: Number.NaN, worstFrame: Number.NaN, frames: Number.NaN };
+    if (!opened) return { open: Number.NaN, reply: Number.NaN, nodes: Number.NaN, worstFrame: Number.NaN, frames: Number.NaN };
     const p = await probeOf(page);
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const replyEnd = await page.evaluate((p) => {
+      const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(p)) as PerformanceResourceTiming[];
+      return entries.length ? entries[entries.length - 1].responseEnd : Number.NaN;
+    }, path);
     const scrolled = await page.evaluate(scrollThrough, marker);
-    return { open: p.shownAt.open - p.lastPointerDown!, nodes, worstFrame: scrolled.worst, frames: scrolled.frames };
+    return { open: p.shownAt.open - p.lastPointerDown!, reply: replyEnd - p.lastPointerDown!, nodes, worstFrame: scrolled.worst, frames: scrolled.frames };
   } finally {
     await applyThrottle(cdp, false, false);
     await home.close();

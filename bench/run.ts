@@ -200,6 +200,7 @@ try {
   }
   for (const [name, list] of lists) {
     row(`${LIST_ITEMS.toLocaleString('en')}-item ${name}: tap → first item shown`, ms(list.map((l) => l.open)), '', `${formatSummary(summarise(list.map((l) => l.nodes)))} elements`, '≤ 1000 ms', med(list.map((l) => l.open)) <= 1000);
+    row('  of it, until the reply is in (server and transfer)', ms(list.map((l) => l.reply)), '', '', '', null);
     row(`  worst frame scrolling end to end`, ms(list.map((l) => l.worstFrame)), floor.length ? `static page ${ms(floor.map((f) => f.worstFrame))}` : '', `${formatSummary(summarise(list.map((l) => l.frames)))} frames`, '≤ 50 ms', med(list.map((l) => l.worstFrame)) <= 50);
   }
   // A busy machine shows in the static page's frames and here; the lists' figures stand on both.

@@ -8,6 +8,8 @@ class FakeCamera implements MapCamera {
   at: LatLon = { lat: 48, lon: 16 };
   z = 10;
   readonly jumps: { center: LatLon; zoom: number; owned: boolean }[] = [];
+  /** Each end of a move, and whether the controller claimed it. */
+  readonly settles: boolean[] = [];
   constructor(private readonly owner: () => HomeMapController) {}
   center() {
     return this.at;
@@ -17,6 +19,9 @@ class FakeCamera implements MapCamera {
   }
   size() {
     return { width: 400, height: 800 };
+  }
+  settle() {
+    this.settles.push(this.owner().ownsChange);
   }
   jump(center: LatLon, zoom: number) {
     this.at = center;
@@ -105,6 +110,8 @@ describe('HomeMapController', () => {
     expect(arrived).toBe(true);
     expect(frames.pending).toBe(0);
     expect(camera.jumps.every((j) => j.owned)).toBe(true);
+    // One end to the move, once it is there, claimed as its own too.
+    expect(camera.settles).toEqual([true]);
     expect(controller.ownsChange).toBe(false);
   });
 
@@ -118,10 +125,15 @@ describe('HomeMapController', () => {
     await Promise.resolve();
     expect(first).toBe(true);
     expect(frames.pending).toBe(1);
+    // The cut-short move ends where it stands, so the map draws what it shows there.
+    expect(camera.settles).toHaveLength(1);
     const before = camera.jumps.length;
     controller.stop();
     frames.draw(2000);
     expect(camera.jumps.length).toBe(before);
+    expect(camera.settles).toHaveLength(2);
+    controller.stop();
+    expect(camera.settles).toHaveLength(2);
   });
 
   // At zoom 10 near 48° N a degree is about 728 px across and 1088 px down; the map is

@@ -7,11 +7,14 @@ export const MOVE_DURATION_MS = 1000.5;
 /** The move time for a device that asks for reduced motion. */
 export const REDUCED_MOVE_MS = 150;
 
-/** What the controller needs of the map view: read the camera and set it at once. */
+/** What the controller needs of the map view: read the camera, and set it step by step. */
 export interface MapCamera {
   center(): LatLon;
   zoom(): number;
+  /** One step of a move: the view is set at once; what it shows may wait for `settle`. */
   jump(center: LatLon, zoom: number): void;
+  /** The move has ended where the camera stands: the view draws all it shows. */
+  settle(): void;
   /** The map's size in CSS pixels. */
   size(): { width: number; height: number };
 }
@@ -88,9 +91,14 @@ export class HomeMapController {
   }
 
   private set(center: LatLon, zoom: number): void {
+    this.claimed(() => this.camera.jump(center, zoom));
+  }
+
+  /** The camera's events while `change` runs are this controller's own. */
+  private claimed(change: () => void): void {
     this.applying = true;
     try {
-      this.camera.jump(center, zoom);
+      change();
     } finally {
       this.applying = false;
     }
@@ -98,6 +106,7 @@ export class HomeMapController {
 
   private done(): void {
     this.frame = null;
+    if (this.goal) this.claimed(() => this.camera.settle());
     this.goal = null;
     const finish = this.finish;
     this.finish = null;

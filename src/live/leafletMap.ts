@@ -32,6 +32,18 @@ export interface HomeMapOptions {
 const toLatLng = (p: LatLon) => new LatLng(p.lat, p.lon);
 
 /**
+ * The map's own steps of an animated move, as its fly-to takes them: during the move
+ * the tiles stay and scale, and the tiles of the new view load once it ends. A plain
+ * `setView` for each step would throw all tiles away and fetch them again every frame.
+ */
+interface MoveSteps {
+  _stop(): void;
+  _moveStart(zoomChanged: boolean, noMoveStart: boolean): unknown;
+  _move(center: LT.LatLng, zoom: number, data: { flyTo: true; pinch: true }): unknown;
+  _moveEnd(zoomChanged: boolean): unknown;
+}
+
+/**
  * The home screen's Leaflet map: raster tiles, the route line, the badge markers and the
  * device's position, in that order from the bottom. The courier may only drag and pinch.
  */
@@ -41,6 +53,8 @@ export class LeafletHomeMap implements MapCamera {
   private readonly badges = new LayerGroup();
   private readonly accuracy: LT.Circle;
   private readonly device: LT.Marker;
+  /** True between the first step of a camera move and its end. */
+  private moving = false;
   /** What the device marker shows now, or null while it is off the map. */
   private deviceShown: string | null = null;
 
@@ -104,7 +118,20 @@ export class LeafletHomeMap implements MapCamera {
   }
 
   jump(center: LatLon, zoom: number): void {
-    this.map.setView(toLatLng(center), zoom, { animate: false });
+    const steps = this.map as unknown as MoveSteps;
+    if (!this.moving) {
+      steps._stop();
+      steps._moveStart(true, false);
+      this.moving = true;
+    }
+    // Marked as a pinch so a step that only pans moves the tiles and lines too, as a zoom step does.
+    steps._move(toLatLng(center), Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom)), { flyTo: true, pinch: true });
+  }
+
+  settle(): void {
+    if (!this.moving) return;
+    this.moving = false;
+    (this.map as unknown as MoveSteps)._moveEnd(true);
   }
 
   setLine(line: readonly [LatLon, LatLon] | null): void {

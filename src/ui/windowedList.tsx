@@ -34,21 +34,25 @@ export function WindowedList({ count, item, estimate, fromEnd = false, layoutKey
   const ref = useRef<HTMLDivElement>(null);
   const heights = useMemo(() => new Map<number, number>(), [layoutKey]);
   // The view in the list's own terms: px from its start (its end, `fromEnd`), and the view's height.
-  const [view, setView] = useState({ from: 0, size: typeof window === 'undefined' ? 800 : window.innerHeight });
-  const [, setMeasured] = useState(0);
-
-  const span = spanOf(count, heights, estimate, view.from - view.size * OVERSCAN, view.from + view.size * (1 + OVERSCAN));
+  const view = useRef({ from: 0, size: typeof window === 'undefined' ? 800 : window.innerHeight });
+  const [, redraw] = useState(0);
+  const spanNow = () => spanOf(count, heights, estimate, view.current.from - view.current.size * OVERSCAN, view.current.from + view.current.size * (1 + OVERSCAN));
+  const span = spanNow();
   const spanRef = useRef(span);
   spanRef.current = span;
+  const latest = useRef(spanNow);
+  latest.current = spanNow;
 
+  // A scroll redraws only when items come into or leave the drawn span.
   const follow = useCallback(() => {
     const list = ref.current;
     const scroller = list && scrollParent(list);
     if (!list || !scroller) return;
     const l = list.getBoundingClientRect();
     const s = scroller.getBoundingClientRect();
-    const from = fromEnd ? l.bottom - s.bottom : s.top - l.top;
-    setView((v) => (Math.abs(v.from - from) < 1 && v.size === s.height ? v : { from, size: s.height }));
+    view.current = { from: fromEnd ? l.bottom - s.bottom : s.top - l.top, size: s.height };
+    const next = latest.current();
+    if (next.first !== spanRef.current.first || next.last !== spanRef.current.last) redraw((n) => n + 1);
   }, [fromEnd]);
 
   // The scroller and the items' sizes are followed for the list's life.
@@ -73,8 +77,8 @@ export function WindowedList({ count, item, estimate, fromEnd = false, layoutKey
           changed = true;
         }
       }
-      if (changed) setMeasured((n) => n + 1);
       follow();
+      if (changed) redraw((n) => n + 1);
     });
     if (scroller) observer.current.observe(scroller);
     follow();

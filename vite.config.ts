@@ -5,11 +5,12 @@ import { fileURLToPath } from 'node:url';
 import { firstPaint } from './build/firstPaint';
 import { offlineShell } from './build/pwa';
 import { contentPolicy } from './build/contentPolicy';
+import { compactCatalogues } from './build/compactCatalogues';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [preact(), firstPaint(fileURLToPath(new URL('./src/shell/logo.svg', import.meta.url))), offlineShell(), contentPolicy()],
+  plugins: [compactCatalogues(), preact(), firstPaint(fileURLToPath(new URL('./src/shell/logo.svg', import.meta.url))), offlineShell(), contentPolicy()],
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

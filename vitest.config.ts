@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dispatch/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/testWebSocket.ts'],
     // Bounds for a stalled test, nothing more: with several suites on one machine a fuzz run
     // or a test against the dispatch server takes four times as long as alone, and a 15 s
     // bound failed that way. Speed is measured under bench/, not here.

@@ -73,6 +73,10 @@ export interface ColdStart {
   scripts: ScriptSizes;
   /** The part of `scripts` fetched before the app's first page was drawn. */
   startScripts: ScriptSizes;
+  /** When the app drew its own first frame, from navigation start. */
+  firstRender: number | null;
+  /** The main-thread tasks over 50 ms until sign-in was usable. */
+  longTasks: PageProbe['longTasks'];
   consoleErrors: string[];
   accessibility: { failing: AccessibilityFinding[]; paletteGreen: number };
 }
@@ -97,6 +101,8 @@ export async function coldStart(browser: Browser, host: StaticHost, dist: string
       cls: p.cls,
       signInUsable,
       longestTask: Math.max(0, ...p.longTasks.filter((t) => t.start < signInUsable).map((t) => t.duration)),
+      firstRender: p.firstRender,
+      longTasks: p.longTasks.filter((t) => t.start < signInUsable),
       blockingTime: blockingTime(p.longTasks, p.fcp!, signInUsable),
       scripts: scripts.done(),
       startScripts: sizesOf(
@@ -135,6 +141,9 @@ export async function firstSignedInVisit(browser: Browser, host: StaticHost, dis
 export interface Reopen {
   /** From navigation start to "Online" on screen. */
   online: number;
+  fcp: number;
+  /** The main-thread tasks over 50 ms until "Online" showed. */
+  longTasks: PageProbe['longTasks'];
   /** Requests that reached the host other than config.json, the REST API and the hubs. */
   otherRequests: string[];
   restRequests: number;
@@ -146,13 +155,21 @@ export async function reopenSignedIn(browser: Browser, host: StaticHost, dist: s
   const { context, page: first, home } = await firstSignedInVisit(browser, host, dist);
   try {
     await first.close();
-    const { page } = await throttledPage(context);
+    const { page, probe } = await throttledPage(context);
     const from = host.requests.length;
     await page.goto(host.url + '/');
     const online = await page.evaluate(waitUsable, ONLINE);
+    const p = await probe();
     const seen = host.requests.slice(from);
     const allowed = (p: string) => p === '/config.json' || /^\/(api|LiveDrivers|Messenger)(\/|$)/i.test(p);
-    return { online, otherRequests: seen.filter((p) => !allowed(p)), restRequests: seen.filter((p) => p.startsWith('/api/')).length, homeScripts: home };
+    return {
+      online,
+      fcp: p.fcp!,
+      longTasks: p.longTasks.filter((t) => t.start < online),
+      otherRequests: seen.filter((path) => !allowed(path)),
+      restRequests: seen.filter((path) => path.startsWith('/api/')).length,
+      homeScripts: home,
+    };
   } finally {
     await context.close();
   }

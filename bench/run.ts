@@ -22,6 +22,7 @@ import { HOME_BUDGET_KB, kb, SIGNED_OUT_BUDGET_KB } from './routeSizes';
 import { grownListeners } from './listeners';
 import { isTileListener, slope, soak, type Soak } from './soak';
 import { formatSummary, quantile, summarise, table } from './stats';
+import { startPath } from './startPath';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Its own build, so a bench beside a test run leaves the tests' dist/ alone.
@@ -161,6 +162,7 @@ try {
     row('accessibility, login page: WCAG A/AA rules failing (axe-core)', failing.map((f) => `${f.rule} ×${f.nodes}`).join(', ') || 'none', '', '', 'none', failing.length === 0);
     row('  contrast findings of the palette green, kept', String(cold[0].accessibility.paletteGreen), '', '', '', null);
     row('console errors during start', String(errors.size), '', '', '0', errors.size === 0);
+    notes.push(...startPath(cold, reopen));
     notes.push(`splash and login scripts: ${signedOut.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
     notes.push(`home scripts: ${home.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
     for (const error of errors) notes.push(`console error: ${error}`);

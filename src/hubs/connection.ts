@@ -1,4 +1,9 @@
+import type { IConnection } from '@microsoft/signalr/dist/esm/IConnection';
+import type { IHubProtocol } from '@microsoft/signalr/dist/esm/IHubProtocol';
+import type { ILogger } from '@microsoft/signalr/dist/esm/ILogger';
+import type { IRetryPolicy, RetryContext } from '@microsoft/signalr/dist/esm/IRetryPolicy';
 import { RedactingLogger, type HubLogLevel } from './logger';
+import { HubConnection, JsonHubProtocol, WebSocketConnection } from './hubClient';
 
 /** The connection states as the SignalR client names them. */
 export type HubConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
@@ -37,33 +42,44 @@ export const KEEP_ALIVE_WINDOW_MS = 20_000;
 /** How often the client pings the server, well inside the server's own timeout. */
 const CLIENT_PING_INTERVAL_MS = 10_000;
 
+type HubConnectionCreate = (
+  connection: IConnection,
+  logger: ILogger,
+  protocol: IHubProtocol,
+  reconnectPolicy: IRetryPolicy,
+  serverTimeoutInMilliseconds: number,
+  keepAliveIntervalInMilliseconds: number,
+) => unknown;
+
 export interface HubConnectionFactory {
   build(request: HubConnectionRequest): HubConnectionLike | Promise<HubConnectionLike>;
 }
 
 /**
  * Builds real SignalR connections: WebSockets only, no negotiation, JSON protocol. The
- * client library loads on first use, so it stays out of the start-up bundle.
+ * client comes with the signed-in controllers (a chunk fetched beside theirs, so a stored
+ * session's connects need not wait for another fetch); only its hub connection, the
+ * WebSocket transport and the JSON protocol ship, not its negotiation, fallback
+ * transports and HTTP clients.
  */
 export class SignalRConnectionFactory implements HubConnectionFactory {
   /** LogLevel.Warning; the enum itself would pull the library into the start bundle. */
   constructor(private readonly logLevel: HubLogLevel = 3) {}
 
   async build({ url, accessTokenFactory, nextReconnectDelay }: HubConnectionRequest): Promise<HubConnectionLike> {
-    const { HttpTransportType, HubConnectionBuilder, JsonHubProtocol } = await import('@microsoft/signalr');
-    const connection = new HubConnectionBuilder()
-      .withUrl(url, {
-        transport: HttpTransportType.WebSockets,
-        skipNegotiation: true,
-        accessTokenFactory,
-      })
-      .withAutomaticReconnect({ nextRetryDelayInMilliseconds: ({ previousRetryCount }) => nextReconnectDelay(previousRetryCount) })
-      .withHubProtocol(new JsonHubProtocol())
-      .withServerTimeout(KEEP_ALIVE_WINDOW_MS)
-      .withKeepAliveInterval(CLIENT_PING_INTERVAL_MS)
-      // The address carries the token: the client's own lines must not show it.
-      .configureLogging(new RedactingLogger(this.logLevel, console))
-      .build();
+    // The address carries the token: the client's own lines must not show it.
+    const logger = new RedactingLogger(this.logLevel, console);
+    const link = new WebSocketConnection(url, { accessTokenFactory, logger, WebSocket });
+    // `create` is the builder's own way in; the typings leave it out.
+    const create = (HubConnection as unknown as { create: HubConnectionCreate }).create;
+    const connection = create(
+      link,
+      logger,
+      new JsonHubProtocol(),
+      { nextRetryDelayInMilliseconds: ({ previousRetryCount }: RetryContext) => nextReconnectDelay(previousRetryCount) },
+      KEEP_ALIVE_WINDOW_MS,
+      CLIENT_PING_INTERVAL_MS,
+    );
     // HubConnectionState's values are the names above.
     return connection as unknown as HubConnectionLike;
   }

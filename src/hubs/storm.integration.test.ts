@@ -30,7 +30,7 @@ let server: WebSocketServer | undefined;
 
 // The client library loads on first use; loaded here, its load time does not skew the clock.
 beforeAll(async () => {
-  await import('@microsoft/signalr');
+  await import('./hubClient');
 });
 
 afterEach(async () => {

@@ -32,4 +32,6 @@ declare module 'leaflet/src/geo/crs/CRS.EPSG3857' {
 declare module 'leaflet/src/map/handler/Map.Drag';
 declare module 'leaflet/src/map/handler/Map.TouchZoom';
 declare module 'leaflet/src/control/Control.Attribution';
-declare module 'leaflet/src/layer/vector/Renderer.getRenderer';
+declare module 'leaflet/src/layer/vector/SVG' {
+  export { SVG } from 'leaflet';
+}

@@ -5,13 +5,3 @@ export interface AppVersionSource {
 
 /** The web build's version is the one the bundle was built with. */
 export const webVersion: AppVersionSource = { versionName: async () => __APP_VERSION__ };
-
-/** The version name of the installed native app. */
-export function nativeVersion(): AppVersionSource {
-  return {
-    async versionName() {
-      const { App } = await import('@capacitor/app');
-      return (await App.getInfo()).version;
-    },
-  };
-}

@@ -5,12 +5,3 @@ export interface BackButton {
 
 /** Browsers and iOS have no back button of their own to listen to. */
 export const noBackButton: BackButton = { onBack: () => () => {} };
-
-export function nativeBackButton(): BackButton {
-  return {
-    onBack(listener) {
-      const handle = import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => listener()));
-      return () => void handle.then((h) => h.remove());
-    },
-  };
-}

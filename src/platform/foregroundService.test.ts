@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ManualIntervals } from '../testTimers';
 import { realTimers } from './timers';
 import { ForegroundChannel } from './foreground';
-import { FOREGROUND_REPEAT_MS, nativeForegroundService } from './foregroundService';
+import { FOREGROUND_REPEAT_MS } from './foregroundService';
+import { nativeForegroundService } from './foregroundServiceNative';
 
 describe('the running service', () => {
   it('sends the app a message on each repeat while it runs, and none once stopped', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fromPluginPermission } from './geolocation';
+import { fromPluginPermission } from './geolocationNative';
 
 describe("the phone's location permission", () => {
   it.each([

@@ -23,13 +23,3 @@ export function webKeepAwake(doc: Document = document): KeepAwake {
     },
   };
 }
-
-export function nativeKeepAwake(): KeepAwake {
-  return {
-    keepOn() {
-      void import('@capacitor-community/keep-awake')
-        .then(({ KeepAwake }) => KeepAwake.keepAwake())
-        .catch((e: unknown) => console.error('keep awake failed', e));
-    },
-  };
-}

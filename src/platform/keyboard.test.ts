@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { coveredHeight, nativeKeyboard, webKeyboard } from './keyboard';
+import { coveredHeight, webKeyboard } from './keyboard';
+import { nativeKeyboard } from './keyboardNative';
 
 const plugin = vi.hoisted(() => {
   const listeners = new Map<string, (info?: { keyboardHeight: number }) => void>();

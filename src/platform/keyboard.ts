@@ -19,7 +19,7 @@ export function coveredHeight(layoutHeight: number, visualHeight: number, scale:
 }
 
 /** Keeps one height and tells listeners when it changes. */
-class KeyboardHeight implements Keyboard {
+export class KeyboardHeight implements Keyboard {
   private current = 0;
   private readonly listeners = new Set<(height: number) => void>();
 
@@ -51,16 +51,5 @@ export function webKeyboard(win: Window = window): Keyboard {
     keyboard.update(coveredHeight(win.innerHeight, viewport.height, viewport.scale));
   viewport.addEventListener('resize', measure);
   measure();
-  return keyboard;
-}
-
-/** On a phone the keyboard plugin reports the height before the keyboard moves. */
-export async function nativeKeyboard(): Promise<Keyboard> {
-  const { Keyboard: Plugin } = await import('@capacitor/keyboard');
-  const keyboard = new KeyboardHeight();
-  await Promise.all([
-    Plugin.addListener('keyboardWillShow', (info) => keyboard.update(Math.round(info.keyboardHeight))),
-    Plugin.addListener('keyboardWillHide', () => keyboard.update(0)),
-  ]);
   return keyboard;
 }

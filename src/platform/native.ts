@@ -1,22 +1,22 @@
 import type { Platform } from './types';
 import { realTimers } from './timers';
-import { nativeNetwork } from './network';
-import { nativeVersion } from './appVersion';
+import { nativeNetwork } from './networkNative';
+import { nativeVersion } from './appVersionNative';
 import { dialThroughDocument, guardedLauncher } from './launcher';
-import { nativeSystemUi } from './systemUi';
-import { nativeBackButton } from './backButton';
+import { nativeSystemUi } from './systemUiNative';
+import { nativeBackButton } from './backButtonNative';
 import { ForegroundChannel } from './foreground';
 import { webAudio } from './audio';
-import { nativeVibration } from './vibration';
-import { nativeKeyboard } from './keyboard';
-import { nativeGeolocation } from './geolocation';
-import { nativeKeepAwake } from './keepAwake';
-import { nativeBackgroundRights } from './backgroundRights';
-import { nativeForegroundService } from './foregroundService';
-import { nativeOfferAlerts } from './offerAlerts';
+import { nativeVibration } from './vibrationNative';
+import { nativeKeyboard } from './keyboardNative';
+import { nativeGeolocation } from './geolocationNative';
+import { nativeKeepAwake } from './keepAwakeNative';
+import { nativeBackgroundRights } from './backgroundRightsNative';
+import { nativeForegroundService } from './foregroundServiceNative';
+import { nativeOfferAlerts } from './offerAlertsNative';
 import { lazyCamera, lazyPush } from './lazy';
 import { workerBase64 } from './base64';
-import { nativeLocationSettings } from './locationSettings';
+import { nativeLocationSettings } from './locationSettingsNative';
 
 /** The phone's facilities through Capacitor plugins, for Android or iOS. */
 export async function nativePlatform(): Promise<Platform> {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ALARM_SOUND, NOTIFICATION_ICON } from './offerAlerts';
+import { ALARM_SOUND, NOTIFICATION_ICON } from './offerAlertsNative';
 
 /**
  * A right the app asks for but the native project does not declare is refused silently

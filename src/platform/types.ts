@@ -1,7 +1,8 @@
 /**
  * Everything device-specific, built once at start-up. Each facility sits in its own
- * file with its interface, its web and native implementations, and an in-memory fake
- * beside it (`*Fake.ts`); `web.ts` and `native.ts` put them together.
+ * file with its interface and web implementation; the native one sits beside it
+ * (`*Native.ts`), so the web's start chunk carries none of it, and so does an in-memory
+ * fake (`*Fake.ts`). `web.ts` and `native.ts` put them together.
  */
 import type { Network } from './network';
 import type { AppVersionSource } from './appVersion';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { MessageBarView } from '../ui/MessageBarView';
 import { UiContext, type UiServices } from '../ui/uiContext';
-import { pages } from './routes';
+import { homePage, pages } from './routes';
 import { StartupContext, type StartupScreens } from './startupContext';
 
 /**
@@ -28,6 +28,13 @@ export function App({ services }: { services: StartupScreens }) {
       offBack();
     };
   }, []);
+
+  // Home is where a signed-in courier lands: its code loads once they are signed in (for a
+  // stored session, under the splash), not when the splash's wait is over.
+  const signedIn = services.appState.loggedIn.value;
+  useEffect(() => {
+    if (signedIn) void homePage.preload();
+  }, [signedIn]);
 
   useEffect(() => {
     document.documentElement.lang = i18n.language.value === 'en' ? 'en' : 'de';

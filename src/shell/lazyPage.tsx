@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { lazyComponent } from '../ui/lazyComponent';
+import { lazyComponent, type LazyComponent } from '../ui/lazyComponent';
 
 export type PageLoader = () => Promise<{ default: ComponentType }>;
 
@@ -12,6 +12,6 @@ export function PageLoading() {
 }
 
 /** A page whose code is its own chunk; it shows progress until the code is in. */
-export function lazyPage(load: PageLoader): ComponentType {
+export function lazyPage(load: PageLoader): LazyComponent<object> {
   return lazyComponent(() => load().then((m) => m.default), PageLoading);
 }

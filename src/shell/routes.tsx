@@ -5,6 +5,9 @@ import { LoginPage } from '../account/LoginPage';
 import { loadIcons } from '../ui/Icon';
 import { lazyPage as lazy } from './lazyPage';
 
+// Home draws the icons beyond the start set: they load beside its code, not after it.
+export const homePage = lazy(() => Promise.all([import('../live/HomePage'), loadIcons()]).then(([page]) => page));
+
 /**
  * Which page each route shows. The splash and login pages are the start-up path and
  * load with the app; every other page is its own chunk, loaded when first opened (a page
@@ -12,8 +15,7 @@ import { lazyPage as lazy } from './lazyPage';
  */
 export const pages: Record<RouteName, ComponentType> = {
   [Routes.splash]: SplashPage,
-  // Home draws the icons beyond the start set: they load beside its code, not after it.
-  [Routes.home]: lazy(() => Promise.all([import('../live/HomePage'), loadIcons()]).then(([page]) => page)),
+  [Routes.home]: homePage,
   [Routes.login]: LoginPage,
   [Routes.forgotPassword]: lazy(() => import('../account/ForgotPasswordPage')),
   [Routes.changePassword]: lazy(() => import('../account/ChangePasswordPage')),

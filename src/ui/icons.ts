@@ -5,6 +5,7 @@
  * draws one of them; the few the splash and login pages draw are in startIcons.ts.
  */
 import edit from '@material-design-icons/svg/filled/edit.svg?raw'; // 0xF00D
+import lockReset from '@material-design-icons/svg/filled/lock_reset.svg?raw'; // 0xE47A
 import logout from '@material-design-icons/svg/filled/logout.svg?raw'; // 0xE3B3
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import volumeOff from '@material-design-icons/svg/filled/volume_off.svg?raw';
@@ -38,6 +39,7 @@ const mdi = (path: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="
 
 export const icons = {
   edit,
+  lockReset,
   logout,
   chevronRight,
   volumeOff,

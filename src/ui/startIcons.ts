@@ -1,7 +1,6 @@
 /** The icons the splash, login and password recovery pages draw: they load with the app. */
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw'; // 0xE514
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw'; // 0xEF28
-import lockReset from '@material-design-icons/svg/filled/lock_reset.svg?raw'; // 0xE47A
 import error from '@material-design-icons/svg/filled/error.svg?raw'; // 0xE238
 import close from '@material-design-icons/svg/filled/close.svg?raw';
 import visibility from '@material-design-icons/svg/filled/visibility.svg?raw';
@@ -13,7 +12,6 @@ import wifiOff from '@material-design-icons/svg/filled/wifi_off.svg?raw';
 export const startIcons = {
   refresh,
   errorOutline,
-  lockReset,
   error,
   close,
   visibility,

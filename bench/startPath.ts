@@ -1,0 +1,50 @@
+/**
+ * What holds the start figures back, measured: each start's path split at its first
+ * paint and the splash's wait (which counts from that paint), and its longest tasks
+ * placed on that path.
+ */
+import { SPLASH_WAIT_MS, type ColdStart, type Reopen } from './figures';
+
+interface Task {
+  start: number;
+  duration: number;
+}
+
+function phase(task: Task, firstRender: number | null, waitEnd: number): string {
+  if (firstRender !== null && task.start < firstRender) return 'before the app’s first frame';
+  return task.start < waitEnd ? 'under the splash' : 'after the wait';
+}
+
+/** The run at the median of `of`. */
+function medianRun<T>(runs: T[], of: (run: T) => number): T {
+  const sorted = [...runs].sort((a, b) => of(a) - of(b));
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function longest(tasks: Task[], firstRender: number | null, waitEnd: number): string {
+  const top = [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 4);
+  return top.map((t) => `${ms(t.duration)} at ${ms(t.start)} (${phase(t, firstRender, waitEnd)})`).join(', ') || 'none';
+}
+
+export function startPath(cold: ColdStart[], reopen: Reopen[]): string[] {
+  const notes: string[] = [];
+  if (cold.length) {
+    const c = medianRun(cold, (run) => run.signInUsable - run.fcp);
+    const waitEnd = c.fcp + SPLASH_WAIT_MS;
+    notes.push(
+      `sign-in usable, median run: first paint ${ms(c.fcp)}, the app's first frame ${c.firstRender === null ? 'unseen' : ms(c.firstRender)}, ` +
+        `the wait's end ${ms(waitEnd)}, then ${ms(c.signInUsable - waitEnd)} until usable; longest tasks ${longest(c.longTasks, c.firstRender, waitEnd)}`,
+    );
+  }
+  if (reopen.length) {
+    const r = medianRun(reopen, (run) => run.online - run.fcp);
+    const waitEnd = r.fcp + SPLASH_WAIT_MS;
+    notes.push(
+      `reopen → "Online", median run: first paint ${ms(r.fcp)}, the wait's end ${ms(waitEnd)}, then ${ms(r.online - waitEnd)} until "Online"; ` +
+        `longest tasks ${longest(r.longTasks, null, waitEnd)}`,
+    );
+  }
+  return notes;
+}

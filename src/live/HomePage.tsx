@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazyComponent';
-import { signedInOnly, useActiveOrder, useExit, useHome, useLocation, useNavigator, useOffers, usePlatform, useTranslate } from '../shell/hooks';
+import { signedInOnly, useActiveOrder, useDevice, useExit, useHome, useLocation, useNavigator, useOffers, usePlatform, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { HomeScreen } from './homeScreen';
@@ -68,6 +68,7 @@ function HomePage() {
   const activeOrder = useActiveOrder();
   const exit = useExit();
   const platform = usePlatform();
+  const device = useDevice();
   const navigator = useNavigator();
   const t = useTranslate();
   const updateSheet = useVersionPrompt();
@@ -79,8 +80,8 @@ function HomePage() {
         location,
         sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
         watchOnlineRefill: () => home.watchOnlineRefill(),
-        keepAwake: platform.keepAwake,
-        foregroundService: platform.foregroundService,
+        keepAwake: device.keepAwake,
+        foregroundService: device.foregroundService,
         foregroundChannel: platform.foreground,
         afterFrame,
         visibleArea: () => visibleArea(root.current),
@@ -95,7 +96,7 @@ function HomePage() {
   useEffect(
     () =>
       navigator.onRootBack(() => {
-        if (platform.foregroundService.isRunning()) void platform.foregroundService.moveToBackground();
+        if (device.foregroundService.isRunning()) void device.foregroundService.moveToBackground();
         else if (platform.isNative) platform.systemUi.exitApp();
       }),
     [],
@@ -118,7 +119,7 @@ function HomePage() {
       <EdgeSwipe onOpen={() => setMenuOpen(true)} />
       <TopBar onMenu={() => setMenuOpen(true)} />
       <div class="home-notices">
-        {platform.audio.locked.value && (
+        {device.audio.locked.value && (
           <p class="home-sound-off" role="status">
             <Icon name="volumeOff" />
             {t('soundOff')}

@@ -7,9 +7,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-/** Signed out: the splash and login pages (32.1 KB when set; the goal is 28 KB, the next cut is the signed-in web facilities, about 2 KB). */
-export const SIGNED_OUT_BUDGET_KB = 33;
-/** Signed in: the home route with its map, everything it loads in all (96.5 KB when set). */
+/** Signed out: the splash and login pages (30.5 KB when set; the goal is 28 KB). */
+export const SIGNED_OUT_BUDGET_KB = 32;
+/** Signed in: the home route with its map, everything it loads in all (97.4 KB when set, the signed-in web facilities with it). */
 export const HOME_BUDGET_KB = 100;
 
 export interface ScriptSizes {

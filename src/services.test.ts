@@ -12,9 +12,9 @@ import { MemorySessionStore } from './server/memorySessionStore';
 import { FakeHubConnectionFactory } from './hubs/fakeConnection';
 import { bundledCatalogues } from './i18n/bundledCatalogues';
 
-function startGraph(stored: Record<string, string> = {}) {
+function startGraph(stored: Record<string, string> = {}, platform = fakePlatform()) {
   const connections = new FakeHubConnectionFactory();
-  const graph = createServices(testConfig(), fakePlatform(), memoryHistory(), {
+  const graph = createServices(testConfig(), platform, memoryHistory(), {
     connections,
     fetch: scriptedServer().fetch,
     store: new MemorySessionStore(stored),
@@ -22,24 +22,24 @@ function startGraph(stored: Record<string, string> = {}) {
   });
   graph.start();
   const hubPaths = () => connections.built.map((c) => new URL(c.request.url).pathname).sort();
-  return { graph, hubPaths };
+  return { graph, hubPaths, platform };
 }
 
 describe('the signed-in half, loaded once a courier is signed in', () => {
   it('a stored session signs in at once and connects both hubs as soon as the half is in', async () => {
-    const { graph, hubPaths } = startGraph({ 'Auth-Token': 'stored-token' });
+    const { graph, hubPaths, platform } = startGraph({ 'Auth-Token': 'stored-token' });
     await vi.waitFor(() => expect(graph.loggedIn.value).toBe(true));
     expect(hubPaths()).toEqual([]);
 
     expect(graph.services.signedIn.value).toBeNull();
-    graph.signedIn.attach(createSignedInServices);
+    graph.signedIn.attach(createSignedInServices, platform);
     expect(graph.services.signedIn.value).not.toBeNull();
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
   });
 
   it('a sign-in after attaching connects the hubs as before', async () => {
-    const { graph, hubPaths } = startGraph();
-    graph.signedIn.attach(createSignedInServices);
+    const { graph, hubPaths, platform } = startGraph();
+    graph.signedIn.attach(createSignedInServices, platform);
     expect(hubPaths()).toEqual([]);
     graph.loggedIn.value = true;
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
@@ -63,12 +63,18 @@ describe('the signed-in half, loaded once a courier is signed in', () => {
     expect(failures).toEqual([]);
   });
 
-  it('a chunk that does not load leaves the signed-in pages closed and reports the failure once', async () => {
-    vi.doMock('./signedInServices', () => {
-      throw new Error('chunk unreachable');
-    });
+  it.each([
+    ['the controllers', false],
+    ['the device facilities', true],
+  ])('%s not loading leave the signed-in pages closed and report the failure once', async (_, deviceFails) => {
+    const platform = fakePlatform();
+    if (deviceFails) platform.loadSignedIn = () => Promise.reject(new Error('chunk unreachable'));
+    else
+      vi.doMock('./signedInServices', () => {
+        throw new Error('chunk unreachable');
+      });
     try {
-      const { graph, hubPaths } = startGraph();
+      const { graph, hubPaths } = startGraph({}, platform);
       const failures: unknown[] = [];
       graph.signedIn.loadWhenSignedIn((error) => failures.push(error));
       graph.loggedIn.value = true;

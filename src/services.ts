@@ -93,8 +93,8 @@ export function createServices(
 
   let started = false;
   let startSignedIn: (() => void) | undefined;
-  const signedIn = signedInLoader(loggedIn, (create) => {
-    const half = create(core, { loggedIn, signOutSteps }, overrides.connections);
+  const signedIn = signedInLoader(loggedIn, () => platform.loadSignedIn(), (create, device) => {
+    const half = create(core, device, { loggedIn, signOutSteps }, overrides.connections);
     startSignedIn = half.start;
     if (started) half.start();
     return half.services;

@@ -1,14 +1,15 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { onSignIn } from './account/signedIn';
 import type { createSignedInServices, SignedInServices } from './signedInServices';
+import type { SignedInPlatform } from './platform/types';
 
 export type SignedInFactory = typeof createSignedInServices;
 
 export interface SignedInLoader {
   /** The signed-in half once it is built; none until then. */
   readonly ready: ReadonlySignal<SignedInServices | null>;
-  /** Builds the half from its factory, once; the tests hand the factory in directly. */
-  attach(create: SignedInFactory): SignedInServices;
+  /** Builds the half from its factory and device facilities, once; the tests hand both in directly. */
+  attach(create: SignedInFactory, device: SignedInPlatform): SignedInServices;
   /** Loads the chunk at the first sign-in; a failed load leaves the half unbuilt and calls `onFailure`. */
   loadWhenSignedIn(onFailure: (error: unknown) => void): void;
 }
@@ -20,11 +21,13 @@ export interface SignedInLoader {
  */
 export function signedInLoader(
   loggedIn: ReadonlySignal<boolean>,
+  /** The device facilities only the half uses, loaded beside its chunk. */
+  loadDevice: () => Promise<SignedInPlatform>,
   /** Builds the half onto the start-up controllers, starting it if they have started. */
-  build: (create: SignedInFactory) => SignedInServices,
+  build: (create: SignedInFactory, device: SignedInPlatform) => SignedInServices,
 ): SignedInLoader {
   const ready = signal<SignedInServices | null>(null);
-  const attach = (create: SignedInFactory) => ready.peek() ?? (ready.value = build(create));
+  const attach = (create: SignedInFactory, device: SignedInPlatform) => ready.peek() ?? (ready.value = build(create, device));
   let asked = false;
   return {
     ready,
@@ -33,7 +36,7 @@ export function signedInLoader(
       onSignIn(loggedIn, () => {
         if (asked) return;
         asked = true;
-        import('./signedInServices').then((m) => void attach(m.createSignedInServices), onFailure);
+        Promise.all([import('./signedInServices'), loadDevice()]).then(([m, device]) => void attach(m.createSignedInServices, device), onFailure);
       });
     },
   };

@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { Core } from './core';
+import type { SignedInPlatform } from './platform/types';
 import { HubRegistry } from './hubs/registry';
 import type { HubConnectionFactory } from './hubs/connection';
 import { ErrorLogService } from './server/api';
@@ -25,6 +26,8 @@ export interface SessionHooks {
 
 /** The controllers only signed-in pages use, and their state. */
 export interface SignedInServices {
+  /** The device facilities only signed-in pages use. */
+  device: SignedInPlatform;
   hubs: HubRegistry;
   /** Read-only: the three order controllers write it, each its own part. */
   orderState: OrderView;
@@ -47,6 +50,7 @@ export interface SignedInServices {
  */
 export function createSignedInServices(
   core: Core,
+  device: SignedInPlatform,
   { loggedIn, signOutSteps }: SessionHooks,
   /** Seam for tests: the hub client; the real SignalR client when absent. */
   connections?: HubConnectionFactory,
@@ -69,7 +73,7 @@ export function createSignedInServices(
   // Every sign-out stops the hubs, at the step the account side gives it.
   signOutSteps.push(() => hubs.stopAll());
 
-  const location = new LocationController(platform.geolocation, platform.foregroundService, platform.locationSettings);
+  const location = new LocationController(device.geolocation, device.foregroundService, device.locationSettings);
   const orderState = new OrderState();
   const offers = new OfferController({
     api,
@@ -107,9 +111,9 @@ export function createSignedInServices(
     orders: offers,
     hubStatus: appInfo.hubStatus,
     offers: orderState.offers,
-    audio: platform.audio,
-    vibration: platform.vibration,
-    notifyNewOffer: (order) => platform.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
+    audio: device.audio,
+    vibration: device.vibration,
+    notifyNewOffer: (order) => device.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
     afterPaint: afterNextPaint(platform.timers),
     showOffers: () => shifts.closeShiftPanel(),
   });
@@ -127,7 +131,7 @@ export function createSignedInServices(
 
   const exit = new AppExit({
     canExit: platform.systemUi.canExit,
-    stopForegroundService: () => platform.foregroundService.stop(),
+    stopForegroundService: () => device.foregroundService.stop(),
     exitApp: () => platform.systemUi.exitApp(),
     relaunch: () => platform.systemUi.relaunch(),
     stopHubs: () => hubs.stopAll(),
@@ -135,7 +139,7 @@ export function createSignedInServices(
   });
 
   return {
-    services: { hubs, orderState, shiftState, location, offers, activeOrder, orderHistory, shifts, home, chat, exit },
+    services: { device, hubs, orderState, shiftState, location, offers, activeOrder, orderHistory, shifts, home, chat, exit },
     // In registration order; a stored session connects its hubs here.
     start() {
       offers.start();
@@ -144,7 +148,7 @@ export function createSignedInServices(
       shifts.start();
       chat.start();
       // A tapped offer notification brings the courier home, wherever the app was.
-      platform.offerAlerts.onOpen(() => core.navigator.replaceAll(Routes.home));
+      device.offerAlerts.onOpen(() => core.navigator.replaceAll(Routes.home));
     },
   };
 }

@@ -70,7 +70,7 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
   });
   const services = built.services;
   // Tests get both halves at once; the app loads this one after its first render.
-  const signedIn = built.signedIn.attach(createSignedInServices);
+  const signedIn = built.signedIn.attach(createSignedInServices, platform);
   services.navigator.start(Routes.splash);
   const bars: TestApp['bars'] = [];
   // Heard at the bar itself: controllers hold `show` from before this line.

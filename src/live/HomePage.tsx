@@ -3,6 +3,7 @@ import { lazyComponent } from '../ui/lazyComponent';
 import {
   signedInOnly,
   useActiveOrder,
+  useDevice,
   useExit,
   useHome,
   useLocation,
@@ -79,6 +80,7 @@ function HomePage() {
   const activeOrder = useActiveOrder();
   const exit = useExit();
   const platform = usePlatform();
+  const device = useDevice();
   const navigator = useNavigator();
   const t = useTranslate();
   const covered = usePageCovered();
@@ -91,8 +93,8 @@ function HomePage() {
         location,
         sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
         watchOnlineRefill: () => home.watchOnlineRefill(),
-        keepAwake: platform.keepAwake,
-        foregroundService: platform.foregroundService,
+        keepAwake: device.keepAwake,
+        foregroundService: device.foregroundService,
         foregroundChannel: platform.foreground,
         afterFrame,
         visibleArea: () => visibleArea(root.current),
@@ -111,7 +113,7 @@ function HomePage() {
       covered
         ? undefined
         : navigator.onRootBack(() => {
-            if (platform.foregroundService.isRunning()) void platform.foregroundService.moveToBackground();
+            if (device.foregroundService.isRunning()) void device.foregroundService.moveToBackground();
             else if (platform.isNative) platform.systemUi.exitApp();
           }),
     [covered],
@@ -134,7 +136,7 @@ function HomePage() {
       <EdgeSwipe onOpen={() => setMenuOpen(true)} />
       <TopBar onMenu={() => setMenuOpen(true)} />
       <div class="home-notices">
-        {platform.audio.locked.value && (
+        {device.audio.locked.value && (
           <p class="home-sound-off" role="status">
             <Icon name="volumeOff" />
             {t('soundOff')}

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useId, useMemo } from 'preact/hooks';
-import { useActiveOrder, useOrderHistory, useOrderState, usePlatform, useTranslate } from '../shell/hooks';
+import { useActiveOrder, useDevice, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { LabelledTextField } from '../ui/TextField';
@@ -105,7 +105,7 @@ export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
   const activeOrder = useActiveOrder();
   const orderHistory = useOrderHistory();
   const orderState = useOrderState();
-  const { camera, base64 } = usePlatform();
+  const { camera, base64 } = useDevice();
   const t = useTranslate();
   const model = useMemo(() => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera, base64 }), []);
 

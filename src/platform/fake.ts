@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { Platform, SignedInPlatform } from './types';
 import { realTimers, type Timers } from './timers';
 import type { AppVersionSource } from './appVersion';
 import { FakeAudio } from './audioFake';
@@ -27,7 +27,8 @@ export { FakePush } from './pushFake';
 export { FakeKeyboard } from './keyboardFake';
 export { FakeOfferAlerts } from './offerAlertsFake';
 
-export interface FakePlatform extends Platform {
+/** Both halves' facilities in one object: the signed-in half is built with this same one. */
+export interface FakePlatform extends Platform, SignedInPlatform {
   network: FakeNetwork;
   launcher: FakeLauncher;
   systemUi: FakeSystemUi;
@@ -50,7 +51,7 @@ export function fakePlatform(overrides: { version?: string; timers?: Timers } = 
   // One log for sound and vibration, so tests can check their order.
   const deviceLog: string[] = [];
   const foreground = new ForegroundChannel();
-  return {
+  const platform: FakePlatform = {
     isNative: false,
     network: new FakeNetwork(),
     appVersion,
@@ -70,5 +71,7 @@ export function fakePlatform(overrides: { version?: string; timers?: Timers } = 
     camera: new FakeCamera(),
     base64: inlineBase64,
     locationSettings: new FakeLocationSettings(),
+    loadSignedIn: async () => platform,
   };
+  return platform;
 }

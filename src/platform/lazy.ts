@@ -5,7 +5,7 @@ import type { Camera } from './camera';
  * Loads an adapter's code at its first use, which comes after start-up (a failed load is
  * tried again at the next use), so the start chunk carries none of it.
  */
-function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+export function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
   return () =>
     (pending ??= load().catch((e: unknown) => {

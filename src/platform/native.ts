@@ -1,4 +1,4 @@
-import type { Platform } from './types';
+import type { Platform, SignedInPlatform } from './types';
 import { realTimers } from './timers';
 import { nativeNetwork } from './networkNative';
 import { nativeVersion } from './appVersionNative';
@@ -25,7 +25,7 @@ export async function nativePlatform(): Promise<Platform> {
   const [network, keyboard] = await Promise.all([nativeNetwork(), nativeKeyboard()]);
   const foreground = new ForegroundChannel();
   const timers = realTimers;
-  return {
+  const startup: Omit<Platform, 'loadSignedIn'> = {
     isNative: true,
     network,
     appVersion: nativeVersion(),
@@ -37,10 +37,12 @@ export async function nativePlatform(): Promise<Platform> {
     backButton: nativeBackButton(),
     timers,
     foreground,
-    audio: webAudio(),
-    vibration: nativeVibration(),
     push: lazyPush((m) => m.nativePush()),
     keyboard,
+  };
+  const signedIn: SignedInPlatform = {
+    audio: webAudio(),
+    vibration: nativeVibration(),
     geolocation: nativeGeolocation(os),
     keepAwake: nativeKeepAwake(),
     foregroundService: nativeForegroundService(os, { channel: foreground, timers, rights: nativeBackgroundRights(os) }),
@@ -49,4 +51,6 @@ export async function nativePlatform(): Promise<Platform> {
     base64: workerBase64(),
     locationSettings: nativeLocationSettings(),
   };
+  // This chunk carries them all already: they are built with the rest, as the plugins start.
+  return { ...startup, loadSignedIn: async () => signedIn };
 }

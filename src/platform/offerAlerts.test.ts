@@ -53,6 +53,27 @@ describe('a new offer in a browser', () => {
     expect(b.shown.map((n) => n.options?.body)).toEqual(['New Order: Stephansplatz 1', 'New Order: Graben 2']);
   });
 
+  it('registers its worker afresh after it could not show a notification, so the next offer still shows', async () => {
+    const b = browser('granted', true);
+    let registrations = 0;
+    const working = b.env.registration;
+    b.env.registration = async () =>
+      ++registrations === 1 ? { showNotification: () => Promise.reject(new TypeError('No active registration')) } : working();
+    const alerts = webOfferAlerts(b.env);
+    const errors = console.error;
+    console.error = () => {};
+    try {
+      alerts.notify('Ruvento', 'New Order: Stephansplatz 1');
+      await settle();
+      alerts.notify('Ruvento', 'New Order: Graben 2');
+      await settle();
+    } finally {
+      console.error = errors;
+    }
+    expect(registrations).toBe(2);
+    expect(b.shown.map((n) => n.options?.body)).toEqual(['New Order: Graben 2']);
+  });
+
   it('opens home when the worker says its notification was tapped, and for nothing else', () => {
     const b = browser('granted', true);
     let opened = 0;

@@ -37,6 +37,8 @@ const browserNotifications: WebNotificationEnvironment = {
         check();
       });
     }
+    // A worker that failed to install can show nothing: a later offer tries again.
+    if (!registration.active) throw new Error('the notification worker did not install');
     return registration;
   },
   onWorkerMessage(listener) {
@@ -73,7 +75,11 @@ export function webOfferAlerts(env: WebNotificationEnvironment = browserNotifica
         .then((registration) =>
           registration?.showNotification(title, { body, icon: './images/logo.png', tag: 'new-offer', data: { openHome: true } }),
         )
-        .catch((e: unknown) => console.error('showing the offer notification failed', e));
+        .catch((e: unknown) => {
+          // The registration may be gone (the browser dropped the worker): register afresh next time.
+          worker = null;
+          console.error('showing the offer notification failed', e);
+        });
     },
     onOpen(listener) {
       registration().catch((e: unknown) => console.error('registering the notification worker failed', e));

@@ -1,8 +1,9 @@
 /**
- * Everything device-specific, built once at start-up. Each facility sits in its own
- * file with its interface and web implementation; the native one sits beside it
- * (`*Native.ts`), so the web's start chunk carries none of it, and so does an in-memory
- * fake (`*Fake.ts`). `web.ts` and `native.ts` put them together.
+ * Everything device-specific, built once: the start-up half's at start-up, the signed-in
+ * half's when that half loads. Each facility sits in its own file with its interface and
+ * web implementation; the native one sits beside it (`*Native.ts`), so the web's start
+ * chunk carries none of it, and so does an in-memory fake (`*Fake.ts`). `web.ts`,
+ * `webSignedIn.ts` and `native.ts` put them together.
  */
 import type { Network } from './network';
 import type { AppVersionSource } from './appVersion';
@@ -40,6 +41,7 @@ export type { BackgroundRight } from './backgroundRights';
 export type { ForegroundService } from './foregroundService';
 export type { OfferAlerts } from './offerAlerts';
 
+/** The facilities the start-up half (splash, login, the app's frame) uses. */
 export interface Platform {
   isNative: boolean;
   network: Network;
@@ -48,12 +50,22 @@ export interface Platform {
   systemUi: SystemUi;
   backButton: BackButton;
   timers: Timers;
-  audio: Audio;
-  vibration: Vibration;
   /** The foreground service's messages to the app. */
   foreground: ForegroundChannel;
   push: Push;
   keyboard: Keyboard;
+  /**
+   * The facilities only the signed-in half uses, for the loader to build that half with;
+   * on the web their code loads then, so the start chunk carries none of it. The same
+   * set at every call.
+   */
+  loadSignedIn(): Promise<SignedInPlatform>;
+}
+
+/** What only a signed-in courier's pages and controllers use. */
+export interface SignedInPlatform {
+  audio: Audio;
+  vibration: Vibration;
   geolocation: Geolocation;
   keepAwake: KeepAwake;
   foregroundService: ForegroundService;

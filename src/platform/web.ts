@@ -6,20 +6,11 @@ import { dialThroughDocument, guardedLauncher } from './launcher';
 import { webSystemUi } from './systemUi';
 import { noBackButton } from './backButton';
 import { ForegroundChannel } from './foreground';
-import { webAudio } from './audio';
-import { webVibration } from './vibration';
 import type { PushSettings } from './push';
 import { webKeyboard } from './keyboard';
-import { webGeolocation } from './geolocation';
-import { webKeepAwake } from './keepAwake';
-import { webNotificationRight } from './backgroundRights';
-import { webForegroundService } from './foregroundService';
-import { webOfferAlerts } from './offerAlerts';
-import { lazyCamera, lazyPush } from './lazy';
-import { workerBase64 } from './base64';
-import { webLocationSettings } from './locationSettings';
+import { lazyPush, onFirstUse } from './lazy';
 
-/** The browser's facilities. */
+/** The browser's facilities; the signed-in half's come in their own chunk. */
 export function webPlatform(config: { push?: PushSettings }): Platform {
   return {
     isNative: false,
@@ -35,16 +26,8 @@ export function webPlatform(config: { push?: PushSettings }): Platform {
     backButton: noBackButton,
     timers: realTimers,
     foreground: new ForegroundChannel(),
-    audio: webAudio(),
-    vibration: webVibration(),
     push: config.push ? lazyPush((m) => m.webPush(config.push)) : { token: async () => null },
     keyboard: webKeyboard(),
-    geolocation: webGeolocation(),
-    keepAwake: webKeepAwake(),
-    foregroundService: webForegroundService([webNotificationRight()]),
-    offerAlerts: webOfferAlerts(),
-    camera: lazyCamera((m) => m.webCamera()),
-    base64: workerBase64(),
-    locationSettings: webLocationSettings,
+    loadSignedIn: onFirstUse(() => import('./webSignedIn').then((m) => m.webSignedInPlatform())),
   };
 }

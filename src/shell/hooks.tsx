@@ -55,3 +55,5 @@ export const useHome = () => useSignedIn().home;
 export const useChat = () => useSignedIn().chat;
 export const useLocation = () => useSignedIn().location;
 export const useExit = () => useSignedIn().exit;
+/** The device facilities only signed-in pages use (sound, position, screen lock, camera...). */
+export const useDevice = () => useSignedIn().device;

@@ -207,6 +207,9 @@ describe('without the location right', () => {
 describe('a new offer while the app is out of sight', () => {
   it('shows a notification through the service worker where the courier allows them, and none while the page is in view', async () => {
     const { page, context } = await openHome();
+    // What the app says when a notification fails, to tell why from a failed run's output.
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
     await context.grantPermissions(['notifications'], { origin: stack.server.url });
     await page.evaluate(() => {
       const w = window as unknown as { hidden: boolean };
@@ -226,7 +229,12 @@ describe('a new offer while the app is out of sight', () => {
     await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
     const second = stack.server.control!.offer(DEMO_COURIER.email) as { origin: string };
     // The worker may still be starting on a busy machine.
-    await expect.poll(shown, { timeout: 30_000 }).toEqual([`Ruvento: New Order: ${second.origin}`]);
+    await expect
+      .poll(shown, { timeout: 30_000 })
+      .toEqual([`Ruvento: New Order: ${second.origin}`])
+      .catch((fault: Error) => {
+        throw new Error(`${fault.message}\nthe page's errors: ${JSON.stringify(errors)}`, { cause: fault });
+      });
     await context.close();
   });
 });

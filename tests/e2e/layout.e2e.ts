@@ -110,8 +110,33 @@ async function back(w: Walk, route = '/home'): Promise<void> {
 
 const stepRow = ['.order-buttons button'];
 
-/** The pickup and the drop badge stand where the map is not covered. */
+/** Where the badges stand on the screen, to the fraction of a pixel. */
+const badgePlaces = (page: Page) =>
+  page.$$eval('.map-badge', (els) => els.map((el) => [el.getBoundingClientRect().left, el.getBoundingClientRect().top]));
+
+/**
+ * Waits until the camera's move to the offer has ended: the badges keep their places over
+ * half a second. The move eases in, so early on they creep a fraction of a pixel a frame.
+ */
+async function cameraStill(w: Walk): Promise<void> {
+  let last = '';
+  let stillFor = 0;
+  await w.expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await badgePlaces(w.page));
+        stillFor = now === last ? stillFor + 1 : 0;
+        last = now;
+        return stillFor >= 2;
+      },
+      { timeout: 15000, interval: 250 },
+    )
+    .toBe(true);
+}
+
+/** The pickup and the drop badge stand where the map is not covered, once the camera has framed them. */
 async function offerFramed(w: Walk, state: string): Promise<void> {
+  await cameraStill(w);
   const hidden = await w.page.evaluate(() =>
     [...document.querySelectorAll('.map-badge')].flatMap((badge) => {
       const r = badge.getBoundingClientRect();

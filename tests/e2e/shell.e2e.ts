@@ -149,7 +149,7 @@ describe('start-up', () => {
     signedOut.page.on('request', (r) => void scripts.push(r.url()));
     await expect.poll(() => currentRoute(signedOut.page), { timeout: 10000 }).toBe('/account/login');
     await signedOut.page.waitForLoadState('networkidle');
-    expect(scripts.filter((url) => url.includes('signedInServices'))).toEqual([]);
+    expect(scripts.filter((url) => /signedInServices|webSignedIn/.test(url))).toEqual([]);
     await signedOut.context.close();
 
     const { page, context } = await openApp(stack, {

@@ -20,22 +20,26 @@ async function start(root: HTMLElement): Promise<void> {
   platform.foreground.init();
   await nextTask();
   const graph = createServices(config, platform, browserHistory());
+  // The signed-in controllers load as soon as a courier is signed in (a stored session, or
+  // a sign-in), beside the catalogue and the first render: the splash's wait covers it, and
+  // the login page never needs them.
+  let failed = false;
+  graph.signedIn.loadWhenSignedIn((error) => {
+    failed = true;
+    console.error(error);
+    showStartError(root, error);
+  });
   graph.start();
   const { services } = graph;
   services.navigator.start(Routes.splash);
   // Only the shown language's texts load, and before the first page, so no key flashes.
   await services.i18n.applySaved();
+  // A failed load has put the start error up already: no page draws over it.
+  if (failed) return;
   render(<App services={services} />, root);
   await nextTask();
   warmFonts();
   if (import.meta.env.PROD && !platform.isNative) registerAppWorker();
-  // The signed-in controllers load behind the first frame as soon as a courier is signed in
-  // (a stored session, or a sign-in): the splash's wait covers it, and the login page
-  // never needs them.
-  graph.signedIn.loadWhenSignedIn((error) => {
-    console.error(error);
-    showStartError(root, error);
-  });
 }
 
 /**

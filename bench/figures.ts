@@ -148,6 +148,10 @@ export interface Reopen {
   otherRequests: string[];
   restRequests: number;
   homeScripts: ScriptSizes;
+  /** When the signed-in half's chunk and home's were in, from navigation start. */
+  chunksIn: { signedIn: number | null; home: number | null };
+  /** The orders hub's socket: made and opened, from navigation start. */
+  ordersHub: { created: number; opened: number | null } | null;
 }
 
 /** A signed-in courier opens the app again: splash, then home with "Online". */
@@ -160,6 +164,11 @@ export async function reopenSignedIn(browser: Browser, host: StaticHost, dist: s
     await page.goto(host.url + '/');
     const online = await page.evaluate(waitUsable, ONLINE);
     const p = await probe();
+    const chunksIn = await page.evaluate(() => {
+      const scripts = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const end = (name: RegExp) => scripts.find((e) => name.test(new URL(e.name).pathname))?.responseEnd ?? null;
+      return { signedIn: end(/\/signedInServices-[^/]*\.js$/), home: end(/\/HomePage-[^/]*\.js$/) };
+    });
     const seen = host.requests.slice(from);
     const allowed = (p: string) => p === '/config.json' || /^\/(api|LiveDrivers|Messenger)(\/|$)/i.test(p);
     return {
@@ -169,6 +178,8 @@ export async function reopenSignedIn(browser: Browser, host: StaticHost, dist: s
       otherRequests: seen.filter((path) => !allowed(path)),
       restRequests: seen.filter((path) => path.startsWith('/api/')).length,
       homeScripts: home,
+      chunksIn,
+      ordersHub: p.sockets.find((socket) => /\/LiveDrivers$/i.test(socket.path)) ?? null,
     };
   } finally {
     await context.close();

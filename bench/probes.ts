@@ -33,6 +33,8 @@ export interface PageProbe {
   firstRender: number | null;
   /** The scripts fetched by then (paths): what start-up waits for. */
   scriptsBeforeRender: string[];
+  /** Each WebSocket the page made (its path), when it was made and when it opened. */
+  sockets: { path: string; created: number; opened: number | null }[];
 }
 
 /** What `__watchShown` waits for. */
@@ -60,6 +62,7 @@ export function installProbe(): void {
     lastPointerDown: null,
     firstRender: null,
     scriptsBeforeRender: [],
+    sockets: [],
   };
   (window as unknown as { __probe: PageProbe }).__probe = probe;
   // index.html's copy of the splash is marked busy; the app's own first page is not.
@@ -181,6 +184,9 @@ export function installProbe(): void {
   class TimedSocket extends Native {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols);
+      const made = { path: new URL(String(url), location.href).pathname, created: performance.now(), opened: null as number | null };
+      probe.sockets.push(made);
+      this.addEventListener('open', () => (made.opened = performance.now()), { once: true });
       this.addEventListener('message', (event) => {
         const rule = watched[0];
         if (!rule || typeof event.data !== 'string' || !event.data.includes(rule.pattern)) return;
@@ -219,15 +225,27 @@ export function installProbe(): void {
 }
 
 /**
- * Runs in the page: resolves with the time at which `selector` first matched an enabled
- * element whose text includes `text`, measured when a task after that frame could run.
+ * Runs in the page: resolves with the time at which `selector` first matched an enabled,
+ * shown element holding a shown text node that includes `text` (a page built ahead under
+ * the splash is laid out but hidden, and does not count), measured when a task after
+ * that frame could run.
  */
 export function waitUsable([selector, text]: [string, string]): Promise<number> {
   const probe = (window as unknown as { __probe: PageProbe }).__probe;
+  type Seen = Element & { checkVisibility?(o: object): boolean };
+  const shown = (el: Seen | null) => !!el && (el.checkVisibility?.({ visibilityProperty: true }) ?? (el as HTMLElement).offsetParent !== null);
+  const holds = (el: HTMLElement) => {
+    if (!text) return true;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node as Text).data.includes(text) && shown(node.parentElement)) return true;
+    }
+    return false;
+  };
   return new Promise((resolve) => {
     const check = () => {
       const hit = [...document.querySelectorAll<HTMLElement>(selector)].find(
-        (el) => !(el as HTMLButtonElement).disabled && el.offsetParent !== null && (el.textContent ?? '').includes(text),
+        (el) => !(el as HTMLButtonElement).disabled && shown(el) && holds(el),
       );
       if (!hit) return requestAnimationFrame(check);
       setTimeout(() => {

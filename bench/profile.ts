@@ -5,6 +5,8 @@
  *
  * `npm run bench:profile -- --offer`: the same for five new offers on home (signed in,
  * the map showing), each task over 8 ms broken down.
+ *
+ * `npm run bench:profile -- --reopen`: the same for a signed-in courier's reopen, until "Online".
  */
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -18,6 +20,7 @@ import { waitUsable } from './probes';
 import { DEMO_COURIER } from '../dispatch/data';
 import { applyThrottle } from './browser';
 import { benchOffer, homeReady } from './live';
+import { firstSignedInVisit } from './figures';
 
 interface TraceEvent {
   name: string;
@@ -63,8 +66,12 @@ const host = await startStaticHost(out, server.url);
 const browser = await launch();
 try {
   const offers = process.argv.includes('--offer');
+  const reopen = process.argv.includes('--reopen');
   const home = offers ? await homeReady(browser, host, out, server) : null;
-  const context = home ? home.page.context() : await newContext(browser);
+  // A reopen runs in the context of a first signed-in visit: its session and cached files.
+  const visit = reopen ? await firstSignedInVisit(browser, host, out) : null;
+  if (visit) await visit.page.close();
+  const context = home ? home.page.context() : (visit?.context ?? (await newContext(browser)));
   const { page, cdp } = home ? { page: home.page, cdp: home.cdp } : await throttledPage(context);
   if (home) await applyThrottle(cdp, true, false);
   const events: TraceEvent[] = [];
@@ -89,7 +96,7 @@ try {
     }
   } else {
     await page.goto(host.url + '/');
-    await page.evaluate(waitUsable, ['form button[type="submit"]', ''] as [string, string]);
+    await page.evaluate(waitUsable, reopen ? (['.app', 'Online'] as [string, string]) : (['form button[type="submit"]', ''] as [string, string]));
   }
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));

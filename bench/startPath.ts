@@ -41,9 +41,11 @@ export function startPath(cold: ColdStart[], reopen: Reopen[]): string[] {
   if (reopen.length) {
     const r = medianRun(reopen, (run) => run.online - run.fcp);
     const waitEnd = r.fcp + SPLASH_WAIT_MS;
+    const at = (value: number | null | undefined) => (value == null ? 'unseen' : ms(value));
     notes.push(
-      `reopen → "Online", median run: first paint ${ms(r.fcp)}, the wait's end ${ms(waitEnd)}, then ${ms(r.online - waitEnd)} until "Online"; ` +
-        `longest tasks ${longest(r.longTasks, null, waitEnd)}`,
+      `reopen → "Online", median run: first paint ${ms(r.fcp)}, the signed-in chunk in at ${at(r.chunksIn.signedIn)}, home's at ${at(r.chunksIn.home)}, ` +
+        `the orders hub's socket made at ${at(r.ordersHub?.created)} and open at ${at(r.ordersHub?.opened)}, ` +
+        `the wait's end ${ms(waitEnd)}, then ${ms(r.online - waitEnd)} until "Online"; longest tasks ${longest(r.longTasks, null, waitEnd)}`,
     );
   }
   return notes;

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { Signal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { readList, readWith, skippedRecord } from '../server/read';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
@@ -53,6 +53,9 @@ export class IdentityController {
   private readonly errorLog: ErrorLogService;
   private readonly api: RestApi;
   private readonly core: Omit<IdentityControllerDeps, 'api'>;
+  private readonly sessionRead = signal(false);
+  /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */
+  readonly restored: ReadonlySignal<boolean> = this.sessionRead;
 
   constructor(deps: IdentityControllerDeps) {
     this.api = deps.api;
@@ -73,9 +76,9 @@ export class IdentityController {
       // An unreadable store asks the courier to sign in again.
       console.error('reading the session token failed', e);
     }
-    if (!token) return;
-    this.core.loggedIn.value = true;
-    await this.loadProfile();
+    if (token) this.core.loggedIn.value = true;
+    this.sessionRead.value = true;
+    if (token) await this.loadProfile();
   }
 
   /** Signs in; the result, or null after the refusal has been shown. */

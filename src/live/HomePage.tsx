@@ -1,6 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { lazyComponent } from '../ui/lazyComponent';
-import { signedInOnly, useActiveOrder, useDevice, useExit, useHome, useLocation, useNavigator, useOffers, usePlatform, useTranslate } from '../shell/hooks';
+import {
+  signedInOnly,
+  useActiveOrder,
+  useDevice,
+  useExit,
+  useHome,
+  useLocation,
+  useNavigator,
+  useOffers,
+  usePageCovered,
+  usePlatform,
+  useTranslate,
+} from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { useVersionPrompt } from '../shell/UpdateSheet';
 import { HomeScreen } from './homeScreen';
@@ -71,7 +83,8 @@ function HomePage() {
   const device = useDevice();
   const navigator = useNavigator();
   const t = useTranslate();
-  const updateSheet = useVersionPrompt();
+  const covered = usePageCovered();
+  const updateSheet = useVersionPrompt(covered);
   const [menuOpen, setMenuOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const screen = useMemo(
@@ -90,16 +103,20 @@ function HomePage() {
     [],
   );
 
-  useEffect(() => screen.open(), [screen]);
+  // Built ahead under the splash, home draws its map; the position watch, the rights and
+  // the service start once it shows.
+  useEffect(() => (covered ? undefined : screen.open()), [screen, covered]);
 
   // Back on the home page alone: keep the app alive while the foreground service runs.
   useEffect(
     () =>
-      navigator.onRootBack(() => {
-        if (device.foregroundService.isRunning()) void device.foregroundService.moveToBackground();
-        else if (platform.isNative) platform.systemUi.exitApp();
-      }),
-    [],
+      covered
+        ? undefined
+        : navigator.onRootBack(() => {
+            if (device.foregroundService.isRunning()) void device.foregroundService.moveToBackground();
+            else if (platform.isNative) platform.systemUi.exitApp();
+          }),
+    [covered],
   );
 
   const offerActions: OfferActions = {

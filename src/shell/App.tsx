@@ -3,6 +3,8 @@ import { MessageBarView } from '../ui/MessageBarView';
 import { UiContext, type UiServices } from '../ui/uiContext';
 import { homePage, pages } from './routes';
 import { StartupContext, type StartupScreens } from './startupContext';
+import { PageCoverContext } from './pageCover';
+import type { StackEntry } from './navigator';
 
 /**
  * The root: every page on the stack stays mounted (hidden below the top one), so a page
@@ -41,21 +43,41 @@ export function App({ services }: { services: StartupScreens }) {
   }, [i18n.language.value]);
 
   const stack = navigator.stack.value;
+  const hosts = stack.map((entry, i) => pageHost(entry, i < stack.length - 1 ? 'below' : 'top'));
+  // The splash's next page is built beneath it, unseen, so it shows the moment the wait ends.
+  const prepared = navigator.prepared.value;
+  if (prepared) hosts.splice(stack.length - 1, 0, pageHost(prepared, 'covered'));
   return (
     <StartupContext.Provider value={services}>
       <UiContext.Provider value={ui}>
         <main class="app" key={i18n.rebuild.value}>
-          {stack.map((entry, i) => {
-            const Page = pages[entry.route];
-            return (
-              <div class="page-host" key={entry.key} hidden={i < stack.length - 1} data-route={entry.route}>
-                <Page />
-              </div>
-            );
-          })}
+          {hosts}
         </main>
         <MessageBarView bar={messageBar} />
       </UiContext.Provider>
     </StartupContext.Provider>
+  );
+}
+
+/**
+ * One page of the stack, keyed by its entry, so a page built ahead keeps its state when
+ * it opens. A covered page is laid out but not drawn, and takes no input or focus.
+ */
+function pageHost(entry: StackEntry, place: 'top' | 'below' | 'covered') {
+  const Page = pages[entry.route];
+  const covered = place === 'covered';
+  return (
+    <div
+      class={covered ? 'page-host covered' : 'page-host'}
+      key={entry.key}
+      hidden={place === 'below'}
+      inert={covered}
+      aria-hidden={covered ? 'true' : undefined}
+      data-route={entry.route}
+    >
+      <PageCoverContext.Provider value={covered}>
+        <Page />
+      </PageCoverContext.Provider>
+    </div>
   );
 }

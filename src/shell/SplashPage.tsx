@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { useStartup } from './startupContext';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
@@ -13,7 +13,7 @@ import { firstPaintTime, SPLASH_WAIT_MS, splashWaitLeft } from './splashWait';
  * whose guard sends a signed-out visitor on to login.
  */
 export function SplashPage() {
-  const { app, navigator, platform, appState, signedIn, i18n } = useStartup();
+  const { app, navigator, platform, appState, signedIn, i18n, identity } = useStartup();
   const t = i18n.translate;
   const connected = useSignal(true);
   const checking = useSignal(true);
@@ -22,8 +22,17 @@ export function SplashPage() {
 
   // Every signed-in page may use the signed-in controllers: home opens once they are in
   // too (a failed load is shown by the start-up code). Login needs none of them.
-  const openHome = waited.value && (signedIn.value || !appState.loggedIn.value);
+  const nextReady = signedIn.value || !appState.loggedIn.value;
+  const openHome = waited.value && nextReady;
+  // Once the link is there and the session read, the next page is built under the splash
+  // while it waits, so that it shows at once when the wait is over.
+  const nextKnown = connected.value && !checking.value && identity.restored.value && nextReady;
+  const signedInNow = appState.loggedIn.value;
   useEffect(() => {
+    if (nextKnown) navigator.prepare(Routes.home);
+  }, [nextKnown, signedInNow]);
+  // In the same task as the wait's end, not a frame later: the page is built already.
+  useLayoutEffect(() => {
     if (!openHome) return;
     navigator.replace(Routes.home);
     const link = navigator.takeDeepLink();

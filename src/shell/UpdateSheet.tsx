@@ -45,9 +45,10 @@ export function UpdateSheet({ info, onClose }: { info: AppVersionInfo; onClose: 
 
 /**
  * Asks the server for a newer version each time the calling page is built and shows
- * the update sheet when there is one.
+ * the update sheet when there is one; a page built ahead under the splash shows it once
+ * it is `covered` no longer.
  */
-export function useVersionPrompt() {
+export function useVersionPrompt(covered: boolean) {
   const app = useAppController();
   const [info, setInfo] = useState<AppVersionInfo | null>(null);
   useEffect(() => {
@@ -59,5 +60,5 @@ export function useVersionPrompt() {
       live = false;
     };
   }, []);
-  return info ? <UpdateSheet info={info} onClose={() => setInfo(null)} /> : null;
+  return info && !covered ? <UpdateSheet info={info} onClose={() => setInfo(null)} /> : null;
 }

@@ -19,6 +19,7 @@ export const useIdentity = () => useStartup().identity;
 export const useAppController = () => useStartup().app;
 export const usePlatform = () => useStartup().platform;
 export const useConfig = () => useStartup().config;
+export { usePageCovered } from './pageCover';
 
 const SignedInContext = createContext<SignedInServices | null>(null);
 

@@ -182,4 +182,42 @@ describe('Navigator', () => {
     expect(nav.takeDeepLink()).toBeNull();
     expect(setup(true, '#/nowhere').nav.takeDeepLink()).toBeNull();
   });
+
+  describe('a page built ahead under the splash', () => {
+    it('opens as the same page when the replace leads to it, and leaves the history alone until then', () => {
+      const { nav, history, routes } = setup(false);
+      nav.prepare(Routes.home);
+      const ahead = nav.prepared.value!;
+      expect(ahead.route).toBe(Routes.login);
+      // Asked again for the same page, it stays the page already built.
+      nav.prepare(Routes.home);
+      expect(nav.prepared.value).toBe(ahead);
+      expect(routes()).toEqual([Routes.splash]);
+      expect(history.entries.map((e) => e.hash)).toEqual(['#/home/splash']);
+
+      nav.replace(Routes.home);
+      expect(nav.stack.value).toEqual([ahead]);
+      expect(nav.prepared.value).toBeNull();
+      expect(history.entries.map((e) => e.hash)).toEqual(['#/account/login']);
+    });
+
+    it('is dropped when the guards answer otherwise by the replace, and by any other change of the stack', () => {
+      const changed = setup(false);
+      changed.nav.prepare(Routes.home);
+      const login = changed.nav.prepared.value!;
+      changed.appState.loggedIn.value = true;
+      changed.nav.replace(Routes.home);
+      expect(changed.routes()).toEqual([Routes.home]);
+      expect(changed.nav.stack.value[0].key).not.toBe(login.key);
+      expect(changed.nav.prepared.value).toBeNull();
+
+
+      for (const change of [(n: Navigator) => n.push(Routes.forgotPassword), (n: Navigator) => n.replaceAll(Routes.login)]) {
+        const { nav } = setup(false);
+        nav.prepare(Routes.home);
+        change(nav);
+        expect(nav.prepared.value).toBeNull();
+      }
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import { isRouteName, type RouteName } from './routeNames';
 
 export interface StackEntry {
@@ -36,6 +36,9 @@ export class Navigator {
   readonly stack: ReadonlySignal<readonly StackEntry[]> = this.entries;
   private rootBack: (() => void) | null = null;
   readonly top = computed(() => this.stack.value[this.stack.value.length - 1]);
+  private readonly ahead = signal<StackEntry | null>(null);
+  /** The page built ahead under the top one (the splash's next), not yet on the stack; null when none. */
+  readonly prepared: ReadonlySignal<StackEntry | null> = this.ahead;
   private nextKey = 1;
   private deepLink: RouteName | null = null;
   /** Runs before a back action closes a page; true means it handled the back itself. */
@@ -67,11 +70,22 @@ export class Navigator {
     return this.top.value?.route;
   }
 
+  /**
+   * Builds the page `route` leads to under the top one, unseen, so that the `replace` that
+   * opens it later shows it at once. The guards answer again at that replace: a page built
+   * for another answer is dropped then, and so is it at any other change of the stack.
+   */
+  prepare(route: RouteName): void {
+    const target = this.resolve(route);
+    if (target === this.current || this.ahead.peek()?.route === target) return;
+    this.ahead.value = this.entry(target);
+  }
+
   push(route: RouteName): void {
     const target = this.resolve(route);
     if (target === this.current) return;
     const entry = this.entry(target);
-    this.entries.value = [...this.stack.value, entry];
+    this.setStack([...this.stack.value, entry]);
     this.history.push({ idx: this.stack.value.length - 1, key: entry.key }, `#${target}`);
   }
 
@@ -81,20 +95,21 @@ export class Navigator {
     const below = this.stack.value[this.stack.value.length - 2];
     if (below?.route === target) {
       // Login → recovery → login: go back to the page below rather than stack a twin of it.
-      this.entries.value = this.stack.value.slice(0, -1);
+      this.setStack(this.stack.value.slice(0, -1));
       this.history.back();
       return;
     }
-    const entry = this.entry(target);
+    const ahead = this.ahead.peek();
+    const entry = ahead?.route === target ? ahead : this.entry(target);
     const stack = this.stack.value.slice(0, -1);
-    this.entries.value = [...stack, entry];
+    this.setStack([...stack, entry]);
     this.history.replace({ idx: stack.length, key: entry.key }, `#${target}`);
   }
 
   /** Opens the page with nothing left to go back to. */
   replaceAll(route: RouteName): void {
     const entry = this.entry(this.resolve(route));
-    this.entries.value = [entry];
+    this.setStack([entry]);
     // Older browser entries cannot be removed; onPop ignores them.
     this.history.push({ idx: 0, key: entry.key }, `#${entry.route}`);
   }
@@ -130,12 +145,20 @@ export class Navigator {
     const stack = this.stack.value;
     const top = stack[stack.length - 1];
     if (state && state.idx < stack.length - 1 && stack[state.idx]?.key === state.key) {
-      this.entries.value = stack.slice(0, state.idx + 1);
+      this.setStack(stack.slice(0, state.idx + 1));
       return;
     }
     if (state && state.key === top?.key) return;
     // A forward step or an entry from before a replace-all: stay on the current page.
     if (top) this.history.push({ idx: stack.length - 1, key: top.key }, `#${top.route}`);
+  }
+
+  /** A new stack; a page built ahead goes with the change, on the stack or dropped. */
+  private setStack(entries: readonly StackEntry[]): void {
+    batch(() => {
+      this.ahead.value = null;
+      this.entries.value = entries;
+    });
   }
 
   private resolve(route: RouteName): RouteName {

@@ -28,8 +28,11 @@ export function lazyComponent<P extends object>(
 
   function Lazy(props: P) {
     const [, setLoaded] = useState(false);
+    const Component = loaded;
     useEffect(() => {
-      if (loaded) return;
+      // Drawn without the code, this draw must be followed by one with it, even when the
+      // code came in between the draw and this effect.
+      if (Component) return;
       let live = true;
       fetchComponent().then(
         () => live && setLoaded(true),
@@ -39,7 +42,6 @@ export function lazyComponent<P extends object>(
         live = false;
       };
     }, []);
-    const Component = loaded;
     return Component ? <Component {...props} /> : <Fallback />;
   }
   Lazy.preload = () => fetchComponent().catch(() => undefined);

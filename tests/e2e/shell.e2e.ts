@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { currentRoute, demoToken, login, openApp, useStack } from './harness';
 
 const stack = useStack();
+
+/** Runs the paused clock in small steps until `selector` is in the page; the time it took, at most `budget`. */
+async function runUntil(page: Page, selector: string, budget: number): Promise<number> {
+  let ran = 0;
+  while (ran < budget && (await page.locator(selector).count()) === 0) {
+    await page.clock.runFor(50);
+    ran += 50;
+  }
+  return ran;
+}
 
 describe('start-up', () => {
   it('shows the splash, then the German login page two seconds later', async () => {
@@ -10,12 +21,49 @@ describe('start-up', () => {
     await expect.poll(() => page.locator('.splash-logo svg').isVisible()).toBe(true);
     await expect.poll(() => page.locator('main.app:not([aria-busy])').count()).toBe(1);
     expect(await currentRoute(page)).toBe('/home/splash');
-    await page.clock.runFor(1900);
+    // The login page is built beneath the splash while it waits: unseen, out of reach.
+    const ran = await runUntil(page, '.page-host.covered[data-route="/account/login"] form', 1500);
+    await page.clock.runFor(1900 - ran);
     expect(await currentRoute(page)).toBe('/home/splash');
+    expect(await page.locator('.page-host.covered[data-route="/account/login"] form').count()).toBe(1);
+    expect(await page.getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(false);
+    await page.locator('input').first().focus();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     await page.clock.runFor(200);
     await expect.poll(() => currentRoute(page)).toBe('/account/login');
     await expect.poll(() => page.getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
+    expect(await page.locator('.page-host').count()).toBe(1);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await context.close();
+  });
+
+  it('builds home with its map beneath the splash, and starts the position watch and shows it only after the wait', async () => {
+    stack.server.control!.reset();
+    const token = await demoToken(stack);
+    const { page, context } = await openApp(stack, { token, clock: true, geolocation: { latitude: 48.2, longitude: 16.37 } });
+    const ran = await runUntil(page, '.page-host.covered[data-route="/home"] .leaflet-container', 1500);
+    expect(await page.locator('.page-host.covered[data-route="/home"] .leaflet-container').count()).toBe(1);
+    // Counted from here: a watch started under the splash would never be counted.
+    await page.evaluate(() => {
+      const geo = navigator.geolocation as Geolocation & { watches?: number };
+      const watch = geo.watchPosition.bind(geo);
+      geo.watches = 0;
+      geo.watchPosition = (...args) => {
+        geo.watches!++;
+        return watch(...args);
+      };
+    });
+    const watches = () => page.evaluate(() => (navigator.geolocation as Geolocation & { watches?: number }).watches);
+    await page.clock.runFor(1900 - ran);
+    expect(await currentRoute(page)).toBe('/home/splash');
+    expect(await page.getByText('Online').isVisible()).toBe(false);
+    expect(await watches()).toBe(0);
+
+    await page.clock.runFor(200);
+    await page.clock.resume();
+    await expect.poll(() => currentRoute(page)).toBe('/home');
+    await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
+    expect(await watches()).toBe(1);
     await context.close();
   });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { demoToken, openApp, useStack } from './harness';
+import { currentRoute, demoToken, openApp, useStack } from './harness';
 
 const stack = useStack({ resetEach: true });
 
@@ -22,6 +22,8 @@ function shiftOn(startDate: string, startTime: string, endTime: string, title: s
 
 async function signedIn(language: 'en' | 'deu' = 'en'): Promise<Page> {
   const { page } = await openApp(stack, { token: await demoToken(stack), language });
+  // Home is built under the splash already: what it shows counts once the splash is gone.
+  await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
   return page;
 }
 
@@ -130,7 +132,8 @@ describe('the current-shift panel', () => {
 });
 
 describe('available shifts', () => {
-  async function threeShiftsToday(page: Page) {
+  /** Signed in with three shifts today on the board and none taken, on the chooser's page. */
+  async function threeShiftsToday() {
     const today = viennaDay().text;
     const shifts = control().setShifts([
       shiftOn(today, '06:00:00', '14:00:00', 'Stephansplatz hub'),
@@ -140,18 +143,18 @@ describe('available shifts', () => {
       shiftOn(viennaDay(1).text, '09:00:00', '17:00:00'),
       { ...shiftOn(today.replace('T00:00:00', 'T00:00:00Z'), '10:00:00', '18:00:00') },
     ]);
+    // Before the app opens: home loads the status under the splash.
     control().setShiftStatus(DEMO_COURIER.email, 'noShift');
+    const page = await signedIn();
     await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain('Choose shift');
     await panel(page).getByRole('button', { name: 'Choose shift' }).click();
     await expect.poll(() => page.locator('.shift-card').count()).toBe(3);
-    return shifts;
+    return { page, shifts };
   }
   const cardTexts = (page: Page) => page.locator('.shift-card-range').allTextContents();
 
   it('joining the second of three shifts removes only it, after the confirmation and the success bar', async () => {
-    const page = await signedIn();
-    control().setShiftStatus(DEMO_COURIER.email, 'noShift');
-    const shifts = await threeShiftsToday(page);
+    const { page, shifts } = await threeShiftsToday();
     expect(await cardTexts(page)).toEqual(['06:00 - 14:00 (8h)', '08:00 - 16:30 (8h 30m)', '14:00 - 22:00 (8h)']);
     await page.locator('.shift-card').nth(1).getByRole('button', { name: 'Join shift' }).click();
     const dialog = page.locator('dialog.confirm-dialog');
@@ -165,8 +168,7 @@ describe('available shifts', () => {
   });
 
   it('cancelling the confirmation sends nothing and keeps the list', async () => {
-    const page = await signedIn();
-    await threeShiftsToday(page);
+    const { page } = await threeShiftsToday();
     await page.locator('.shift-card').nth(0).getByRole('button', { name: 'Join shift' }).click();
     await page.locator('dialog.confirm-dialog').getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => page.locator('dialog.confirm-dialog').count()).toBe(0);
@@ -176,8 +178,7 @@ describe('available shifts', () => {
   });
 
   it('a refused booking shows the server\'s text and keeps the card; another day shows its own shifts or says there are none', async () => {
-    const page = await signedIn();
-    await threeShiftsToday(page);
+    const { page } = await threeShiftsToday();
     control().override('Driver/ChooseShift', { status: 200, body: { errorId: 2, errorTitle: 'This shift is full', result: null } });
     await page.locator('.shift-card').nth(2).getByRole('button', { name: 'Join shift' }).click();
     await page.locator('dialog.confirm-dialog').getByRole('button', { name: 'Ok' }).click();

@@ -31,7 +31,7 @@ describe('offer alarm', () => {
     await expect.poll(() => page.getByText(/Ton ist aus/).isVisible()).toBe(false);
 
     const order = stack.server.control!.offer(DEMO_COURIER.email) as { id: number };
-    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count'), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count')).toBe('1');
     const counts = () => page.evaluate(() => (window as unknown as { plays: number }).plays);
     await expect.poll(counts, { timeout: 15000 }).toBe(4);
     const vibrations = await page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations);

@@ -83,7 +83,7 @@ async function expectCameraOn(page: Page, order: OrderJson) {
       last = now;
       // Zoom 13 or out; badge positions are whole pixels, so the scale is only near 1 at 13.
       return aligned && inSight && scale <= 1.02 && still ? 'there' : 'moving';
-    }, { timeout: 5000 })
+    })
     .toBe('there');
 }
 
@@ -110,7 +110,7 @@ describe('offers on the map', () => {
     const { page, context } = await openHome();
     expect(await page.getByText('Searching Orders').isVisible()).toBe(true);
     const first = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
-    await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(true);
     expect((await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
     expect(await routePath(page)).toMatch(/L/);
     await expectCameraOn(page, first);
@@ -136,8 +136,8 @@ describe('offers on the map', () => {
     const panel = () => page.locator('.home-panel').getAttribute('data-panel');
     await expect.poll(panel).toBe('shift');
     const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
-    await expect.poll(panel, { timeout: 5000 }).toBe('offers');
-    await expect.poll(() => routePath(page), { timeout: 5000 }).toMatch(/L/);
+    await expect.poll(panel).toBe('offers');
+    await expect.poll(() => routePath(page)).toMatch(/L/);
     expect((await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
     await expectCameraOn(page, order);
     await context.close();
@@ -146,9 +146,9 @@ describe('offers on the map', () => {
   it('"Accept" takes the offer: the active-order panel replaces the card and the map shows the way to the pickup', async () => {
     const { page, context } = await openHome({ geolocation: HERE });
     stack.server.control!.offer(DEMO_COURIER.email);
-    await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
-    await expect.poll(() => page.locator('.home-panel').getAttribute('data-panel'), { timeout: 5000 }).toBe('activeOrder');
+    await expect.poll(() => page.locator('.home-panel').getAttribute('data-panel')).toBe('activeOrder');
     expect((await badges(page)).map((b) => b.kind)).toEqual(['courier', 'pickup']);
     expect(await page.getByRole('button', { name: 'Navigate' }).isVisible()).toBe(true);
     await context.close();
@@ -157,7 +157,7 @@ describe('offers on the map', () => {
   it('the panel follows the offers and the active order; "Navigate" leads from the pickup to the drop', async () => {
     const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson & Record<string, unknown>;
     const { page, context } = await openHome();
-    await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(true);
     stack.server.control!.withdraw(DEMO_COURIER.email, order.id);
     await expect.poll(() => page.getByText('Searching Orders').isVisible()).toBe(true);
     expect(await badges(page)).toEqual([]);
@@ -167,7 +167,7 @@ describe('offers on the map', () => {
 
     stack.server.control!.setActiveOrder(DEMO_COURIER.email, { ...order, status: 4 });
     const again = await openHome();
-    await expect.poll(() => again.page.locator('.home-panel').getAttribute('data-panel'), { timeout: 5000 }).toBe('activeOrder');
+    await expect.poll(() => again.page.locator('.home-panel').getAttribute('data-panel')).toBe('activeOrder');
     expect((await badges(again.page)).map((b) => b.kind)).toEqual(['parcel', 'drop']);
     const popup = again.context.waitForEvent('page');
     await again.page.getByRole('button', { name: 'Navigate' }).click();
@@ -184,10 +184,10 @@ describe('without the location right', () => {
     const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson & Record<string, unknown>;
     stack.server.control!.setActiveOrder(DEMO_COURIER.email, { ...order, status: 2 });
     const { page, context } = await openHome();
-    await expect.poll(() => page.getByText('The app may not use your location', { exact: false }).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByText('The app may not use your location', { exact: false }).isVisible()).toBe(true);
     // The web has no settings page to open; the text says what is wrong.
     expect(await page.getByRole('button', { name: 'Open settings' }).count()).toBe(0);
-    await expect.poll(() => page.locator('.home-panel').getAttribute('data-panel'), { timeout: 5000 }).toBe('activeOrder');
+    await expect.poll(() => page.locator('.home-panel').getAttribute('data-panel')).toBe('activeOrder');
     expect((await badges(page)).map((b) => b.kind)).toEqual(['pickup']);
     expect(await routePath(page)).not.toMatch(/L/);
     const popup = context.waitForEvent('page');
@@ -207,34 +207,31 @@ describe('without the location right', () => {
 describe('a new offer while the app is out of sight', () => {
   it('shows a notification through the service worker where the courier allows them, and none while the page is in view', async () => {
     const { page, context } = await openHome();
-    // What the app says when a notification fails, to tell why from a failed run's output.
-    const errors: string[] = [];
-    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
     await context.grantPermissions(['notifications'], { origin: stack.server.url });
     await page.evaluate(() => {
-      const w = window as unknown as { hidden: boolean };
+      const w = window as unknown as { hidden: boolean; shown: string[] };
       w.hidden = false;
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.hidden ? 'hidden' : 'visible') });
+      // What the app hands the worker to show. On a busy machine headless Chromium has taken
+      // a notification without a fault and never listed it, so its own list is not asked.
+      w.shown = [];
+      const show = ServiceWorkerRegistration.prototype.showNotification;
+      ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+        w.shown.push(`${new URL(this.scope).pathname} ${title}: ${options?.body}`);
+        return show.call(this, title, options);
+      };
     });
-    // What the app's notification worker shows, as the system would list it.
-    const shown = () =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration('./push/');
-        return registration ? (await registration.getNotifications()).map((n) => `${n.title}: ${n.body}`) : [];
-      });
+    const shown = () => page.evaluate(() => (window as unknown as { shown: string[] }).shown);
     stack.server.control!.offer(DEMO_COURIER.email);
-    await expect.poll(() => page.getByTestId('offer-card').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(true);
+    // The first offer's alarm and notification come after its paint: let that pass in view.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))));
     expect(await shown()).toEqual([]);
 
     await page.evaluate(() => ((window as unknown as { hidden: boolean }).hidden = true));
     const second = stack.server.control!.offer(DEMO_COURIER.email) as { origin: string };
     // The worker may still be starting on a busy machine.
-    await expect
-      .poll(shown, { timeout: 30_000 })
-      .toEqual([`Ruvento: New Order: ${second.origin}`])
-      .catch((fault: Error) => {
-        throw new Error(`${fault.message}\nthe page's errors: ${JSON.stringify(errors)}`, { cause: fault });
-      });
+    await expect.poll(shown, { timeout: 30_000 }).toEqual([`/push/ Ruvento: New Order: ${second.origin}`]);
     await context.close();
   });
 });
@@ -270,7 +267,7 @@ describe('location reports', () => {
     expect(sentLocations()[0]).toEqual([{ lat: HERE.latitude, lon: HERE.longitude }]);
 
     await context.setGeolocation({ latitude: 48.22, longitude: 16.37 });
-    await expect.poll(() => sentLocations().at(-1), { timeout: 5000 }).toEqual([{ lat: 48.22, lon: 16.37 }]);
+    await expect.poll(() => sentLocations().at(-1)).toEqual([{ lat: 48.22, lon: 16.37 }]);
 
     const box = (await page.locator('[data-testid=home-map]').boundingBox())!;
     await page.mouse.move(box.width / 2, 250);
@@ -282,7 +279,7 @@ describe('location reports', () => {
     const before = await marker();
     await context.setGeolocation({ latitude: 48.23, longitude: 16.38 });
     // The device marker moves with the update, yet nothing more is sent.
-    await expect.poll(async () => (await marker())?.y !== before?.y, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await marker())?.y !== before?.y).toBe(true);
     expect(sentLocations()).toHaveLength(reports);
     await context.close();
   });
@@ -299,7 +296,7 @@ describe('location reports', () => {
     await page.mouse.up();
     await expect.poll(() => centreTile(page)).not.toBe(homeTile);
     await page.getByRole('button', { name: 'My location' }).click();
-    await expect.poll(() => centreTile(page), { timeout: 5000 }).toBe(homeTile);
+    await expect.poll(() => centreTile(page)).toBe(homeTile);
     expect(sentLocations()).toEqual([]);
     await context.close();
   });
@@ -319,7 +316,7 @@ describe('the courier moving the map', () => {
     await touch('touchStart', [[175, 400], [215, 400]]);
     for (let step = 1; step <= 8; step++) await touch('touchMove', [[175 - step * 12, 400], [215 + step * 12, 400]]);
     await touch('touchEnd', []);
-    await expect.poll(tileZoom, { timeout: 5000 }).toBeGreaterThanOrEqual(11);
+    await expect.poll(tileZoom).toBeGreaterThanOrEqual(11);
     await context.close();
   });
 });
@@ -336,11 +333,11 @@ describe('the status card', () => {
 
     control.refuseConnections(true);
     control.dropConnections('LiveDrivers');
-    await expect.poll(() => card.textContent(), { timeout: 5000 }).toContain('Offline');
+    await expect.poll(() => card.textContent()).toContain('Offline');
     expect(await card.getAttribute('data-status')).toBe('offline');
     control.refuseConnections(false);
     await card.click();
-    await expect.poll(() => card.textContent(), { timeout: 5000 }).toContain('Online');
+    await expect.poll(() => card.textContent()).toContain('Online');
     expect(connections()).toBe(1);
     await context.close();
   });

@@ -19,7 +19,7 @@ describe('the status card', () => {
     const card = page.locator('.home-status');
     control.refuseConnections(true);
     control.dropConnections('LiveDrivers');
-    await expect.poll(() => card.textContent(), { timeout: 5000 }).toContain('Verbindung verloren');
+    await expect.poll(() => card.textContent()).toContain('Verbindung verloren');
 
     await card.click();
     // The server refuses at once; the tap still tries a few times before it gives up.

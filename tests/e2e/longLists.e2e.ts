@@ -107,7 +107,7 @@ describe('long lists', () => {
     for (let i = 0; i < count; i++) stack.server.control!.offer(DEMO_COURIER.email, orderJson({ id: 8000 + i, status: 1, description: `Offer ${i}` }));
     await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count'), { timeout: 10000 }).toBe(String(count));
     for (let i = 0; i < count; i++) {
-      await expect.poll(() => page.getByText(`Offer ${i}`, { exact: true }).isVisible(), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => page.getByText(`Offer ${i}`, { exact: true }).isVisible()).toBe(true);
       if (i + 1 < count) await page.getByRole('button', { name: 'Next' }).click();
     }
     expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);

@@ -49,7 +49,7 @@ describe('content policy', () => {
     await expect.poll(() => page.getByText('Online').isVisible(), { timeout: 10000 }).toBe(true);
     await closeShiftPanel(page);
     stack.server.control!.offer(DEMO_COURIER.email);
-    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count'), { timeout: 5000 }).toBe('1');
+    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count')).toBe('1');
 
     await page.getByLabel('menu').click();
     await page.getByText('My profile').click();
@@ -111,7 +111,7 @@ describe('a network cut mid-shift', () => {
     await closeShiftPanel(page);
     stack.server.control!.offer(DEMO_COURIER.email);
     const withdrawn = stack.server.control!.offer(DEMO_COURIER.email) as { id: number };
-    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count'), { timeout: 5000 }).toBe('2');
+    await expect.poll(() => page.getByTestId('offer-card').getAttribute('data-count')).toBe('2');
 
     // The link goes: the server loses the connections too, withdraws one offer and makes two.
     await context.setOffline(true);
@@ -154,7 +154,7 @@ describe('a server that never answers', () => {
     await page.getByPlaceholder('Message').fill('Are you there?');
     await page.getByRole('button', { name: 'Send' }).click();
     const bubble = page.locator('.chat-own').filter({ hasText: 'Are you there?' });
-    await expect.poll(() => bubble.getByRole('img', { name: 'sending' }).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => bubble.getByRole('img', { name: 'sending' }).isVisible()).toBe(true);
     await expect.poll(() => bubble.getByText('Not sent').isVisible(), { timeout: 30000 }).toBe(true);
     control().silence('SendMessages', false);
     await bubble.getByRole('button', { name: 'Send again' }).click();

@@ -27,11 +27,11 @@ describe('support chat', () => {
     await expect.poll(() => page.getByText('No messages here yet').count()).toBe(0);
     const message = control().deskSays(DEMO_COURIER.email, 'Your parcel is at the depot: https://help.ruvento.example/depot');
     const bubble = page.getByTestId('chat-message').filter({ hasText: 'Your parcel is at the depot' });
-    await expect.poll(() => bubble.isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => bubble.isVisible()).toBe(true);
     expect(await bubble.getByText('ML', { exact: true }).isVisible()).toBe(true);
     expect(await bubble.getByText('Mara Lindqvist').isVisible()).toBe(true);
     await expect
-      .poll(() => control().hubInvocations.some((i) => i.method === 'ReadMessage' && i.arguments[0] === message.id), { timeout: 5000 })
+      .poll(() => control().hubInvocations.some((i) => i.method === 'ReadMessage' && i.arguments[0] === message.id))
       .toBe(true);
     expect(await bubble.getByRole('link').getAttribute('href')).toBe('https://help.ruvento.example/depot');
 
@@ -39,7 +39,7 @@ describe('support chat', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     const own = page.locator('.chat-own').filter({ hasText: 'Thanks!' });
     await expect.poll(() => own.isVisible()).toBe(true);
-    await expect.poll(() => own.getByRole('img', { name: 'sent' }).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => own.getByRole('img', { name: 'sent' }).isVisible()).toBe(true);
     expect(await page.getByPlaceholder('Message').inputValue()).toBe('');
     await context.close();
   });
@@ -53,7 +53,7 @@ describe('support chat', () => {
     expect(await page.getByPlaceholder('Message').inputValue()).toBe('   \n  ');
     await page.getByPlaceholder('Message').fill('real one');
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect.poll(() => sent().length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => sent().length).toBe(1);
     expect(sent()[0].arguments).toEqual([{ message: 'real one', imageUpload: '' }]);
     await context.close();
   });
@@ -63,7 +63,7 @@ describe('support chat', () => {
     await openChat(page);
     const markup = '<script>window.__owned = 1</script><img src=x onerror="window.__owned = 2"><b>bold</b>';
     control().deskSays(DEMO_COURIER.email, markup);
-    await expect.poll(() => page.getByText(markup).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByText(markup).isVisible()).toBe(true);
     expect(await page.locator('.chat-rows script, .chat-rows img, .chat-rows b').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
     await context.close();
@@ -83,7 +83,7 @@ describe('support chat when sending goes wrong', () => {
       send.click();
       send.click();
     });
-    await expect.poll(() => own(page, 'Only once').getByRole('img', { name: 'sent' }).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => own(page, 'Only once').getByRole('img', { name: 'sent' }).isVisible()).toBe(true);
     await page.waitForTimeout(300);
     expect(sent()).toHaveLength(1);
     expect(await own(page, 'Only once').count()).toBe(1);
@@ -124,7 +124,7 @@ describe('support chat when sending goes wrong', () => {
     await expect.poll(() => control().connections().some((c) => c.hub === 'Messenger'), { timeout: 10000 }).toBe(true);
     await bubble.getByRole('button', { name: 'Send again' }).click();
     await expect.poll(() => sent().map((i) => i.arguments[0]), { timeout: 10000 }).toEqual([{ message: 'Where do I park?', imageUpload: '' }]);
-    await expect.poll(() => bubble.getByRole('img', { name: 'sent' }).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => bubble.getByRole('img', { name: 'sent' }).isVisible()).toBe(true);
     expect(await bubble.getByText('Not sent').count()).toBe(0);
     await context.close();
   });
@@ -134,7 +134,7 @@ describe('support chat when sending goes wrong', () => {
     control().silence('Driver/GetProfile', true);
     await page.getByRole('button', { name: 'Support' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/support/chat');
-    await expect.poll(() => page.locator('.chat-empty [role="progressbar"]').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.locator('.chat-empty [role="progressbar"]').isVisible()).toBe(true);
     expect(await page.getByText('No messages here yet').count()).toBe(0);
     control().silence('Driver/GetProfile', false);
     await context.close();
@@ -145,7 +145,7 @@ describe('support chat when sending goes wrong', () => {
     await openChat(page);
     control().refuseConnections(true);
     control().dropConnections('Messenger');
-    await expect.poll(() => control().connections().some((c) => c.hub === 'Messenger'), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => control().connections().some((c) => c.hub === 'Messenger')).toBe(false);
     control().deskSays(DEMO_COURIER.email, 'Written during the outage');
     control().refuseConnections(false);
     // The reconnect timer runs every 10 s.
@@ -160,7 +160,7 @@ describe('FAQ', () => {
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByText('FAQ').click();
     const card = page.getByTestId('faq-item').filter({ hasText: 'When are tips paid out?' });
-    await expect.poll(() => card.isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => card.isVisible()).toBe(true);
     const answer = card.locator('.expandable');
     const height = async () => (await answer.boundingBox())?.height ?? 0;
     expect(await height()).toBe(0);
@@ -181,7 +181,7 @@ describe('order history', () => {
     const { page, context } = await signedIn();
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByText('Order history').click();
-    await expect.poll(() => page.getByText('Your list is empty').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByText('Your list is empty').isVisible()).toBe(true);
     // A day of this month other than today, as the device's clock has it.
     const [year, month, today] = await page.evaluate(() => [new Date().getFullYear(), new Date().getMonth() + 1, new Date().getDate()]);
     const day = today === 1 ? 2 : today - 1;
@@ -193,7 +193,7 @@ describe('order history', () => {
     const opened = history()[0].query.from;
 
     await page.locator('.date-strip-tile').nth(day - 1).click();
-    await expect.poll(() => page.getByTestId('history-count').textContent(), { timeout: 5000 }).toBe('3');
+    await expect.poll(() => page.getByTestId('history-count').textContent()).toBe('3');
     expect(await page.getByTestId('history-tips').textContent()).toBe('3.5 €');
     const from = history().at(-1)!.query.from;
     expect(from).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
@@ -221,11 +221,11 @@ describe('replies that cannot be read', () => {
     const { page, context } = await signedIn();
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByText('FAQ').click();
-    await expect.poll(() => page.getByText(/^NO ITEMS AVAILA/).isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByText(/^NO ITEMS AVAILA/).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'back' }).click();
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByText('Order history').click();
-    await expect.poll(() => page.getByText('Your list is empty').isVisible(), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => page.getByText('Your list is empty').isVisible()).toBe(true);
     expect(await page.getByTestId('history-count').textContent()).toBe('0');
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await context.close();

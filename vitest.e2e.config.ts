@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { SERVER_WAIT_MS } from './src/testWaits';
+import { COURIER_TIME_ZONE } from './tests/e2e/timeZone';
+
+// The dispatch server runs inside the test workers: its days are the browser's days.
+process.env.TZ = COURIER_TIME_ZONE;
 
 /** Browser tests: Chromium against the built app served by the local dispatch server. */
 export default defineConfig({

@@ -3,6 +3,7 @@ import type { DispatchData } from './data';
 import { OrderFactory, type OrderJson } from './orders';
 import type { CourierRecord } from './records';
 import { BadRequest, ok, queryCount, type Route } from './rest';
+import { localMidnightText } from './shiftBoard';
 
 const MAX_TAKE = 100;
 const DAY_MS = 86_400_000;
@@ -56,6 +57,15 @@ function dayOf(text: string | undefined, name: string): string | null {
   return m[1];
 }
 
+/**
+ * The server's local day of an order's time: a stamp with a zone ("…Z") is turned to local
+ * time first, so an order finished just after local midnight counts under the new day.
+ */
+const localDayOf = (dateTime: string): string => {
+  const at = new Date(dateTime);
+  return Number.isNaN(at.getTime()) ? dateTime.slice(0, 10) : localMidnightText(at).slice(0, 10);
+};
+
 const tipOf = (order: OrderJson): number => {
   const n = Number(order.tip);
   return order.tip !== null && order.tip !== '' && Number.isFinite(n) ? n : 0;
@@ -78,7 +88,7 @@ export const historyRoutes: Record<string, Route> = {
       const status = query.status ? queryCount(query.status, 0, Number.MAX_SAFE_INTEGER) : null;
       const matching = (services.data.finishedOrders.get(courier.id) ?? [])
         .filter((o) => {
-          const day = o.dateTime.slice(0, 10);
+          const day = localDayOf(o.dateTime);
           return (!from || day >= from) && (!to || day <= to) && (status === null || o.status === status);
         })
         .sort((a, b) => (a.dateTime < b.dateTime ? 1 : a.dateTime > b.dateTime ? -1 : 0));

@@ -128,6 +128,24 @@ describe('FAQ and order history', () => {
     expect((await call(server.url, '/api/Driver/GetOrderHistory?from=yesterday', { token })).status).toBe(400);
   });
 
+  it('counts an order stamped in universal time under its local day', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Vienna';
+    try {
+      server = await startDispatchServer({ testMode: true });
+      const token = await login(server.url);
+      // 23:30 universal time is half past midnight of the next day in Vienna.
+      const late = server.control!.finishOrder(DEMO_COURIER.email, { dateTime: '2024-05-03T23:30:00.000Z' });
+      const dayOf = async (day: string) =>
+        (await call(server.url, `/api/Driver/GetOrderHistory?status=&skip=0&take=20&from=${day}`, { token })).json.result.orderDtos.map((o: { id: number }) => o.id);
+      expect(await dayOf('2024-05-04')).toEqual([late.id]);
+      expect(await dayOf('2024-05-03')).toEqual([]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it('seeds two weeks of deliveries for the demo', async () => {
     server = await startDispatchServer({ demo: true });
     const token = await login(server.url);

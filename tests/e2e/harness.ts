@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDispatchServer, type DispatchServer } from '../../dispatch/server';
+import { COURIER_TIME_ZONE } from './timeZone';
 import { DEMO_COURIER } from '../../dispatch/data';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -120,7 +121,7 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'de-AT',
-    timezoneId: 'Europe/Vienna',
+    timezoneId: COURIER_TIME_ZONE,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   });
   const page = await context.newPage();

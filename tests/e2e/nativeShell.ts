@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Stack } from './harness';
+import { COURIER_TIME_ZONE } from './timeZone';
 
 export type NativeOs = 'android' | 'ios';
 
@@ -221,7 +222,7 @@ export async function nativeContext(stack: Stack, os: NativeOs, state: NativeSta
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'de-AT',
-    timezoneId: 'Europe/Vienna',
+    timezoneId: COURIER_TIME_ZONE,
   });
   const content = [
     // The test runner's transform names functions through this helper.

@@ -53,7 +53,7 @@ export const shiftRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle: (ctx) => {
-      const today = localMidnightText(new Date());
+      const today = localMidnightText(new Date(ctx.services.data.now()));
       const open = [...boardOf(ctx).shifts.values()].filter(
         (s) => s.published && s.startDate >= today && !s.bookedBy.includes(ctx.courier.id),
       );

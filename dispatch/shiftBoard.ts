@@ -85,9 +85,7 @@ export class ShiftBoard {
     // After midnight the night shift that started yesterday still runs.
     const lastNight = DAY_PLAN.find(([start, end]) => start > end)!;
     if (now < atTime(dayOf(0), lastNight[1])) this.addSlot(dayOf(-1), lastNight);
-    const running = [...this.shifts.values()]
-      .filter((s) => shiftStart(s) <= now && now < shiftEnd(s))
-      .sort((a, b) => shiftStart(b).getTime() - shiftStart(a).getTime())[0]!;
+    const running = this.runningAt(now)[0]!;
     running.bookedBy.push(courierId);
     this.find(localMidnightText(dayOf(1)), '08:00:00')!.bookedBy.push(courierId);
     // Someone else has the only place of the next night shift the courier is not on.
@@ -138,6 +136,26 @@ export class ShiftBoard {
       this.statuses.set(courierId, status);
     }
     return status;
+  }
+
+  /**
+   * The shift the status reports as running at `now`: the one it was set to while it runs;
+   * once that has ended (a demo left running overnight), the courier's booked shift running
+   * now, if any.
+   */
+  currentShift(courierId: string, now: Date): ShiftRecord | undefined {
+    const status = this.statusOf(courierId);
+    if (status.mode !== 'current' || status.currentShiftId === null) return undefined;
+    const set = this.shifts.get(status.currentShiftId);
+    if (set && now < shiftEnd(set)) return set;
+    return this.runningAt(now).find((s) => s.bookedBy.includes(courierId));
+  }
+
+  /** The shifts running at `now`, the latest started first. */
+  private runningAt(now: Date): ShiftRecord[] {
+    return [...this.shifts.values()]
+      .filter((s) => shiftStart(s) <= now && now < shiftEnd(s))
+      .sort((a, b) => shiftStart(b).getTime() - shiftStart(a).getTime());
   }
 
   private find(startDate: string, startTime: string): ShiftRecord | undefined {

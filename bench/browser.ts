@@ -29,17 +29,20 @@ export interface BenchPage {
   probe(): Promise<PageProbe>;
 }
 
+/** The phone every figure is taken on: Lighthouse's mobile screen, German. */
+export const PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75, locale: 'de-DE' };
+
 /** A phone-sized context whose pages carry the probe; `serviceWorkers` as the figure needs. */
 export async function newContext(
   browser: Browser,
   options: { serviceWorkers?: 'allow' | 'block'; geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
     hasTouch: true,
     isMobile: true,
-    locale: 'de-AT',
+    locale: PHONE.locale,
     timezoneId: 'Europe/Vienna',
     serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
@@ -52,11 +55,15 @@ export async function newContext(
   return context;
 }
 
-/** Opens a page in `context` with the mobile network and CPU applied, not yet navigated. */
-export async function throttledPage(context: BrowserContext, throttle = true): Promise<BenchPage> {
+/**
+ * Opens a page in `context` with the mobile network and CPU applied, not yet navigated;
+ * `cold`: the browser's cache disabled too, so nothing (a preload neither) is served from it.
+ */
+export async function throttledPage(context: BrowserContext, throttle = true, cold = false): Promise<BenchPage> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (throttle) await applyThrottle(cdp);
+  if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return { context, page, cdp, probe: () => page.evaluate(() => (window as unknown as { __probe: PageProbe }).__probe) };
 }
 

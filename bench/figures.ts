@@ -53,7 +53,7 @@ async function accessibility(page: Page): Promise<{ failing: AccessibilityFindin
 export async function blankPaint(browser: Browser, host: StaticHost): Promise<number> {
   const context = await newContext(browser);
   try {
-    const { page, probe } = await throttledPage(context);
+    const { page, probe } = await throttledPage(context, true, true);
     await page.goto(host.url + BLANK_PATH, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as unknown as { __probe: PageProbe }).__probe.fcp !== null);
     return (await probe()).fcp!;
@@ -79,23 +79,50 @@ export interface ColdStart {
   longTasks: PageProbe['longTasks'];
   consoleErrors: string[];
   accessibility: { failing: AccessibilityFinding[]; paletteGreen: number };
+  /** The font files fetched by the time the login page settled, with their bytes over the wire. */
+  fonts: { file: string; bytes: number }[];
+  /** The document's reply: when its last byte was in, and its bytes over the wire. */
+  documentIn: { at: number; bytes: number };
+  /** What the page fetched before its first paint: each request's start, end and bytes. */
+  beforePaint: Loaded[];
+}
+
+export interface Loaded {
+  path: string;
+  start: number;
+  end: number;
+  bytes: number;
 }
 
 /** A first visit, signed out, with nothing cached: splash, then the login page. */
 export async function coldStart(browser: Browser, host: StaticHost, dist: string): Promise<ColdStart> {
   const context = await newContext(browser);
   try {
-    const { page, probe } = await throttledPage(context);
+    const { page, probe } = await throttledPage(context, true, true);
     const scripts = scriptSizes(page, dist);
     const consoleErrors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && consoleErrors.push(m.text())));
     page.on('pageerror', (e) => consoleErrors.push(String(e)));
+    const fonts: ColdStart['fonts'] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() !== 'font') return;
+      void request.sizes().then((sizes) => fonts.push({ file: new URL(request.url()).pathname.replace(/^\//, ''), bytes: sizes.responseBodySize + sizes.responseHeadersSize }));
+    });
     await page.goto(host.url + '/');
     const signInUsable = await page.evaluate(waitUsable, SIGN_IN);
     // Late font swaps and the last paint entries land after the page is usable.
     await page.waitForTimeout(SETTLE_MS);
     const p = await probe();
+    const loads = await page.evaluate((fcp) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime < fcp)
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd, bytes: e.transferSize }));
+      return { documentIn: { at: nav.responseEnd, bytes: nav.transferSize }, beforePaint: before };
+    }, p.fcp!);
     return {
+      ...loads,
+      fonts,
       fcp: p.fcp!,
       lcp: p.lcp,
       cls: p.cls,

@@ -1,14 +1,17 @@
 /**
- * Serves the built app the way a static host does: every text file gzip-compressed,
- * hashed files under assets/ cached for a year as immutable, everything else revalidated.
- * The server's own paths (REST, hubs, tiles, test controls) are passed through to the
- * dispatch server, so the app sees one origin, as it does in production.
+ * Serves the built app the way a production host does: every text reply gzip-compressed
+ * (the dispatch server's passed-through JSON too), every file with `Cache-Control` and a
+ * strong ETag (hashed files under assets/ cached for a year as immutable, everything else
+ * revalidated, a matching `If-None-Match` answered 304). The server's own paths (REST,
+ * hubs, tiles, test controls) are passed through to the dispatch server, so the app sees
+ * one origin, as it does in production.
  */
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
+import { createGzip, gzipSync } from 'node:zlib';
 
 /** A one-line page: the baseline for paint timings, served by the same host. */
 export const BLANK_PATH = '/__bench/blank.html';
@@ -28,6 +31,9 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.wav': 'audio/wav',
 };
+/** The passed-through replies a production host compresses. */
+const TEXT_REPLY = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/i;
+const acceptsGzip = (req: IncomingMessage) => /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
 
 interface Entry {
@@ -35,6 +41,7 @@ interface Entry {
   gzip: Buffer | null;
   type: string;
   cache: string;
+  etag: string;
 }
 
 export interface StaticHost {
@@ -59,6 +66,7 @@ function entryFor(rel: string, body: Buffer): Entry {
     type: TYPES[ext] ?? 'application/octet-stream',
     // Vite names these by content hash, so they never change under one name.
     cache: rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`,
   };
 }
 
@@ -72,13 +80,14 @@ export async function startStaticHost(dist: string, upstream: string): Promise<S
   let url = '';
 
   const send = (req: IncomingMessage, res: ServerResponse, entry: Entry) => {
-    const gzip = entry.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const gzip = entry.gzip && acceptsGzip(req);
     const body = gzip ? entry.gzip! : entry.body;
+    const headers = { 'Cache-Control': entry.cache, ETag: entry.etag, Vary: 'Accept-Encoding' };
+    if (String(req.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(entry.etag)) return res.writeHead(304, headers).end();
     res.writeHead(200, {
+      ...headers,
       'Content-Type': entry.type,
       'Content-Length': body.length,
-      'Cache-Control': entry.cache,
-      Vary: 'Accept-Encoding',
       ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : body);
@@ -88,6 +97,13 @@ export async function startStaticHost(dist: string, upstream: string): Promise<S
     const out = httpRequest(
       { host: up.hostname, port: up.port, method: req.method, path: req.url, headers: { ...req.headers, host: up.host } },
       (reply) => {
+        const type = String(reply.headers['content-type'] ?? '');
+        if (!reply.headers['content-encoding'] && acceptsGzip(req) && TEXT_REPLY.test(type) && req.method !== 'HEAD') {
+          const { 'content-length': _length, ...headers } = reply.headers;
+          res.writeHead(reply.statusCode ?? 502, { ...headers, 'content-encoding': 'gzip', vary: 'Accept-Encoding' });
+          reply.pipe(createGzip({ level: 6 })).pipe(res);
+          return;
+        }
         res.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(res);
       },

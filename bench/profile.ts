@@ -41,7 +41,7 @@ interface CpuProfile {
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Unminified, so the profile names the app's own functions.
-const out = path.join(tmpdir(), 'bench-profile-dist');
+const out = path.join(root, 'node_modules', '.bench-profile-dist');
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--minify', 'false', '--outDir', out, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 
 /** Self time per function among the samples taken between `from` and `to` (trace clock, µs). */
@@ -72,7 +72,7 @@ try {
   const visit = reopen ? await firstSignedInVisit(browser, host, out) : null;
   if (visit) await visit.page.close();
   const context = home ? home.page.context() : (visit?.context ?? (await newContext(browser)));
-  const { page, cdp } = home ? { page: home.page, cdp: home.cdp } : await throttledPage(context);
+  const { page, cdp } = home ? { page: home.page, cdp: home.cdp } : await throttledPage(context, true, !visit);
   if (home) await applyThrottle(cdp, true, false);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])));

@@ -8,11 +8,11 @@
  *                    --only start,offer,arrival,lists,idle,soak --no-build
  */
 import { execFileSync } from 'node:child_process';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDispatchServer } from '../dispatch/server';
-import { launch } from './browser';
+import { launch, PHONE } from './browser';
 import { blankPaint, coldStart, reopenSignedIn, SPLASH_WAIT_MS, type ColdStart, type Reopen } from './figures';
 import { startStaticHost } from './host';
 import { performanceScore } from './lighthouseScore';
@@ -22,11 +22,11 @@ import { HOME_BUDGET_KB, kb, SIGNED_OUT_BUDGET_KB } from './routeSizes';
 import { grownListeners } from './listeners';
 import { isTileListener, slope, soak, type Soak } from './soak';
 import { formatSummary, quantile, summarise, table } from './stats';
-import { startPath } from './startPath';
+import { beforePaint, startPath } from './startPath';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-// Its own build, so a bench beside a test run leaves the tests' dist/ alone.
-const dist = path.join(tmpdir(), 'bench-dist');
+// Its own build in this checkout, so a bench beside a test run (or another checkout's) leaves their builds alone.
+const dist = path.join(root, 'node_modules', '.bench-dist');
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -48,6 +48,7 @@ const SHIFT_CYCLES = 32;
 
 if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 
+const startLoad = loadavg().map((l) => l.toFixed(1)).join(', ');
 const server = await startDispatchServer({ testMode: true });
 const host = await startStaticHost(dist, server.url);
 const browser = await launch();
@@ -68,9 +69,13 @@ const pct = (values: number[]) => formatSummary(summarise(values), ' %', 2);
 /** The median; a run given up on counts as past any goal. */
 const med = (values: number[]) => (values.some((v) => !Number.isFinite(v)) ? Number.POSITIVE_INFINITY : quantile(values, 0.5));
 const rows: string[][] = [];
-const row = (figure: string, measured: string, baseline: string, ratioText: string, goal: string, met: Verdict) =>
-  rows.push([figure, measured, baseline, ratioText, goal, verdict(met)]);
 const notes: string[] = [];
+const held: string[] = [];
+/** One figure; `why` (measured) is printed under the table for a goal the figure misses. */
+const row = (figure: string, measured: string, baseline: string, ratioText: string, goal: string, met: Verdict, why?: () => string) => {
+  rows.push([figure, measured, baseline, ratioText, goal, verdict(met)]);
+  if (met === false && why) held.push(`${figure.trim()}: ${why()}`);
+};
 
 try {
   const blank: number[] = [];
@@ -146,32 +151,48 @@ try {
     const other = [...new Set(reopen.flatMap((r) => r.otherRequests))];
     const scores = cold.map((c) => performanceScore({ fcp: c.fcp, lcp: c.lcp ?? c.fcp, tbt: c.blockingTime, cls: c.cls }));
     const errors = new Set(cold.flatMap((c) => c.consoleErrors));
-    row('JavaScript, splash and login pages (gzip)', `${kb(signedOut.total)} KB in ${signedOut.files.length} files`, '', '', `≤ 28 KB (test budget ${SIGNED_OUT_BUDGET_KB} KB)`, signedOut.total <= 28 * 1024);
+    const biggest = (files: { file: string; gzip: number }[]) =>
+      [...files].sort((a, b) => b.gzip - a.gzip).slice(0, 4).map((f) => `${f.file} ${kb(f.gzip)} KB`).join(', ');
+    row('JavaScript, splash and login pages (gzip)', `${kb(signedOut.total)} KB in ${signedOut.files.length} files`, '', '', `≤ 28 KB (test budget ${SIGNED_OUT_BUDGET_KB} KB)`, signedOut.total <= 28 * 1024,
+      () => `largest files ${biggest(signedOut.files)}`);
     row('JavaScript, home route with the map, in all (gzip)', `${kb(home.total)} KB in ${home.files.length} files`, '', '', `test budget ${HOME_BUDGET_KB} KB`, home.total <= HOME_BUDGET_KB * 1024);
-    row('first contentful paint, cold', ms(cold.map((c) => c.fcp)), `blank ${ms(blank)}`, ratio(fcpRatio), '≤ 1.3× blank', med(fcpRatio) <= 1.3);
+    const fonts = cold[0].fonts;
+    const fontBytes = fonts.reduce((sum, f) => sum + f.bytes, 0);
+    row('fonts on the first screen (login page), over the wire', `${kb(fontBytes)} KB in ${fonts.length} files`, '', '', '≤ 40 KB', fontBytes <= 40 * 1024,
+      () => fonts.map((f) => `${f.file} ${kb(f.bytes)} KB`).join(', '));
+    row('first contentful paint, cold', ms(cold.map((c) => c.fcp)), `blank ${ms(blank)}`, ratio(fcpRatio), '≤ 1.15× blank', med(fcpRatio) <= 1.15, () => beforePaint(cold, blank));
     row('largest contentful paint, cold', ms(cold.map((c) => c.lcp ?? Number.NaN)), '', '', '', null);
     row('layout shift during start (CLS)', formatSummary(summarise(cold.map((c) => c.cls)), '', 3), '', '', '0', Math.max(...cold.map((c) => c.cls)) < 0.0005);
-    row('sign-in usable, less the 2 s splash wait', ms(cold.map((c) => c.signInUsable - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(signIn), '≤ 1.5× blank', med(signIn) <= 1.5);
-    row('reopen signed in → "Online", less the 2 s splash wait', ms(reopen.map((r) => r.online - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(online), '≤ 1.5× blank', med(online) <= 1.5);
+    const waitNotes = startPath(cold, reopen);
+    row('sign-in usable, less the 2 s splash wait', ms(cold.map((c) => c.signInUsable - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(signIn), '≤ 1.15× blank', med(signIn) <= 1.15, () => waitNotes[0]);
+    // The splash's wait counts from its first paint: "Online" should follow the wait's end within a frame or three.
+    const afterWait = reopen.map((r) => r.online - r.fcp - SPLASH_WAIT_MS);
+    row('reopen signed in → "Online", less the 2 s splash wait', ms(reopen.map((r) => r.online - SPLASH_WAIT_MS)), `blank ${ms(blank)}`, ratio(online), '', null);
+    row('  "Online" after the wait\'s end', ms(afterWait), '', `service worker ${reopen.filter((r) => r.otherRequests.length === 0).length}/${reopen.length}`, '≤ 50 ms', med(afterWait) <= 50, () => waitNotes[1]);
     row('  requests on reopen besides config.json, API, hubs', other.length ? other.join(' ') : 'none', '', '', 'none', other.length === 0);
     row('  REST calls on reopen (never from a cache)', formatSummary(summarise(reopen.map((r) => r.restRequests))), '', '', '> 0', reopen.every((r) => r.restRequests > 0));
-    row('longest main-thread task during start', ms(cold.map((c) => c.longestTask)), '', '', '≤ 50 ms', med(cold.map((c) => c.longestTask)) <= 50);
+    row('longest main-thread task during start', ms(cold.map((c) => c.longestTask)), '', '', '≤ 50 ms', med(cold.map((c) => c.longestTask)) <= 50,
+      () => `the tasks over 50 ms in the median run: ${waitNotes[0].split('longest tasks ')[1] ?? 'none'} (bench:profile names what runs in them)`);
     row('total blocking time, first paint → sign-in usable', ms(cold.map((c) => c.blockingTime)), '', '', '0 ms', null);
     row('Lighthouse performance score, login page (from the figures above)', formatSummary(summarise(scores)), '', '', '100', null);
     const failing = cold[0].accessibility.failing;
     row('accessibility, login page: WCAG A/AA rules failing (axe-core)', failing.map((f) => `${f.rule} ×${f.nodes}`).join(', ') || 'none', '', '', 'none', failing.length === 0);
     row('  contrast findings of the palette green, kept', String(cold[0].accessibility.paletteGreen), '', '', '', null);
     row('console errors during start', String(errors.size), '', '', '0', errors.size === 0);
-    notes.push(...startPath(cold, reopen));
+    notes.push(...waitNotes);
     notes.push(`splash and login scripts: ${signedOut.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
     notes.push(`home scripts: ${home.files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`);
     for (const error of errors) notes.push(`console error: ${error}`);
   }
   if (frames) {
     const q = (values: number[], at: number) => `${quantile(values, at).toFixed(1)} ms`;
+    const offerWhy = () => {
+      const part = (f: (s: OfferFrames['steps'][number]) => number) => q(frames!.steps.map(f).filter(Number.isFinite), 0.5);
+      return `medians: ${part((s) => s.inPage)} to the text in the page, ${part((s) => s.frame - s.inPage)} waiting for the frame, ${part((s) => s.painted - s.frame)} drawing it; an ignored message alone ${q(frames!.raw, 0.5)}`;
+    };
     const range = (values: number[]) => `(${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`;
-    row(`new offer: message event → painted frame with its text, median of ${frames.offer.length}`, `${q(frames.offer, 0.5)} ${range(frames.offer)}`, `ignored message ${q(frames.raw, 0.5)}`, '', '≤ 16 ms', quantile(frames.offer, 0.5) <= 16);
-    row('  the same, p95', q(frames.offer, 0.95), `ignored message ${q(frames.raw, 0.95)}`, '', '≤ 25 ms', quantile(frames.offer, 0.95) <= 25);
+    row(`new offer: message event → painted frame with its text, median of ${frames.offer.length}`, `${q(frames.offer, 0.5)} ${range(frames.offer)}`, `ignored message ${q(frames.raw, 0.5)}`, '', '≤ 16 ms', quantile(frames.offer, 0.5) <= 16, offerWhy);
+    row('  the same, p95', q(frames.offer, 0.95), `ignored message ${q(frames.raw, 0.95)}`, '', '≤ 25 ms', quantile(frames.offer, 0.95) <= 25, offerWhy);
     // Where the time goes, as medians of each offer's own steps.
     const step = (f: (s: OfferFrames['steps'][number]) => number) => frames!.steps.map(f).filter(Number.isFinite);
     const inPage = step((s) => s.inPage);
@@ -210,9 +231,11 @@ try {
     const perMin = (i: typeof home) => `${i.timerWakes.toFixed(0)} timer wakes, ${i.frames.toFixed(0)} frames, ${i.layouts.toFixed(0)} layouts a minute`;
     // The bench's own sampling shows on the blank page too: the goal is on what the app adds.
     const above = (i: typeof home, base: typeof b) => i.busy.map((v, k) => v - (base.busy[k] ?? med(base.busy)));
-    row(`idle at home, online, no offers: main thread busy (${idleSeconds} s, 4× CPU)`, pct(home.busy), `blank ${pct(b.busy)}`, `${pct(above(home, b))} above blank`, '≤ 1 %', med(above(home, b)) <= 1);
+    row(`idle at home, online, no offers: main thread busy (${idleSeconds} s, 4× CPU)`, pct(home.busy), `blank ${pct(b.busy)}`, `${pct(above(home, b))} above blank`, '≤ 1 %', med(above(home, b)) <= 1,
+      () => `a minute of it: ${perMin(home)}, against the blank page's ${perMin(b)}`);
     row('  wakes', perMin(home), `blank ${b.timerWakes.toFixed(0)} / ${b.frames.toFixed(0)} / ${b.layouts.toFixed(0)}`, '', '', null);
-    row('active order, map following, a position a second: busy', pct(active.busy), `blank watching the position ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '≤ 1 %', med(above(active, ba)) <= 1);
+    row('active order, map following, a position a second: busy', pct(active.busy), `blank watching the position ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '≤ 1 %', med(above(active, ba)) <= 1,
+      () => `a minute of it: ${perMin(active)}, against the watching blank page's ${perMin(ba)}`);
     row('  wakes', perMin(active), '', '', '', null);
   }
   if (soaked) {
@@ -244,10 +267,18 @@ try {
     notes.push('soak cycle: 20 offers offered and withdrawn, 20 positions, one offer accepted and run to its end, a chat visit with 3 desk messages');
   }
 
-  console.log(`\nRuvento courier app: ${runs} start-up runs, Chromium with 150 ms RTT, 1.6 Mbps, 4× CPU (figures after the start-up ones: 4× CPU only)\n`);
+  console.log(
+    `\nRuvento courier app: ${runs} start-up runs, Chromium with 150 ms RTT, 1.6 Mbps down, 750 Kbps up, 4× CPU (figures after the start-up ones: 4× CPU only); ` +
+      `phone ${PHONE.width}×${PHONE.height} at DPR ${PHONE.deviceScaleFactor}, touch, ${PHONE.locale}; cold starts with the cache disabled and service workers blocked; ` +
+      `every reply gzipped with Cache-Control and ETag. Machine load (1, 5, 15 min) ${startLoad} at the start, ${loadavg().map((l) => l.toFixed(1)).join(', ')} at the end, ${cpus().length} cores\n`,
+  );
   console.log(table(['figure', 'measured: median (range)', 'baseline, same run', 'ratio / detail', 'goal', ''], rows));
   console.log('');
   for (const note of notes) console.log(note);
+  if (held.length) {
+    console.log('\nWhat holds back each goal not met:');
+    for (const line of held) console.log(`- ${line}`);
+  }
 } finally {
   await browser.close();
   await host.close();

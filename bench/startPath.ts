@@ -50,3 +50,20 @@ export function startPath(cold: ColdStart[], reopen: Reopen[]): string[] {
   }
   return notes;
 }
+
+/**
+ * What the cold first paint waited for, in the run at the median ratio to its blank page:
+ * the document's last byte, and what else was fetched before the paint (sharing the link).
+ */
+export function beforePaint(cold: ColdStart[], blank: number[]): string {
+  const runs = cold.map((run, i) => ({ run, blank: blank[i] }));
+  const { run, blank: b } = medianRun(runs, (r) => r.run.fcp / r.blank);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const others = run.beforePaint.map((l) => `${l.path.replace(/^\/assets\//, '')} ${ms(l.start)}–${ms(l.end)} ${kb(l.bytes)}`);
+  const sharing = run.beforePaint.filter((l) => l.start < run.documentIn.at).reduce((sum, l) => sum + l.bytes, 0);
+  return (
+    `median run: blank page painted at ${ms(b)}; the app's document in at ${ms(run.documentIn.at)} (${kb(run.documentIn.bytes)}), ` +
+    `painted at ${ms(run.fcp)} (${ms(run.fcp - run.documentIn.at)} after its last byte); ` +
+    `fetched before the paint: ${others.join(', ') || 'nothing'}; ${kb(sharing)} of it started while the document was still coming in`
+  );
+}

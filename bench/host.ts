@@ -48,6 +48,8 @@ export interface StaticHost {
   url: string;
   /** Every request path the host saw, in order (passed-through ones too). */
   requests: string[];
+  /** Bytes over all connections so far, headers, bodies and hub frames: to the browser and from it. */
+  traffic(): { down: number; up: number };
   close(): Promise<void>;
 }
 
@@ -151,10 +153,26 @@ export async function startStaticHost(dist: string, upstream: string): Promise<S
       });
     }
   });
+  const closed = { down: 0, up: 0 };
+  const open = new Set<Socket>();
   server.on('connection', (s) => {
     sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+    open.add(s);
+    s.on('close', () => {
+      sockets.delete(s);
+      open.delete(s);
+      closed.down += s.bytesWritten;
+      closed.up += s.bytesRead;
+    });
   });
+  const traffic = () => {
+    const now = { ...closed };
+    for (const s of open) {
+      now.down += s.bytesWritten;
+      now.up += s.bytesRead;
+    }
+    return now;
+  };
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -163,6 +181,7 @@ export async function startStaticHost(dist: string, upstream: string): Promise<S
   return {
     url,
     requests,
+    traffic,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

@@ -5,7 +5,7 @@
  * Reports only: nothing here fails a build.
  *
  *   npm run bench -- --runs 5 --samples 20 --idle-seconds 60 --soak-cycles 12 --heavy-runs 1
- *                    --only start,offer,arrival,lists,idle,soak --no-build
+ *                    --only start,offer,arrival,lists,idle,data,soak --no-build
  */
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
@@ -20,6 +20,7 @@ import { GIVE_UP_MS, homeReady, idleShift, offerArrival, offerFrames, type Arriv
 import { longList, staticScroll, type ListFigures, type ListName } from './lists';
 import { HOME_BUDGET_KB, kb, SIGNED_OUT_BUDGET_KB } from './routeSizes';
 import { grownListeners } from './listeners';
+import { dataHours, type DataHour, type DataHours } from './dataHour';
 import { isTileListener, slope, soak, type Soak } from './soak';
 import { formatSummary, quantile, summarise, table } from './stats';
 import { beforePaint, startPath } from './startPath';
@@ -38,7 +39,7 @@ const idleSeconds = option('idle-seconds', 60);
 const soakCycles = option('soak-cycles', 12);
 const heavyRuns = option('heavy-runs', 1);
 const onlyAt = process.argv.indexOf('--only');
-const sections = new Set(onlyAt > 0 ? process.argv[onlyAt + 1].split(',') : ['start', 'offer', 'arrival', 'lists', 'idle', 'soak']);
+const sections = new Set(onlyAt > 0 ? process.argv[onlyAt + 1].split(',') : ['start', 'offer', 'arrival', 'lists', 'idle', 'data', 'soak']);
 if (process.argv.includes('--no-soak')) sections.delete('soak');
 const ARRIVALS = [100, 1000, 2000];
 const LISTS: ListName[] = ['history', 'faq', 'chat'];
@@ -129,6 +130,11 @@ try {
   if (sections.has('idle')) {
     log(`idle shift: ${idleSeconds} s at home, then ${idleSeconds} s with an active order and positions`);
     idle = await idleShift(browser, host, dist, server, idleSeconds);
+  }
+  let data: DataHours | null = null;
+  if (sections.has('data')) {
+    log('mobile data: an hour of an active order across Vienna, then the same hour again');
+    data = await dataHours(browser, host, dist, server);
   }
   let soaked: Soak | null = null;
   if (sections.has('soak')) {
@@ -237,6 +243,17 @@ try {
     row('active order, map following, a position a second: busy', pct(active.busy), `blank watching the position ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '≤ 1 %', med(above(active, ba)) <= 1,
       () => `a minute of it: ${perMin(active)}, against the watching blank page's ${perMin(ba)}`);
     row('  wakes', perMin(active), '', '', '', null);
+  }
+  if (data) {
+    const { first, second } = data;
+    const sent = (h: DataHour) => `${kb(h.down + h.up)} KB (${kb(h.down)} down, ${kb(h.up)} up)`;
+    const tiles = (h: DataHour) => `${h.tiles} of ${h.tilesAsked} tiles from the network`;
+    row('mobile data: an hour of an active order, 25 km/h across Vienna, an offer every 5 min', sent(first), '', tiles(first), '', null);
+    row('  the same hour again over the same streets', sent(second), '', `${((second.down + second.up) / (first.down + first.up)).toFixed(2)}× the first; ${tiles(second)}`, '≤ 0.5× the first, no tile again',
+      second.down + second.up <= 0.5 * (first.down + first.up) && second.tiles === 0,
+      () => `${tiles(second)}${data!.controlled ? '' : '; the service worker did not control the page'}`);
+    notes.push(`mobile data: the rest of each hour is the position reports and hub traffic (${kb(second.up)} KB up in the second hour); the local server's drawn tiles are far smaller than a real map's, so the tiles' share is smaller here than on the road`);
+    notes.push('mobile data: bytes over all the page\'s connections to the host (tiles, REST, hubs, headers included); the HTTP cache emptied before each hour and bypassed, so tiles are spared only by the service worker');
   }
   if (soaked) {
     const counted = soaked.points.slice(soaked.warmUp);

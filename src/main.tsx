@@ -39,7 +39,7 @@ async function start(root: HTMLElement): Promise<void> {
   render(<App services={services} />, root);
   await nextTask();
   warmFonts();
-  if (import.meta.env.PROD && !platform.isNative) registerAppWorker();
+  if (import.meta.env.PROD && !platform.isNative) registerAppWorker(config.tileUrlTemplate);
 }
 
 /**

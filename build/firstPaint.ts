@@ -3,8 +3,8 @@ import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const LOGO_MARK = '<!--splash-logo-->';
-/** The face the login page's body text uses; the others follow when text needs them. */
-const FIRST_FONT = 'inter-latin-400-normal.woff2';
+/** The app's one font file, every weight in it. */
+const FIRST_FONT = 'inter-app.woff2';
 /** The catalogue of the start language, which every start without a saved choice needs. */
 const START_CATALOGUE = 'src/i18n/deu.json?raw';
 

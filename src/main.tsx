@@ -1,7 +1,5 @@
 import { render } from 'preact';
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-600.css';
+import './shell/fonts/font.css';
 import './shell/app.css';
 import { createPlatform } from './platform/createPlatform';
 import { registerAppWorker } from './platform/serviceWorker';

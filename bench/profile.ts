@@ -7,6 +7,9 @@
  * the map showing), each task over 8 ms broken down.
  *
  * `npm run bench:profile -- --reopen`: the same for a signed-in courier's reopen, until "Online".
+ *
+ * A cold start also lists every main-thread task and fetch until the first contentful paint;
+ * `-- --blank` does that for the one-line blank page, the paint's baseline.
  */
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -15,7 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDispatchServer } from '../dispatch/server';
 import { launch, newContext, throttledPage } from './browser';
-import { startStaticHost } from './host';
+import { BLANK_PATH, startStaticHost } from './host';
 import { waitUsable } from './probes';
 import { DEMO_COURIER } from '../dispatch/data';
 import { applyThrottle } from './browser';
@@ -29,7 +32,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string } };
+  args?: { name?: string; data?: { url?: string; functionName?: string; frame?: string; encodedDataLength?: number } };
 }
 
 interface CpuProfile {
@@ -95,8 +98,13 @@ try {
       await page.locator('[data-panel="searching"]').waitFor();
     }
   } else {
-    await page.goto(host.url + '/');
-    await page.evaluate(waitUsable, reopen ? (['.app', 'Online'] as [string, string]) : (['form button[type="submit"]', ''] as [string, string]));
+    if (process.argv.includes('--blank')) {
+      await page.goto(host.url + BLANK_PATH);
+      await page.waitForTimeout(1000);
+    } else {
+      await page.goto(host.url + '/');
+      await page.evaluate(waitUsable, reopen ? (['.app', 'Online'] as [string, string]) : (['form button[type="submit"]', ''] as [string, string]));
+    }
   }
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
@@ -128,6 +136,22 @@ try {
     for (const [name, us] of heavy) console.log(`          ${(us / 1000).toFixed(1).padStart(6)} ms  ${name}`);
   }
   if (!long.length) console.log('none');
+  // Where the cold first paint's time goes: every main-thread task and every fetch before it.
+  const paint = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === main.pid);
+  if (!home && !visit && paint) {
+    const at = (ts: number) => `${((ts - origin) / 1000).toFixed(0).padStart(6)} ms`;
+    console.log(`\nuntil the first contentful paint at ${at(paint.ts)}: main-thread tasks over 2 ms, and fetches`);
+    const timeline: [number, string][] = [];
+    for (const task of onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts < paint.ts && e.dur! > 2_000)) {
+      const inside = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.dur! > 1_000).slice(0, 4);
+      timeline.push([task.ts, `task ${(task.dur! / 1000).toFixed(1)} ms: ${inside.map((e) => `${label(e)} ${(e.dur! / 1000).toFixed(1)}`).join(', ')}`]);
+    }
+    for (const e of events.filter((x) => (x.name === 'ResourceSendRequest' || x.name === 'ResourceFinish') && x.ts < paint.ts)) {
+      const d = e.args?.data as { url?: string; encodedDataLength?: number } | undefined;
+      timeline.push([e.ts, `${e.name === 'ResourceSendRequest' ? 'fetch' : 'in   '} ${d?.url ? new URL(d.url).pathname : ''}${d?.encodedDataLength ? ` ${d.encodedDataLength} B` : ''}`]);
+    }
+    for (const [ts, text] of timeline.sort((a, b) => a[0] - b[0])) console.log(`${at(ts)}  ${text}`);
+  }
 } finally {
   await browser.close();
   await host.close();

@@ -13,7 +13,7 @@ import { App } from './shell/App';
 /** Start-up, strictly in order: settings, device bindings, background channel, controllers, UI. */
 async function start(root: HTMLElement): Promise<void> {
   // index.html already shows the splash; the first frame the app draws must look the same.
-  const [config] = await Promise.all([loadConfig(), applyPreloadedStyles()]);
+  const [config] = await Promise.all([loadConfig(), applyPreloadedStyles().then(() => warmFonts())]);
   const platform = await createPlatform(config);
   platform.foreground.init();
   await nextTask();
@@ -36,7 +36,6 @@ async function start(root: HTMLElement): Promise<void> {
   if (failed) return;
   render(<App services={services} />, root);
   await nextTask();
-  warmFonts();
   if (import.meta.env.PROD && !platform.isNative) registerAppWorker(config.tileUrlTemplate);
 }
 

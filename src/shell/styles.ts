@@ -19,9 +19,10 @@ export function applyPreloadedStyles(doc: Document = document): Promise<void> {
 }
 
 /**
- * Fetches the font faces the next pages draw with while the splash waits, so their text
- * does not change face (and shift) once shown. The regular face is preloaded by index.html.
+ * Fetches the app's font while the splash waits, so the next page's text does not change
+ * face (and shift) once shown. Not preloaded by index.html: a preloaded font holds the
+ * browser's first paint back, and the splash draws no text. One file holds every weight.
  */
 export function warmFonts(doc: Document = document): void {
-  for (const weight of [500, 600]) doc.fonts?.load(`${weight} 16px Inter`).catch(() => {});
+  doc.fonts?.load('16px Inter').catch(() => {});
 }

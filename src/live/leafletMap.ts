@@ -57,6 +57,9 @@ export class LeafletHomeMap implements MapCamera {
   private moving = false;
   /** What the device marker shows now, or null while it is off the map. */
   private deviceShown: string | null = null;
+  private lineShown: string | null = null;
+  private badgesShown: string | null = null;
+  private badgeKinds: string | null = null;
 
   constructor(element: HTMLElement, options: HomeMapOptions) {
     this.map = createMap(element, {
@@ -134,11 +137,31 @@ export class LeafletHomeMap implements MapCamera {
     (this.map as unknown as MoveSteps)._moveEnd(true);
   }
 
+  /** Where `points` fall on the map's pixels now: two sets that fall alike look alike. */
+  private pixels(points: readonly LatLon[]): string {
+    return points.map((p) => this.map.latLngToLayerPoint(toLatLng(p)).round().toString()).join(' ');
+  }
+
   setLine(line: readonly [LatLon, LatLon] | null): void {
+    // A leg from the courier's position follows every fix: one that moves no end by a pixel changes nothing.
+    const shown = line ? this.pixels(line) : '';
+    if (shown === this.lineShown) return;
+    this.lineShown = shown;
     this.route.setLatLngs(line ? line.map(toLatLng) : []);
   }
 
   setBadges(badges: readonly Badge[]): void {
+    const kinds = badges.map((b) => `${b.kind} ${b.tone}`).join(',');
+    const shown = `${kinds} ${this.pixels(badges.map((b) => b.at))}`;
+    if (shown === this.badgesShown) return;
+    this.badgesShown = shown;
+    const markers = this.badges.getLayers() as LT.Marker[];
+    // The same badges a pixel or more on: moved, not drawn anew.
+    if (kinds === this.badgeKinds && markers.length === badges.length) {
+      badges.forEach((badge, i) => markers[i].setLatLng(toLatLng(badge.at)));
+      return;
+    }
+    this.badgeKinds = kinds;
     this.badges.clearLayers();
     for (const badge of badges) {
       new Marker(toLatLng(badge.at), {

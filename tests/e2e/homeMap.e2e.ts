@@ -111,7 +111,8 @@ describe('offers on the map', () => {
     expect(await page.getByText('Searching Orders').isVisible()).toBe(true);
     const first = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
     await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(true);
-    expect((await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
+    // The badges and the line follow the card a frame later.
+    await expect.poll(async () => (await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
     expect(await routePath(page)).toMatch(/L/);
     await expectCameraOn(page, first);
     expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);

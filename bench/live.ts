@@ -231,6 +231,9 @@ export interface IdleFigures {
   /** The blank page, watched beside home; beside the active order, one that watches the same positions. */
   blank: Idle;
   blankActive: Idle;
+  /** The same, on the way to the pickup (the leg drawn from the courier's position), and its blank page. */
+  toPickup: Idle;
+  blankToPickup: Idle;
 }
 
 /**
@@ -250,22 +253,27 @@ export async function idleShift(browser: Browser, host: StaticHost, dist: string
     } finally {
       await home.close();
     }
-    const order = { ...factory.create(server.data.takeOrderId()), status: 4, statusVal: 'On the way' };
-    const active = await homeReady(browser, host, dist, server, { activeOrder: order, geolocation: start });
-    let moving: Idle[];
-    try {
-      await active.page.locator('.order-panel').waitFor({ timeout: TIMEOUT_MS });
-      await active.page.getByRole('button', { name: de('myLocation'), exact: true }).click();
-      await active.page.waitForTimeout(3000);
-      const contexts = [active.page.context(), watching.page.context()];
-      moving = await watchIdle([active, watching], seconds, async (s) => {
-        const at = { latitude: start.latitude + s * 1e-5, longitude: start.longitude + s * 1.5e-5, accuracy: 10 };
-        await Promise.all(contexts.map((c) => c.setGeolocation(at)));
-      });
-    } finally {
-      await active.close();
-    }
-    return { home: quiet[0], active: moving[0], blank: quiet[1], blankActive: moving[1] };
+    const follow = async (status: number, statusVal: string): Promise<Idle[]> => {
+      const order = { ...factory.create(server.data.takeOrderId()), status, statusVal };
+      await watching.page.context().setGeolocation({ ...start, accuracy: 10 });
+      const home = await homeReady(browser, host, dist, server, { activeOrder: order, geolocation: start });
+      try {
+        await home.page.locator('.order-panel').waitFor({ timeout: TIMEOUT_MS });
+        await home.page.getByRole('button', { name: de('myLocation'), exact: true }).click();
+        await home.page.waitForTimeout(3000);
+        const contexts = [home.page.context(), watching.page.context()];
+        return await watchIdle([home, watching], seconds, async (s) => {
+          const at = { latitude: start.latitude + s * 1e-5, longitude: start.longitude + s * 1.5e-5, accuracy: 10 };
+          await Promise.all(contexts.map((c) => c.setGeolocation(at)));
+        });
+      } finally {
+        await home.close();
+      }
+    };
+    // To the drop: the map follows the courier. To the pickup: the leg from the courier's position follows each fix too.
+    const moving = await follow(4, 'On the way');
+    const toPickup = await follow(2, 'Accepted');
+    return { home: quiet[0], active: moving[0], blank: quiet[1], blankActive: moving[1], toPickup: toPickup[0], blankToPickup: toPickup[1] };
   } finally {
     await blank.close();
     await watching.close();

@@ -128,7 +128,7 @@ try {
   }
   let idle: IdleFigures | null = null;
   if (sections.has('idle')) {
-    log(`idle shift: ${idleSeconds} s at home, then ${idleSeconds} s with an active order and positions`);
+    log(`idle shift: ${idleSeconds} s at home, then ${idleSeconds} s with an active order and positions, to the drop and to the pickup`);
     idle = await idleShift(browser, host, dist, server, idleSeconds);
   }
   let data: DataHours | null = null;
@@ -243,6 +243,10 @@ try {
     row('active order, map following, a position a second: busy', pct(active.busy), `blank watching the position ${pct(ba.busy)}`, `${pct(above(active, ba))} above blank`, '≤ 1 %', med(above(active, ba)) <= 1,
       () => `a minute of it: ${perMin(active)}, against the watching blank page's ${perMin(ba)}`);
     row('  wakes', perMin(active), '', '', '', null);
+    const { toPickup: tp, blankToPickup: bt } = idle;
+    row('  the same on the way to the pickup (its leg drawn from the courier\'s position)', pct(tp.busy), `blank watching the position ${pct(bt.busy)}`, `${pct(above(tp, bt))} above blank`, '≤ 1 %', med(above(tp, bt)) <= 1,
+      () => `a minute of it: ${perMin(tp)}, against the watching blank page's ${perMin(bt)}`);
+    row('  wakes', perMin(tp), '', '', '', null);
   }
   if (data) {
     const { first, second } = data;

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { effect } from '@preact/signals';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { computed, effect } from '@preact/signals';
+import { pixelsFromCentre } from './framing';
+import type { LatLon } from './position';
 import { useConfig, useLocation, useOrderState } from '../shell/hooks';
 import { browserFrames, HomeMapController, MOVE_DURATION_MS, REDUCED_MOVE_MS } from './homeMapController';
 import { LeafletHomeMap } from './leafletMap';
@@ -32,9 +34,20 @@ export function HomeMap({ screen, showShiftPanel }: { screen: HomeScreen; showSh
     };
   }, []);
 
+  // The courier's position as the map shows it: a fix that moves it less than a pixel at the
+  // map's zoom keeps the last one, so this page renders nothing for it.
+  const shownPosition = useMemo(() => {
+    let last: LatLon | null = null;
+    return computed(() => {
+      if (!location.lastFix.value) return (last = null);
+      const next = location.lastLocation.value;
+      if (last && pixelsFromCentre(next, last, screen.mapZoom.value) < 1) return last;
+      return (last = next);
+    });
+  }, []);
   const activeOrder = orderState.activeOrder.value;
   // Read only when the scene is drawn from it: otherwise a new position redraws nothing here.
-  const position = sceneUsesPosition(activeOrder) && location.lastFix.value ? location.lastLocation.value : null;
+  const position = sceneUsesPosition(activeOrder) ? shownPosition.value : null;
   const scene = mapScene({
     activeOrder,
     offers: orderState.offers.value,

@@ -90,6 +90,7 @@ export function createSignedInServices(
     state: orderState,
     offers,
     loggedIn,
+    networkAvailable: appInfo.networkAvailable,
     mapsServiceUrl: config.mapsServiceUrl,
     store,
     showMessageBar: messageBar.show,

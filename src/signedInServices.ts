@@ -128,6 +128,8 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
     now: () => platform.timers.now(),
+    showNote: (message) => messageBar.show('done', message, i18n.translate('support')),
+    translate: i18n.translate,
   });
 
   const exit = new AppExit({

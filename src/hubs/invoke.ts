@@ -13,11 +13,11 @@ export type HubCall =
    * Nothing usable came back: `notConnected` when the hub was not connected (nothing was
    * sent), `failed` when the client failed the call (a server error, the link closed while
    * waiting), `timedOut` when no reply came within the limit (a late reply is ignored),
-   * `networkGone` when the device lost its network while waiting (the call may have gone).
+   * `linkGone` when the app stopped counting the link as up while waiting (the call may have gone).
    */
   | { ok: false; reason: 'unreachable'; cause: UnreachableCause };
 
-export type UnreachableCause = 'notConnected' | 'failed' | 'timedOut' | 'networkGone';
+export type UnreachableCause = 'notConnected' | 'failed' | 'timedOut' | 'linkGone';
 
 /** Whether a failed call may still have reached the server: only `notConnected` sent nothing. */
 export const mayHaveGone = (cause: UnreachableCause): boolean => cause !== 'notConnected';
@@ -40,10 +40,11 @@ export interface InvokeOptions {
   /** HUB_CALL_TIMEOUT_MS when absent. */
   timeoutMs?: number;
   /**
-   * The platform's network flag: with no network nothing is sent, and a wait under way ends
-   * the moment it goes, rather than at the time limit.
+   * Whether the app counts the link as up (the platform's network flag, the hub's status):
+   * while it reads false nothing is sent, and a wait under way ends the moment it turns
+   * false, rather than at the time limit.
    */
-  networkAvailable?: ReadonlySignal<boolean>;
+  live?: ReadonlySignal<boolean>;
 }
 
 /**
@@ -57,9 +58,9 @@ export function invokeHub(
   args: readonly unknown[],
   options: InvokeOptions,
 ): Promise<HubCall> {
-  const { timers, networkAvailable } = options;
+  const { timers, live } = options;
   // A socket that outlived the network would hold the frame and send it when the network returns.
-  if (!connection || connection.state !== 'Connected' || networkAvailable?.peek() === false) {
+  if (!connection || connection.state !== 'Connected' || live?.peek() === false) {
     return Promise.resolve({ ok: false, reason: 'unreachable', cause: 'notConnected' });
   }
   return new Promise<HubCall>((resolve) => {
@@ -76,9 +77,9 @@ export function invokeHub(
       () => settle({ ok: false, reason: 'unreachable', cause: 'timedOut' }),
       options.timeoutMs ?? HUB_CALL_TIMEOUT_MS,
     );
-    if (networkAvailable) {
+    if (live) {
       unwatch = effect(() => {
-        if (!networkAvailable.value) settle({ ok: false, reason: 'unreachable', cause: 'networkGone' });
+        if (!live.value) settle({ ok: false, reason: 'unreachable', cause: 'linkGone' });
       });
       if (settled) unwatch();
     }

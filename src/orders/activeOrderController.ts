@@ -249,7 +249,7 @@ export class ActiveOrderController {
   }
 
   private hubOptions() {
-    return { timers: this.deps.timers, networkAvailable: this.deps.networkAvailable };
+    return { timers: this.deps.timers, live: this.deps.networkAvailable };
   }
 
   /** The order has ended on the device: the offers come back. */

@@ -57,7 +57,7 @@ const UNREACHABLE_KEYS = {
   notConnected: 'hubNotConnected',
   failed: 'hubCallFailed',
   timedOut: 'hubCallTimedOut',
-  networkGone: 'hubCallFailed',
+  linkGone: 'hubCallFailed',
 } as const;
 
 /** A failure worded for the courier: the server's own text for a refusal, the app's for the rest. */

@@ -52,7 +52,7 @@ function ChatScreen() {
         loading={loading.value}
         onSend={(text) => void chat.sendText(text, ownUser.peek()).then(sayRefusal)}
         onOpenLink={(href) => chat.openLink(href)}
-        texts={{ notSent: t('messageNotSent'), retry: t('sendAgain'), discard: t('discard'), tooLong: t('messageTooLong') }}
+        texts={{ notSent: t('messageNotSent'), notConfirmed: t('messageNotConfirmed'), retry: t('sendAgain'), discard: t('discard'), tooLong: t('messageTooLong') }}
         onRetry={(id) => void chat.resend(id)?.then(sayRefusal)}
         onDiscard={(id) => chat.discard(id)}
       />

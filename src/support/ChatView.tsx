@@ -20,12 +20,15 @@ const STATUS_ICONS: Record<MessageStatus, IconName> = {
   sending: 'schedule',
   sent: 'done',
   seen: 'doneAll',
+  unconfirmed: 'schedule',
   error: 'error',
 };
 
 /** The app's own texts around a message that did not go, in the app's language. */
 export interface UnsentTexts {
   notSent: string;
+  /** Under a message whose answer never came: the server may have it. */
+  notConfirmed: string;
   retry: string;
   discard: string;
   tooLong: string;
@@ -159,17 +162,19 @@ function Row({ row, onOpenLink, unsent }: { row: ChatRow; onOpenLink: (href: str
             <Icon name={STATUS_ICONS[message.status]} size={16} label={message.status} />
           </span>
         )}
-        {own && message.status === 'error' && <UnsentRow id={message.id} {...unsent} />}
+        {own && (message.status === 'error' || message.status === 'unconfirmed') && (
+          <UnsentRow id={message.id} confirmedNot={message.status === 'error'} {...unsent} />
+        )}
       </div>
     </div>
   );
 }
 
 /** Under a message that did not go: say so, and offer another try or giving it up. */
-function UnsentRow({ id, texts, onRetry, onDiscard }: UnsentActions & { id: string }) {
+function UnsentRow({ id, confirmedNot, texts, onRetry, onDiscard }: UnsentActions & { id: string; confirmedNot: boolean }) {
   return (
     <div class="chat-unsent">
-      <span class="chat-unsent-text">{texts.notSent}</span>
+      <span class="chat-unsent-text">{confirmedNot ? texts.notSent : texts.notConfirmed}</span>
       <button type="button" class="chat-unsent-action" onClick={() => onRetry(id)}>
         {texts.retry}
       </button>

@@ -1,18 +1,16 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
-import { invokeHub, type HubActionResult } from '../hubs/invoke';
+import { invokeHub, mayHaveGone, type HubActionResult } from '../hubs/invoke';
 import type { HubStatusMap } from '../hubs/status';
 import { onSignIn, onSignOut } from '../account/signedIn';
 import { messengerHub, MessengerHubKey } from './messengerHub';
 import { readSendReply } from './sendReply';
 import {
   MESSAGE_MAX_LENGTH,
-  isUnsent,
   mergeMessages,
-  pendingMessage,
   readChatMessage,
   toViewMessage,
   type ChatMessage,
@@ -21,6 +19,7 @@ import {
   type ViewUser,
 } from './messages';
 import { webLink } from './links';
+import { claims, CLOCK_SKEW_MS, outgoingView, step, type Outgoing, type SendEvent } from './sendQueue';
 
 const SOURCE = '/lib/controller/chat_controller -> function -> ';
 /** The app shows the latest messages only and never pages further back. */
@@ -38,14 +37,26 @@ export interface ChatControllerDeps {
   /** Bounds every hub call. */
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   now: () => number;
+  /** A short note to the courier, on the message bar. */
+  showNote: (message: string) => void;
+  translate: (key: string) => string;
 }
 
 /** Owns the messenger hub and the support conversation; position 0 of the list is the newest. */
 export class ChatController {
-  private readonly messages = signal<readonly ViewMessage[]>([]);
+  /** The server's messages, newest first. */
+  private readonly server = signal<readonly ViewMessage[]>([]);
+  /** The courier's own messages on their way, newest first, each in its phase of the send queue. */
+  private readonly outgoing = signal<readonly Outgoing[]>([]);
+  private readonly messages = computed<readonly ViewMessage[]>(() => [
+    ...this.outgoing.value.flatMap((o) => outgoingView(o) ?? []),
+    ...this.server.value,
+  ]);
   private readonly open = signal(false);
   /** Messages confirmed as read in this session, by view id: each is confirmed once. */
   private readonly confirmed = new Set<string>();
+  /** The app counts the link as up only while the hub's status reads online: nothing is sent otherwise. */
+  private readonly live = computed(() => this.deps.hubStatus.map.value[MessengerHubKey] === 'online');
 
   constructor(private readonly deps: ChatControllerDeps) {}
 
@@ -67,7 +78,8 @@ export class ChatController {
     onSignIn(this.deps.loggedIn, () => this.connectMessenger());
     onSignOut(this.deps.loggedIn, () => {
       this.session++;
-      this.messages.value = [];
+      this.server.value = [];
+      this.outgoing.value = [];
       this.open.value = false;
       this.confirmed.clear();
     });
@@ -104,19 +116,20 @@ export class ChatController {
   async loadMessages(loading: Signal<boolean>): Promise<void> {
     this.open.value = true;
     loading.value = true;
-    this.messages.value = this.messages.peek().filter(isUnsent);
+    this.server.value = [];
     await this.mergeLatest();
     loading.value = false;
   }
 
-  /** The messenger hub is back: what the desk wrote meanwhile joins the open chat. */
+  /** The messenger hub is back: what the desk wrote meanwhile joins the open chat, and unconfirmed messages are settled. */
   async resync(): Promise<void> {
-    if (!this.open.peek()) return;
+    if (!this.open.peek() && !this.hasOpenFate()) return;
     await this.mergeLatest();
     void this.markAllRead();
   }
 
-  private async mergeLatest(): Promise<void> {
+  /** The server's list as it came in; null on any failure. */
+  private async mergeLatest(): Promise<ChatMessage[] | null> {
     // A long reply joins a slice at a time, each message once: only what is new since the last part.
     let merged = 0;
     const session = this.session;
@@ -124,10 +137,15 @@ export class ChatController {
       // A reply for the courier who has since signed out is not theirs to see.
       if (session !== this.session) return;
       // Hub events may have arrived during the load: they are kept, each message once.
-      this.messages.value = mergeMessages(this.messages.peek(), list.slice(merged).map((m) => toViewMessage(m)));
+      this.server.value = mergeMessages(this.server.peek(), list.slice(merged).map((m) => toViewMessage(m)));
       merged = list.length;
     };
-    merge(await this.fetchMessages(merge));
+    const asked = this.deps.now();
+    const fetched = await this.fetchList(merge);
+    if (!fetched.ok || session !== this.session) return null;
+    merge(fetched.messages);
+    this.settleFrom(fetched.messages, asked);
+    return fetched.messages;
   }
 
   /**
@@ -135,17 +153,44 @@ export class ChatController {
    * the messages read so far to `onPart` after each slice.
    */
   async fetchMessages(onPart: (messages: ChatMessage[]) => void = () => {}): Promise<ChatMessage[]> {
+    const fetched = await this.fetchList(onPart);
+    return fetched.ok ? fetched.messages : [];
+  }
+
+  private async fetchList(onPart: (messages: ChatMessage[]) => void): Promise<{ ok: true; messages: ChatMessage[] } | { ok: false }> {
     const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
-    if (!reply.ok) return [];
+    if (!reply.ok) return { ok: false };
     const path = `${SOURCE}GetAllMessages`;
     const read = await readListInSlices(reply.result, readChatMessage, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {
       this.log({ message: `Skip -> ${SKIP} / Take -> ${TAKE} / Exception -> ${read.reason}`, stackTrace: '', path });
-      return [];
+      return { ok: false };
     }
     const skipped = skippedRecord(read.value, 'messages', path);
     if (skipped) this.log(skipped);
-    return read.value.items;
+    return { ok: true, messages: read.value.items };
+  }
+
+  /**
+   * What a list from the server says of the messages whose fate is open: found ones are
+   * sent (a discarded one with a note); missing ones are known not to be there, when the
+   * list, asked at `asked`, reaches back before they were written.
+   */
+  private settleFrom(list: readonly ChatMessage[], asked: number | null): void {
+    const found = claims(this.outgoing.peek(), list);
+    const oldest = list.at(-1)?.dateTime.getTime() ?? -Infinity;
+    const reachesBack = (o: Outgoing) => list.length < TAKE || oldest <= o.createdAt - CLOCK_SKEW_MS;
+    let noteDiscarded = false;
+    for (const o of this.outgoing.peek()) {
+      const serverId = found.get(o.tempId);
+      if (serverId !== undefined) {
+        if (o.phase.kind === 'discarded') noteDiscarded = true;
+        this.apply(o.tempId, { type: 'found', serverId });
+      } else if (asked !== null && asked >= o.createdAt && reachesBack(o)) {
+        this.apply(o.tempId, { type: 'missing' });
+      }
+    }
+    if (noteDiscarded) this.deps.showNote(this.deps.translate('discardedWasSent'));
   }
 
   /**
@@ -156,49 +201,93 @@ export class ChatController {
     // The screen says the limit first; this only keeps a long text from the server.
     if (text.length > MESSAGE_MAX_LENGTH) return Promise.resolve({ ok: false, reason: 'refused', text: '' });
     const tempId = crypto.randomUUID();
-    this.messages.value = [pendingMessage(tempId, text, ownUser, this.deps.now()), ...this.messages.peek()];
-    return this.deliver(tempId, { message: text, imageUpload: '' });
+    const entry: Outgoing = { tempId, text, author: ownUser, createdAt: this.deps.now(), phase: { kind: 'sending' } };
+    this.outgoing.value = [entry, ...this.outgoing.peek()];
+    return this.deliver(entry);
   }
 
-  /** Another try for a failed message; nothing when it is not (or no longer) a failed one. */
+  /**
+   * Another try for a message that did not go; nothing when it is not (or no longer) one.
+   * One whose answer never came is looked for on the server first, so it never goes twice.
+   */
   resend(id: string): Promise<HubActionResult<ChatMessage>> | null {
-    const failed = this.messages.peek().find((m) => m.id === id && m.status === 'error');
-    if (!failed || failed.type !== 'text') return null;
-    this.setStatus(id, 'sending');
-    return this.deliver(id, { message: failed.text, imageUpload: '' });
+    const entry = this.entry(id);
+    if (entry?.phase.kind === 'unconfirmed') return this.resendUnconfirmed(entry);
+    if (entry?.phase.kind !== 'failed') return null;
+    this.apply(id, { type: 'resend' });
+    return this.deliver(entry);
   }
 
-  /** The courier gives up on a failed message. */
+  private async resendUnconfirmed(entry: Outgoing): Promise<HubActionResult<ChatMessage>> {
+    const list = await this.mergeLatest();
+    const now = this.entry(entry.tempId);
+    if (now?.phase.kind === 'failed') return this.resend(entry.tempId) ?? this.unconfirmed();
+    return this.sentAfterAll(list, entry.tempId) ?? this.unconfirmed();
+  }
+
+  /** The courier gives up on a message that did not go; one that may be at the server is kept out of sight until a load says. */
   discard(id: string): void {
-    this.messages.value = this.messages.peek().filter((m) => !(m.id === id && m.status === 'error'));
+    this.apply(id, { type: 'discard' });
   }
 
-  private async deliver(tempId: string, outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
-    const sent = await this.invokeSend(outgoing);
-    if (!sent.ok) {
-      this.setStatus(tempId, 'error');
-      return sent;
-    }
-    // The reply's message stays listed even when the server never echoes it; an echo
-    // that came first already listed it, so the pending copy just goes.
-    const list = this.messages.peek();
-    const id = String(sent.value.id);
-    const echoed = list.some((m) => m.id === id);
-    this.messages.value = echoed
-      ? list.filter((m) => m.id !== tempId)
-      : list.map((m) => (m.id === tempId ? toViewMessage(sent.value) : m));
-    return sent;
-  }
-
-  private setStatus(id: string, status: ViewMessage['status']): void {
-    this.messages.value = this.messages.peek().map((m) => (m.id === id ? { ...m, status } : m));
-  }
-
-  private async invokeSend(outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
-    const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'SendMessages', [outgoing], { timers: this.deps.timers });
+  private async deliver(entry: Outgoing): Promise<HubActionResult<ChatMessage>> {
+    const outgoing: OutgoingMessage = { message: entry.text, imageUpload: '' };
+    const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'SendMessages', [outgoing], { timers: this.deps.timers, live: this.live });
     const { result, failure } = readSendReply(call);
     if (failure) this.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${failure}`, stackTrace: '', path: `${SOURCE}SendMessage` });
-    return result;
+    if (result.ok) {
+      this.listServerMessage(result.value);
+      this.apply(entry.tempId, { type: 'replied', serverId: String(result.value.id) });
+      return result;
+    }
+    const mayBeThere = (!call.ok && mayHaveGone(call.cause)) || result.reason === 'unreadable';
+    if (!mayBeThere) {
+      this.apply(entry.tempId, { type: 'refused' });
+      return result;
+    }
+    this.apply(entry.tempId, { type: 'noAnswer' });
+    // Before the courier is told either way, the server is asked whether it has it.
+    const list = await this.mergeLatest();
+    const sent = this.sentAfterAll(list, entry.tempId);
+    if (sent) return sent;
+    return this.entry(entry.tempId)?.phase.kind === 'unconfirmed' ? this.unconfirmed() : result;
+  }
+
+  /** The server's copy of a message the list showed it has; null when it did not. */
+  private sentAfterAll(list: readonly ChatMessage[] | null, tempId: string): HubActionResult<ChatMessage> | null {
+    const phase = this.entry(tempId)?.phase;
+    if (!list || phase?.kind !== 'sent') return null;
+    const copy = list.find((m) => String(m.id) === phase.serverId);
+    return copy ? { ok: true, value: copy } : null;
+  }
+
+  private unconfirmed(): HubActionResult<ChatMessage> {
+    return { ok: false, reason: 'unconfirmed', text: this.deps.translate('messageUnconfirmed') };
+  }
+
+  private entry(tempId: string): Outgoing | undefined {
+    return this.outgoing.peek().find((o) => o.tempId === tempId);
+  }
+
+  /** One event of the send queue for one message; a message gone for good leaves the queue. */
+  private apply(tempId: string, event: SendEvent): void {
+    this.outgoing.value = this.outgoing.peek().flatMap((o) => {
+      if (o.tempId !== tempId) return [o];
+      const phase = step(o.phase, event);
+      return phase ? [{ ...o, phase }] : [];
+    });
+  }
+
+  /** Whether a message's fate waits for the server's list. */
+  private hasOpenFate(): boolean {
+    return this.outgoing.peek().some((o) => o.phase.kind === 'unconfirmed' || o.phase.kind === 'discarded');
+  }
+
+  /** A message from the server joins the list once, by its id. */
+  private listServerMessage(m: ChatMessage): void {
+    const list = this.server.peek();
+    if (list.some((v) => v.id === String(m.id))) return;
+    this.server.value = mergeMessages(list, [toViewMessage(m)]);
   }
 
   /**
@@ -213,7 +302,7 @@ export class ChatController {
       this.confirmed.add(m.id);
       // A pending message's UUID is no number: the server gets 0 for it.
       const id = /^\d+$/.test(m.id) && Number.isSafeInteger(Number(m.id)) ? Number(m.id) : 0;
-      const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'ReadMessage', [id], { timers: this.deps.timers });
+      const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'ReadMessage', [id], { timers: this.deps.timers, live: this.live });
       if (!call.ok) {
         this.confirmed.delete(m.id);
         return;
@@ -224,21 +313,22 @@ export class ChatController {
   onNewMessage(args: unknown[] | null | undefined): void {
     const m = eventMessage('NewMessage', args);
     if (!m) return;
-    const list = this.messages.peek();
-    if (list.some((v) => v.id === String(m.id))) return;
-    this.messages.value = [toViewMessage(m), ...list];
+    if (this.server.peek().some((v) => v.id === String(m.id))) return;
+    this.server.value = [toViewMessage(m), ...this.server.peek()];
+    // The courier's own message echoed: the copy on its way is that one.
+    this.settleFrom([m], null);
     void this.markAllRead();
   }
 
   onReadMessage(args: unknown[] | null | undefined): void {
     const m = eventMessage('ReadMessage', args);
     if (!m) return;
-    const list = this.messages.peek();
+    const list = this.server.peek();
     const at = list.findIndex((v) => v.id === String(m.id));
     if (at < 0) return;
     const next = [...list];
     next[at] = { ...list[at], status: 'seen' };
-    this.messages.value = next;
+    this.server.value = next;
   }
 
   /** Opens a web address from a message; anything but http and https is refused. */
@@ -264,3 +354,4 @@ function eventMessage(event: string, args: unknown[] | null | undefined): ChatMe
   console.warn(`${event} dropped:`, read.reason);
   return null;
 }
+

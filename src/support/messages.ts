@@ -36,7 +36,8 @@ export interface ViewUser {
   lastName: string;
 }
 
-export type MessageStatus = 'sending' | 'sent' | 'seen' | 'error';
+/** `unconfirmed`: sent, but no answer came, so the server may have it; `error`: known not to be at the server. */
+export type MessageStatus = 'sending' | 'sent' | 'seen' | 'unconfirmed' | 'error';
 
 interface ViewMessageBase {
   author: ViewUser;
@@ -90,8 +91,8 @@ export function pendingMessage(id: string, text: string, author: ViewUser, creat
 /** The server refuses longer messages; the chat says so before sending. */
 export const MESSAGE_MAX_LENGTH = 2000;
 
-/** The courier's own message that the server has not taken yet: on its way, or failed and kept for another try. */
-export const isUnsent = (m: ViewMessage): boolean => m.status === 'sending' || m.status === 'error';
+/** The courier's own message that the server has not taken yet: on its way, unconfirmed, or failed and kept for another try. */
+export const isUnsent = (m: ViewMessage): boolean => m.status === 'sending' || m.status === 'unconfirmed' || m.status === 'error';
 
 /**
  * The conversation after a load from the server: unsent messages stay on top, then every

@@ -43,7 +43,7 @@ describe('support and history replies of any shape', () => {
   });
 
   const sendRuns = Math.max(20, Math.round(fuzzed.numRuns / 5));
-  it('a sent message ends as the server\'s whole message or marked failed, whatever the reply', async () => {
+  it('a sent message ends as the server\'s whole message or marked failed or unconfirmed, whatever the reply', async () => {
     const reply = fc.oneof(serverValue({ value: { errorId: 0, errorTitle: '', result: messageJson({ id: 9 }) } }), serverValue(messageJson({ id: 9 })));
     await fc.assert(
       fc.asyncProperty(reply, async (answer) => {
@@ -56,8 +56,8 @@ describe('support and history replies of any shape', () => {
         await vi.waitFor(() => expect(services.chat.chatMessages.value[0]?.status).not.toBe('sending'));
         const [shown] = services.chat.chatMessages.value;
         expect(services.chat.chatMessages.value).toHaveLength(1);
-        // Either marked failed, or replaced by the server's message under the server's id.
-        expect(shownWhole(shown) && (shown.status === 'error' || /^-?\d+$/.test(shown.id))).toBe(true);
+        // Either marked failed or unconfirmed (an answer that cannot be read may hide a sent one), or replaced by the server's message under the server's id.
+        expect(shownWhole(shown) && (shown.status === 'error' || shown.status === 'unconfirmed' || /^-?\d+$/.test(shown.id))).toBe(true);
       }),
       { ...fuzzed, numRuns: sendRuns },
     );

@@ -7,7 +7,7 @@ const UNREACHABLE_TEXT = {
   notConnected: 'Error: no messenger hub connection',
   failed: 'Error: the invocation failed',
   timedOut: 'Error: no reply in time',
-  networkGone: 'Error: the network went while waiting',
+  linkGone: 'Error: the link went down while waiting',
 } as const;
 
 /** What "SendMessages" came to, and for a failure the error log's wording of it. */

@@ -1,0 +1,118 @@
+import type { ChatMessage, ViewMessage, ViewUser } from './messages';
+
+/** Where one of the courier's own messages stands on its way to the server. */
+export type SendPhase =
+  /** Handed to the messenger hub; its answer is awaited. */
+  | { kind: 'sending' }
+  /**
+   * Sent, but no answer came (a wait that ran out, a link that went down): it may be at the
+   * server. Another try asks the server first; the conversation's next load settles it.
+   */
+  | { kind: 'unconfirmed' }
+  /** Known not to be at the server: nothing was sent, or the server refused it. */
+  | { kind: 'failed' }
+  /**
+   * Given up by the courier while it may have reached the server: not listed, but shown as
+   * sent (with a note) should a load find it there.
+   */
+  | { kind: 'discarded' }
+  /** At the server, under the server's id: the server's copy is the one listed. */
+  | { kind: 'sent'; serverId: string };
+
+export type SendEvent =
+  /** The send's answer names the server's message. */
+  | { type: 'replied'; serverId: string }
+  /** Nothing was sent (the link was down), or the server refused the message. */
+  | { type: 'refused' }
+  /** Sent, and no answer came. */
+  | { type: 'noAnswer' }
+  /** A load of the conversation holds it, under this id. */
+  | { type: 'found'; serverId: string }
+  /** A load of the conversation made after it was sent lacks it. */
+  | { type: 'missing' }
+  /** The courier tries again; only a message known not to be at the server goes again. */
+  | { type: 'resend' }
+  | { type: 'discard' };
+
+/** The one transition function of an outgoing message; null when it is gone for good. */
+export function step(phase: SendPhase, event: SendEvent): SendPhase | null {
+  switch (phase.kind) {
+    case 'sending':
+      if (event.type === 'replied' || event.type === 'found') return { kind: 'sent', serverId: event.serverId };
+      if (event.type === 'refused') return { kind: 'failed' };
+      if (event.type === 'noAnswer') return { kind: 'unconfirmed' };
+      // A load asked before the send landed says nothing of it.
+      return phase;
+    case 'unconfirmed':
+      if (event.type === 'replied' || event.type === 'found') return { kind: 'sent', serverId: event.serverId };
+      if (event.type === 'missing') return { kind: 'failed' };
+      if (event.type === 'discard') return { kind: 'discarded' };
+      // Sending again before the server is asked could send it twice.
+      return phase;
+    case 'failed':
+      if (event.type === 'resend') return { kind: 'sending' };
+      if (event.type === 'discard') return null;
+      return phase;
+    case 'discarded':
+      if (event.type === 'found') return { kind: 'sent', serverId: event.serverId };
+      if (event.type === 'missing') return null;
+      return phase;
+    case 'sent':
+      return phase;
+  }
+}
+
+/** One of the courier's own messages, by the temporary id it got when it was written. */
+export interface Outgoing {
+  readonly tempId: string;
+  readonly text: string;
+  readonly author: ViewUser;
+  /** Milliseconds since the epoch, on the device's clock. */
+  readonly createdAt: number;
+  readonly phase: SendPhase;
+}
+
+/** A device clock may run ahead of the server's: a server copy this much older still counts. */
+export const CLOCK_SKEW_MS = 10 * 60_000;
+
+/**
+ * Which of the outgoing messages whose fate is open a list from the server holds: the
+ * courier's own message with the same text, stamped no earlier than it was written,
+ * each server message claimed once, the oldest first.
+ */
+export function claims(outgoing: readonly Outgoing[], server: readonly ChatMessage[]): Map<string, string> {
+  const taken = new Set(outgoing.flatMap((o) => (o.phase.kind === 'sent' ? [o.phase.serverId] : [])));
+  const found = new Map<string, string>();
+  const open = outgoing.filter((o) => o.phase.kind === 'sending' || o.phase.kind === 'unconfirmed' || o.phase.kind === 'discarded');
+  const oldestFirst = [...server].sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime() || a.id - b.id);
+  for (const o of [...open].sort((a, b) => a.createdAt - b.createdAt)) {
+    const match = oldestFirst.find(
+      (m) => !taken.has(String(m.id)) && m.senderId === o.author.id && m.message === o.text && m.dateTime.getTime() >= o.createdAt - CLOCK_SKEW_MS,
+    );
+    if (!match) continue;
+    taken.add(String(match.id));
+    found.set(o.tempId, String(match.id));
+  }
+  return found;
+}
+
+/** What the chat shows of an outgoing message: nothing once it is at the server or given up. */
+export function outgoingView(o: Outgoing): ViewMessage | null {
+  const status = viewStatus(o.phase);
+  if (!status) return null;
+  return { author: o.author, createdAt: o.createdAt, id: o.tempId, status, showStatus: true, type: 'text', text: o.text };
+}
+
+function viewStatus(phase: SendPhase): ViewMessage['status'] | null {
+  switch (phase.kind) {
+    case 'sending':
+      return 'sending';
+    case 'unconfirmed':
+      return 'unconfirmed';
+    case 'failed':
+      return 'error';
+    case 'discarded':
+    case 'sent':
+      return null;
+  }
+}

@@ -273,6 +273,7 @@ export class HubServer<S> {
       this.options.data.hubInvocations.push({ hub: connection.hub, email: connection.email, method: target, arguments: args });
     }
     const complete = (reply: { result?: unknown; error?: string }): void => {
+      if (this.options.data.repliesLost.has(target.toLowerCase())) return;
       if (invocationId !== null) connection.sendMessage({ type: 3, invocationId, ...reply });
     };
 

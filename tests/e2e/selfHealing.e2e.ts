@@ -121,3 +121,71 @@ describe('the finish on a busy page', () => {
     await context.close();
   });
 });
+
+/** The device reports its network gone (or back) while the socket stays open, as a phone in a tunnel. */
+async function deviceNetwork(page: Page, online: boolean) {
+  await page.evaluate((on) => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => on });
+    window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+  }, online);
+}
+
+const invoked = (method: string) => control().hubInvocations.filter((i) => i.method === method);
+
+describe('a link the app counts as offline', () => {
+  it('carries no order action, now or once the network is back, and the courier is told at once', async () => {
+    control().reset();
+    const { context, page } = await openApp(stack, { token: await demoToken(stack), language: 'en' });
+    await homeOnline(page);
+    control().offer(DEMO_COURIER.email, orderJson({ id: 710, status: 1 }));
+    await expect.poll(() => button(page, 'Accept').first().isVisible(), wait).toBe(true);
+    await deviceNetwork(page, false);
+    await expect.poll(() => page.getByText('Offline').isVisible(), wait).toBe(true);
+    await button(page, 'Accept').first().click();
+    await expect.poll(() => page.getByText('No connection to the server: nothing was sent.', { exact: false }).isVisible(), wait).toBe(true);
+    await deviceNetwork(page, true);
+    await expect.poll(() => page.getByText('Online').isVisible(), wait).toBe(true);
+    // A request the page makes after the network returns: anything held back would have gone by then.
+    await page.getByRole('button', { name: 'Support' }).click();
+    await expect.poll(() => control().requests.some((r) => r.path.startsWith('Driver/GetAllMessages')), wait).toBe(true);
+    expect(invoked('AcceptOrder')).toEqual([]);
+    await context.close();
+  });
+
+  it('fails a chat message at once, sending nothing', async () => {
+    control().reset();
+    const { context, page } = await openApp(stack, { token: await demoToken(stack), language: 'en' });
+    await homeOnline(page);
+    await page.getByRole('button', { name: 'Support' }).click();
+    await expect.poll(() => page.getByText(/welcome to Ruvento/).isVisible(), wait).toBe(true);
+    await deviceNetwork(page, false);
+    await page.getByPlaceholder('Message').fill('From the tunnel');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const bubble = page.locator('.chat-own').filter({ hasText: 'From the tunnel' });
+    // Well within the 15 s an answer is waited for.
+    await expect.poll(() => bubble.getByText('Not sent').isVisible(), { timeout: 5000 }).toBe(true);
+    expect(invoked('SendMessages')).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a chat message whose reply was lost', () => {
+  it('shows once, as sent, once the server is found to have it', { timeout: 60_000 }, async () => {
+    control().reset();
+    const { context, page } = await openApp(stack, { token: await demoToken(stack), language: 'en' });
+    await homeOnline(page);
+    await page.getByRole('button', { name: 'Support' }).click();
+    await expect.poll(() => page.getByText(/welcome to Ruvento/).isVisible(), wait).toBe(true);
+    control().messengerEcho('none');
+    control().loseReplies('SendMessages', true);
+    await page.getByPlaceholder('Message').fill('Is the depot open?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const bubbles = page.locator('.chat-own').filter({ hasText: 'Is the depot open?' });
+    // The answer is waited for 15 s; then the server's list settles it.
+    await expect.poll(() => bubbles.getByRole('img', { name: 'sent' }).isVisible(), { timeout: 30_000 }).toBe(true);
+    expect(await bubbles.count()).toBe(1);
+    expect(await page.getByText('Not sent').count()).toBe(0);
+    expect(invoked('SendMessages')).toHaveLength(1);
+    await context.close();
+  });
+});

@@ -97,6 +97,8 @@ function PackageTypePicker({ model }: { model: UpdateOrderForm }) {
 
 function problemText(problem: UpdateFormProblem, t: (key: string) => string): string {
   if (problem.kind === 'photoTooLarge') return t('photoTooLarge');
+  if (problem.kind === 'photoEmpty') return t('photoEmpty');
+  if (problem.kind === 'photoNotImage') return t('photoNotImage');
   return problem.text ? `${t('updateFailed')}: ${problem.text}` : t('updateFailed');
 }
 

@@ -51,12 +51,12 @@ describe('the update form', () => {
     ['not answered in time', { ok: false, reason: 'unreachable', text: 'The server did not answer in time.' }, 'The server did not answer in time.'],
   ] as const)('stays open with everything entered when the update is %s, and says why', async (_, reply, text) => {
     const { form, sent, camera } = setup(reply);
-    camera.next = { bytes: Uint8Array.from([1, 2, 3]), type: 'image/jpeg' };
+    camera.next = { bytes: Uint8Array.from([0xff, 0xd8, 0xff]), type: 'image/jpeg' };
     await form.takePhoto();
     form.description.input('Three boxes');
     expect(await form.submit()).toBe('failed');
     expect(form.problem.value).toEqual({ kind: 'notSaved', text });
-    expect([form.description.value, form.photoText.value, form.busy.value]).toEqual(['Three boxes', 'AQID', false]);
+    expect([form.description.value, form.photoText.value, form.busy.value]).toEqual(['Three boxes', '_9j_', false]);
     // A second try sends the same again.
     await form.submit();
     expect(sent[1]).toEqual(sent[0]);
@@ -85,18 +85,18 @@ describe('the update form', () => {
 });
 
 describe('the parcel photo', () => {
-  const bytes = Uint8Array.from([0xff, 0xd8, 0xfb, 0xff]);
+  const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xfb, 0xff]);
 
   it('is sent as URL-safe Base64 with padding, and cannot be replaced once taken', async () => {
     const { form, sent, camera } = setup();
     camera.next = { bytes, type: 'image/jpeg' };
     await form.takePhoto();
-    expect(form.photoText.value).toBe('_9j7_w==');
+    expect(form.photoText.value).toBe('_9j_-_8=');
     camera.next = { bytes: Uint8Array.from([1]), type: 'image/jpeg' };
     await form.takePhoto();
     expect(camera.takes).toBe(1);
     await form.submit();
-    expect(sent[0].uploadImage).toBe('_9j7_w==');
+    expect(sent[0].uploadImage).toBe('_9j_-_8=');
   });
 
   it('refuses a photo over the limit and says so, keeping the form as it was', async () => {
@@ -106,7 +106,23 @@ describe('the parcel photo', () => {
     expect([form.photo.value, form.photoText.value, form.problem.value]).toEqual([null, '', { kind: 'photoTooLarge' }]);
     camera.next = { bytes, type: 'image/jpeg' };
     await form.takePhoto();
-    expect([form.photoText.value, form.problem.value]).toEqual(['_9j7_w==', null]);
+    expect([form.photoText.value, form.problem.value]).toEqual(['_9j_-_8=', null]);
+  });
+
+  const text = (t: string) => new TextEncoder().encode(t);
+  it.each([
+    ['a zero-byte file', new Uint8Array(0), 'image/jpeg', 'photoEmpty'],
+    ['a text file named .jpg', text('shopping list: milk, bread'), 'image/jpeg', 'photoNotImage'],
+    ['a text/plain file', text('hello'), 'text/plain', 'photoNotImage'],
+    ['HTML posing as a JPEG', text('<html><script>alert(1)</script></html>'), 'image/jpeg', 'photoNotImage'],
+    ['a GIF', text('GIF89a....'), 'image/gif', 'photoNotImage'],
+  ] as const)('refuses %s by its bytes and names the reason, sending no photo', async (_, data, type, kind) => {
+    const { form, camera, sent } = setup();
+    camera.next = { bytes: data, type };
+    await form.takePhoto();
+    expect([form.photo.value, form.photoText.value, form.problem.value]).toEqual([null, '', { kind }]);
+    await form.submit();
+    expect(sent[0].uploadImage).toBe('');
   });
 
   it.each([

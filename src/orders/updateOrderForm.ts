@@ -5,6 +5,7 @@ import { Form } from '../ui/form';
 import type { HubActionResult } from '../hubs/invoke';
 import type { Order, PackageType } from './model';
 import type { UpdateOrderRequest } from './requests';
+import { photoKind } from './photoKind';
 import type { OrderView } from './state';
 
 export interface UpdateOrderFormDeps {
@@ -25,6 +26,10 @@ export const PHOTO_LIMIT_BYTES = 10 * 1024 * 1024;
 export type UpdateFormProblem =
   /** The photo taken is over the limit and was not kept. */
   | { kind: 'photoTooLarge' }
+  /** The file chosen holds nothing, and was not kept. */
+  | { kind: 'photoEmpty' }
+  /** The file chosen is no JPEG, PNG, WebP or HEIC picture (by its bytes, whatever its name), and was not kept. */
+  | { kind: 'photoNotImage' }
   /** The update did not go through; `text` says why, in the courier's words. */
   | { kind: 'notSaved'; text: string };
 
@@ -75,8 +80,16 @@ export class UpdateOrderForm {
       return;
     }
     if (!photo) return;
+    if (photo.bytes.length === 0) {
+      this.problem.value = { kind: 'photoEmpty' };
+      return;
+    }
     if (photo.bytes.length > PHOTO_LIMIT_BYTES) {
       this.problem.value = { kind: 'photoTooLarge' };
+      return;
+    }
+    if (!photoKind(photo.bytes)) {
+      this.problem.value = { kind: 'photoNotImage' };
       return;
     }
     this.problem.value = null;

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { readWith, type ReadResult } from '../server/read';
 import { DateTime } from '../server/dates';
 import { timeText } from '../orders/format';
+import { safeImageAddress } from '../server/imageAddress';
 
 /** The author's names as the server sends them. */
 export interface MessageUser {
@@ -80,7 +81,8 @@ export function toViewMessage(m: ChatMessage, timeZone?: string): ViewMessage {
     showStatus: true,
   };
   if (m.image === null) return { ...base, type: 'text', text: `${m.message} \n ${timeText(m.dateTime, timeZone)}` };
-  return { ...base, type: 'image', name: m.user.firstName, size: 200, uri: m.image };
+  // An address that is not safe to write draws the broken-image placeholder.
+  return { ...base, type: 'image', name: m.user.firstName, size: 200, uri: safeImageAddress(m.image) };
 }
 
 /** The courier's own message while it is on its way to the server. */

@@ -323,8 +323,14 @@ export class ActiveOrderController {
     const result = this.worded(failure);
     const t = this.deps.translate;
     const line = changed ? t('orderChangedMeanwhile') : '';
-    const text = tell === 'bar' ? [result.text ?? '', line].filter(Boolean).join(' ') : line;
+    const parts = tell === 'bar' ? [result.text ?? '', line].filter(Boolean) : [line];
+    const text = parts.length > 1 ? parts.map(sentence).join(' ') : (parts[0] ?? '');
     this.deps.showMessageBar('errorOutline', text, t('order'));
     return result;
   }
+}
+
+/** A text ended as a sentence, so two of them read apart on one bar. */
+function sentence(text: string): string {
+  return /[.!?…]$/.test(text.trim()) ? text.trim() : `${text.trim()}.`;
 }

@@ -290,7 +290,7 @@ describe('a second device acting on the same session', () => {
     expect(await h.activeOrder.changeOrderStatus(id, 3)).toMatchObject({ ok: true });
     expect(await second.activeOrder.changeOrderStatus(id, 3)).toMatchObject({ ok: false, reason: 'refused' });
     expect(second.orderState.activeOrder.value).toMatchObject({ id, status: 3 });
-    expect(second.messageBar.current.value?.message).toBe(`The order cannot go back to an earlier status ${CHANGED}`);
+    expect(second.messageBar.current.value?.message).toBe(`The order cannot go back to an earlier status. ${CHANGED}.`);
   });
 
   it('after a refused accept shows the order the server holds and drops offers the server withdrew', async () => {

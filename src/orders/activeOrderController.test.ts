@@ -71,11 +71,11 @@ describe('an order action whose answer is not known', () => {
     });
     return { s, sent };
   }
-  const TIMED_OUT_UNKNOWN = 'Not confirmed yet: the server could not be asked. What it holds shows once the connection is back.';
+  const TIMED_OUT_UNKNOWN = 'Not confirmed yet: shown once the server can be asked.';
 
   it.each([
     ['the server shows it done: a success, nothing said', ok(orderJson({ id: 9, status: 3 })), { ok: true }, 3, null],
-    ['the server shows it not done: said as not carried out', ok(orderJson({ id: 9, status: 2 })), { ok: false, reason: 'refused', text: 'The server did not carry this out. Try again.' }, 2, 'The server did not carry this out. Try again.'],
+    ['the server shows it not done: said as not carried out', ok(orderJson({ id: 9, status: 2 })), { ok: false, reason: 'refused', text: 'Not carried out. Try again.' }, 2, 'Not carried out. Try again.'],
     ['the server cannot be asked: not confirmed yet', refused, { ok: false, reason: 'unconfirmed', text: TIMED_OUT_UNKNOWN }, 2, TIMED_OUT_UNKNOWN],
   ] as const)('a wait that runs out asks the server before telling: %s', async (_, reply, result, status, said) => {
     const { s, sent } = await silentStep({ 'Driver/GetActiveOrder': reply });

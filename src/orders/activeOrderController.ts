@@ -51,8 +51,8 @@ type TookIt = (server: Order) => boolean;
 export class ActiveOrderController {
   private readonly actions = new OneAtATime();
   private readonly loads: ActiveOrderLoads;
-  /** An action that may have reached the server while it could not be asked; settled at the next chance. */
-  private unconfirmed: TookIt | null = null;
+  /** An action may have reached the server while it could not be asked: the next chance asks. */
+  private unconfirmed = false;
 
   constructor(private readonly deps: ActiveOrderControllerDeps) {
     this.loads = new ActiveOrderLoads({ api: deps.api, active: deps.state.activeOrder });
@@ -65,7 +65,7 @@ export class ActiveOrderController {
     onSignIn(this.deps.loggedIn, () => void this.loadActiveOrder());
     onSignOut(this.deps.loggedIn, () => {
       this.actions.clear();
-      this.unconfirmed = null;
+      this.unconfirmed = false;
       this.deps.state.activeOrder.value = emptyOrder();
     });
     // A link that outlived a network loss never reconnects, so its return is asked here.
@@ -96,7 +96,7 @@ export class ActiveOrderController {
     const seen = this.deps.state.activeOrder.peek();
     const found = await this.loads.load();
     if (!found.ok) return;
-    this.unconfirmed = null;
+    this.unconfirmed = false;
     const now = this.deps.state.activeOrder.peek();
     if (seen.id === 0) return;
     const t = this.deps.translate;
@@ -115,35 +115,30 @@ export class ActiveOrderController {
    * on the message bar and leaves the offer listed.
    */
   acceptOrder(orderId: number): Promise<HubActionResult<Order>> {
-    return this.actions.run('accept', async () => {
-      const seen = this.deps.state.activeOrder.peek();
-      const tookIt: TookIt = (server) => server.id === orderId;
-      const earlier = await this.settleEarlier(tookIt);
-      if (earlier) return earlier;
-      const call = await callForOrder(this.deps.hubs, this.hubOptions(), 'AcceptOrder', orderId);
-      if (!call.ok) {
-        if (call.reason === 'refused') this.deps.offers.removeOffer(orderId);
-        return this.afterFailure(call, seen, tookIt, 'bar');
-      }
-      this.deps.state.activeOrder.value = call.value;
-      this.deps.offers.removeOffer(orderId);
-      return call;
-    });
+    return this.act(
+      'accept',
+      'bar',
+      (server) => server.id === orderId,
+      () => callForOrder(this.deps.hubs, this.hubOptions(), 'AcceptOrder', orderId),
+      (order) => {
+        this.deps.state.activeOrder.value = order;
+        this.deps.offers.removeOffer(orderId);
+      },
+      () => this.deps.offers.removeOffer(orderId),
+    );
   }
 
   /** Asks for a status; the order the server sends back decides what the courier sees. */
   changeOrderStatus(orderId: number, status: number): Promise<HubActionResult<Order>> {
-    return this.actions.run('status', async () => {
-      const seen = this.deps.state.activeOrder.peek();
+    const seen = this.deps.state.activeOrder.peek().status;
+    return this.act(
+      'status',
+      'bar',
       // The server chooses the number; any other status of the same order means it moved.
-      const tookIt: TookIt = (server) => server.id === orderId && server.status !== seen.status;
-      const earlier = await this.settleEarlier(tookIt);
-      if (earlier) return earlier;
-      const call = await callForOrder(this.deps.hubs, this.hubOptions(), 'ChangeOrderStatus', orderId, status);
-      if (!call.ok) return this.afterFailure(call, seen, tookIt, 'bar');
-      this.deps.state.activeOrder.value = call.value;
-      return call;
-    });
+      (server) => server.id === orderId && server.status !== seen,
+      () => callForOrder(this.deps.hubs, this.hubOptions(), 'ChangeOrderStatus', orderId, status),
+      (order) => (this.deps.state.activeOrder.value = order),
+    );
   }
 
   /**
@@ -179,22 +174,19 @@ export class ActiveOrderController {
    * server's order turns out to differ from the one shown.
    */
   cancelOrder(request: CancelOrderRequest): Promise<HubActionResult<Order>> {
-    return this.actions.run('cancel', async () => {
-      const seen = this.deps.state.activeOrder.peek();
-      const tookIt: TookIt = (server) => server.id !== request.orderId;
-      const earlier = await this.settleEarlier(tookIt);
-      if (earlier) return earlier;
-      const call = await callForOrder(this.deps.hubs, this.hubOptions(), 'CancelOrder', {
-        orderId: request.orderId,
-        driverDescription: request.driverDescription,
-      });
-      if (!call.ok) return this.afterFailure(call, seen, tookIt, 'form');
-      // The reply's id counts: it names the order the server cancelled.
-      this.deps.offers.removeOffer(call.value.id);
-      this.deps.store.delete(CURRENT_ORDER_KEY).catch((e) => console.error('removing the current order failed', e));
-      this.deps.state.activeOrder.value = emptyOrder();
-      return call;
-    });
+    const { orderId, driverDescription } = request;
+    return this.act(
+      'cancel',
+      'form',
+      (server) => server.id !== orderId,
+      () => callForOrder(this.deps.hubs, this.hubOptions(), 'CancelOrder', { orderId, driverDescription }),
+      (order) => {
+        // The reply's id counts: it names the order the server cancelled.
+        this.deps.offers.removeOffer(order.id);
+        this.deps.store.delete(CURRENT_ORDER_KEY).catch((e) => console.error('removing the current order failed', e));
+        this.deps.state.activeOrder.value = emptyOrder();
+      },
+    );
   }
 
   /**
@@ -202,30 +194,49 @@ export class ActiveOrderController {
    * kept under "Current-Order-Key", readable or not.
    */
   updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>> {
-    return this.actions.run('update', async () => {
+    const { orderId, driverDescription, weight, uploadImage, packageTypeId } = request;
+    return this.act(
+      'update',
+      'form',
+      (server) => server.id === orderId && server.description === driverDescription && server.weight === weight,
+      async () => {
+        const call = await callOrdersHub(this.deps.hubs, this.hubOptions(), 'UpdateOrder', { orderId, driverDescription, weight, uploadImage, packageTypeId });
+        if (!call.ok) return call;
+        this.deps.store
+          .write(CURRENT_ORDER_KEY, JSON.stringify(call.reply) ?? 'null')
+          .catch((e) => console.error('storing the current order failed', e));
+        const read = readPlainReply(call.reply, readOrder);
+        if (read.ok) return read;
+        console.warn('UpdateOrder: unreadable reply:', read.reason);
+        return { ok: false, reason: 'unreadable' };
+      },
+      (order) => (this.deps.state.activeOrder.value = order),
+    );
+  }
+
+  /**
+   * One action of a kind at a time: an earlier one whose outcome is open is settled first,
+   * then it is sent; on a failure the server's state is loaded and shown (`afterFailure`).
+   */
+  private act(
+    kind: string,
+    tell: 'bar' | 'form',
+    tookIt: TookIt,
+    send: () => Promise<{ ok: true; value: Order } | ActionFailure>,
+    done: (order: Order) => void,
+    refused?: () => void,
+  ): Promise<HubActionResult<Order>> {
+    return this.actions.run(kind, async () => {
       const seen = this.deps.state.activeOrder.peek();
-      const tookIt: TookIt = (server) =>
-        server.id === request.orderId && server.description === request.driverDescription && server.weight === request.weight;
       const earlier = await this.settleEarlier(tookIt);
       if (earlier) return earlier;
-      const call = await callOrdersHub(this.deps.hubs, this.hubOptions(), 'UpdateOrder', {
-        orderId: request.orderId,
-        driverDescription: request.driverDescription,
-        weight: request.weight,
-        uploadImage: request.uploadImage,
-        packageTypeId: request.packageTypeId,
-      });
-      if (!call.ok) return this.afterFailure({ ok: false, reason: 'unreachable', cause: call.cause }, seen, tookIt, 'form');
-      this.deps.store
-        .write(CURRENT_ORDER_KEY, JSON.stringify(call.reply) ?? 'null')
-        .catch((e) => console.error('storing the current order failed', e));
-      const read = readPlainReply(call.reply, readOrder);
-      if (!read.ok) {
-        console.warn('UpdateOrder: unreadable reply:', read.reason);
-        return this.worded({ ok: false, reason: 'unreadable' });
+      const call = await send();
+      if (call.ok) {
+        done(call.value);
+        return call;
       }
-      this.deps.state.activeOrder.value = read.value;
-      return { ok: true, value: read.value };
+      if (call.reason === 'refused') refused?.();
+      return this.afterFailure(call, seen, tookIt, tell);
     });
   }
 
@@ -267,7 +278,7 @@ export class ActiveOrderController {
     if (!this.unconfirmed) return null;
     const found = await this.askServer();
     if (!found.ok) return this.unconfirmedFailure('bar');
-    this.unconfirmed = null;
+    this.unconfirmed = false;
     return tookIt(found.order) ? { ok: true, value: found.order } : null;
   }
 
@@ -282,7 +293,7 @@ export class ActiveOrderController {
     if (failure.reason === 'unreachable' && mayHaveGone(failure.cause)) {
       const found = await this.askServer();
       if (!found.ok) {
-        this.unconfirmed = tookIt;
+        this.unconfirmed = true;
         return this.unconfirmedFailure(tell);
       }
       if (tookIt(found.order)) return { ok: true, value: found.order };
@@ -322,10 +333,9 @@ export class ActiveOrderController {
   private failed(failure: ActionFailure, tell: 'bar' | 'form', changed: boolean): HubFailure {
     const result = this.worded(failure);
     const t = this.deps.translate;
+    const said = tell === 'bar' ? (result.text ?? '') : '';
     const line = changed ? t('orderChangedMeanwhile') : '';
-    const parts = tell === 'bar' ? [result.text ?? '', line].filter(Boolean) : [line];
-    const text = parts.length > 1 ? parts.map(sentence).join(' ') : (parts[0] ?? '');
-    this.deps.showMessageBar('errorOutline', text, t('order'));
+    this.deps.showMessageBar('errorOutline', said && line ? `${sentence(said)} ${line}.` : said || line, t('order'));
     return result;
   }
 }

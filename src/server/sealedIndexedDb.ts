@@ -130,51 +130,37 @@ export class IndexedDbSecureStorage implements SecureStorage {
     if (!factory) throw new Error('IndexedDB is not available');
     const first = await this.attemptOpen(factory);
     if (first.kind === 'open') return first.db;
-    if (first.kind === 'blocked') return this.heldBack('blocked');
-    if (!(await deleteDatabase(factory))) return this.heldBack(first.reason);
-    this.onDamage(`the session database could not be opened (${first.reason}); it was removed`);
-    const second = await this.attemptOpen(factory);
-    if (second.kind === 'open') return second.db;
-    if (second.kind === 'blocked') return this.heldBack('blocked');
-    throw new Error(`cannot open the session database: ${second.reason}`);
-  }
-
-  /** Another tab keeps the database at its version: this run keeps its values in memory. */
-  private heldBack(reason: string): null {
-    this.onDamage(`the session database could not be opened (${reason}) and another tab holds it; values are kept until the app closes`);
+    if (first.kind === 'failed' && (await deleteDatabase(factory))) {
+      this.onDamage(`session database unusable (${first.reason}): removed`);
+      const second = await this.attemptOpen(factory);
+      if (second.kind === 'open') return second.db;
+      if (second.kind === 'failed') throw new Error(`cannot open the session database: ${second.reason}`);
+    }
+    // Another tab keeps the database at its version: this run keeps its values in memory.
+    this.onDamage(`session database held by another tab (${first.kind === 'failed' ? first.reason : 'blocked'}): values kept in memory`);
     return null;
   }
 
   private attemptOpen(factory: IDBFactory): Promise<Opened> {
     return new Promise((resolve) => {
-      let request: IDBOpenDBRequest;
-      try {
-        request = factory.open(SESSION_DB_NAME, SESSION_DB_VERSION);
-      } catch (error) {
-        resolve({ kind: 'failed', reason: errorName(error) });
-        return;
-      }
-      let settled = false;
-      const settle = (opened: Opened) => {
-        if (settled) {
-          // Opened after all, once the other tab let go: not ours to keep any more.
-          if (opened.kind === 'open') opened.db.close();
-          return;
-        }
-        settled = true;
-        resolve(opened);
-      };
+      const request = factory.open(SESSION_DB_NAME, SESSION_DB_VERSION);
+      let blocked = false;
       request.onupgradeneeded = () => {
         const db = request.result;
         if (!db.objectStoreNames.contains(VALUES_STORE)) db.createObjectStore(VALUES_STORE);
         if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
       };
-      request.onblocked = () => settle({ kind: 'blocked' });
+      request.onblocked = () => {
+        blocked = true;
+        resolve({ kind: 'blocked' });
+      };
       request.onsuccess = () => {
         const db = request.result;
-        if (!db.objectStoreNames.contains(VALUES_STORE) || !db.objectStoreNames.contains(KEYS_STORE)) {
+        const stores = db.objectStoreNames;
+        // Opened after all once the other tab let go, or without the stores: not kept.
+        if (blocked || !stores.contains(VALUES_STORE) || !stores.contains(KEYS_STORE)) {
           db.close();
-          settle({ kind: 'failed', reason: 'a store is missing' });
+          resolve({ kind: 'failed', reason: 'a store is missing' });
           return;
         }
         const forget = (): void => {
@@ -187,9 +173,9 @@ export class IndexedDbSecureStorage implements SecureStorage {
           forget();
         };
         db.onclose = forget;
-        settle({ kind: 'open', db });
+        resolve({ kind: 'open', db });
       };
-      request.onerror = () => settle({ kind: 'failed', reason: errorName(request.error) });
+      request.onerror = () => resolve({ kind: 'failed', reason: String(request.error?.name) });
     });
   }
 
@@ -247,10 +233,6 @@ export class IndexedDbSecureStorage implements SecureStorage {
 }
 
 type Opened = { kind: 'open'; db: IDBDatabase } | { kind: 'blocked' } | { kind: 'failed'; reason: string };
-
-function errorName(error: unknown): string {
-  return error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException) ? error.name : String(error);
-}
 
 /** Removes the database; false when another tab holds it open and will not let go. */
 function deleteDatabase(factory: IDBFactory): Promise<boolean> {

@@ -295,7 +295,7 @@ describe('a message whose answer never came', () => {
     rest.answer([own(63, 'Where is the depot?')]);
     await chat.loadMessages(signal(false));
     expect(ids()).toEqual(['63:sent']);
-    expect(bars.at(-1)).toMatchObject({ title: 'Support', message: 'Eine verworfene Nachricht war doch beim Support angekommen und wird als gesendet angezeigt.' });
+    expect(bars.at(-1)).toMatchObject({ title: 'Support', message: 'Eine verworfene Nachricht war doch angekommen.' });
   });
 
   it('after the hub comes back, a resync that holds it lists it once', async () => {

@@ -19,7 +19,8 @@ import {
   type ViewUser,
 } from './messages';
 import { webLink } from './links';
-import { claims, CLOCK_SKEW_MS, outgoingView, step, type Outgoing, type SendEvent } from './sendQueue';
+import { outgoingView, type Outgoing } from './sendQueue';
+import { OutgoingMessages } from './outgoingMessages';
 
 const SOURCE = '/lib/controller/chat_controller -> function -> ';
 /** The app shows the latest messages only and never pages further back. */
@@ -46,10 +47,9 @@ export interface ChatControllerDeps {
 export class ChatController {
   /** The server's messages, newest first. */
   private readonly server = signal<readonly ViewMessage[]>([]);
-  /** The courier's own messages on their way, newest first, each in its phase of the send queue. */
-  private readonly outgoing = signal<readonly Outgoing[]>([]);
+  private readonly outgoing = new OutgoingMessages();
   private readonly messages = computed<readonly ViewMessage[]>(() => [
-    ...this.outgoing.value.flatMap((o) => outgoingView(o) ?? []),
+    ...this.outgoing.all.value.flatMap((o) => outgoingView(o) ?? []),
     ...this.server.value,
   ]);
   private readonly open = signal(false);
@@ -79,7 +79,7 @@ export class ChatController {
     onSignOut(this.deps.loggedIn, () => {
       this.session++;
       this.server.value = [];
-      this.outgoing.value = [];
+      this.outgoing.clear();
       this.open.value = false;
       this.confirmed.clear();
     });
@@ -123,7 +123,7 @@ export class ChatController {
 
   /** The messenger hub is back: what the desk wrote meanwhile joins the open chat, and unconfirmed messages are settled. */
   async resync(): Promise<void> {
-    if (!this.open.peek() && !this.hasOpenFate()) return;
+    if (!this.open.peek() && !this.outgoing.hasOpenFate()) return;
     await this.mergeLatest();
     void this.markAllRead();
   }
@@ -144,19 +144,11 @@ export class ChatController {
     const fetched = await this.fetchList(merge);
     if (!fetched.ok || session !== this.session) return null;
     merge(fetched.messages);
-    this.settleFrom(fetched.messages, asked);
+    if (this.outgoing.settleFrom(fetched.messages, asked, TAKE)) this.deps.showNote(this.deps.translate('discardedWasSent'));
     return fetched.messages;
   }
 
-  /**
-   * The latest messages, newest first; an empty list on any failure. A long reply hands
-   * the messages read so far to `onPart` after each slice.
-   */
-  async fetchMessages(onPart: (messages: ChatMessage[]) => void = () => {}): Promise<ChatMessage[]> {
-    const fetched = await this.fetchList(onPart);
-    return fetched.ok ? fetched.messages : [];
-  }
-
+  /** The latest messages, newest first; a long reply hands the messages read so far to `onPart` after each slice. */
   private async fetchList(onPart: (messages: ChatMessage[]) => void): Promise<{ ok: true; messages: ChatMessage[] } | { ok: false }> {
     const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
     if (!reply.ok) return { ok: false };
@@ -172,28 +164,6 @@ export class ChatController {
   }
 
   /**
-   * What a list from the server says of the messages whose fate is open: found ones are
-   * sent (a discarded one with a note); missing ones are known not to be there, when the
-   * list, asked at `asked`, reaches back before they were written.
-   */
-  private settleFrom(list: readonly ChatMessage[], asked: number | null): void {
-    const found = claims(this.outgoing.peek(), list);
-    const oldest = list.at(-1)?.dateTime.getTime() ?? -Infinity;
-    const reachesBack = (o: Outgoing) => list.length < TAKE || oldest <= o.createdAt - CLOCK_SKEW_MS;
-    let noteDiscarded = false;
-    for (const o of this.outgoing.peek()) {
-      const serverId = found.get(o.tempId);
-      if (serverId !== undefined) {
-        if (o.phase.kind === 'discarded') noteDiscarded = true;
-        this.apply(o.tempId, { type: 'found', serverId });
-      } else if (asked !== null && asked >= o.createdAt && reachesBack(o)) {
-        this.apply(o.tempId, { type: 'missing' });
-      }
-    }
-    if (noteDiscarded) this.deps.showNote(this.deps.translate('discardedWasSent'));
-  }
-
-  /**
    * Lists the message at once as on its way and sends it. A failed message stays listed
    * with its text until it is sent again or discarded.
    */
@@ -202,7 +172,7 @@ export class ChatController {
     if (text.length > MESSAGE_MAX_LENGTH) return Promise.resolve({ ok: false, reason: 'refused', text: '' });
     const tempId = crypto.randomUUID();
     const entry: Outgoing = { tempId, text, author: ownUser, createdAt: this.deps.now(), phase: { kind: 'sending' } };
-    this.outgoing.value = [entry, ...this.outgoing.peek()];
+    this.outgoing.add(entry);
     return this.deliver(entry);
   }
 
@@ -211,23 +181,23 @@ export class ChatController {
    * One whose answer never came is looked for on the server first, so it never goes twice.
    */
   resend(id: string): Promise<HubActionResult<ChatMessage>> | null {
-    const entry = this.entry(id);
-    if (entry?.phase.kind === 'unconfirmed') return this.resendUnconfirmed(entry);
-    if (entry?.phase.kind !== 'failed') return null;
-    this.apply(id, { type: 'resend' });
-    return this.deliver(entry);
-  }
-
-  private async resendUnconfirmed(entry: Outgoing): Promise<HubActionResult<ChatMessage>> {
-    const list = await this.mergeLatest();
-    const now = this.entry(entry.tempId);
-    if (now?.phase.kind === 'failed') return this.resend(entry.tempId) ?? this.unconfirmed();
-    return this.sentAfterAll(list, entry.tempId) ?? this.unconfirmed();
+    const entry = this.outgoing.entry(id);
+    const kind = entry?.phase.kind;
+    if (!entry || (kind !== 'failed' && kind !== 'unconfirmed')) return null;
+    return (async () => {
+      if (kind === 'unconfirmed') {
+        const sent = await this.lookUp(id);
+        if (sent || this.outgoing.entry(id)?.phase.kind !== 'failed') return sent ?? this.unconfirmed();
+      }
+      // Taken at once, so a second tap finds it on its way.
+      this.outgoing.apply(id, { type: 'resend' });
+      return this.deliver(entry);
+    })();
   }
 
   /** The courier gives up on a message that did not go; one that may be at the server is kept out of sight until a load says. */
   discard(id: string): void {
-    this.apply(id, { type: 'discard' });
+    this.outgoing.apply(id, { type: 'discard' });
   }
 
   private async deliver(entry: Outgoing): Promise<HubActionResult<ChatMessage>> {
@@ -237,50 +207,31 @@ export class ChatController {
     if (failure) this.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${failure}`, stackTrace: '', path: `${SOURCE}SendMessage` });
     if (result.ok) {
       this.listServerMessage(result.value);
-      this.apply(entry.tempId, { type: 'replied', serverId: String(result.value.id) });
+      this.outgoing.apply(entry.tempId, { type: 'replied', serverId: String(result.value.id) });
       return result;
     }
     const mayBeThere = (!call.ok && mayHaveGone(call.cause)) || result.reason === 'unreadable';
     if (!mayBeThere) {
-      this.apply(entry.tempId, { type: 'refused' });
+      this.outgoing.apply(entry.tempId, { type: 'refused' });
       return result;
     }
-    this.apply(entry.tempId, { type: 'noAnswer' });
+    this.outgoing.apply(entry.tempId, { type: 'noAnswer' });
     // Before the courier is told either way, the server is asked whether it has it.
-    const list = await this.mergeLatest();
-    const sent = this.sentAfterAll(list, entry.tempId);
+    const sent = await this.lookUp(entry.tempId);
     if (sent) return sent;
-    return this.entry(entry.tempId)?.phase.kind === 'unconfirmed' ? this.unconfirmed() : result;
+    return this.outgoing.entry(entry.tempId)?.phase.kind === 'unconfirmed' ? this.unconfirmed() : result;
   }
 
-  /** The server's copy of a message the list showed it has; null when it did not. */
-  private sentAfterAll(list: readonly ChatMessage[] | null, tempId: string): HubActionResult<ChatMessage> | null {
-    const phase = this.entry(tempId)?.phase;
-    if (!list || phase?.kind !== 'sent') return null;
-    const copy = list.find((m) => String(m.id) === phase.serverId);
+  /** Asks the server for its list: its copy of the message when it has it, else null. */
+  private async lookUp(tempId: string): Promise<HubActionResult<ChatMessage> | null> {
+    const list = await this.mergeLatest();
+    const phase = this.outgoing.entry(tempId)?.phase;
+    const copy = phase?.kind === 'sent' ? list?.find((m) => String(m.id) === phase.serverId) : undefined;
     return copy ? { ok: true, value: copy } : null;
   }
 
   private unconfirmed(): HubActionResult<ChatMessage> {
-    return { ok: false, reason: 'unconfirmed', text: this.deps.translate('messageUnconfirmed') };
-  }
-
-  private entry(tempId: string): Outgoing | undefined {
-    return this.outgoing.peek().find((o) => o.tempId === tempId);
-  }
-
-  /** One event of the send queue for one message; a message gone for good leaves the queue. */
-  private apply(tempId: string, event: SendEvent): void {
-    this.outgoing.value = this.outgoing.peek().flatMap((o) => {
-      if (o.tempId !== tempId) return [o];
-      const phase = step(o.phase, event);
-      return phase ? [{ ...o, phase }] : [];
-    });
-  }
-
-  /** Whether a message's fate waits for the server's list. */
-  private hasOpenFate(): boolean {
-    return this.outgoing.peek().some((o) => o.phase.kind === 'unconfirmed' || o.phase.kind === 'discarded');
+    return { ok: false, reason: 'unconfirmed', text: this.deps.translate('messageNotConfirmed') };
   }
 
   /** A message from the server joins the list once, by its id. */
@@ -316,7 +267,7 @@ export class ChatController {
     if (this.server.peek().some((v) => v.id === String(m.id))) return;
     this.server.value = [toViewMessage(m), ...this.server.peek()];
     // The courier's own message echoed: the copy on its way is that one.
-    this.settleFrom([m], null);
+    if (this.outgoing.settleFrom([m], null, TAKE)) this.deps.showNote(this.deps.translate('discardedWasSent'));
     void this.markAllRead();
   }
 

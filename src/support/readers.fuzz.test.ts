@@ -29,7 +29,6 @@ describe('support and history replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(messages, serverValue(messageJson({ id: 3 })), async (list, pushed) => {
         const services = app({ 'Driver/GetAllMessages': ok(list) });
-        await services.chat.fetchMessages().then((loaded) => expect(Array.isArray(loaded)).toBe(true));
         await services.chat.loadMessages(signal(false));
         services.chat.onNewMessage([pushed]);
         const before = services.chat.chatMessages.value;

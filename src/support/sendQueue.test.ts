@@ -47,7 +47,7 @@ describe('which outgoing messages a server list holds', () => {
     ["the desk's message with the same text is not it", [out('a', 'Hi', T)], [msg(9, 'Hi', T + 1000, 'desk')], {}],
     ['an older message of the same text is not it', [out('a', 'Hi', T)], [msg(9, 'Hi', T - 3_600_000)], {}],
     ['a server clock a few minutes behind still counts', [out('a', 'Hi', T)], [msg(9, 'Hi', T - 120_000)], { a: '9' }],
-    ['two of one text claim one server copy each, oldest first', [out('b', 'Hi', T + 5), out('a', 'Hi', T)], [msg(10, 'Hi', T + 9), msg(9, 'Hi', T + 2)], { a: '9', b: '10' }],
+    ['two of one text claim one server copy each, oldest first (both lists newest first)', [out('b', 'Hi', T + 5), out('a', 'Hi', T)], [msg(10, 'Hi', T + 9), msg(9, 'Hi', T + 2)], { a: '9', b: '10' }],
     ['a server copy already taken by a sent one is not claimed again', [out('s', 'Hi', T, { kind: 'sent', serverId: '9' }), out('a', 'Hi', T)], [msg(9, 'Hi', T + 1)], {}],
     ['a failed message is known not to be there', [out('a', 'Hi', T, failed)], [msg(9, 'Hi', T + 1)], {}],
   ])('%s', (_, outgoing, server, found) => {

@@ -83,9 +83,10 @@ export const CLOCK_SKEW_MS = 10 * 60_000;
 export function claims(outgoing: readonly Outgoing[], server: readonly ChatMessage[]): Map<string, string> {
   const taken = new Set(outgoing.flatMap((o) => (o.phase.kind === 'sent' ? [o.phase.serverId] : [])));
   const found = new Map<string, string>();
-  const open = outgoing.filter((o) => o.phase.kind === 'sending' || o.phase.kind === 'unconfirmed' || o.phase.kind === 'discarded');
-  const oldestFirst = [...server].sort((a, b) => a.dateTime.getTime() - b.dateTime.getTime() || a.id - b.id);
-  for (const o of [...open].sort((a, b) => a.createdAt - b.createdAt)) {
+  // Both lists run newest first.
+  const oldestFirst = [...server].reverse();
+  for (const o of [...outgoing].reverse()) {
+    if (o.phase.kind === 'failed' || o.phase.kind === 'sent') continue;
     const match = oldestFirst.find(
       (m) => !taken.has(String(m.id)) && m.senderId === o.author.id && m.message === o.text && m.dateTime.getTime() >= o.createdAt - CLOCK_SKEW_MS,
     );
@@ -96,23 +97,10 @@ export function claims(outgoing: readonly Outgoing[], server: readonly ChatMessa
   return found;
 }
 
+const VIEW_STATUS = { sending: 'sending', unconfirmed: 'unconfirmed', failed: 'error' } as const;
+
 /** What the chat shows of an outgoing message: nothing once it is at the server or given up. */
 export function outgoingView(o: Outgoing): ViewMessage | null {
-  const status = viewStatus(o.phase);
-  if (!status) return null;
-  return { author: o.author, createdAt: o.createdAt, id: o.tempId, status, showStatus: true, type: 'text', text: o.text };
-}
-
-function viewStatus(phase: SendPhase): ViewMessage['status'] | null {
-  switch (phase.kind) {
-    case 'sending':
-      return 'sending';
-    case 'unconfirmed':
-      return 'unconfirmed';
-    case 'failed':
-      return 'error';
-    case 'discarded':
-    case 'sent':
-      return null;
-  }
+  const status = VIEW_STATUS[o.phase.kind as keyof typeof VIEW_STATUS];
+  return status ? { author: o.author, createdAt: o.createdAt, id: o.tempId, status, showStatus: true, type: 'text', text: o.text } : null;
 }

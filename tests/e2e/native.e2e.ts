@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
 import { orderJson } from '../../src/orders/orderFixture';
 import { currentRoute, demoToken, login, useStack } from './harness';
-import { emitNative, freshPhone, nativeCalls, nativeContext, type NativeCall, type NativeOs, type NativeState } from './nativeShell';
+import { emitNative, freshPhone, stored, nativeCalls, nativeContext, type NativeCall, type NativeOs, type NativeState } from './nativeShell';
 
 const stack = useStack();
 const control = () => stack.server.control!;
@@ -26,7 +26,7 @@ async function openHome(os: NativeOs, state: Partial<NativeState> = {}, before: 
   control().reset();
   before();
   const token = await demoToken(stack);
-  const opened = await openNative(os, { ...state, store: { 'Auth-Token': token, langKey: 'en', ...state.store } });
+  const opened = await openNative(os, { ...state, store: { ...stored({ 'Auth-Token': token, langKey: 'en' }), ...state.store } });
   await expect.poll(() => currentRoute(opened.page), { timeout: 10_000 }).toBe('/home');
   await expect.poll(() => opened.page.locator('.home-status').textContent(), { timeout: 10_000 }).toContain('Online');
   await opened.page.locator('.shift-panel').getByRole('button', { name: 'Close' }).click();
@@ -49,7 +49,7 @@ async function rightsAsked(page: Page, os: NativeOs) {
 describe.each(['android', 'ios'] as const)('the %s app', (os) => {
   it('signs in to home without waiting for push, and sends the push token when it arrives', async () => {
     control().reset();
-    const { page, context } = await openNative(os, { store: { langKey: 'en' } });
+    const { page, context } = await openNative(os, { store: stored({ langKey: 'en' }) });
     await expect.poll(() => page.locator('input[type="password"]').isVisible(), { timeout: 10_000 }).toBe(true);
     await login(page);
     // The push service has not answered yet: home opens all the same.
@@ -156,6 +156,19 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     await emitNative(page, 'App', 'appStateChange', { isActive: true });
     await emitNative(page, 'LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id, extra: { openHome: true } } });
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/home');
+    await context.close();
+  });
+});
+
+describe('an update from a release that stored items without the key prefix', () => {
+  it('opens signed in, with the items moved under the prefix', async () => {
+    control().reset();
+    const token = await demoToken(stack);
+    const { page, context } = await openNative('android', { store: { 'Auth-Token': token, langKey: 'en' } });
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/home');
+    const store = await page.evaluate(() => (window as unknown as { __native: { state: { store: Record<string, string> } } }).__native.state.store);
+    expect(store).toMatchObject(stored({ 'Auth-Token': token }));
+    expect(store['Auth-Token']).toBeUndefined();
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Stack } from './harness';
+import { KEY_PREFIX } from '../../src/platform/secureStorageNative';
 import { COURIER_TIME_ZONE } from './timeZone';
 
 export type NativeOs = 'android' | 'ios';
@@ -30,12 +31,16 @@ export interface NativeState {
   exactAlarm: string;
   push: string;
   pushAnswer: string;
-  /** The secure storage's items. */
+  /** The secure storage's items, by their full stored key (see `stored`). */
   store: Record<string, string>;
   /** Where the camera's photo file can be read. */
   photoPath: string;
   position: { latitude: number; longitude: number };
 }
+
+/** Items as the app stores them, under its key prefix. */
+export const stored = (items: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(items).map(([key, value]) => [`${KEY_PREFIX}${key}`, value]));
 
 export const freshPhone = (): NativeState => ({
   location: 'prompt',
@@ -60,7 +65,7 @@ const plugins: Record<string, { os?: NativeOs; methods: string[] }> = {
   StatusBar: { methods: ['setBackgroundColor', 'setStyle', 'show', 'hide'] },
   ScreenOrientation: { methods: ['lock', 'unlock', 'orientation'] },
   Keyboard: { methods: ['show', 'hide'] },
-  SecureStorage: { methods: ['setSynchronizeKeychain', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'clearItemsWithPrefix', 'getPrefixedKeys'] },
+  SecureStorage: { methods: ['setSynchronizeKeychain', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'internalClearItemsWithPrefix', 'internalGetPrefixedKeys'] },
   Geolocation: { methods: ['checkPermissions', 'requestPermissions', 'getCurrentPosition', 'watchPosition', 'clearWatch'] },
   BackgroundGeolocation: { methods: ['addWatcher', 'removeWatcher', 'openSettings'] },
   KeepAwake: { methods: ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake'] },
@@ -126,10 +131,10 @@ function fakeNativeSide(os: NativeOs, state: NativeState) {
         delete state.store[o.prefixedKey as string];
         return { success: had };
       },
-      clearItemsWithPrefix: (o) => {
+      internalClearItemsWithPrefix: (o) => {
         for (const key of Object.keys(state.store)) if (key.startsWith(o.prefix as string)) delete state.store[key];
       },
-      getPrefixedKeys: (o) => ({ keys: Object.keys(state.store).filter((k) => k.startsWith(o.prefix as string)) }),
+      internalGetPrefixedKeys: (o) => ({ keys: Object.keys(state.store).filter((k) => k.startsWith(o.prefix as string)) }),
     },
     Geolocation: {
       checkPermissions: () => ({ location: state.location, coarseLocation: state.location }),
@@ -235,6 +240,7 @@ export async function nativeContext(stack: Stack, os: NativeOs, state: NativeSta
   await context.addInitScript({ content });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));
+  if (process.env.NATIVE_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
   return { context, page };
 }
 

@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
 import { orderJson } from '../../src/orders/orderFixture';
 import { currentRoute, demoToken, login, useStack } from './harness';
-import { emitNative, freshPhone, stored, nativeCalls, nativeContext, type NativeCall, type NativeOs, type NativeState } from './nativeShell';
+import { emitNative, freshPhone, nativeCalls, nativeContext, nativeViolations, setAppActive, stored, type NativeCall, type NativeOs, type NativeState } from './nativeShell';
+import type { BrowserContext } from 'playwright-core';
+import { FOREGROUND_REPEAT_MS } from '../../src/platform/foregroundService';
+import { PAGE_OPEN_WAIT_MS } from '../../src/platform/backgroundRightsNative';
 
 const stack = useStack();
 const control = () => stack.server.control!;
@@ -14,19 +17,26 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const named = (calls: NativeCall[], plugin: string, method: string) => calls.filter((c) => c.plugin === plugin && c.method === method);
 const indexOf = (calls: NativeCall[], plugin: string, method: string) => calls.findIndex((c) => c.plugin === plugin && c.method === method);
 
-/** The app in the shell of `os`, on a phone in the state given. */
-async function openNative(os: NativeOs, state: Partial<NativeState> = {}) {
+/** The app in the shell of `os`, on a phone in the state given; `before` prepares the page before it loads. */
+async function openNative(os: NativeOs, state: Partial<NativeState> = {}, before: (page: Page) => Promise<void> = async () => {}) {
   const opened = await nativeContext(stack, os, { ...freshPhone(), ...state });
+  await before(opened.page);
   await opened.page.goto(`${stack.server.url}/`);
   return opened;
 }
 
+/** Every call the page made had options its plugin's definitions allow; then the page goes. */
+async function closeChecked(page: Page, context: BrowserContext) {
+  expect(await nativeViolations(page)).toEqual([]);
+  await context.close();
+}
+
 /** Signed in from a stored session, online, the shift panel closed; `before` sets up the server. */
-async function openHome(os: NativeOs, state: Partial<NativeState> = {}, before: () => void = () => {}) {
+async function openHome(os: NativeOs, state: Partial<NativeState> = {}, before: () => void = () => {}, beforePage?: (page: Page) => Promise<void>) {
   control().reset();
   before();
   const token = await demoToken(stack);
-  const opened = await openNative(os, { ...state, store: { ...stored({ 'Auth-Token': token, langKey: 'en' }), ...state.store } });
+  const opened = await openNative(os, { ...state, store: { ...stored({ 'Auth-Token': token, langKey: 'en' }), ...state.store } }, beforePage);
   await expect.poll(() => currentRoute(opened.page), { timeout: 10_000 }).toBe('/home');
   await expect.poll(() => opened.page.locator('.home-status').textContent(), { timeout: 10_000 }).toContain('Online');
   await opened.page.locator('.shift-panel').getByRole('button', { name: 'Close' }).click();
@@ -61,7 +71,7 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     const token = os === 'android' ? 'fcm:APA91b-x_y' : 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
     await emitNative(page, 'PushNotifications', 'registration', { value: token });
     await expect.poll(() => courier().notificationIds, { timeout: 10_000 }).toEqual([token]);
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('asks for the location first, then for notifications and the other rights, and starts the service only then', async () => {
@@ -87,13 +97,18 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
       ].map(([plugin, method]) => indexOf(calls, plugin, method));
       expect([askNotifications, ...order]).toEqual([...[askNotifications, ...order]].sort((a, b) => a - b));
       expect(order.every((i) => i > askNotifications)).toBe(true);
-      expect(named(calls, 'ForegroundService', 'startForegroundService')).toEqual([
-        { plugin: 'ForegroundService', method: 'startForegroundService', options: { id: 1, title: 'Ruvento', body: 'Searching Orders', smallIcon: 'ic_stat_notification', serviceType: 8, silent: true } },
+      // Its own low-importance channel, never the alarm's: the service's notification neither rings nor pops up.
+      expect(named(calls, 'ForegroundService', 'createNotificationChannel').map((c) => c.options)).toEqual([
+        { id: 'service', name: 'Online', description: 'Shown while you are online and searching orders', importance: 2 },
+      ]);
+      expect(indexOf(calls, 'ForegroundService', 'createNotificationChannel')).toBeLessThan(indexOf(calls, 'ForegroundService', 'startForegroundService'));
+      expect(named(calls, 'ForegroundService', 'startForegroundService').map((c) => c.options)).toEqual([
+        { id: 1, title: 'Ruvento', body: 'Searching Orders', smallIcon: 'ic_stat_notification', serviceType: 8, notificationChannelId: 'service', silent: true },
       ]);
     } else {
       expect(calls.filter((c) => c.plugin === 'ForegroundService' || c.plugin === 'BatteryOptimization')).toEqual([]);
     }
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('starts no service when the courier refuses the location', async () => {
@@ -103,7 +118,7 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
       .toBeGreaterThan(-1)
       .then(() => nativeCalls(page));
     expect(named(calls, 'ForegroundService', 'startForegroundService')).toEqual([]);
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('takes the parcel photo through the camera plugin and sends its file', async () => {
@@ -123,7 +138,7 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     const photo = readFileSync(fileURLToPath(new URL('../../public/images/logo.png', import.meta.url)));
     const [[request]] = control().hubInvocations.filter((i) => i.method === 'UpdateOrder').map((i) => i.arguments) as [[{ uploadImage: string }]];
     expect(request.uploadImage).toBe(photo.toString('base64').replaceAll('+', '-').replaceAll('/', '_'));
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('tells of a new offer with a local notification while in the background, and a tap brings the courier home', async () => {
@@ -136,7 +151,7 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'My Profile' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/account/profile');
-    await emitNative(page, 'App', 'appStateChange', { isActive: false });
+    await setAppActive(page, false);
     const offer = control().offer(DEMO_COURIER.email) as { origin: string };
     await expect.poll(async () => named(await nativeCalls(page), 'LocalNotifications', 'schedule').length, { timeout: 10_000 }).toBe(1);
     const calls = await nativeCalls(page);
@@ -153,10 +168,75 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     }
 
     const { id } = (scheduled.options.notifications as { id: number }[])[0];
-    await emitNative(page, 'App', 'appStateChange', { isActive: true });
+    await setAppActive(page, true);
     await emitNative(page, 'LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id, extra: { openHome: true } } });
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/home');
-    await context.close();
+    await closeChecked(page, context);
+  });
+});
+
+describe('the service on Android', () => {
+  const installClock = (page: Page) => page.clock.install();
+  const starts = async (page: Page) => named(await nativeCalls(page), 'ForegroundService', 'startForegroundService').length;
+
+  it('posts its notification once: each repeat reports the position and updates nothing, and a tap on it opens home', async () => {
+    const { page, context } = await openHome('android', {}, () => {}, installClock);
+    await rightsAsked(page, 'android');
+    const reports = () => control().hubInvocations.filter((i) => i.method === 'SendLocation').length;
+    const offered = () => page.getByTestId('offer-card').getAttribute('data-count').catch(() => null);
+    // A repeat's wait in two halves, each after a message from the server: the hub's silence
+    // bound counts on the page's clock as well, and the server's pings do not.
+    const halfRepeat = async (offers: number) => {
+      control().offer(DEMO_COURIER.email);
+      await expect.poll(offered, { timeout: 10_000 }).toBe(String(offers));
+      await page.clock.fastForward(FOREGROUND_REPEAT_MS / 2);
+    };
+    const before = reports();
+    await halfRepeat(1);
+    await halfRepeat(2);
+    await expect.poll(reports, { timeout: 10_000 }).toBe(before + 1);
+    await halfRepeat(3);
+    await halfRepeat(4);
+    await expect.poll(reports, { timeout: 10_000 }).toBe(before + 2);
+    expect(named(await nativeCalls(page), 'ForegroundService', 'updateForegroundService')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'My Profile' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/account/profile');
+    await setAppActive(page, false);
+    await emitNative(page, 'ForegroundService', 'notificationTapped', { notificationId: 1 });
+    await setAppActive(page, true);
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/home');
+    await closeChecked(page, context);
+  });
+
+  it('waits on the battery page until the courier is back, and only then asks the next right and starts', async () => {
+    const { page, context } = await openHome('android', { batteryPage: 'stays' }, () => {}, installClock);
+    await expect
+      .poll(async () => indexOf(await nativeCalls(page), 'BatteryOptimization', 'requestIgnoreBatteryOptimization'), { timeout: 10_000 })
+      .toBeGreaterThan(-1);
+    // Long past the moment a page takes to cover the app: the courier is still on it.
+    await page.clock.fastForward(PAGE_OPEN_WAIT_MS * 5);
+    expect(named(await nativeCalls(page), 'LocalNotifications', 'changeExactNotificationSetting')).toEqual([]);
+    expect(await starts(page)).toBe(0);
+
+    await setAppActive(page, true);
+    await expect.poll(() => starts(page), { timeout: 10_000 }).toBe(1);
+    const calls = await nativeCalls(page);
+    expect(indexOf(calls, 'LocalNotifications', 'changeExactNotificationSetting')).toBeLessThan(indexOf(calls, 'ForegroundService', 'startForegroundService'));
+    await closeChecked(page, context);
+  });
+
+  it('a sign-out stops the service and the position watch', async () => {
+    const { page, context } = await openHome('android');
+    await rightsAsked(page, 'android');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/account/login');
+    await expect.poll(async () => named(await nativeCalls(page), 'ForegroundService', 'stopForegroundService').length).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __native: { watching(): number } }).__native.watching())).toBe(0);
+    await closeChecked(page, context);
   });
 });
 
@@ -169,7 +249,7 @@ describe('an update from a release that stored items without the key prefix', ()
     const store = await page.evaluate(() => (window as unknown as { __native: { state: { store: Record<string, string> } } }).__native.state.store);
     expect(store).toMatchObject(stored({ 'Auth-Token': token }));
     expect(store['Auth-Token']).toBeUndefined();
-    await context.close();
+    await closeChecked(page, context);
   });
 });
 
@@ -185,7 +265,7 @@ describe('leaving the app', () => {
     await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Exit' }).click();
     await expect.poll(async () => named(await nativeCalls(page), 'App', 'exitApp').length).toBe(1);
     expect(named(await nativeCalls(page), 'ForegroundService', 'stopForegroundService')).toHaveLength(1);
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('on iOS, which cannot end an app, stops the hubs and the position watch and shows the way back in', async () => {
@@ -200,6 +280,6 @@ describe('leaving the app', () => {
     expect(named(calls, 'BackgroundGeolocation', 'removeWatcher').length).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __native: { watching(): number } }).__native.watching())).toBe(0);
     expect(named(calls, 'App', 'exitApp')).toEqual([]);
-    await context.close();
+    await closeChecked(page, context);
   });
 });

@@ -17,10 +17,9 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const named = (calls: NativeCall[], plugin: string, method: string) => calls.filter((c) => c.plugin === plugin && c.method === method);
 const indexOf = (calls: NativeCall[], plugin: string, method: string) => calls.findIndex((c) => c.plugin === plugin && c.method === method);
 
-/** The app in the shell of `os`, on a phone in the state given; `before` prepares the page before it loads. */
-async function openNative(os: NativeOs, state: Partial<NativeState> = {}, before: (page: Page) => Promise<void> = async () => {}) {
+/** The app in the shell of `os`, on a phone in the state given. */
+async function openNative(os: NativeOs, state: Partial<NativeState> = {}) {
   const opened = await nativeContext(stack, os, { ...freshPhone(), ...state });
-  await before(opened.page);
   await opened.page.goto(`${stack.server.url}/`);
   return opened;
 }
@@ -32,11 +31,11 @@ async function closeChecked(page: Page, context: BrowserContext) {
 }
 
 /** Signed in from a stored session, online, the shift panel closed; `before` sets up the server. */
-async function openHome(os: NativeOs, state: Partial<NativeState> = {}, before: () => void = () => {}, beforePage?: (page: Page) => Promise<void>) {
+async function openHome(os: NativeOs, state: Partial<NativeState> = {}, before: () => void = () => {}) {
   control().reset();
   before();
   const token = await demoToken(stack);
-  const opened = await openNative(os, { ...state, store: { ...stored({ 'Auth-Token': token, langKey: 'en' }), ...state.store } }, beforePage);
+  const opened = await openNative(os, { ...state, store: { ...stored({ 'Auth-Token': token, langKey: 'en' }), ...state.store } });
   await expect.poll(() => currentRoute(opened.page), { timeout: 10_000 }).toBe('/home');
   await expect.poll(() => opened.page.locator('.home-status').textContent(), { timeout: 10_000 }).toContain('Online');
   await opened.page.locator('.shift-panel').getByRole('button', { name: 'Close' }).click();
@@ -176,11 +175,10 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
 });
 
 describe('the service on Android', () => {
-  const installClock = (page: Page) => page.clock.install();
   const starts = async (page: Page) => named(await nativeCalls(page), 'ForegroundService', 'startForegroundService').length;
 
   it('posts its notification once: each repeat reports the position and updates nothing, and a tap on it opens home', async () => {
-    const { page, context } = await openHome('android', {}, () => {}, installClock);
+    const { page, context } = await openHome('android');
     await rightsAsked(page, 'android');
     const reports = () => control().hubInvocations.filter((i) => i.method === 'SendLocation').length;
     const offered = () => page.getByTestId('offer-card').getAttribute('data-count').catch(() => null);
@@ -211,7 +209,7 @@ describe('the service on Android', () => {
   });
 
   it('waits on the battery page until the courier is back, and only then asks the next right and starts', async () => {
-    const { page, context } = await openHome('android', { batteryPage: 'stays' }, () => {}, installClock);
+    const { page, context } = await openHome('android', { batteryPage: 'stays' });
     await expect
       .poll(async () => indexOf(await nativeCalls(page), 'BatteryOptimization', 'requestIgnoreBatteryOptimization'), { timeout: 10_000 })
       .toBeGreaterThan(-1);

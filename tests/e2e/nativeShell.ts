@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Stack } from './harness';
+import { pinPageClock, type Stack } from './harness';
 import { KEY_PREFIX } from '../../src/platform/secureStorageNative';
 import { CALL_SHAPES } from './nativeCallShapes';
 import { COURIER_TIME_ZONE } from './timeZone';
@@ -283,6 +283,7 @@ export async function nativeContext(stack: Stack, os: NativeOs, state: NativeSta
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));
   if (process.env.NATIVE_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
+  await pinPageClock(page, stack);
   return { context, page };
 }
 

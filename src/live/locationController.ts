@@ -33,11 +33,6 @@ export class LocationController {
     foregroundService.onFront(() => void this.send({ type: 'cameToFront' }));
   }
 
-  /** Where the home page's rights and the service stand, for tests and diagnostics. */
-  get servicePhase(): ServicePhase {
-    return this.phase;
-  }
-
   /** The home page shows; the returned function says it is gone. */
   openHome(): () => void {
     this.send({ type: 'opened' });

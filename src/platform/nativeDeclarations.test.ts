@@ -62,6 +62,12 @@ describe('the Android manifest declares what the plugin calls need', () => {
     expect(variables).toMatch(/targetSdkVersion = 36\b/);
   });
 
+  it("takes Android 16's predictive back and lays the page out edge to edge within the safe areas", () => {
+    expect(manifest).toMatch(/<application[^>]*android:enableOnBackInvokedCallback="true"/);
+    expect(read('capacitor.config.ts')).toMatch(/SystemBars: \{\s*insetsHandling: 'native'/);
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+  });
+
   it("carries the notifications' small icon and the alarm sound the channel rings", () => {
     expect(existsSync(project(`android/app/src/main/res/drawable/${NOTIFICATION_ICON}.xml`))).toBe(true);
     expect(existsSync(project(`android/app/src/main/res/raw/${ALARM_SOUND}`))).toBe(true);
@@ -91,6 +97,13 @@ describe('the iOS project declares what the plugin calls need', () => {
     const german = read('ios/App/App/de.lproj/InfoPlist.strings');
     expect(german).toMatch(/\bSie\b/);
     expect(german).not.toMatch(/\b(du|dich|dir|dein\w*)\b/i);
+  });
+
+  it('is a Capacitor 8 project: iOS 15 and up, its plugins as Swift packages', () => {
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect([...new Set([...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]))]).toEqual(['15.0']);
+    expect(pbxproj).toContain('XCLocalSwiftPackageReference "CapApp-SPM"');
+    expect(existsSync(project('ios/App/Podfile'))).toBe(false);
   });
 
   it('runs on in the background for positions and push', () => {

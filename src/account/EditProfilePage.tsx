@@ -8,12 +8,15 @@ import { AccountForm } from './AccountForm';
 import { submitProfile } from './flows';
 import { isDialCode, isLocalNumber, splitMobileNumber, type CountryCode } from './model';
 import './account.css';
+import { safeImageAddress } from '../server/imageAddress';
 
 const LOGO = './images/logo.png';
 
 /** A flag: the app logo while the image loads, when it fails, and when there is none. */
-function Flag({ image }: { image: string }) {
+function Flag({ image: raw }: { image: string }) {
   const loaded = useSignal(false);
+  // The server's address is written only when it is safe to; otherwise the logo stays.
+  const image = safeImageAddress(raw);
   return (
     <span class="flag" aria-hidden="true">
       <img class="flag-fallback" src={LOGO} alt="" width={30} height={30} />

@@ -1,5 +1,4 @@
 import * as v from 'valibot';
-import { safeImageAddress } from '../server/imageAddress';
 
 const Integer = v.pipe(v.number(), v.integer());
 /** A text the server may leave out or send as null; the app then holds "". */
@@ -110,8 +109,7 @@ export const CountryCodeSchema = v.object({
   id: Integer,
   dial: v.string(),
   name: v.string(),
-  // A flag's address from the server is written into the page only when it is safe to.
-  image: v.pipe(v.string(), v.transform(safeImageAddress)),
+  image: v.string(),
 });
 
 export interface ForgotPasswordRequest {

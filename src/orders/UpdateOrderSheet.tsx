@@ -7,6 +7,7 @@ import { LabelledTextField } from '../ui/TextField';
 import { Sheet } from '../ui/Sheet';
 import type { Photo } from '../platform/camera';
 import { UpdateOrderForm, type UpdateFormProblem } from './updateOrderForm';
+import { safeImageAddress } from '../server/imageAddress';
 
 const LOGO = './images/logo.png';
 /** The open list: a row's height each for one or two types, else a fixed box that scrolls. */
@@ -21,8 +22,10 @@ function NewPhoto({ photo }: { photo: Photo }) {
 }
 
 /** The order's own image, with the logo in its place while it loads or when it cannot be loaded. */
-function OrderImage({ image }: { image: string }) {
+function OrderImage({ image: raw }: { image: string }) {
   const loaded = useSignal(false);
+  // The server's address is written only when it is safe to; otherwise the logo stays.
+  const image = safeImageAddress(raw);
   return (
     <>
       <img class="order-photo-fallback" src={LOGO} alt="" />

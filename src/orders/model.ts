@@ -2,7 +2,6 @@ import * as v from 'valibot';
 import { readWith, type ReadResult } from '../server/read';
 import { DateTime, parseIsoDateTime } from '../server/dates';
 import { DecimalText, parseDecimalText } from '../server/decimals';
-import { safeImageAddress } from '../server/imageAddress';
 
 export type OrderType = 'general' | 'fromMalvesa';
 /** The server sends the index into this list. */
@@ -135,7 +134,7 @@ export const OrderSchema = v.pipe(
       destinationLon: o.destinationLon,
       distance: o.distance,
       weight: o.weight,
-      image: safeImageAddress(o.image),
+      image: o.image,
       price: o.price,
       status: o.status,
       statusVal: o.statusVal,

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { safeImageAddress } from './imageAddress';
-import { readWith } from './read';
-import { CountryCodeSchema } from '../account/model';
-import { readOrder } from '../orders/model';
-import { orderJson } from '../orders/orderFixture';
-import { readChatMessage, toViewMessage } from '../support/messages';
-import { messageJson } from '../support/messageFixture';
 
 describe('an image address from outside', () => {
   it.each([
@@ -28,26 +22,3 @@ describe('an image address from outside', () => {
   });
 });
 
-describe('where outside image addresses come in', () => {
-  const hostile = 'javascript:alert(document.cookie)';
-  const fine = 'https://cdn.example/x.png';
-  const readers: [string, (image: string) => string][] = [
-    ['a country flag (REST)', (image) => {
-      const read = readWith(CountryCodeSchema, { id: 1, dial: '+43', name: 'Austria', image });
-      return read.ok ? read.value.image : 'unreadable';
-    }],
-    ["an order's image (REST and hub)", (image) => {
-      const read = readOrder(orderJson({ image }));
-      return read.ok ? read.value.image : 'unreadable';
-    }],
-    ["a chat message's image (hub)", (image) => {
-      const read = readChatMessage(messageJson({ image }));
-      if (!read.ok) return 'unreadable';
-      const view = toViewMessage(read.value);
-      return view.type === 'image' ? view.uri : 'not an image';
-    }],
-  ];
-  it.each(readers)('%s: a javascript: address becomes the placeholder, a safe one stays', (_, read) => {
-    expect([read(hostile), read(fine)]).toEqual(['', fine]);
-  });
-});

@@ -8,6 +8,7 @@ import type { IconName } from '../ui/icons';
 import { chatRows, initials, type ChatRow } from './chatLayout';
 import { splitLinks } from './links';
 import { MESSAGE_MAX_LENGTH, type MessageStatus, type ViewMessage, type ViewUser } from './messages';
+import { safeImageAddress } from '../server/imageAddress';
 
 /** The view's own texts, by catalogue key. */
 const chatTextKeys = {
@@ -152,8 +153,9 @@ function Row({ row, onOpenLink, unsent }: { row: ChatRow; onOpenLink: (href: str
               ),
             )}
           </p>
-        ) : message.uri ? (
-          <img class="chat-image" src={message.uri} alt={message.name} loading="lazy" />
+        ) : safeImageAddress(message.uri) ? (
+          // An address from outside is written only when it is safe to; otherwise the placeholder.
+          <img class="chat-image" src={safeImageAddress(message.uri)} alt={message.name} loading="lazy" />
         ) : (
           <Icon name="brokenImage" size={48} label={message.name} />
         )}

@@ -2,7 +2,6 @@ import * as v from 'valibot';
 import { readWith, type ReadResult } from '../server/read';
 import { DateTime } from '../server/dates';
 import { timeText } from '../orders/format';
-import { safeImageAddress } from '../server/imageAddress';
 
 /** The author's names as the server sends them. */
 export interface MessageUser {
@@ -81,8 +80,7 @@ export function toViewMessage(m: ChatMessage, timeZone?: string): ViewMessage {
     showStatus: true,
   };
   if (m.image === null) return { ...base, type: 'text', text: `${m.message} \n ${timeText(m.dateTime, timeZone)}` };
-  // An address that is not safe to write draws the broken-image placeholder.
-  return { ...base, type: 'image', name: m.user.firstName, size: 200, uri: safeImageAddress(m.image) };
+  return { ...base, type: 'image', name: m.user.firstName, size: 200, uri: m.image };
 }
 
 /** The server refuses longer messages; the chat says so before sending. */

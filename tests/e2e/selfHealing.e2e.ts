@@ -189,3 +189,29 @@ describe('a chat message whose reply was lost', () => {
     await context.close();
   });
 });
+
+describe('image addresses from outside', () => {
+  it('a javascript: flag (REST) and chat image (hub) are never written into the page; the placeholders show', async () => {
+    control().reset();
+    const hostile = 'javascript:alert(1)';
+    control().override('Base/GetCountryCode', { status: 200, body: { errorId: 0, errorTitle: '', result: [{ id: 1, dial: '+43', name: 'Austria', image: hostile }] } });
+    const { context, page } = await openApp(stack, { token: await demoToken(stack), language: 'en' });
+    await homeOnline(page);
+    await page.getByRole('button', { name: 'Support' }).click();
+    await expect.poll(() => page.getByText(/welcome to Ruvento/).isVisible(), wait).toBe(true);
+    const message = { ...control().deskSays(DEMO_COURIER.email, 'A picture'), id: 9001, image: hostile };
+    control().send('Messenger', DEMO_COURIER.email, 'NewMessage', [message]);
+    // The welcome, the desk's text and the picture.
+    await expect.poll(() => page.getByTestId('chat-message').count(), wait).toBe(3);
+    expect(await page.locator('img[src^="javascript"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByLabel('menu').click();
+    await page.getByText('My profile').click();
+    await page.getByText('Edit profile').last().click();
+    // The dialling codes open with their flags while the field has focus.
+    await page.getByLabel('Country Code').first().focus();
+    await expect.poll(() => page.locator('.dial-options .flag-fallback').count(), wait).toBeGreaterThan(0);
+    expect(await page.locator('img[src^="javascript"]').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -170,9 +170,8 @@ describe('sending', () => {
     else if (outcome instanceof Error) vi.spyOn(hub, 'invoke').mockRejectedValue(outcome);
     else vi.spyOn(hub, 'invoke').mockResolvedValue(outcome);
     chat.sendText('Hi', ME);
-    await settle();
-    await settle();
-    expect(ids()).toEqual(['pending:error']);
+    // One that may have gone is looked for on the server first.
+    await vi.waitFor(() => expect(ids()).toEqual(['pending:error']));
     expect(rest.errorLogs).toHaveLength(1);
     expect(rest.errorLogs[0]).toMatchObject({ stackTrace: '', path: '/lib/controller/chat_controller -> function -> SendMessage' });
     expect(rest.errorLogs[0].message).toMatch(/^Model -> \{"message":"Hi","imageUpload":""\} \/ /);
@@ -365,9 +364,7 @@ describe('signing out', () => {
     await chat.loadMessages(signal(false));
     vi.spyOn(hub, 'invoke').mockRejectedValue(new Error('connection lost'));
     chat.sendText('Hi', ME);
-    await settle();
-    await settle();
-    expect(ids()).toEqual(['pending:error', '1:sent']);
+    await vi.waitFor(() => expect(ids()).toEqual(['pending:error', '1:sent']));
     loggedIn.value = false;
     expect(ids()).toEqual([]);
     expect(chat.chatOpen.value).toBe(false);

@@ -144,7 +144,7 @@ export class ChatController {
     const fetched = await this.fetchList(merge);
     if (!fetched.ok || session !== this.session) return null;
     merge(fetched.messages);
-    if (this.outgoing.settleFrom(fetched.messages, asked, TAKE)) this.deps.showNote(this.deps.translate('discardedWasSent'));
+    await this.settle(fetched.messages, asked);
     return fetched.messages;
   }
 
@@ -234,6 +234,13 @@ export class ChatController {
     return { ok: false, reason: 'unconfirmed', text: this.deps.translate('messageNotConfirmed') };
   }
 
+  /** What a list from the server says of the courier's messages on their way; a discarded one found is noted. */
+  private async settle(list: readonly ChatMessage[], asked: number | null): Promise<void> {
+    if (this.outgoing.all.peek().length === 0) return;
+    const { settleFrom } = await import('./serverCopies');
+    if (settleFrom(this.outgoing, list, asked, TAKE)) this.deps.showNote(this.deps.translate('discardedWasSent'));
+  }
+
   /** A message from the server joins the list once, by its id. */
   private listServerMessage(m: ChatMessage): void {
     const list = this.server.peek();
@@ -267,7 +274,7 @@ export class ChatController {
     if (this.server.peek().some((v) => v.id === String(m.id))) return;
     this.server.value = [toViewMessage(m), ...this.server.peek()];
     // The courier's own message echoed: the copy on its way is that one.
-    if (this.outgoing.settleFrom([m], null, TAKE)) this.deps.showNote(this.deps.translate('discardedWasSent'));
+    void this.settle([m], null);
     void this.markAllRead();
   }
 

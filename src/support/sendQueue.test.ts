@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { claims, step, type Outgoing, type SendEvent, type SendPhase } from './sendQueue';
+import { step, type Outgoing, type SendEvent, type SendPhase } from './sendQueue';
+import { claims } from './serverCopies';
 import type { ChatMessage } from './messages';
 
 const sending: SendPhase = { kind: 'sending' };

@@ -1,4 +1,4 @@
-import type { ChatMessage, ViewMessage, ViewUser } from './messages';
+import type { ViewMessage, ViewUser } from './messages';
 
 /** Where one of the courier's own messages stands on its way to the server. */
 export type SendPhase =
@@ -70,31 +70,6 @@ export interface Outgoing {
   /** Milliseconds since the epoch, on the device's clock. */
   readonly createdAt: number;
   readonly phase: SendPhase;
-}
-
-/** A device clock may run ahead of the server's: a server copy this much older still counts. */
-export const CLOCK_SKEW_MS = 10 * 60_000;
-
-/**
- * Which of the outgoing messages whose fate is open a list from the server holds: the
- * courier's own message with the same text, stamped no earlier than it was written,
- * each server message claimed once, the oldest first.
- */
-export function claims(outgoing: readonly Outgoing[], server: readonly ChatMessage[]): Map<string, string> {
-  const taken = new Set(outgoing.flatMap((o) => (o.phase.kind === 'sent' ? [o.phase.serverId] : [])));
-  const found = new Map<string, string>();
-  // Both lists run newest first.
-  const oldestFirst = [...server].reverse();
-  for (const o of [...outgoing].reverse()) {
-    if (o.phase.kind === 'failed' || o.phase.kind === 'sent') continue;
-    const match = oldestFirst.find(
-      (m) => !taken.has(String(m.id)) && m.senderId === o.author.id && m.message === o.text && m.dateTime.getTime() >= o.createdAt - CLOCK_SKEW_MS,
-    );
-    if (!match) continue;
-    taken.add(String(match.id));
-    found.set(o.tempId, String(match.id));
-  }
-  return found;
 }
 
 const VIEW_STATUS = { sending: 'sending', unconfirmed: 'unconfirmed', failed: 'error' } as const;

@@ -75,13 +75,13 @@ export function createServices(
     catalogues: overrides.catalogues,
     language: overrides.language,
   });
-  const { api, store, appState, i18n, messageBar, navigator } = core;
+  const { api, store, appState, i18n, theme, messageBar, navigator } = core;
   storeLog = new ErrorLogService(api);
 
   // The signed-in half adds its own steps (the hubs stop) when it is built.
   const signOutSteps: (() => void)[] = [];
   const signOutWork = () => signOutSteps.forEach((step) => step());
-  const identity = new IdentityController({ api, store, loggedIn, account, appState, signOutWork, navigator, i18n, messageBar });
+  const identity = new IdentityController({ api, store, loggedIn, account, appState, signOutWork, navigator, i18n, theme, messageBar });
   const app = new AppController({
     api,
     appInfo,

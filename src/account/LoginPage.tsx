@@ -1,7 +1,9 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { useStartup } from '../shell/startupContext';
 import { Routes } from '../shell/routeNames';
 import { ActionButton } from '../ui/ActionButton';
+import { Icon } from '../ui/Icon';
+import { LanguageDialog } from '../i18n/LanguageDialog';
 import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
 import { AccountForm } from './AccountForm';
@@ -18,6 +20,8 @@ export function LoginPage() {
     return { f, email: f.field(), password: f.field() };
   }, []);
   const busy = appState.busy.value;
+  // Chosen before signing in, so a courier who reads no German finds the way in.
+  const [languageOpen, setLanguageOpen] = useState(false);
 
   const onSubmit = (e: Event) => {
     e.preventDefault();
@@ -27,6 +31,10 @@ export function LoginPage() {
 
   return (
     <AccountForm page="login" onSubmit={onSubmit} version>
+      <button type="button" class="account-language" aria-label={`${t('changeLang')}: ${t(i18n.language.value)}`} onClick={() => setLanguageOpen(true)}>
+        <Icon name="language" />
+        {t(i18n.language.value)}
+      </button>
       <div class="account-spacer" />
       <img class="account-logo" src="./images/logo.png" alt="" width={72} height={72} />
       <h1 class="account-title">{t('signin')}</h1>
@@ -52,6 +60,7 @@ export function LoginPage() {
       </button>
       <ActionButton type="submit" label={t('signin')} busy={busy} enabled={!busy} background="var(--primary)" />
       <div class="account-spacer" />
+      {languageOpen && <LanguageDialog onClose={() => setLanguageOpen(false)} />}
     </AccountForm>
   );
 }

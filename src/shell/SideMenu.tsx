@@ -5,6 +5,7 @@ import type { IconName } from '../ui/icons';
 import { ActionButton } from '../ui/ActionButton';
 import { useConfirmDialog } from '../ui/confirmDialog';
 import { LanguageDialog } from '../i18n/LanguageDialog';
+import { ThemeDialog } from './ThemeDialog';
 import { Routes, type RouteName } from './routeNames';
 
 interface Entry {
@@ -21,6 +22,7 @@ const entries: readonly Entry[] = [
   { icon: 'workHistory', titleKey: 'availableShifts', to: Routes.availableShifts, divider: true },
   { icon: 'faq', titleKey: 'faq', to: Routes.preferences, divider: true },
   { icon: 'language', titleKey: 'language', divider: true },
+  { icon: 'darkMode', titleKey: 'theme', divider: true },
   { icon: 'exitToApp', titleKey: 'exit', divider: false },
 ];
 
@@ -35,6 +37,7 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
   const confirm = useConfirmDialog();
   const ref = useRef<HTMLDialogElement>(null);
   const [languageOpen, setLanguageOpen] = useState(false);
+  const [themeOpen, setThemeOpen] = useState(false);
 
   useEffect(() => {
     const dialog = ref.current!;
@@ -58,6 +61,8 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
       navigator.push(entry.to);
     } else if (entry.titleKey === 'language') {
       setLanguageOpen(true);
+    } else if (entry.titleKey === 'theme') {
+      setThemeOpen(true);
     } else {
       // Leaving keeps the session stored: the next start is signed in.
       close();
@@ -107,6 +112,7 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
         </div>
       </div>
       {languageOpen && <LanguageDialog onClose={() => setLanguageOpen(false)} />}
+      {themeOpen && <ThemeDialog onClose={() => setThemeOpen(false)} />}
     </dialog>
   );
 }

@@ -104,9 +104,14 @@ export class ShiftController {
     return false;
   }
 
-  /** Hides the current-shift panel for the rest of the run. */
+  /** Hides the current-shift panel, so what it covers (offers, the active order) comes up. */
   closeShiftPanel(): void {
     this.deps.state.showShiftPanel.value = false;
+  }
+
+  /** Shows the current-shift panel again, from home; it loads the status afresh. */
+  openShiftPanel(): void {
+    this.deps.state.showShiftPanel.value = true;
   }
 
   /** A shift list from a reply; the failure's reason is the text a bar would show. */

@@ -11,7 +11,8 @@ import en from '../../src/i18n/en.json';
 import deu from '../../src/i18n/deu.json';
 
 // Every screen and state, at each size a courier's device may have, in both languages:
-// nothing off the screen, covered or clipped, no text cut, nothing axe objects to.
+// nothing off the screen, covered or clipped, no text cut, nothing axe objects to, in the
+// light theme and in the dark one.
 // LAYOUT_SHOTS=dir saves a screenshot of each state there.
 
 const VIEWPORTS = [
@@ -79,14 +80,30 @@ async function settle(page: Page): Promise<void> {
 /** axe's findings do not change between the widths in between; it runs at the two ends. */
 const AXE_WIDTHS = [320, 1024];
 
-/** Looks at the page as it stands: layout and accessibility faults are noted under the state's name. */
+const shotPath = (w: Walk, state: string, scheme = '') =>
+  `${shotsDir}/${w.viewport.width}x${w.viewport.height}-${w.language}${scheme}-${state.replace(/[^a-z0-9]+/gi, '-')}.png`;
+
+/**
+ * Looks at the page as it stands: layout and accessibility faults are noted under the state's
+ * name. Where axe runs, the same state is looked at again in the dark theme: colours change
+ * nothing of the layout, so the walk itself runs once.
+ */
 async function look(w: Walk, state: string, options: FaultOptions = {}): Promise<void> {
   await settle(w.page);
   const where = `${w.viewport.width}×${w.viewport.height} ${w.language} ${state}`;
   for (const fault of await layoutFaults(w.page, options)) w.faults.push(`${where}: ${fault}`);
-  if (AXE_WIDTHS.includes(w.viewport.width)) for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}: ${fault}`);
   if (w.language === 'deu') for (const text of await foreignTexts(w.page, ONLY_ENGLISH)) w.faults.push(`${where}: "${text}" is English`);
-  if (shotsDir) await w.page.screenshot({ path: `${shotsDir}/${w.viewport.width}x${w.viewport.height}-${w.language}-${state.replace(/[^a-z0-9]+/gi, '-')}.png` });
+  if (shotsDir) await w.page.screenshot({ path: shotPath(w, state) });
+  if (!AXE_WIDTHS.includes(w.viewport.width)) return;
+  for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}: ${fault}`);
+  await w.page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await settle(w.page);
+    for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}, dark: ${fault}`);
+    if (shotsDir) await w.page.screenshot({ path: shotPath(w, state, '-dark') });
+  } finally {
+    await w.page.emulateMedia({ colorScheme: 'light' });
+  }
 }
 
 const t = (w: Walk, en: string, deu: string) => (w.language === 'en' ? en : deu);
@@ -278,6 +295,11 @@ async function walkMenu(w: Walk): Promise<void> {
   await page.locator('.side-menu-row').nth(5).click();
   await visible(w, '.dialog[open] .radio-row');
   await look(w, 'language dialog');
+  await page.keyboard.press('Escape');
+  await w.expect.poll(() => page.evaluate(() => document.activeElement?.closest('.side-menu') !== null)).toBe(true);
+  await page.locator('.side-menu-row').nth(6).click();
+  await visible(w, '.dialog[open] .radio-row');
+  await look(w, 'theme dialog');
   await page.keyboard.press('Escape');
   await w.expect.poll(() => page.evaluate(() => document.activeElement?.closest('.side-menu') !== null)).toBe(true);
   await page.keyboard.press('Escape');

@@ -2,13 +2,15 @@ import { useMemo, useState } from 'preact/hooks';
 import { useStartup } from '../shell/startupContext';
 import { Routes } from '../shell/routeNames';
 import { ActionButton } from '../ui/ActionButton';
-import { Icon } from '../ui/Icon';
-import { LanguageDialog } from '../i18n/LanguageDialog';
+import { lazyComponent } from '../ui/lazyComponent';
 import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
 import { AccountForm } from './AccountForm';
 import { submitLogin } from './loginFlow';
 import './account.css';
+
+// Opened by few and only on a tap: its code stays out of the start.
+const LanguageDialog = lazyComponent(() => import('../i18n/LanguageDialog').then((m) => m.LanguageDialog));
 
 /** Sign-in: e-mail and password, checked as the courier types. */
 export function LoginPage() {
@@ -32,8 +34,7 @@ export function LoginPage() {
   return (
     <AccountForm page="login" onSubmit={onSubmit} version>
       <button type="button" class="account-language" aria-label={`${t('changeLang')}: ${t(i18n.language.value)}`} onClick={() => setLanguageOpen(true)}>
-        <Icon name="language" />
-        {t(i18n.language.value)}
+        {t('language')}: <span class="account-language-name">{t(i18n.language.value)}</span>
       </button>
       <div class="account-spacer" />
       <img class="account-logo" src="./images/logo.png" alt="" width={72} height={72} />

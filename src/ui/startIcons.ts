@@ -1,5 +1,4 @@
 /** The icons the splash, login and password recovery pages draw: they load with the app. */
-import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
 import refresh from '@material-design-icons/svg/filled/refresh.svg?raw'; // 0xE514
 import errorOutline from '@material-design-icons/svg/filled/error_outline.svg?raw'; // 0xEF28
 import error from '@material-design-icons/svg/filled/error.svg?raw'; // 0xE238
@@ -20,7 +19,6 @@ export const startIcons = {
   cancel,
   arrowBack,
   wifiOff,
-  language,
 } as const;
 
 export type StartIconName = keyof typeof startIcons;

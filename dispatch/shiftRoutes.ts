@@ -38,7 +38,7 @@ export const shiftRoutes: Record<string, Route> = {
       const board = boardOf(ctx);
       const status = board.statusOf(ctx.courier.id);
       if (status.mode === 'failure') return fail(shiftTexts.statusUnavailable);
-      const current = status.mode === 'current' && status.currentShiftId !== null ? board.shifts.get(status.currentShiftId) : undefined;
+      const current = board.currentShift(ctx.courier.id, new Date(ctx.services.data.now()));
       return ok({
         extendShift: status.extendShift,
         hasShift: current !== undefined,
@@ -53,7 +53,7 @@ export const shiftRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle: (ctx) => {
-      const today = localMidnightText(new Date());
+      const today = localMidnightText(new Date(ctx.services.data.now()));
       const open = [...boardOf(ctx).shifts.values()].filter(
         (s) => s.published && s.startDate >= today && !s.bookedBy.includes(ctx.courier.id),
       );

@@ -53,7 +53,7 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
   const theme = new ThemeChoice(store, options.applyTheme);
   const messageBar = new MessageBar(platform.timers, { [CONNECTION_ERROR]: 'connectionError' });
   const navigator = new Navigator(history, guardFor(options.loggedIn));
-  navigator.interceptBack(() => messageBar.dismiss());
+  navigator.interceptBack(() => messageBar.dismiss(), 'first');
   const api = new RestApi({
     baseUrl: `${config.serverBaseUrl}/api`,
     store,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { currentRoute, demoToken, openApp, useStack } from './harness';
+import { currentRoute, demoToken, openApp, testNow, useStack } from './harness';
 import { COURIER_TIME_ZONE } from './timeZone';
 
 const stack = useStack({ resetEach: true });
@@ -12,7 +12,7 @@ const requestsTo = (path: string) => control().requests.filter((r) => r.path ===
 /** The day in the browser's zone (the harness opens pages in Vienna), `offset` days on. */
 function viennaDay(offset = 0): { text: string; day: number } {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: COURIER_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(Date.now() + offset * 86_400_000),
+    new Date(testNow(stack) + offset * 86_400_000),
   );
   return { text: `${parts}T00:00:00`, day: Number(parts.slice(8, 10)) };
 }
@@ -94,7 +94,7 @@ describe('the current-shift panel', () => {
     control().setShiftStatus(DEMO_COURIER.email, 'current');
     await panel(page).getByRole('button', { name: 'Aktualisieren' }).click();
     await expect.poll(() => panel(page).textContent()).toContain('Bis 22:00');
-    const weekday = new Intl.DateTimeFormat('de-AT', { weekday: 'long', timeZone: COURIER_TIME_ZONE }).format(new Date());
+    const weekday = new Intl.DateTimeFormat('de-AT', { weekday: 'long', timeZone: COURIER_TIME_ZONE }).format(testNow(stack));
     const month = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'][Number(viennaDay().text.slice(5, 7)) - 1];
     const box = (await page.getByTestId('shift-day').textContent())!;
     expect(box).toBe(`${month}${viennaDay().day}${weekday}`);
@@ -159,7 +159,7 @@ describe('available shifts', () => {
     expect(await cardTexts(page)).toEqual(['06:00 - 14:00 (8h)', '08:00 - 16:30 (8h 30m)', '14:00 - 22:00 (8h)']);
     await page.locator('.shift-card').nth(1).getByRole('button', { name: 'Join shift' }).click();
     const dialog = page.locator('dialog.confirm-dialog');
-    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: COURIER_TIME_ZONE }).format(new Date());
+    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: COURIER_TIME_ZONE }).format(testNow(stack));
     expect(await dialog.locator('.confirm-message').textContent()).toBe(`Are you sure to join shift?  ${weekday}`);
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => page.getByText('Shift chosen successfully').isVisible()).toBe(true);

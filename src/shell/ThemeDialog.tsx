@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useTheme, useTranslate } from './hooks';
 import { Icon } from '../ui/Icon';
+import { holdBack } from '../ui/backHold';
+import { useUi } from '../ui/uiContext';
 import { THEME_SETTINGS, type ThemeSetting } from './themeChoice';
 
 const labelKeys: Record<ThemeSetting, string> = { system: 'themeSystem', light: 'themeLight', dark: 'themeDark' };
@@ -8,6 +10,7 @@ const labelKeys: Record<ThemeSetting, string> = { system: 'themeSystem', light: 
 /** Light, dark, or as the device is set; nothing changes until "select". */
 export function ThemeDialog({ onClose }: { onClose: () => void }) {
   const theme = useTheme();
+  const { navigator } = useUi();
   const t = useTranslate();
   const [selection, setSelection] = useState<ThemeSetting>(theme.setting.value);
   const ref = useRef<HTMLDialogElement>(null);
@@ -16,7 +19,12 @@ export function ThemeDialog({ onClose }: { onClose: () => void }) {
     const dialog = ref.current!;
     dialog.showModal();
     dialog.addEventListener('close', onClose);
-    return () => dialog.removeEventListener('close', onClose);
+    // Back closes this dialog, not the menu it was opened from.
+    const offBack = holdBack((handler) => navigator.interceptBack(handler), dialog, () => dialog.close());
+    return () => {
+      offBack();
+      dialog.removeEventListener('close', onClose);
+    };
   }, []);
 
   const close = () => ref.current?.close();

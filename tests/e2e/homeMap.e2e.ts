@@ -385,7 +385,7 @@ describe('the side menu', () => {
 
     await menu.getByRole('button', { name: 'Logout' }).click();
     const confirm = page.getByRole('dialog', { name: 'Logout' });
-    expect(await confirm.getByText('Are you sure to exit?').isVisible()).toBe(true);
+    expect(await confirm.getByText('Are you sure you want to log out?').isVisible()).toBe(true);
     await confirm.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
     await context.close();

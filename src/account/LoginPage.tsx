@@ -33,7 +33,7 @@ export function LoginPage() {
 
   return (
     <AccountForm page="login" onSubmit={onSubmit} version>
-      <button type="button" class="account-language" aria-label={`${t('changeLang')}: ${t(i18n.language.value)}`} onClick={() => setLanguageOpen(true)}>
+      <button type="button" class="account-language" onClick={() => setLanguageOpen(true)}>
         {t('language')}: <span class="account-language-name">{t(i18n.language.value)}</span>
       </button>
       <div class="account-spacer" />

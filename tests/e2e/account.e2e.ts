@@ -39,12 +39,12 @@ describe('sign in', () => {
   it('chooses the language before signing in, and home speaks it', async () => {
     const { page, context } = await openApp(stack);
     await expect.poll(() => top(page).getByRole('heading', { name: 'Anmelden' }).isVisible(), { timeout: 10000 }).toBe(true);
-    await top(page).getByRole('button', { name: 'Sprache ändern: Deutsch' }).click();
+    await top(page).getByRole('button', { name: 'Sprache: Deutsch' }).click();
     const dialog = page.getByRole('dialog', { name: 'Sprache auswählen' });
     await dialog.getByRole('radio', { name: 'Englisch (US)' }).click();
     await dialog.getByRole('button', { name: 'Auswählen' }).click();
     await expect.poll(() => top(page).getByRole('heading', { name: 'Sign in' }).isVisible()).toBe(true);
-    expect(await top(page).getByRole('button', { name: 'Change language: English (US)' }).isVisible()).toBe(true);
+    expect(await top(page).getByRole('button', { name: 'Language: English (US)' }).isVisible()).toBe(true);
     await login(page);
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
     await expect.poll(() => top(page).getByRole('button', { name: 'Menu' }).isVisible(), { timeout: 10000 }).toBe(true);

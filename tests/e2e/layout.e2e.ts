@@ -6,7 +6,7 @@ import { DEMO_COURIER } from '../../dispatch/data';
 import { startDispatchServer } from '../../dispatch/server';
 import { orderJson } from '../../src/orders/orderFixture';
 import { currentRoute, openApp, TEST_INSTANT, useStack, type Stack } from './harness';
-import { accessibilityFaults, foreignTexts, layoutFaults, type FaultOptions } from './layoutFaults';
+import { COLOUR_RULES, accessibilityFaults, foreignTexts, layoutFaults, type FaultOptions } from './layoutFaults';
 import en from '../../src/i18n/en.json';
 import deu from '../../src/i18n/deu.json';
 
@@ -74,8 +74,26 @@ async function settle(page: Page): Promise<void> {
     undefined,
     { timeout: 15000 },
   );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await nextFrames(page);
 }
+
+/**
+ * Under reduced motion every property eases for 100 ms, colours too, and a part drawn late
+ * starts its own: their ends are what is judged, reached at once rather than waited for.
+ */
+async function coloursSettled(page: Page): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    await nextFrames(page);
+    const running = await page.evaluate(() => {
+      const transitions = document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running');
+      for (const a of transitions) a.finish();
+      return transitions.length;
+    });
+    if (running === 0) return;
+  }
+}
+
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** axe's findings do not change between the widths in between; it runs at the two ends. */
 const AXE_WIDTHS = [320, 1024];
@@ -98,11 +116,12 @@ async function look(w: Walk, state: string, options: FaultOptions = {}): Promise
   for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}: ${fault}`);
   await w.page.emulateMedia({ colorScheme: 'dark' });
   try {
-    await settle(w.page);
-    for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}, dark: ${fault}`);
+    await coloursSettled(w.page);
+    for (const fault of await accessibilityFaults(w.page, COLOUR_RULES)) w.faults.push(`${where}, dark: ${fault}`);
     if (shotsDir) await w.page.screenshot({ path: shotPath(w, state, '-dark') });
   } finally {
     await w.page.emulateMedia({ colorScheme: 'light' });
+    await coloursSettled(w.page);
   }
 }
 

@@ -51,7 +51,8 @@ export function App({ services }: { services: StartupScreens }) {
   return (
     <StartupContext.Provider value={services}>
       <UiContext.Provider value={ui}>
-        <main class="app" key={i18n.rebuild.value}>
+        {/* The overlays holding the back action, for a look from outside (tests, a debugger). */}
+        <main class="app" key={i18n.rebuild.value} data-back-holders={navigator.backHolders.value}>
           {hosts}
         </main>
         <MessageBarView bar={messageBar} />

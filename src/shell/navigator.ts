@@ -44,6 +44,9 @@ export class Navigator {
   /** Run before a back action closes a page; true means it handled the back itself. */
   private readonly backFirst: (() => boolean)[] = [];
   private readonly backInterceptors: (() => boolean)[] = [];
+  private readonly holders = signal(0);
+  /** How many overlays hold the back action now: none once every overlay has gone. */
+  readonly backHolders: ReadonlySignal<number> = this.holders;
 
   constructor(
     private readonly history: HistoryPort,
@@ -143,9 +146,11 @@ export class Navigator {
   interceptBack(handler: () => boolean, order: 'overlay' | 'first' = 'overlay'): () => void {
     const list = order === 'first' ? this.backFirst : this.backInterceptors;
     list.push(handler);
+    this.holders.value = this.backInterceptors.length;
     return () => {
       const i = list.indexOf(handler);
       if (i >= 0) list.splice(i, 1);
+      this.holders.value = this.backInterceptors.length;
     };
   }
 

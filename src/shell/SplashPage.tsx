@@ -13,7 +13,7 @@ import { firstPaintTime, SPLASH_WAIT_MS, splashWaitLeft } from './splashWait';
  * whose guard sends a signed-out visitor on to login.
  */
 export function SplashPage() {
-  const { app, navigator, platform, appState, signedIn, i18n, identity } = useStartup();
+  const { app, navigator, platform, appState, signedIn, i18n, identity, theme } = useStartup();
   const t = i18n.translate;
   const connected = useSignal(true);
   const checking = useSignal(true);
@@ -37,7 +37,7 @@ export function SplashPage() {
     navigator.replace(Routes.home);
     const link = navigator.takeDeepLink();
     if (link && link !== Routes.home) navigator.push(link);
-    void platform.systemUi.setStatusBar('#ffffff', false).catch(() => {});
+    theme.followInStatusBar((color, lightIcons) => platform.systemUi.setStatusBar(color, lightIcons));
   }, [openHome]);
 
   /** The first check's wait runs from the page's first paint, which showed the splash already; a retry waits it whole. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { THEME_KEY, ThemeChoice, documentTheme, type ThemeSetting } from './themeChoice';
+import { THEME_KEY, ThemeChoice, documentTheme, type SystemScheme, type ThemeSetting } from './themeChoice';
 
 class MapStore {
   map = new Map<string, string>();
@@ -49,6 +49,26 @@ describe('the theme choice', () => {
     theme.keepChoice();
     await Promise.resolve();
     expect(store.map.get(THEME_KEY)).toBe('dark');
+  });
+
+  it('is dark when chosen, or on a dark device unless light is chosen, and the status bar follows', async () => {
+    const listeners: (() => void)[] = [];
+    const system = { matches: false, addEventListener: (_: 'change', l: () => void) => listeners.push(l) } satisfies SystemScheme;
+    const theme = new ThemeChoice(new MapStore(), () => {}, system);
+    const bars: string[] = [];
+    const setStatusBar = async (color: string, light: boolean) => void bars.push(`${color} ${light}`);
+    theme.followInStatusBar(setStatusBar);
+    theme.followInStatusBar(setStatusBar);
+    expect([theme.dark.value, bars]).toEqual([false, ['#ffffff false']]);
+    system.matches = true;
+    for (const l of listeners) l();
+    expect([theme.dark.value, bars.at(-1)]).toEqual([true, '#1e1e1e true']);
+    theme.change('light');
+    expect([theme.dark.value, bars.at(-1)]).toEqual([false, '#ffffff false']);
+    theme.change('dark');
+    system.matches = false;
+    for (const l of listeners) l();
+    expect([theme.dark.value, bars]).toEqual([true, ['#ffffff false', '#1e1e1e true', '#ffffff false', '#1e1e1e true']]);
   });
 
   it('marks the root for the stylesheets, and unmarks it for the system setting', () => {

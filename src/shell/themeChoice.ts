@@ -1,4 +1,5 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { computed, effect, signal, type ReadonlySignal } from '@preact/signals';
+import { statusBarColours } from './theme';
 
 export const THEME_KEY = 'themeKey';
 
@@ -29,15 +30,45 @@ export function documentTheme(root: HTMLElement | undefined = globalThis.documen
   };
 }
 
+/** The device's own light or dark setting, as a media query reports it. */
+export interface SystemScheme {
+  readonly matches: boolean;
+  addEventListener(type: 'change', listener: () => void): void;
+}
+
+export const systemDarkScheme = (): SystemScheme | undefined => globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+
 /** Light or dark as the courier chose it, saved on the device like the language. */
 export class ThemeChoice {
   private readonly chosen = signal<ThemeSetting>('system');
   readonly setting: ReadonlySignal<ThemeSetting> = this.chosen;
+  private readonly systemDark = signal(false);
+  /** Whether the dark palette shows: chosen, or the device's setting. */
+  readonly dark: ReadonlySignal<boolean> = computed(() => this.chosen.value === 'dark' || (this.chosen.value === 'system' && this.systemDark.value));
+  private followed = false;
 
   constructor(
     private readonly store: ThemeStore,
     private readonly apply: (setting: ThemeSetting) => void = documentTheme(),
-  ) {}
+    system: SystemScheme | undefined = systemDarkScheme(),
+  ) {
+    if (!system) return;
+    this.systemDark.value = system.matches;
+    system.addEventListener('change', () => (this.systemDark.value = system.matches));
+  }
+
+  /**
+   * From now on the status bar takes the page's colour in either theme (the splash keeps
+   * its own until it hands over). Once is enough: later calls change nothing.
+   */
+  followInStatusBar(setStatusBar: (color: string, lightIcons: boolean) => Promise<void>): void {
+    if (this.followed) return;
+    this.followed = true;
+    effect(() => {
+      const dark = this.dark.value;
+      void setStatusBar(dark ? statusBarColours.dark : statusBarColours.light, dark).catch(() => {});
+    });
+  }
 
   /** Applies the saved choice; none saved, or a failed read, follows the system. */
   async applySaved(): Promise<void> {

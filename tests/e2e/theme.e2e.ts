@@ -40,6 +40,8 @@ describe('the dark theme', () => {
     await expect.poll(() => page.locator('.shift-panel').isVisible(), { timeout: 15000 }).toBe(true);
     await dark(page, '.shift-panel').toBeLessThan(0.05);
     expect(await page.locator('.leaflet-tile-pane').evaluate((el) => getComputedStyle(el).filter)).toMatch(/invert/);
+    // The browser's own bar over the page takes the page's dark surface.
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#1e1e1e');
     await context.close();
   });
 

@@ -53,7 +53,7 @@ describe('the theme choice', () => {
 
   it('is dark when chosen, or on a dark device unless light is chosen, and the status bar follows', async () => {
     const listeners: (() => void)[] = [];
-    const system = { matches: false, addEventListener: (_: 'change', l: () => void) => listeners.push(l) } satisfies SystemScheme;
+    const system = { matches: false as boolean, addEventListener: (_: 'change', l: () => void) => listeners.push(l) } satisfies SystemScheme;
     const theme = new ThemeChoice(new MapStore(), () => {}, system);
     const bars: string[] = [];
     const setStatusBar = async (color: string, light: boolean) => void bars.push(`${color} ${light}`);

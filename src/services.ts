@@ -10,6 +10,7 @@ import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
 import { AccountState } from './account/accountState';
 import { AppController } from './shell/appController';
+import { SplashController } from './shell/splashLifecycle';
 import { AppInfo } from './shell/appState';
 import { signedInLoader, type SignedInLoader } from './signedInLoader';
 
@@ -17,6 +18,7 @@ import { signedInLoader, type SignedInLoader } from './signedInLoader';
 export interface StartupServices extends Core {
   identity: IdentityController;
   app: AppController;
+  splash: SplashController;
   /** The signed-in half once it is in; its controllers come only with it. */
   signedIn: SignedInLoader['ready'];
 }
@@ -91,6 +93,8 @@ export function createServices(
     timers: platform.timers,
   });
 
+  const splash = new SplashController({ checkConnection: () => app.checkConnection(), timers: platform.timers });
+
   let started = false;
   let startSignedIn: (() => void) | undefined;
   const signedIn = signedInLoader(loggedIn, () => platform.loadSignedIn(), (create, device) => {
@@ -101,7 +105,7 @@ export function createServices(
   });
 
   return {
-    services: { ...core, identity, app, signedIn: signedIn.ready },
+    services: { ...core, identity, app, splash, signedIn: signedIn.ready },
     loggedIn,
     account,
     appInfo,

@@ -235,8 +235,10 @@ export class ActiveOrderController {
         done(call.value);
         return call;
       }
+      const result = await this.afterFailure(call, seen, tookIt, tell);
+      // After the reload: a refused offer stays dropped, though the server may still list it for others.
       if (call.reason === 'refused') refused?.();
-      return this.afterFailure(call, seen, tookIt, tell);
+      return result;
     });
   }
 
@@ -303,8 +305,7 @@ export class ActiveOrderController {
       return this.failed({ ok: false, reason: 'refused', text: this.deps.translate('actionNotDone') }, tell, changed);
     }
     if (failure.reason !== 'refused') return this.failed(failure, tell, false);
-    void this.deps.offers.loadOffers({ dropWithdrawn: true });
-    const found = await this.loads.loadRetried();
+    const [found] = await Promise.all([this.loads.loadRetried(), this.deps.offers.loadOffers({ dropWithdrawn: true })]);
     return this.failed(failure, tell, found.ok && orderDiffers(seen, found.order));
   }
 

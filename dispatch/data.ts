@@ -112,7 +112,7 @@ export class DispatchData {
     this.silenced.clear();
     this.nextMessageId = 501;
     this.finishedOrders.clear();
-    this.shifts.seed(new Date(), this.courierByEmail(DEMO_COURIER.email)!.id);
+    this.shifts.seed(new Date(this.now()), this.courierByEmail(DEMO_COURIER.email)!.id);
     this.actionFaults.clear();
     this.orderImages.clear();
   }

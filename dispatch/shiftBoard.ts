@@ -139,6 +139,20 @@ export function shiftJson(s: ShiftRecord) {
 }
 
 /** Start day then start time, as the office lists them. */
+/** The local moment of a shift's day ("2026-12-20T00:00:00") at a clock time ("14:00:00"). */
+function localMoment(day: string, time: string): number {
+  const [y, mo, d] = day.slice(0, 10).split('-').map(Number);
+  const [h, mi, s] = time.split(':').map(Number);
+  return new Date(y!, mo! - 1, d!, h, mi, s).getTime();
+}
+
+/** When the shift ends, local time; an end not after the start falls on the next day. */
+export function shiftEndsAt(s: ShiftRecord): number {
+  const start = localMoment(s.startDate, s.startTime);
+  const end = localMoment(s.endDate, s.endTime);
+  return end > start ? end : end + 24 * 3_600_000;
+}
+
 export function byStart(a: ShiftRecord, b: ShiftRecord): number {
   return a.startDate.localeCompare(b.startDate) || a.startTime.localeCompare(b.startTime) || a.id - b.id;
 }

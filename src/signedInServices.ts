@@ -97,7 +97,7 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
   });
-  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers });
+  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers, translate: i18n.translate });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({
     api,
@@ -106,6 +106,7 @@ export function createSignedInServices(
     translate: i18n.translate,
     errorLog: new ErrorLogService(api),
     loggedIn,
+    now: () => platform.timers.now(),
   });
   const home = new HomeController({
     orders: offers,

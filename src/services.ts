@@ -89,6 +89,7 @@ export function createServices(
     appVersion: platform.appVersion,
     push: platform.push,
     timers: platform.timers,
+    translate: i18n.translate,
   });
 
   let started = false;

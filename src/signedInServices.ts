@@ -128,6 +128,7 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
     now: () => platform.timers.now(),
+    translate: i18n.translate,
   });
 
   const exit = new AppExit({

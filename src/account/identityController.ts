@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { readList, readWith, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
 import type { MessageBar } from '../ui/messageBar';
@@ -109,8 +110,14 @@ export class IdentityController {
 
   /** The profile from the server, also kept in the store; null when the call or the reply fails. */
   async fetchProfile(): Promise<DriverProfile | null> {
+    const loaded = await this.requestProfile();
+    return loaded.ok ? loaded.value : null;
+  }
+
+  private async requestProfile(): Promise<Loaded<DriverProfile>> {
     const reply = await this.api.get('Driver/GetProfile');
-    if (!reply.ok) return null;
+    const translate = this.core.i18n.translate;
+    if (!reply.ok) return { ok: false, reason: failureText(reply, translate) };
     const parsed = v.safeParse(DriverProfileSchema, reply.result);
     if (!parsed.success) {
       const text = issueText(parsed.issues);
@@ -119,18 +126,19 @@ export class IdentityController {
         stackTrace: text,
         path: `${SOURCE}-> setProfile`,
       });
-      return null;
+      return unreadable(translate);
     }
     this.core.store
       .write(StoreKeys.profile, storedProfileJson(parsed.output))
       .catch((e) => console.error('storing the profile failed', e));
-    return parsed.output;
+    return { ok: true, value: parsed.output };
   }
 
-  /** Refreshes `profile`; on any failure the shown profile stays. Never throws. */
-  async loadProfile(): Promise<void> {
-    const profile = await this.fetchProfile();
-    if (profile) this.core.account.profile.value = profile;
+  /** Refreshes `profile`; on any failure the shown profile stays and the outcome says why. Never throws. */
+  async loadProfile(): Promise<Loaded<DriverProfile>> {
+    const loaded = await this.requestProfile();
+    if (loaded.ok) this.core.account.profile.value = loaded.value;
+    return loaded;
   }
 
   /**

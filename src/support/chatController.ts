@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
 import { invokeHub, type HubActionResult } from '../hubs/invoke';
@@ -38,6 +39,7 @@ export interface ChatControllerDeps {
   /** Bounds every hub call. */
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   now: () => number;
+  translate: (key: string) => string;
 }
 
 /** Owns the messenger hub and the support conversation; position 0 of the list is the newest. */
@@ -90,9 +92,9 @@ export class ChatController {
   }
 
   /** The chat screen opened: dial the hub if it is not online, then load afresh. */
-  async openChat(loading: Signal<boolean>): Promise<void> {
+  async openChat(loading: Signal<boolean>): Promise<Loaded<unknown>> {
     if (this.deps.hubStatus.get(MessengerHubKey) !== 'online') this.connectMessenger();
-    await this.loadMessages(loading);
+    return this.loadMessages(loading);
   }
 
   /** The chat screen was left: new messages are still collected, but no longer confirmed. */
@@ -100,13 +102,14 @@ export class ChatController {
     this.open.value = false;
   }
 
-  /** A fresh load; the courier's unsent messages stay listed through it. */
-  async loadMessages(loading: Signal<boolean>): Promise<void> {
+  /** A fresh load; the courier's unsent messages stay listed through it. A failure says why. */
+  async loadMessages(loading: Signal<boolean>): Promise<Loaded<unknown>> {
     this.open.value = true;
     loading.value = true;
     this.messages.value = this.messages.peek().filter(isUnsent);
-    await this.mergeLatest();
+    const loaded = await this.mergeLatest();
     loading.value = false;
+    return loaded;
   }
 
   /** The messenger hub is back: what the desk wrote meanwhile joins the open chat. */
@@ -116,7 +119,7 @@ export class ChatController {
     void this.markAllRead();
   }
 
-  private async mergeLatest(): Promise<void> {
+  private async mergeLatest(): Promise<Loaded<unknown>> {
     // A long reply joins a slice at a time, each message once: only what is new since the last part.
     let merged = 0;
     const session = this.session;
@@ -127,25 +130,33 @@ export class ChatController {
       this.messages.value = mergeMessages(this.messages.peek(), list.slice(merged).map((m) => toViewMessage(m)));
       merged = list.length;
     };
-    merge(await this.fetchMessages(merge));
+    const loaded = await this.loadLatest(merge);
+    if (loaded.ok) merge(loaded.value);
+    return loaded;
+  }
+
+  /** The latest messages, newest first; an empty list on any failure. */
+  async fetchMessages(onPart: (messages: ChatMessage[]) => void = () => {}): Promise<ChatMessage[]> {
+    const loaded = await this.loadLatest(onPart);
+    return loaded.ok ? loaded.value : [];
   }
 
   /**
-   * The latest messages, newest first; an empty list on any failure. A long reply hands
+   * The latest messages, newest first, or why they could not be had. A long reply hands
    * the messages read so far to `onPart` after each slice.
    */
-  async fetchMessages(onPart: (messages: ChatMessage[]) => void = () => {}): Promise<ChatMessage[]> {
+  private async loadLatest(onPart: (messages: ChatMessage[]) => void): Promise<Loaded<ChatMessage[]>> {
     const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
-    if (!reply.ok) return [];
+    if (!reply.ok) return { ok: false, reason: failureText(reply, this.deps.translate) };
     const path = `${SOURCE}GetAllMessages`;
     const read = await readListInSlices(reply.result, readChatMessage, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {
       this.log({ message: `Skip -> ${SKIP} / Take -> ${TAKE} / Exception -> ${read.reason}`, stackTrace: '', path });
-      return [];
+      return unreadable(this.deps.translate);
     }
     const skipped = skippedRecord(read.value, 'messages', path);
     if (skipped) this.log(skipped);
-    return read.value.items;
+    return { ok: true, value: read.value.items };
   }
 
   /**

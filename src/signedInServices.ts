@@ -62,7 +62,7 @@ export function createSignedInServices(
     store,
     networkAvailable: appInfo.networkAvailable,
     status: appInfo.hubStatus,
-    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork')),
+    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork'), 'info'),
     // A 401 here signs the courier out, as on any REST call.
     checkSession: () => void api.get('Driver/GetProfile'),
     timers: platform.timers,

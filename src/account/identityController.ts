@@ -181,7 +181,7 @@ export class IdentityController {
   /** Asks the server to mail a reset link; its text is shown even on success. */
   async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
     const reply = await this.api.post(JSON.stringify({ email: request.email }), 'Driver/ForgotPass');
-    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'));
+    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'), reply.ok ? 'success' : 'error');
     return reply.ok;
   }
 

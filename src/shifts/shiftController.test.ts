@@ -75,3 +75,18 @@ describe('a shift that is over', () => {
     expect(app.shiftState.availableShiftList.value.map((s) => s.id)).toEqual([1, 3, 4, 5]);
   });
 });
+
+describe('the bars of booking and leaving', () => {
+  it.each([
+    ['a booking that went through', 'Driver/ChooseShift', ok(null), 'success'],
+    ['a refused booking', 'Driver/ChooseShift', { body: { errorId: 2, errorTitle: 'This shift is full', result: null } }, 'error'],
+    ['a shift left', 'Driver/CancelShift', ok(null, 'You left the shift'), 'success'],
+    ['a refused leave', 'Driver/CancelShift', { body: { errorId: 3, errorTitle: 'A running shift cannot be left', result: null } }, 'error'],
+  ])('%s shows as a %s', async (_, path, reply, tone) => {
+    const app = testServices({ fetch: scriptedServer({ [path]: reply }).fetch });
+    const tones: string[] = [];
+    app.messageBar.listen((item) => tones.push(item.tone));
+    await (path === 'Driver/ChooseShift' ? app.shifts.requestChooseShift(1) : app.shifts.requestCancelShift(1));
+    expect(tones).toEqual([tone]);
+  });
+});

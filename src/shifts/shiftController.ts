@@ -73,7 +73,7 @@ export class ShiftController {
       this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, title);
       return false;
     }
-    this.deps.messageBar.show(BOOKING_ICON, this.deps.translate('chooseShiftSuccess'), title);
+    this.deps.messageBar.show(BOOKING_ICON, this.deps.translate('chooseShiftSuccess'), title, 'success');
     this.deps.state.availableShiftList.value = this.deps.state.availableShiftList.value.filter((s) => s.id !== shiftId);
     return true;
   }
@@ -90,7 +90,7 @@ export class ShiftController {
   /** Leaves a shift; the server's text shows whatever the outcome, and on success it leaves `myShiftList`. */
   async requestCancelShift(shiftId: number): Promise<boolean> {
     const reply = await this.deps.api.get(withQuery('Driver/CancelShift', { shiftId }));
-    this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, this.deps.translate('leaveShift'));
+    this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, this.deps.translate('leaveShift'), reply.ok ? 'success' : 'error');
     if (!reply.ok) return false;
     this.deps.state.myShiftList.value = this.deps.state.myShiftList.value.filter((s) => s.id !== shiftId);
     return true;

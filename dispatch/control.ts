@@ -53,6 +53,20 @@ export class TestControl {
     this.services.data.reset();
   }
 
+  /** The server's time now, in ms since the epoch. */
+  now(): number {
+    return this.services.clock.now();
+  }
+
+  /**
+   * Sets the server's clock to `at`; it runs on from there. The demo's shifts are laid out
+   * again around the new day (the rest of the data is kept: `reset` for fresh data).
+   */
+  setClock(at: number): void {
+    this.services.clock.set(at);
+    this.services.data.reseedShifts();
+  }
+
   /** Every REST request: method, path below /api/, decoded query, headers and body text. */
   get requests(): RecordedRequest[] {
     return this.services.data.requests;
@@ -180,6 +194,12 @@ export class TestControl {
     switch (name) {
       case 'reset':
         this.reset();
+        return null;
+      case 'now':
+        return this.now();
+      case 'setClock':
+        if (typeof args.at !== 'number' || !Number.isFinite(args.at)) throw new ControlError('setClock needs "at", ms since the epoch', 400);
+        this.setClock(args.at);
         return null;
       case 'requests':
         return this.requests;

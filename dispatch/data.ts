@@ -90,7 +90,8 @@ export class DispatchData {
   /** Parcel photos sent with "UpdateOrder", served at /images/orders/<key>. */
   readonly orderImages = new Map<string, { bytes: Buffer; type: string }>();
 
-  constructor() {
+  constructor(now: () => number = Date.now) {
+    this.now = now;
     this.reset();
   }
 
@@ -112,9 +113,14 @@ export class DispatchData {
     this.silenced.clear();
     this.nextMessageId = 501;
     this.finishedOrders.clear();
-    this.shifts.seed(new Date(this.now()), this.courierByEmail(DEMO_COURIER.email)!.id);
+    this.reseedShifts();
     this.actionFaults.clear();
     this.orderImages.clear();
+  }
+
+  /** The demo's shifts laid out around the server's day, the courier on the one running now. */
+  reseedShifts(): void {
+    this.shifts.seed(new Date(this.now()), this.courierByEmail(DEMO_COURIER.email)!.id);
   }
 
   courierByEmail(email: string): CourierRecord | undefined {

@@ -58,11 +58,13 @@ function dayOf(text: string | undefined, name: string): string | null {
 }
 
 /**
- * The server's local day of an order's time: a stamp with a zone ("…Z") is turned to local
- * time first, so an order finished just after local midnight counts under the new day.
+ * The server's local day of an order's time. Stamps are universal time, with a zone mark
+ * or (as the server writes them) without one; either is turned to local time first, so an
+ * order finished just after local midnight counts under the new day.
  */
 const localDayOf = (dateTime: string): string => {
-  const at = new Date(dateTime);
+  const zoned = /(?:Z|[+-]\d{2}:?\d{2})$/i.test(dateTime);
+  const at = new Date(zoned ? dateTime : `${dateTime}Z`);
   return Number.isNaN(at.getTime()) ? dateTime.slice(0, 10) : localMidnightText(at).slice(0, 10);
 };
 

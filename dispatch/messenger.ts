@@ -15,7 +15,7 @@ const MAX_TAKE = 100;
 /** A moment as the server writes it: "2024-05-17T12:05:00.000", universal time. */
 export const serverStamp = (ms: number): string => new Date(ms).toISOString().slice(0, 23);
 
-const nowOf = (services: DispatchServices) => (services.timers.now ? services.timers.now() : Date.now());
+const nowOf = (services: DispatchServices) => services.data.now();
 
 /** The courier's conversation, oldest first; a new one opens with the desk's greeting. */
 export function conversationOf(services: DispatchServices, courier: CourierRecord): MessageJson[] {

@@ -82,7 +82,7 @@ function changeStatus({ courier, services }: HubCall<DispatchServices>, [id, sta
     courier.activeOrder = null;
     const finished = { ...order, status: FINISHED, statusVal: statusText(FINISHED), isActive: false };
     // The delivery is done: it joins the courier's order history, stamped now.
-    recordFinished(services.data, courier, finished, new Date(services.timers.now?.() ?? Date.now()).toISOString().slice(0, 19));
+    recordFinished(services.data, courier, finished, new Date(services.data.now()).toISOString().slice(0, 19));
     return success(finished);
   }
   if (status <= order.status) return refusal(actionTexts.backwards);

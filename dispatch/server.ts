@@ -1,4 +1,5 @@
 /** Builds one dispatch server from its parts and runs it: data, hubs, dispatcher, test control, demo, HTTP. */
+import { ServerClock } from './clock';
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { TestControl } from './control';
@@ -43,6 +44,8 @@ export interface DispatchServerOptions {
   timers?: DispatchTimers;
   /** Randomness for generated orders and the demo's timing. */
   random?: () => number;
+  /** The instant the server's clock starts at (ms since the epoch); the timers' own time if absent. */
+  clockAt?: number;
 }
 
 export interface DispatchServer {
@@ -64,17 +67,19 @@ export async function startDispatchServer(options: DispatchServerOptions = {}): 
   if (!host) throw new Error(`the dispatch server listens on this machine only, not on "${options.host}"`);
   const testMode = options.testMode === true;
   const staticDir = options.staticDir ?? null;
-  const data = options.data ?? new DispatchData();
   const timers: DispatchTimers = options.timers ?? realTimers;
   const random = options.random ?? Math.random;
-  const now = () => (timers.now ? timers.now() : Date.now());
+  const clock = new ServerClock(() => (timers.now ? timers.now() : Date.now()));
+  if (options.clockAt !== undefined) clock.set(options.clockAt);
+  const now = clock.now;
+  const data = options.data ?? new DispatchData(now);
   data.now = now;
 
   const orders = new OrderFactory({ random, now });
   // The hubs reach the services only once a call comes in, by which time they are complete.
   const hubs = new HubServer<DispatchServices>({ data, timers, definitions: hubDefinitions, services: () => services, record: testMode });
   const dispatcher = new Dispatcher(data, hubs, orders);
-  const services: DispatchServices = { data, orders, timers, testMode, url: '', hubs, dispatcher };
+  const services: DispatchServices = { data, orders, timers, clock, testMode, url: '', hubs, dispatcher };
   const control = testMode ? new TestControl(services) : undefined;
   const demo = options.demo ? new DemoScenario(data, hubs, dispatcher, timers, random) : null;
   if (options.demo) {

@@ -4,6 +4,7 @@ import type { HubServer } from './hubs';
 import type { OrderFactory } from './orders';
 import type { CourierRecord, MessageJson } from './records';
 import type { DispatchTimers } from './timers';
+import type { ServerClock } from './clock';
 
 /** The demo's support agent as the messenger hub sees it (the desk itself uses these services). */
 export interface SupportAgent {
@@ -18,6 +19,8 @@ export interface DispatchServices {
   orders: OrderFactory;
   dispatcher: Dispatcher;
   timers: DispatchTimers;
+  /** The server's time; every date it writes or compares comes from here. */
+  clock: ServerClock;
   /** "http://127.0.0.1:PORT", for absolute addresses in replies. */
   url: string;
   testMode: boolean;

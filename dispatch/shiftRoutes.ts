@@ -39,7 +39,7 @@ export const shiftRoutes: Record<string, Route> = {
       const board = boardOf(ctx);
       const status = board.statusOf(ctx.courier.id);
       if (status.mode === 'failure') return fail(shiftTexts.statusUnavailable);
-      const current = status.mode === 'current' && status.currentShiftId !== null ? board.shifts.get(status.currentShiftId) : undefined;
+      const current = board.currentShift(ctx.courier.id, new Date(ctx.services.data.now()));
       return ok({
         extendShift: status.extendShift,
         hasShift: current !== undefined,

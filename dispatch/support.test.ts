@@ -134,12 +134,15 @@ describe('FAQ and order history', () => {
     try {
       server = await startDispatchServer({ testMode: true });
       const token = await login(server.url);
-      // 23:30 universal time is half past midnight of the next day in Vienna.
+      // 23:30 universal time is half past midnight of the next day in Vienna, with the
+      // zone mark or without it, as the server writes its own stamps.
       const late = server.control!.finishOrder(DEMO_COURIER.email, { dateTime: '2024-05-03T23:30:00.000Z' });
+      const unmarked = server.control!.finishOrder(DEMO_COURIER.email, { dateTime: '2024-05-03T23:40:00' });
+      const evening = server.control!.finishOrder(DEMO_COURIER.email, { dateTime: '2024-05-03T21:50:00' });
       const dayOf = async (day: string) =>
         (await call(server.url, `/api/Driver/GetOrderHistory?status=&skip=0&take=20&from=${day}`, { token })).json.result.orderDtos.map((o: { id: number }) => o.id);
-      expect(await dayOf('2024-05-04')).toEqual([late.id]);
-      expect(await dayOf('2024-05-03')).toEqual([]);
+      expect((await dayOf('2024-05-04')).sort()).toEqual([late.id, unmarked.id].sort());
+      expect(await dayOf('2024-05-03')).toEqual([evening.id]);
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;

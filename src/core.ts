@@ -48,7 +48,7 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
   const i18n = new I18n(store, { catalogues: options.catalogues, language: options.language });
   const messageBar = new MessageBar(platform.timers, { [CONNECTION_ERROR]: 'connectionError' });
   const navigator = new Navigator(history, guardFor(options.loggedIn));
-  navigator.interceptBack(() => messageBar.dismiss());
+  navigator.interceptBack(() => messageBar.dismiss(), 'first');
   const api = new RestApi({
     baseUrl: `${config.serverBaseUrl}/api`,
     store,

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useI18n } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
+import { holdBack } from '../ui/backHold';
+import { useUi } from '../ui/uiContext';
 import type { Language } from './translate';
 
 const choices: readonly Language[] = ['en', 'deu'];
@@ -8,6 +10,7 @@ const choices: readonly Language[] = ['en', 'deu'];
 /** Picks the interface language; nothing is saved until "select". */
 export function LanguageDialog({ onClose }: { onClose: () => void }) {
   const i18n = useI18n();
+  const { navigator } = useUi();
   const t = i18n.translate;
   const [selection, setSelection] = useState<Language>(i18n.language.value ?? 'deu');
   const ref = useRef<HTMLDialogElement>(null);
@@ -16,7 +19,12 @@ export function LanguageDialog({ onClose }: { onClose: () => void }) {
     const dialog = ref.current!;
     dialog.showModal();
     dialog.addEventListener('close', onClose);
-    return () => dialog.removeEventListener('close', onClose);
+    // Back closes this dialog, not the menu it was opened from.
+    const offBack = holdBack((handler) => navigator.interceptBack(handler), dialog, () => dialog.close());
+    return () => {
+      offBack();
+      dialog.removeEventListener('close', onClose);
+    };
   }, []);
 
   const close = () => ref.current?.close();

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { MessageBarView } from '../ui/MessageBarView';
+import { shownDialog } from '../ui/backHold';
 import { UiContext, type UiServices } from '../ui/uiContext';
 import { homePage, pages } from './routes';
 import { StartupContext, type StartupScreens } from './startupContext';
@@ -21,7 +22,7 @@ export function App({ services }: { services: StartupScreens }) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       // An open dialog handles its own Escape.
-      if (e.key === 'Escape' && !document.querySelector('dialog[open]')) navigator.back();
+      if (e.key === 'Escape' && !shownDialog(document)) navigator.back();
     };
     document.addEventListener('keydown', onKey);
     const offBack = platform.backButton.onBack(() => navigator.back());
@@ -50,7 +51,8 @@ export function App({ services }: { services: StartupScreens }) {
   return (
     <StartupContext.Provider value={services}>
       <UiContext.Provider value={ui}>
-        <main class="app" key={i18n.rebuild.value}>
+        {/* The overlays holding the back action, for a look from outside (tests, a debugger). */}
+        <main class="app" key={i18n.rebuild.value} data-back-holders={navigator.backHolders.value}>
           {hosts}
         </main>
         <MessageBarView bar={messageBar} />

@@ -3,6 +3,7 @@ import { useAppInfo, useAppState, useExit, useIdentity, useNavigator, useTransla
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { ActionButton } from '../ui/ActionButton';
+import { holdBack } from '../ui/backHold';
 import { useConfirmDialog } from '../ui/confirmDialog';
 import { LanguageDialog } from '../i18n/LanguageDialog';
 import { Routes, type RouteName } from './routeNames';
@@ -40,10 +41,7 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
     const dialog = ref.current!;
     dialog.showModal();
     dialog.addEventListener('close', onClose);
-    const offBack = navigator.interceptBack(() => {
-      dialog.close();
-      return true;
-    });
+    const offBack = holdBack((handler) => navigator.interceptBack(handler), dialog, () => dialog.close());
     return () => {
       offBack();
       dialog.removeEventListener('close', onClose);

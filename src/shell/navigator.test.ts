@@ -136,27 +136,33 @@ describe('Navigator', () => {
     expect(routes()).toEqual([Routes.home]);
   });
 
-  it('back is taken by an interceptor first (the message bar), in registration order', () => {
+  it('back is taken by the message bar first, then by the newest overlay, then closes the page', () => {
     const { nav, routes } = setup(true);
     nav.replace(Routes.home);
     nav.push(Routes.profile);
-    let barShowing = true;
     const calls: string[] = [];
+    const overlay = (name: string, takes: () => boolean) =>
+      nav.interceptBack(() => {
+        calls.push(name);
+        return takes();
+      });
+    let menuOpen = true;
+    let dialogOpen = true;
+    overlay('menu', () => menuOpen && !(menuOpen = false));
+    const offDialog = overlay('dialog', () => dialogOpen && !(dialogOpen = false));
+    let barShowing = true;
     nav.interceptBack(() => {
       calls.push('bar');
-      if (!barShowing) return false;
-      barShowing = false;
-      return true;
-    });
-    nav.interceptBack(() => {
-      calls.push('sheet');
-      return false;
-    });
-    nav.back();
+      return barShowing && !(barShowing = false);
+    }, 'first');
+    nav.back(); // the bar
+    nav.back(); // the dialog above the menu
+    offDialog();
+    nav.back(); // the menu
     expect(routes()).toEqual([Routes.home, Routes.profile]);
     nav.back();
     expect(routes()).toEqual([Routes.home]);
-    expect(calls).toEqual(['bar', 'bar', 'sheet']);
+    expect(calls).toEqual(['bar', 'bar', 'dialog', 'bar', 'menu', 'bar', 'menu']);
   });
 
   it('back on the only page goes to its own handler, and an interceptor still comes first', () => {

@@ -41,8 +41,12 @@ export class Navigator {
   readonly prepared: ReadonlySignal<StackEntry | null> = this.ahead;
   private nextKey = 1;
   private deepLink: RouteName | null = null;
-  /** Runs before a back action closes a page; true means it handled the back itself. */
+  /** Run before a back action closes a page; true means it handled the back itself. */
+  private readonly backFirst: (() => boolean)[] = [];
   private readonly backInterceptors: (() => boolean)[] = [];
+  private readonly holders = signal(0);
+  /** How many overlays hold the back action now: none once every overlay has gone. */
+  readonly backHolders: ReadonlySignal<number> = this.holders;
 
   constructor(
     private readonly history: HistoryPort,
@@ -116,10 +120,12 @@ export class Navigator {
 
   /**
    * The app's back action (app-bar arrow, Escape, Android back button): interceptors
-   * (the message bar first, then open sheets) may take it; otherwise the top page closes.
+   * (the message bar first, then the overlays, the newest first) may take it; otherwise the
+   * top page closes.
    */
   back(): void {
-    for (const intercept of [...this.backInterceptors]) if (intercept()) return;
+    // The newest overlay is the one on top.
+    for (const intercept of [...this.backFirst, ...[...this.backInterceptors].reverse()]) if (intercept()) return;
     if (this.stack.value.length > 1) this.history.back();
     else this.rootBack?.();
   }
@@ -132,12 +138,19 @@ export class Navigator {
     };
   }
 
-  /** Registers something that takes the back action first; returns its removal. */
-  interceptBack(handler: () => boolean): () => void {
-    this.backInterceptors.push(handler);
+  /**
+   * Registers something that takes the back action before the page: an overlay (asked
+   * newest first), or with `first` what comes before every overlay (the message bar).
+   * Returns its removal.
+   */
+  interceptBack(handler: () => boolean, order: 'overlay' | 'first' = 'overlay'): () => void {
+    const list = order === 'first' ? this.backFirst : this.backInterceptors;
+    list.push(handler);
+    this.holders.value = this.backInterceptors.length;
     return () => {
-      const i = this.backInterceptors.indexOf(handler);
-      if (i >= 0) this.backInterceptors.splice(i, 1);
+      const i = list.indexOf(handler);
+      if (i >= 0) list.splice(i, 1);
+      this.holders.value = this.backInterceptors.length;
     };
   }
 

@@ -12,13 +12,20 @@ let server: DispatchServer;
 let control: TestControl;
 let app: TestApp;
 
+/** 15:30 today: the server's day is the app's, inside the demo courier's afternoon shift at any hour the suite runs. */
+const afternoonToday = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 15, 30).getTime();
+};
+
 beforeAll(async () => {
-  server = await startDispatchServer({ testMode: true });
+  server = await startDispatchServer({ testMode: true, clockAt: afternoonToday() });
   control = server.control!;
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
+  control.setClock(afternoonToday());
   control.reset();
   const token = await login(server.url);
   // Hub connections stay pending: these tests talk REST only.

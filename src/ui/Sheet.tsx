@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useUi } from './uiContext';
+import { holdBack } from './backHold';
 
 interface Props {
   /** False keeps the sheet up against every gesture, Escape and back. */
@@ -26,9 +27,8 @@ export function Sheet({ dismissible, onClose, label, children }: Props) {
   // While the sheet is up, back closes it (or, for a fixed sheet, does nothing at all).
   useEffect(
     () =>
-      navigator.interceptBack(() => {
+      holdBack((handler) => navigator.interceptBack(handler), ref.current!, () => {
         if (dismissible) ref.current?.close();
-        return true;
       }),
     [dismissible],
   );

@@ -1,12 +1,13 @@
 import { render } from 'preact';
 import { useUi } from './uiContext';
 import { Icon } from './Icon';
+import { holdBack, type InterceptBack } from './backHold';
 import './form.css';
 
 export interface ConfirmDialogEnv {
   translate: (key: string) => string;
   /** Lets the app's back action (Android back) close the dialog first. */
-  interceptBack?: (handler: () => boolean) => () => void;
+  interceptBack?: InterceptBack;
   /** Where the dialog is attached; the document's body by default. */
   host?: HTMLElement;
 }
@@ -30,10 +31,7 @@ export function showConfirmDialog(
   const close = () => {
     if (dialog.open) dialog.close();
   };
-  const removeBack = env.interceptBack?.(() => {
-    close();
-    return true;
-  });
+  const removeBack = env.interceptBack && holdBack(env.interceptBack, dialog, close);
   // Escape fires "cancel" and then "close"; every way out ends here.
   dialog.addEventListener('close', () => {
     removeBack?.();

@@ -26,6 +26,13 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/**
+ * The instant every browser test starts at unless it sets its own with `setTestClock`:
+ * Monday 21 December 2026, 15:30 in Vienna, inside the demo's afternoon shift. Page and
+ * server both run on from it, so no test sees the hour it runs at.
+ */
+export const TEST_INSTANT = Date.parse('2026-12-21T14:30:00Z');
+
 export interface Stack {
   server: DispatchServer;
   browser: Browser;
@@ -35,7 +42,7 @@ export interface Stack {
 /** The dispatch server in test mode serving the built app, and one browser. */
 export async function startStack(): Promise<Stack> {
   if (!existsSync(`${dist}/index.html`)) throw new Error('dist/ is missing: run `npx vite build` first');
-  const server = await startDispatchServer({ testMode: true, staticDir: dist });
+  const server = await startDispatchServer({ testMode: true, staticDir: dist, clockAt: TEST_INSTANT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
@@ -62,8 +69,35 @@ export function useStack(options: { resetEach?: boolean } = {}): Stack {
   afterAll(async () => {
     await stack.close?.();
   });
-  if (options.resetEach) beforeEach(() => stack.server.control!.reset());
+  if (options.resetEach)
+    beforeEach(() => {
+      stack.server.control!.setClock(TEST_INSTANT);
+      stack.server.control!.reset();
+    });
   return stack;
+}
+
+/**
+ * Moves the server's clock to `at` (the demo's shifts laid out around that day); pages
+ * opened after this start at the same instant.
+ */
+export function setTestClock(stack: Stack, at: number): void {
+  stack.server.control!.setClock(at);
+}
+
+/** The server's time now, which the tests' own dates come from. */
+export function testNow(stack: Stack): number {
+  return stack.server.control!.now();
+}
+
+/**
+ * Starts the page's clock at the server's time: the page runs on from there as usual, or
+ * with `paused` stands a second later until the test moves it.
+ */
+export async function pinPageClock(page: Page, stack: Stack, paused = false): Promise<void> {
+  const start = testNow(stack);
+  await page.clock.install({ time: start });
+  if (paused) await page.clock.pauseAt(start + 1000);
 }
 
 export interface OpenOptions {
@@ -73,7 +107,7 @@ export interface OpenOptions {
   token?: string;
   /** The device reports no network link. */
   offline?: boolean;
-  /** Install Playwright's clock so the test moves time itself. */
+  /** The page's clock stands still until the test moves it (it always starts at the server's time). */
   clock?: boolean;
   /** Location allowed, with the device at this position (moved later with `context.setGeolocation`). */
   geolocation?: { latitude: number; longitude: number };
@@ -126,6 +160,7 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
   });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));
+  await pinPageClock(page, stack, options.clock === true);
   const seed: Record<string, string> = {};
   if (options.language) seed.langKey = options.language;
   if (options.token) seed['Auth-Token'] = options.token;
@@ -139,12 +174,6 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
     });
-  }
-  if (options.clock) {
-    // Paused: time moves only when the test runs the clock.
-    const start = Date.UTC(2026, 11, 20, 8, 0, 0);
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1000);
   }
   options.onPage?.(page);
   await page.goto(`${stack.server.url}/`);

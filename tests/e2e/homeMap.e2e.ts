@@ -160,8 +160,9 @@ describe('offers on the map', () => {
     await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(true);
     stack.server.control!.withdraw(DEMO_COURIER.email, order.id);
     await expect.poll(() => page.getByText('Searching Orders').isVisible()).toBe(true);
-    expect(await badges(page)).toEqual([]);
-    expect(await routePath(page)).not.toMatch(/L/);
+    // The map follows the panel a frame later.
+    await expect.poll(() => badges(page)).toEqual([]);
+    await expect.poll(() => routePath(page)).not.toMatch(/L/);
     expect(await page.getByRole('button', { name: 'Navigate' }).count()).toBe(0);
     await context.close();
 

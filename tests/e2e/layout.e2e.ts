@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
 import { startDispatchServer } from '../../dispatch/server';
 import { orderJson } from '../../src/orders/orderFixture';
-import { currentRoute, openApp, useStack, type Stack } from './harness';
+import { currentRoute, openApp, TEST_INSTANT, useStack, type Stack } from './harness';
 import { accessibilityFaults, foreignTexts, layoutFaults, type FaultOptions } from './layoutFaults';
 import en from '../../src/i18n/en.json';
 import deu from '../../src/i18n/deu.json';
@@ -354,7 +354,7 @@ describe('every screen at every size, in both languages', () => {
     async ([, viewport], { expect }) => {
       if (shotsDir) mkdirSync(shotsDir, { recursive: true });
       // A server of its own: the walks change the courier's state side by side.
-      const server = await startDispatchServer({ testMode: true, staticDir: root });
+      const server = await startDispatchServer({ testMode: true, staticDir: root, clockAt: TEST_INSTANT });
       const faults: string[] = [];
       try {
         const url = server.url;

@@ -39,8 +39,6 @@ const EMPTY_TEXTS = /Ihre Liste ist leer|Keine Einträge vorhanden|Noch keine Na
 describe('a load the server never answers', () => {
   it.each(pages)('on %s ends in a failure within the time limit, and "Erneut versuchen" loads it', async (_, entry, path, loaded) => {
     const { page, context } = await signedIn('deu');
-    // The page's timers from here on run on a clock the test moves.
-    await page.clock.install();
     control().silence(path, true);
     const asked = () => control().requests.filter((r) => r.path === path).length;
     const before = asked();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { currentRoute, demoToken, openApp, useStack } from './harness';
+import { currentRoute, demoToken, openApp, testNow, useStack } from './harness';
 import { COURIER_TIME_ZONE } from './timeZone';
 
 const stack = useStack({ resetEach: true });
@@ -10,7 +10,7 @@ const control = () => stack.server.control!;
 /** Tomorrow's local midnight in the courier's zone, as the shift board writes days. */
 function tomorrow(): string {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: COURIER_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(Date.now() + 86_400_000),
+    new Date(testNow(stack) + 86_400_000),
   );
   return `${day}T00:00:00`;
 }

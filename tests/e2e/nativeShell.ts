@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Stack } from './harness';
+import { pinPageClock, type Stack } from './harness';
 import { COURIER_TIME_ZONE } from './timeZone';
 
 export type NativeOs = 'android' | 'ios';
@@ -235,6 +235,7 @@ export async function nativeContext(stack: Stack, os: NativeOs, state: NativeSta
   await context.addInitScript({ content });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));
+  await pinPageClock(page, stack);
   return { context, page };
 }
 

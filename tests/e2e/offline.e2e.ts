@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { currentRoute, demoToken, openApp, useStack } from './harness';
+import { currentRoute, demoToken, openApp, pinPageClock, useStack } from './harness';
 
 // The server is stopped in the last test: this file has a stack of its own.
 const stack = useStack();
@@ -24,6 +24,7 @@ async function signedInVisit(): Promise<{ context: BrowserContext; page: Page }>
 async function reopen(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));
+  await pinPageClock(page, stack);
   await page.goto(`${stack.server.url}/`);
   return page;
 }

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { currentRoute, demoToken, openApp, useStack } from './harness';
+import { currentRoute, demoToken, openApp, setTestClock, testNow, useStack } from './harness';
 import { COURIER_TIME_ZONE } from './timeZone';
 
 const stack = useStack({ resetEach: true });
@@ -12,7 +12,7 @@ const requestsTo = (path: string) => control().requests.filter((r) => r.path ===
 /** The day in the browser's zone (the harness opens pages in Vienna), `offset` days on. */
 function viennaDay(offset = 0): { text: string; day: number } {
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: COURIER_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(Date.now() + offset * 86_400_000),
+    new Date(testNow(stack) + offset * 86_400_000),
   );
   return { text: `${parts}T00:00:00`, day: Number(parts.slice(8, 10)) };
 }
@@ -35,21 +35,11 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 
 const panel = (page: Page) => page.locator('.shift-panel');
 
-/** Today, in the courier's zone (the tests' own), at `hour` o'clock. */
+/** The test clock's day, in the courier's zone (the tests' own), at `hour` o'clock. */
 function todayAt(hour: number): number {
-  const now = new Date();
+  const now = new Date(testNow(stack));
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour).getTime();
 }
-
-/** The page's and the server's clocks both stand at `at`, so which shifts are over is the test's choice. */
-async function pinClocks(page: Page, at: number): Promise<void> {
-  stack.server.data.now = () => at;
-  await page.clock.setFixedTime(at);
-}
-
-afterEach(() => {
-  stack.server.data.now = Date.now;
-});
 
 describe('the current-shift panel', () => {
   it.each([
@@ -110,7 +100,7 @@ describe('the current-shift panel', () => {
     control().setShiftStatus(DEMO_COURIER.email, 'current');
     await panel(page).getByRole('button', { name: 'Aktualisieren' }).click();
     await expect.poll(() => panel(page).textContent()).toContain('Bis 22:00');
-    const weekday = new Intl.DateTimeFormat('de-AT', { weekday: 'long', timeZone: COURIER_TIME_ZONE }).format(new Date());
+    const weekday = new Intl.DateTimeFormat('de-AT', { weekday: 'long', timeZone: COURIER_TIME_ZONE }).format(testNow(stack));
     const month = ['Jan', 'Feb', 'Mär', 'Apr', 'Mai', 'Jun', 'Jul', 'Aug', 'Sep', 'Okt', 'Nov', 'Dez'][Number(viennaDay().text.slice(5, 7)) - 1];
     const box = (await page.getByTestId('shift-day').textContent())!;
     expect(box).toBe(`${month}${viennaDay().day}${weekday}`);
@@ -151,6 +141,8 @@ describe('the current-shift panel', () => {
 describe('available shifts', () => {
   /** Signed in with three shifts today on the board and none taken, on the chooser's page. */
   async function threeShiftsToday() {
+    // Early in the morning: none of the day's shifts is over yet.
+    setTestClock(stack, todayAt(5));
     const today = viennaDay().text;
     const shifts = control().setShifts([
       shiftOn(today, '06:00:00', '14:00:00', 'Stephansplatz hub'),
@@ -163,8 +155,6 @@ describe('available shifts', () => {
     // Before the app opens: home loads the status under the splash.
     control().setShiftStatus(DEMO_COURIER.email, 'noShift');
     const page = await signedIn();
-    // Early in the morning: none of the day's shifts is over yet.
-    await pinClocks(page, todayAt(5));
     await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain('Choose shift');
     await panel(page).getByRole('button', { name: 'Choose shift' }).click();
     await expect.poll(() => page.locator('.shift-card').count()).toBe(3);
@@ -177,7 +167,7 @@ describe('available shifts', () => {
     expect(await cardTexts(page)).toEqual(['06:00 - 14:00 (8h)', '08:00 - 16:30 (8h 30m)', '14:00 - 22:00 (8h)']);
     await page.locator('.shift-card').nth(1).getByRole('button', { name: 'Join shift' }).click();
     const dialog = page.locator('dialog.confirm-dialog');
-    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: COURIER_TIME_ZONE }).format(new Date());
+    const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: COURIER_TIME_ZONE }).format(testNow(stack));
     expect(await dialog.locator('.confirm-message').textContent()).toBe(`Are you sure to join shift?  ${weekday}`);
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => page.getByText('Shift chosen successfully').isVisible()).toBe(true);
@@ -214,6 +204,7 @@ describe('available shifts', () => {
 
 describe('shifts that are over', () => {
   it('show as ended without a join button, and the server refuses to book one', async () => {
+    setTestClock(stack, todayAt(15));
     const today = viennaDay().text;
     const [ended, running, night] = control().setShifts([
       shiftOn(today, '06:00:00', '14:00:00', 'Stephansplatz hub'),
@@ -223,7 +214,6 @@ describe('shifts that are over', () => {
     ]);
     control().setShiftStatus(DEMO_COURIER.email, 'noShift');
     const page = await signedIn('deu');
-    await pinClocks(page, todayAt(15));
     await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain('Schicht wählen');
     await panel(page).getByRole('button', { name: 'Schicht wählen' }).click();
     await expect.poll(() => page.locator('.shift-card').count()).toBe(3);

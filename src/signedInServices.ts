@@ -74,6 +74,8 @@ export function createSignedInServices(
   signOutSteps.push(() => hubs.stopAll());
 
   const location = new LocationController(device.geolocation, device.foregroundService, device.locationSettings);
+  // A sign-out also stops the service and the position stream: nobody is online for them.
+  signOutSteps.push(() => location.stopAll());
   const orderState = new OrderState();
   const offers = new OfferController({
     api,
@@ -133,7 +135,7 @@ export function createSignedInServices(
 
   const exit = new AppExit({
     canExit: platform.systemUi.canExit,
-    stopForegroundService: () => device.foregroundService.stop(),
+    stopForegroundService: () => location.stopService(),
     exitApp: () => platform.systemUi.exitApp(),
     relaunch: () => platform.systemUi.relaunch(),
     stopHubs: () => hubs.stopAll(),
@@ -151,6 +153,8 @@ export function createSignedInServices(
       chat.start();
       // A tapped offer notification brings the courier home, wherever the app was.
       device.offerAlerts.onOpen(() => core.navigator.replaceAll(Routes.home));
+      // So does a tap on the service's notification.
+      device.foregroundService.onOpen(() => core.navigator.replaceAll(Routes.home));
     },
   };
 }

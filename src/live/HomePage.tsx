@@ -94,7 +94,6 @@ function HomePage() {
         sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
         watchOnlineRefill: () => home.watchOnlineRefill(),
         keepAwake: device.keepAwake,
-        foregroundService: device.foregroundService,
         foregroundChannel: platform.foreground,
         afterFrame,
         visibleArea: () => visibleArea(root.current),

@@ -55,6 +55,8 @@ export class IdentityController {
   private readonly api: RestApi;
   private readonly core: Omit<IdentityControllerDeps, 'api'>;
   private readonly sessionRead = signal(false);
+  /** Counts saved profile edits, so a load asked for before one cannot bring the old profile back. */
+  private profileSaves = 0;
   /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */
   readonly restored: ReadonlySignal<boolean> = this.sessionRead;
 
@@ -136,8 +138,9 @@ export class IdentityController {
 
   /** Refreshes `profile`; on any failure the shown profile stays and the outcome says why. Never throws. */
   async loadProfile(): Promise<Loaded<DriverProfile>> {
+    const saves = this.profileSaves;
     const loaded = await this.requestProfile();
-    if (loaded.ok) this.core.account.profile.value = loaded.value;
+    if (loaded.ok && saves === this.profileSaves) this.core.account.profile.value = loaded.value;
     return loaded;
   }
 
@@ -227,6 +230,7 @@ export class IdentityController {
     });
     const reply = await this.api.post(body, 'Driver/SetProfile');
     if (reply.ok) {
+      this.profileSaves++;
       const { profile } = this.core.account;
       profile.value = { ...profile.value, ...request };
       return true;

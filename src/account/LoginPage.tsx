@@ -1,12 +1,16 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { useStartup } from '../shell/startupContext';
 import { Routes } from '../shell/routeNames';
 import { ActionButton } from '../ui/ActionButton';
+import { lazyComponent } from '../ui/lazyComponent';
 import { Form } from '../ui/form';
 import { LabelledTextField } from '../ui/TextField';
 import { AccountForm } from './AccountForm';
 import { submitLogin } from './loginFlow';
 import './account.css';
+
+// Opened by few and only on a tap: its code stays out of the start.
+const LanguageDialog = lazyComponent(() => import('../i18n/LanguageDialog').then((m) => m.LanguageDialog));
 
 /** Sign-in: e-mail and password, checked as the courier types. */
 export function LoginPage() {
@@ -18,6 +22,8 @@ export function LoginPage() {
     return { f, email: f.field(), password: f.field() };
   }, []);
   const busy = appState.busy.value;
+  // Chosen before signing in, so a courier who reads no German finds the way in.
+  const [languageOpen, setLanguageOpen] = useState(false);
 
   const onSubmit = (e: Event) => {
     e.preventDefault();
@@ -27,6 +33,9 @@ export function LoginPage() {
 
   return (
     <AccountForm page="login" onSubmit={onSubmit} version>
+      <button type="button" class="account-language" onClick={() => setLanguageOpen(true)}>
+        {t('language')}: <span class="account-language-name">{t(i18n.language.value)}</span>
+      </button>
       <div class="account-spacer" />
       <img class="account-logo" src="./images/logo.png" alt="" width={72} height={72} />
       <h1 class="account-title">{t('signin')}</h1>
@@ -52,6 +61,7 @@ export function LoginPage() {
       </button>
       <ActionButton type="submit" label={t('signin')} busy={busy} enabled={!busy} background="var(--primary)" />
       <div class="account-spacer" />
+      {languageOpen && <LanguageDialog onClose={() => setLanguageOpen(false)} />}
     </AccountForm>
   );
 }

@@ -203,14 +203,16 @@ describe('logout', () => {
     log.length = 0;
 
     await identity.logout();
-    expect(log).toEqual(['clearAll', 'reset', 'stopAll', 'language deu', 'rebuild 1']);
+    expect(log).toEqual(['clearAll', 'reset', 'stopAll']);
     expect(core.appState.loggedIn.value).toBe(false);
     expect(core.appState.busy.value).toBe(false);
     expect(core.appState.profile.value).toEqual(emptyProfile());
     expect(core.appState.countryCodes.value).toEqual([]);
     // The login page alone: nothing signed-in below it to go back to.
     expect(core.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
-    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({}));
+    // The device's language outlives the session.
+    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({ [LANG_KEY]: 'en' }));
+    expect(core.i18n.language.value).toBe('en');
     expect(server.requests.find((r) => r.path === 'Driver/Logout')?.authorization).toBe('Bearer t');
   });
 
@@ -219,8 +221,7 @@ describe('logout', () => {
     core.loggedIn.value = true;
     await identity.logout();
     expect(core.appState.loggedIn.value).toBe(false);
-    expect(core.i18n.language.value).toBe('deu');
-    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({}));
+    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({ [LANG_KEY]: 'deu' }));
   });
 });
 
@@ -287,6 +288,6 @@ describe('a session the server rejects', () => {
     expect(connections.built.map((c) => c.stopCalls)).toEqual([1, 1]);
     expect(app.appInfo.hubStatus.map.value).toEqual({});
     expect(app.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
-    await vi.waitFor(() => expect(app.store.snapshot()).toEqual({}));
+    await vi.waitFor(() => expect(app.store.snapshot()).toEqual({ [LANG_KEY]: 'deu' }));
   });
 });

@@ -5,6 +5,7 @@ import { readList, readWith, skippedRecord } from '../server/read';
 import { failureText, unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
+import type { ThemeChoice } from '../shell/themeChoice';
 import type { MessageBar } from '../ui/messageBar';
 import type { Navigator } from '../shell/navigator';
 import type { AppState } from '../shell/appState';
@@ -46,6 +47,7 @@ export interface IdentityControllerDeps {
   signOutWork: () => void;
   navigator: Navigator;
   i18n: I18n;
+  theme: ThemeChoice;
   messageBar: MessageBar;
 }
 
@@ -145,21 +147,27 @@ export class IdentityController {
   }
 
   /**
-   * Signs out at once, whatever the server answers or however long it takes, and returns
-   * the interface to German. The login page is left alone on the stack, so no signed-in
+   * Signs out at once, whatever the server answers or however long it takes; the language
+   * and the theme stay as chosen. The login page is left alone on the stack, so no signed-in
    * page can be reached by going back.
    */
   async logout(): Promise<void> {
-    const { store, signOutWork, navigator, i18n } = this.core;
+    const { signOutWork, navigator } = this.core;
     // Not awaited: its token read is queued before the clear-all below, so the server
     // still learns whose session ends; a server that never answers holds up nothing.
     void this.api.get('Driver/Logout');
-    store.clearAll().catch((e) => console.error('clearing the session store failed', e));
+    this.clearStore();
     this.signOut();
     signOutWork();
     navigator.replaceAll(Routes.login);
-    // The saved language went with the store, and German is what an empty store means.
-    await i18n.reset();
+  }
+
+  /** Empties the session store but for the device's own choices, written again behind the clear. */
+  private clearStore(): void {
+    const { store, i18n, theme } = this.core;
+    store.clearAll().catch((e) => console.error('clearing the session store failed', e));
+    i18n.keepChoice();
+    theme.keepChoice();
   }
 
   /** Forgets everything of the signed-in courier that this side holds. */
@@ -173,9 +181,9 @@ export class IdentityController {
 
   /** The REST client's access-denied rule: the server has ended the session. */
   onAccessDenied(): void {
-    const { store, signOutWork, navigator } = this.core;
+    const { signOutWork, navigator } = this.core;
     this.signOut();
-    store.clearAll().catch((e) => console.error('clearing the session store failed', e));
+    this.clearStore();
     // A courier the server has signed out must stop receiving offers too.
     signOutWork();
     navigator.replaceAll(Routes.login);

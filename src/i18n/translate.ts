@@ -41,7 +41,7 @@ export class I18n {
   private readonly shown: Signal<Language>;
   readonly language: ReadonlySignal<Language>;
   private readonly rebuilds = signal(0);
-  /** Bumped to force a rebuild of the whole interface (language change, logout). */
+  /** Bumped to force a rebuild of the whole interface (a language change). */
   readonly rebuild: ReadonlySignal<number> = this.rebuilds;
   private readonly texts = signal<Partial<Record<Language, Catalogue>>>({});
   private readonly loaded = new Map<Language, Promise<Catalogue>>();
@@ -81,9 +81,12 @@ export class I18n {
     if ((await this.show(code)) && changed) this.rebuilds.value++;
   }
 
-  /** Back to the start language with a rebuild, as when the saved choice is gone (logout). */
-  async reset(): Promise<void> {
-    if (await this.show(START_LANGUAGE)) this.rebuilds.value++;
+  /**
+   * Saves the language on screen again, after the store was cleared (a logout): the
+   * language is the device's choice, not the courier's session.
+   */
+  keepChoice(): void {
+    this.store.write(LANG_KEY, this.language.peek()).catch((e) => console.error('saving language failed', e));
   }
 
   /** Makes `code` current once its catalogue is loaded; false when it could not be. */

@@ -10,6 +10,7 @@ import {
   useNavigator,
   useOffers,
   usePageCovered,
+  useShifts,
   usePlatform,
   useTranslate,
 } from '../shell/hooks';
@@ -77,6 +78,7 @@ function HomePage() {
   const home = useHome();
   const location = useLocation();
   const offers = useOffers();
+  const shifts = useShifts();
   const activeOrder = useActiveOrder();
   const exit = useExit();
   const platform = usePlatform();
@@ -144,7 +146,11 @@ function HomePage() {
         <LocationNotice />
       </div>
       <div class="home-bottom">
-        <FloatingButtons onNavigate={navigate} onMyLocation={() => void screen.goToMyLocation()} />
+        <FloatingButtons
+          onNavigate={navigate}
+          onMyLocation={() => void screen.goToMyLocation()}
+          onShiftPanel={showShiftPanel ? undefined : () => shifts.openShiftPanel()}
+        />
         <BottomPanel showShiftPanel={showShiftPanel} offerActions={offerActions} />
       </div>
       {updateSheet}

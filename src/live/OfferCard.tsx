@@ -94,7 +94,6 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
 }
 
 function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) {
-  const orderState = useOrderState();
   const t = useTranslate();
   // A signal, not state: a second tap in the same task must already see the first one's flag.
   const busy = useSignal(false);
@@ -137,7 +136,6 @@ function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) 
           label={t('accept')}
           background="var(--primary)"
           busy={busy.value}
-          enabled={!orderState.hasActiveOrder.value}
           action={() => void accept()}
         />
       </div>

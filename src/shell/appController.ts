@@ -9,6 +9,8 @@ import type { AppVersionSource, ConnectionType, Network, Push, Timers } from '..
 import type { AppInfo } from './appState';
 import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
 
+/** The version check's kind of client: the server knows this app as system type 0, on every platform. */
+const SYSTEM_TYPE = 0;
 /** Link types that can carry the app's traffic. */
 const usable: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'ethernet', 'vpn']);
 /** What counts for the network flag that the hub layer watches. */
@@ -69,7 +71,7 @@ export class AppController {
   /** The newer version the server offers, or null when there is none or the reply is unreadable. */
   async checkVersion(): Promise<AppVersionInfo | null> {
     const reply = await this.api.get(
-      withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: 0 }),
+      withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: SYSTEM_TYPE }),
     );
     if (reply.ok || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
     const parsed = v.safeParse(AppVersionInfoSchema, reply.result);

@@ -9,6 +9,7 @@ import { useStartup } from './startupContext';
 import { PageLoading } from './lazyPage';
 
 export const useI18n = () => useStartup().i18n;
+export const useTheme = () => useStartup().theme;
 /** The catalogue lookup; it reads the current language, so a caller redraws on a change. */
 export const useTranslate = () => useStartup().i18n.translate;
 export const useNavigator = () => useStartup().navigator;

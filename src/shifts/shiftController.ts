@@ -12,6 +12,8 @@ import type { ShiftState } from './state';
 const SOURCE = 'src/shifts/shiftController';
 const LIST_ICON: IconName = 'workHistory';
 const BOOKING_ICON: IconName = 'eventAvailable';
+/** My shifts asks for the booked shifts still in force: the app always sends 1 (the server's meaning is its own). */
+const ACTIVE_SHIFTS = 1;
 
 export interface ShiftControllerDeps {
   api: RestApi;
@@ -81,7 +83,7 @@ export class ShiftController {
   /** The courier's own shifts for the day of `dateTime`; fills `myShiftList`. A failure leaves it as it was and says why. */
   async fetchMyShifts(dateTime: Date): Promise<Loaded<Shift[]>> {
     const request = ++this.myShiftsRequest;
-    const reply = await this.deps.api.get(withQuery('Driver/GetMyShifts', { active: 1, dateTime: dateTimeText(dateTime) }));
+    const reply = await this.deps.api.get(withQuery('Driver/GetMyShifts', { active: ACTIVE_SHIFTS, dateTime: dateTimeText(dateTime) }));
     const shifts = this.readShifts(reply, 'fetchMyShifts');
     if (shifts.ok && request === this.myShiftsRequest) this.deps.state.myShiftList.value = shifts.value;
     return shifts;
@@ -114,9 +116,14 @@ export class ShiftController {
     return false;
   }
 
-  /** Hides the current-shift panel for the rest of the run. */
+  /** Hides the current-shift panel, so what it covers (offers, the active order) comes up. */
   closeShiftPanel(): void {
     this.deps.state.showShiftPanel.value = false;
+  }
+
+  /** Shows the current-shift panel again, from home; it loads the status afresh. */
+  openShiftPanel(): void {
+    this.deps.state.showShiftPanel.value = true;
   }
 
   /** A shift list from a reply; the failure's reason is the text to show. */

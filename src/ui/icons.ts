@@ -12,7 +12,9 @@ import volumeOff from '@material-design-icons/svg/filled/volume_off.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw'; // 0xEE35
 import history from '@material-design-icons/svg/filled/history.svg?raw'; // 0xE314
 import workHistory from '@material-design-icons/svg/filled/work_history.svg?raw'; // 0xF4B1
+import notificationsActive from '@material-design-icons/svg/filled/notifications_active.svg?raw';
 import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
+import darkMode from '@material-design-icons/svg/filled/dark_mode.svg?raw';
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw'; // 0xE243
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
@@ -47,6 +49,8 @@ export const icons = {
   history,
   workHistory,
   language,
+  darkMode,
+  notificationsActive,
   exitToApp,
   menu,
   eventAvailable,

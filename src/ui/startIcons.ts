@@ -8,7 +8,6 @@ import visibilityOff from '@material-design-icons/svg/filled/visibility_off.svg?
 import cancel from '@material-design-icons/svg/filled/cancel.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import wifiOff from '@material-design-icons/svg/filled/wifi_off.svg?raw';
-import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw'; // 0xE86C
 
 export const startIcons = {
   refresh,
@@ -20,7 +19,6 @@ export const startIcons = {
   cancel,
   arrowBack,
   wifiOff,
-  checkCircle,
 } as const;
 
 export type StartIconName = keyof typeof startIcons;

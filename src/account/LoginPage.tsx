@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'preact/hooks';
-import { useStartup } from '../shell/startupContext';
+import { useAppState, useI18n, useLoginSubmit, useNavigator } from '../shell/startupHooks';
 import { Routes } from '../shell/routeNames';
 import { ActionButton } from '../ui/ActionButton';
 import { lazyComponent } from '../ui/lazyComponent';
@@ -14,8 +14,10 @@ const LanguageDialog = lazyComponent(() => import('../i18n/LanguageDialog').then
 
 /** Sign-in: e-mail and password, checked as the courier types. */
 export function LoginPage() {
-  const services = useStartup();
-  const { appState, i18n, navigator } = services;
+  const appState = useAppState();
+  const i18n = useI18n();
+  const navigator = useNavigator();
+  const login = useLoginSubmit();
   const t = i18n.translate;
   const form = useMemo(() => {
     const f = new Form('interaction');
@@ -28,7 +30,7 @@ export function LoginPage() {
   const onSubmit = (e: Event) => {
     e.preventDefault();
     if (!form.f.validate()) return;
-    void submitLogin(services, { email: form.email.value, password: form.password.value });
+    void submitLogin(login, { email: form.email.value, password: form.password.value });
   };
 
   return (

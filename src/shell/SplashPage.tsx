@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect } from 'preact/hooks';
-import { useStartup } from './startupContext';
+import { useSplashParts } from './startupHooks';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
 import { Routes } from './routeNames';
@@ -10,8 +10,7 @@ import logo from './logo.svg?raw';
  * whose guard sends a signed-out visitor on to login.
  */
 export function SplashPage() {
-  const { splash, navigator, platform, appState, signedIn, i18n, identity, theme } = useStartup();
-  const t = i18n.translate;
+  const { splash, navigator, systemUi, loggedIn, signedIn, translate: t, restored, theme } = useSplashParts();
   const phase = splash.phase.value;
   // A check the courier asked for keeps the offline texts up, with progress.
   const offline = phase.kind === 'offline' || (phase.kind === 'checking' && phase.retry);
@@ -19,12 +18,12 @@ export function SplashPage() {
 
   // Every signed-in page may use the signed-in controllers: home opens once they are in
   // too (a failed load is shown by the start-up code). Login needs none of them.
-  const nextReady = signedIn.value || !appState.loggedIn.value;
+  const nextReady = signedIn.value || !loggedIn.value;
   const openHome = phase.kind === 'waited' && nextReady;
   // Once the link is there and the session read, the next page is built under the splash
   // while it waits, so that it shows at once when the wait is over.
-  const nextKnown = linked && identity.restored.value && nextReady;
-  const signedInNow = appState.loggedIn.value;
+  const nextKnown = linked && restored.value && nextReady;
+  const signedInNow = loggedIn.value;
   useEffect(() => {
     if (nextKnown) navigator.prepare(Routes.home);
   }, [nextKnown, signedInNow]);
@@ -34,12 +33,12 @@ export function SplashPage() {
     navigator.replace(Routes.home);
     const link = navigator.takeDeepLink();
     if (link && link !== Routes.home) navigator.push(link);
-    theme.followInStatusBar((color, lightIcons) => platform.systemUi.setStatusBar(color, lightIcons));
+    theme.followInStatusBar((color, lightIcons) => systemUi.setStatusBar(color, lightIcons));
   }, [openHome]);
 
   useEffect(() => {
-    void platform.systemUi.lockPortrait().catch(() => {});
-    void platform.systemUi.setStatusBar(cssHex(palette.dark), true).catch(() => {});
+    void systemUi.lockPortrait().catch(() => {});
+    void systemUi.setStatusBar(cssHex(palette.dark), true).catch(() => {});
     splash.start();
     return () => splash.stop();
   }, []);

@@ -91,6 +91,7 @@ export function createServices(
     appVersion: platform.appVersion,
     push: platform.push,
     timers: platform.timers,
+    translate: i18n.translate,
   });
 
   const splash = new SplashController({ checkConnection: () => app.checkConnection(), timers: platform.timers });

@@ -62,7 +62,7 @@ export function createSignedInServices(
     store,
     networkAvailable: appInfo.networkAvailable,
     status: appInfo.hubStatus,
-    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork')),
+    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork'), 'info'),
     // A 401 here signs the courier out, as on any REST call.
     checkSession: () => void api.get('Driver/GetProfile'),
     timers: platform.timers,
@@ -100,7 +100,7 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
   });
-  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers });
+  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers, translate: i18n.translate });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({
     api,
@@ -109,6 +109,7 @@ export function createSignedInServices(
     translate: i18n.translate,
     errorLog: new ErrorLogService(api),
     loggedIn,
+    now: () => platform.timers.now(),
   });
   const home = new HomeController({
     orders: offers,
@@ -130,7 +131,7 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
     now: () => platform.timers.now(),
-    showNote: (message) => messageBar.show('done', message, i18n.translate('support')),
+    showNote: (message) => messageBar.show('done', message, i18n.translate('support'), 'info'),
     translate: i18n.translate,
   });
 

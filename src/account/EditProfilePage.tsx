@@ -121,21 +121,24 @@ export default function EditProfilePage() {
   const appState = useAppState();
   const navigator = useNavigator();
   const t = useTranslate();
+  // Filled once, from the profile as it is when the page is made: filled in an effect, the
+  // fields could overwrite what the courier typed before it ran.
   const form = useMemo(() => {
     const f = new Form('interaction');
-    return { f, firstName: f.field(), lastName: f.field(), local: f.field('', isLocalNumber), dial: f.field('', isDialCode) };
+    const profile = appState.profile.peek();
+    const { dial, local } = splitMobileNumber(profile.mobileNumber);
+    return {
+      f,
+      firstName: f.field(profile.firstName),
+      lastName: f.field(profile.lastName),
+      local: f.field(local, isLocalNumber),
+      dial: f.field(dial, isDialCode),
+    };
   }, []);
   const busy = appState.busy.value;
 
   useEffect(() => {
     void identity.loadCountryCodes();
-    // Once, from the profile as it is when the page first shows.
-    const profile = appState.profile.peek();
-    form.firstName.set(profile.firstName);
-    form.lastName.set(profile.lastName);
-    const { dial, local } = splitMobileNumber(profile.mobileNumber);
-    if (form.dial.value === '') form.dial.set(dial);
-    form.local.set(local);
   }, []);
 
   const onSubmit = (e: Event) => {

@@ -76,6 +76,19 @@ describe('reading the server', () => {
     expect(core.store.snapshot()[StoreKeys.profile]).toBeUndefined();
   });
 
+  it('a profile load that was under way when an edit was saved does not bring the old name back', async () => {
+    const reply = deferred<Awaited<Reply>>();
+    const { identity, core } = setup({ 'Driver/GetProfile': () => reply.promise, 'Driver/SetProfile': ok(null) });
+    const loading = identity.loadProfile();
+    expect(await identity.setProfile({ firstName: 'Lea', lastName: 'Hofer', mobileNumber: '+43 1' })).toBe(true);
+    reply.resolve(ok(serverProfile({ firstName: 'Lena' })));
+    expect((await loading).ok).toBe(true);
+    expect(core.appState.profile.value.firstName).toBe('Lea');
+    // A load asked for after the save shows what the server has.
+    await identity.loadProfile();
+    expect(core.appState.profile.value.firstName).toBe('Lena');
+  });
+
   it('keeps the profile silently when the profile call fails', async () => {
     const { identity, core, errorLogs } = setup({ 'Driver/GetProfile': refused('nope') });
     await identity.loadProfile();

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { readList, readWith, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
 import type { ThemeChoice } from '../shell/themeChoice';
@@ -56,6 +57,8 @@ export class IdentityController {
   private readonly api: RestApi;
   private readonly core: Omit<IdentityControllerDeps, 'api'>;
   private readonly sessionRead = signal(false);
+  /** Counts saved profile edits, so a load asked for before one cannot bring the old profile back. */
+  private profileSaves = 0;
   /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */
   readonly restored: ReadonlySignal<boolean> = this.sessionRead;
 
@@ -111,8 +114,14 @@ export class IdentityController {
 
   /** The profile from the server, also kept in the store; null when the call or the reply fails. */
   async fetchProfile(): Promise<DriverProfile | null> {
+    const loaded = await this.requestProfile();
+    return loaded.ok ? loaded.value : null;
+  }
+
+  private async requestProfile(): Promise<Loaded<DriverProfile>> {
     const reply = await this.api.get('Driver/GetProfile');
-    if (!reply.ok) return null;
+    const translate = this.core.i18n.translate;
+    if (!reply.ok) return { ok: false, reason: failureText(reply, translate) };
     const parsed = v.safeParse(DriverProfileSchema, reply.result);
     if (!parsed.success) {
       const text = issueText(parsed.issues);
@@ -121,18 +130,20 @@ export class IdentityController {
         stackTrace: text,
         path: `${SOURCE}-> setProfile`,
       });
-      return null;
+      return unreadable(translate);
     }
     this.core.store
       .write(StoreKeys.profile, storedProfileJson(parsed.output))
       .catch((e) => console.error('storing the profile failed', e));
-    return parsed.output;
+    return { ok: true, value: parsed.output };
   }
 
-  /** Refreshes `profile`; on any failure the shown profile stays. Never throws. */
-  async loadProfile(): Promise<void> {
-    const profile = await this.fetchProfile();
-    if (profile) this.core.account.profile.value = profile;
+  /** Refreshes `profile`; on any failure the shown profile stays and the outcome says why. Never throws. */
+  async loadProfile(): Promise<Loaded<DriverProfile>> {
+    const saves = this.profileSaves;
+    const loaded = await this.requestProfile();
+    if (loaded.ok && saves === this.profileSaves) this.core.account.profile.value = loaded.value;
+    return loaded;
   }
 
   /**
@@ -181,7 +192,7 @@ export class IdentityController {
   /** Asks the server to mail a reset link; its text is shown even on success. */
   async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
     const reply = await this.api.post(JSON.stringify({ email: request.email }), 'Driver/ForgotPass');
-    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'));
+    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'), reply.ok ? 'success' : 'error');
     return reply.ok;
   }
 
@@ -227,6 +238,7 @@ export class IdentityController {
     });
     const reply = await this.api.post(body, 'Driver/SetProfile');
     if (reply.ok) {
+      this.profileSaves++;
       const { profile } = this.core.account;
       profile.value = { ...profile.value, ...request };
       return true;

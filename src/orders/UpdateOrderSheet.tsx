@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useId, useMemo } from 'preact/hooks';
-import { useActiveOrder, useDevice, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
+import { useActiveOrder, useDevice, useMessageBar, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { LabelledTextField } from '../ui/TextField';
@@ -112,7 +112,11 @@ export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
   const orderState = useOrderState();
   const { camera, base64 } = useDevice();
   const t = useTranslate();
-  const model = useMemo(() => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera, base64 }), []);
+  const messageBar = useMessageBar();
+  const model = useMemo(
+    () => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera, base64, messageBar, translate: t }),
+    [],
+  );
 
   const submit = async (e: Event) => {
     e.preventDefault();
@@ -133,11 +137,11 @@ export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
           lines={3}
         />
         <LabelledTextField
-          label={t('weight')}
-          hint={t('weight')}
-          requiredMessage={t('weightRequired')}
+          label={t('weightKg')}
+          hint={t('weightKg')}
+          requiredMessage={model.weight.value.trim() ? t('weightInvalid') : t('weightRequired')}
           field={model.weight}
-          keyboard="number"
+          keyboard="decimal"
         />
         <PackageTypePicker model={model} />
         {model.problem.value && (

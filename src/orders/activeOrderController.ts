@@ -5,6 +5,7 @@ import { readPlainReply } from '../hubs/replies';
 import { mayHaveGone, type HubActionResult } from '../hubs/invoke';
 import type { Launcher, Timers } from '../platform/types';
 import type { IconName } from '../ui/icons';
+import type { BarTone } from '../ui/messageBar';
 import { onSignIn, onSignOut } from '../account/signedIn';
 import { emptyOrder, OrderStatus, readOrder, type Order } from './model';
 import { ActiveOrderLoads, orderDiffers, type ServerOrder } from './activeOrderLoads';
@@ -29,7 +30,7 @@ export interface ActiveOrderControllerDeps {
   mapsServiceUrl: string;
   /** Keeps the last order update. */
   store: Pick<SessionStore, 'write' | 'delete'>;
-  showMessageBar: (icon: IconName, message: string, title: string) => void;
+  showMessageBar: (icon: IconName, message: string, title: string, tone?: BarTone) => void;
   translate: (key: string) => string;
   launcher: Launcher;
   /** Bounds the wait of every hub action. */
@@ -100,8 +101,8 @@ export class ActiveOrderController {
     const now = this.deps.state.activeOrder.peek();
     if (seen.id === 0) return;
     const t = this.deps.translate;
-    if (now.id !== seen.id) this.deps.showMessageBar('localShipping', t('activeOrderGone'), t('order'));
-    else if (now.status !== seen.status) this.deps.showMessageBar('localShipping', `${t('orderStatusChanged')}: ${now.statusVal}`, t('order'));
+    if (now.id !== seen.id) this.deps.showMessageBar('localShipping', t('activeOrderGone'), t('order'), 'info');
+    else if (now.status !== seen.status) this.deps.showMessageBar('localShipping', `${t('orderStatusChanged')}: ${now.statusVal}`, t('order'), 'info');
   }
 
   /** One position report, dropped unless the client itself says it is connected; nobody waits for it. */

@@ -5,7 +5,7 @@ import { readOrder, readPackageType, type Order, type PackageType } from './mode
 import { orderJson } from './orderFixture';
 import type { UpdateOrderRequest } from './requests';
 import { OrderState } from './state';
-import { PHOTO_LIMIT_BYTES, UpdateOrderForm } from './updateOrderForm';
+import { PHOTO_LIMIT_BYTES, UpdateOrderForm, fieldWeight, weightValue } from './updateOrderForm';
 import type { HubActionResult } from '../hubs/invoke';
 
 const packageType = (id: number, title: string): PackageType => {
@@ -31,19 +31,34 @@ function setup(reply?: HubActionResult<Order>) {
     }),
   };
   const camera = new FakeCamera();
-  const form = new UpdateOrderForm({ orderState, activeOrder: orders, packageTypes: orders, camera, base64: inlineBase64 });
-  return { form, sent, camera, orders };
+  const bars: { message: string; tone?: string }[] = [];
+  const messageBar = { show: (_icon: string, message: string, _title: string, tone?: string) => void bars.push({ message, tone }) };
+  const form = new UpdateOrderForm({ orderState, activeOrder: orders, packageTypes: orders, camera, base64: inlineBase64, messageBar, translate: (key) => key });
+  return { form, sent, camera, orders, bars };
 }
 
 describe('the update form', () => {
-  it('opens filled from the active order, loads the package types and sends what was typed', async () => {
-    const { form, sent, orders } = setup();
-    expect([form.description.value, form.weight.value, form.tickedTitles.value]).toEqual(['Two boxes', '2 kg', 'Box']);
+  it('opens filled from the active order (the weight without its unit), loads the package types, sends what was typed and says it was saved', async () => {
+    const { form, sent, orders, bars } = setup();
+    expect([form.description.value, form.weight.value, form.tickedTitles.value]).toEqual(['Two boxes', '2', 'Box']);
     expect(orders.loadPackageTypes).toHaveBeenCalledOnce();
     form.weight.input('2,5');
     expect(await form.submit()).toBe('done');
     expect(sent).toEqual([{ orderId: 42, driverDescription: 'Two boxes', weight: '2,5', uploadImage: '', packageTypeId: 3 }]);
     expect(form.busy.value).toBe(false);
+    expect(bars).toEqual([{ message: 'updateSaved', tone: 'success' }]);
+  });
+
+  it.each(['abc', '0', '0,0', '-2', '2 kg', '2,5,1', '1e3', ' ', '.'])('sends nothing for the weight %j and flags the field', async (weight) => {
+    const { form, sent, bars } = setup();
+    form.weight.input(weight);
+    expect(await form.submit()).toBe('invalid');
+    expect([sent, bars, form.weight.showError.value]).toEqual([[], [], true]);
+  });
+
+  it('reads a weight with either decimal point, and takes the unit off what the server wrote', () => {
+    expect(['2', '2.5', '2,5', ' 0,3 ', '.5', '12'].map(weightValue)).toEqual([2, 2.5, 2.5, 0.3, 0.5, 12]);
+    expect(['2 kg', '1.5KG', '0,4kg', '3', 'approx. 2'].map(fieldWeight)).toEqual(['2', '1.5', '0,4', '3', 'approx. 2']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { WindowedList } from '../ui/windowedList';
 import { Icon } from '../ui/Icon';
@@ -48,10 +48,12 @@ interface Props extends UnsentActions {
   loading: boolean;
   onSend: (text: string) => void;
   onOpenLink: (href: string) => void;
+  /** Why the conversation could not be loaded: shown in place of "no messages", or above what is listed. */
+  failure?: ComponentChildren;
 }
 
 /** A conversation anchored at its newest message at the bottom, with an input below. */
-export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, onRetry, onDiscard }: Props) {
+export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, onRetry, onDiscard, failure }: Props) {
   const { translate } = useUi();
   const chatTexts = { empty: translate(chatTextKeys.empty), hint: translate(chatTextKeys.hint), send: translate(chatTextKeys.send) };
   // A signal, not state: a second tap in the same task must already see the cleared draft.
@@ -78,11 +80,12 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
   };
   return (
     <div class="chat">
+      {failure && rows.length > 0 && !loading && failure}
       {/* column-reverse keeps the scroll position at the newest message as rows arrive */}
       <div class="chat-scroll" role="log" aria-live="polite">
         <div class="chat-rows">
           {rows.length === 0 ? (
-            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label={translate('loading')} /> : chatTexts.empty}</div>
+            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label={translate('loading')} /> : (failure ?? chatTexts.empty)}</div>
           ) : (
             <WindowedList class="chat-window" count={rows.length} item={rowAt} estimate={48} fromEnd layoutKey={rows} />
           )}

@@ -1,6 +1,7 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
 import { invokeHub, mayHaveGone, type HubActionResult } from '../hubs/invoke';
@@ -102,9 +103,9 @@ export class ChatController {
   }
 
   /** The chat screen opened: dial the hub if it is not online, then load afresh. */
-  async openChat(loading: Signal<boolean>): Promise<void> {
+  async openChat(loading: Signal<boolean>): Promise<Loaded<unknown>> {
     if (this.deps.hubStatus.get(MessengerHubKey) !== 'online') this.connectMessenger();
-    await this.loadMessages(loading);
+    return this.loadMessages(loading);
   }
 
   /** The chat screen was left: new messages are still collected, but no longer confirmed. */
@@ -112,13 +113,14 @@ export class ChatController {
     this.open.value = false;
   }
 
-  /** A fresh load; the courier's unsent messages stay listed through it. */
-  async loadMessages(loading: Signal<boolean>): Promise<void> {
+  /** A fresh load; the courier's unsent messages stay listed through it. A failure says why. */
+  async loadMessages(loading: Signal<boolean>): Promise<Loaded<unknown>> {
     this.open.value = true;
     loading.value = true;
     this.server.value = [];
-    await this.mergeLatest();
+    const loaded = await this.mergeLatest();
     loading.value = false;
+    return loaded;
   }
 
   /** The messenger hub is back: what the desk wrote meanwhile joins the open chat, and unconfirmed messages are settled. */
@@ -128,8 +130,8 @@ export class ChatController {
     void this.markAllRead();
   }
 
-  /** The server's list as it came in; null on any failure. */
-  private async mergeLatest(): Promise<ChatMessage[] | null> {
+  /** The server's list as it came in, or why it could not be had. */
+  private async mergeLatest(): Promise<Loaded<ChatMessage[]>> {
     // A long reply joins a slice at a time, each message once: only what is new since the last part.
     let merged = 0;
     const session = this.session;
@@ -142,25 +144,26 @@ export class ChatController {
     };
     const asked = this.deps.now();
     const fetched = await this.fetchList(merge);
-    if (!fetched.ok || session !== this.session) return null;
-    merge(fetched.messages);
-    await this.settle(fetched.messages, asked);
-    return fetched.messages;
+    // A reply for the courier who has since signed out settles nothing of this session.
+    if (!fetched.ok || session !== this.session) return fetched.ok ? { ok: false, reason: '' } : fetched;
+    merge(fetched.value);
+    await this.settle(fetched.value, asked);
+    return fetched;
   }
 
   /** The latest messages, newest first; a long reply hands the messages read so far to `onPart` after each slice. */
-  private async fetchList(onPart: (messages: ChatMessage[]) => void): Promise<{ ok: true; messages: ChatMessage[] } | { ok: false }> {
+  private async fetchList(onPart: (messages: ChatMessage[]) => void): Promise<Loaded<ChatMessage[]>> {
     const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
-    if (!reply.ok) return { ok: false };
+    if (!reply.ok) return { ok: false, reason: failureText(reply, this.deps.translate) };
     const path = `${SOURCE}GetAllMessages`;
     const read = await readListInSlices(reply.result, readChatMessage, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {
       this.log({ message: `Skip -> ${SKIP} / Take -> ${TAKE} / Exception -> ${read.reason}`, stackTrace: '', path });
-      return { ok: false };
+      return unreadable(this.deps.translate);
     }
     const skipped = skippedRecord(read.value, 'messages', path);
     if (skipped) this.log(skipped);
-    return { ok: true, messages: read.value.items };
+    return { ok: true, value: read.value.items };
   }
 
   /**
@@ -226,7 +229,7 @@ export class ChatController {
   private async lookUp(tempId: string): Promise<HubActionResult<ChatMessage> | null> {
     const list = await this.mergeLatest();
     const phase = this.outgoing.entry(tempId)?.phase;
-    const copy = phase?.kind === 'sent' ? list?.find((m) => String(m.id) === phase.serverId) : undefined;
+    const copy = phase?.kind === 'sent' && list.ok ? list.value.find((m) => String(m.id) === phase.serverId) : undefined;
     return copy ? { ok: true, value: copy } : null;
   }
 

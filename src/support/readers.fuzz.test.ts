@@ -68,7 +68,8 @@ describe('support and history replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(entries, async (list) => {
         const services = app({ 'Driver/GetPreferences': ok(list) });
-        for (const p of await services.app.fetchPreferences()) expect(Number.isSafeInteger(p.id) && typeof p.title === 'string' && typeof p.description === 'string').toBe(true);
+        const loaded = await services.app.fetchPreferences();
+        for (const p of loaded.ok ? loaded.value : []) expect(Number.isSafeInteger(p.id) && typeof p.title === 'string' && typeof p.description === 'string').toBe(true);
       }),
       fuzzed,
     );

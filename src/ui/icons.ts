@@ -33,6 +33,7 @@ import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'; // 0xE5C5
 import checkBox from '@material-design-icons/svg/filled/check_box.svg?raw';
+import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw'; // 0xE86C
 import checkBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import { mdiFrequentlyAskedQuestions } from '@mdi/js'; // 0xF0555
 import type { StartIconName } from './startIcons';
@@ -58,6 +59,7 @@ export const icons = {
   photoCamera,
   arrowDropDown,
   checkBox,
+  checkCircle,
   checkBoxOutlineBlank,
   faq: mdi(mdiFrequentlyAskedQuestions),
   send,

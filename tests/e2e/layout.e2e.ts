@@ -344,6 +344,12 @@ async function walkMenu(w: Walk): Promise<void> {
   await page.locator('.history-head').first().click();
   await settle(page);
   await look(w, 'order history, first card open');
+  // A load the server refuses: said in place of the day, with the way to try again.
+  await control(w, 'override', { path: 'Driver/GetOrderHistory', reply: { status: 200, body: { errorId: 5, errorTitle: 'History is being rebuilt', result: null } } });
+  await page.locator('.date-strip-tile').first().click();
+  await visible(w, '[data-testid="load-failed"]');
+  await look(w, 'order history, load failed');
+  await control(w, 'override', { path: 'Driver/GetOrderHistory', reply: null });
   await back(w);
 
   await menuEntry(w, 2);

@@ -37,18 +37,21 @@ function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
 
 export interface IdentityControllerDeps {
   api: RestApi;
-  store: SessionStore;
+  store: Pick<SessionStore, 'read' | 'write' | 'clearAll'>;
   /** The signed-in signal; this controller is its only writer. */
   loggedIn: Signal<boolean>;
   /** The profile and dialling codes; this controller is their only writer. */
   account: AccountState;
-  appState: AppState;
+  /** The forms' busy flag and the other app-wide values a sign-out forgets. */
+  appState: Pick<AppState, 'reset'>;
   /** What else a sign-out stops (the signed-in half's hubs), run after the flag is down. */
   signOutWork: () => void;
-  navigator: Navigator;
-  i18n: I18n;
-  theme: ThemeChoice;
-  messageBar: MessageBar;
+  /** Where a sign-out leads. */
+  navigator: Pick<Navigator, 'replaceAll'>;
+  /** The texts of its bars, and the language a sign-out keeps. */
+  i18n: Pick<I18n, 'translate' | 'keepChoice'>;
+  theme: Pick<ThemeChoice, 'keepChoice'>;
+  messageBar: Pick<MessageBar, 'show'>;
 }
 
 /** The courier's session: restore at start, login, profile, logout, passwords. */

@@ -5,8 +5,8 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 const LOGO_MARK = '<!--splash-logo-->';
 /** The face the login page's body text uses; the others follow when text needs them. */
 const FIRST_FONT = 'inter-latin-400-normal.woff2';
-/** The catalogue of the start language, which every start without a saved choice needs. */
-const START_CATALOGUE = 'src/i18n/deu.json?raw';
+/** The start language's texts of the signed-out pages, which every start without a saved choice needs. */
+const START_CATALOGUE = 'src/i18n/deu.json?start';
 
 function assetNamed(bundle: OutputBundle, name: string): OutputAsset | undefined {
   return Object.values(bundle).find(

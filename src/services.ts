@@ -98,7 +98,7 @@ export function createServices(
 
   let started = false;
   let startSignedIn: (() => void) | undefined;
-  const signedIn = signedInLoader(loggedIn, () => platform.loadSignedIn(), (create, device) => {
+  const signedIn = signedInLoader(loggedIn, () => platform.loadSignedIn(), () => i18n.loadAll(), (create, device) => {
     const half = create(core, device, { loggedIn, signOutSteps }, overrides.connections);
     startSignedIn = half.start;
     if (started) half.start();

@@ -5,6 +5,7 @@ import { StoreKeys } from '../server/sessionStore';
 import { LANG_KEY } from '../i18n/translate';
 import { CURRENT_ORDER_KEY } from '../orders/state';
 import { Routes } from '../shell/routeNames';
+import type { IdentityController } from './identityController';
 import { ok, refused, scriptedServer, testServices, type Reply } from '../testSupport';
 import { loginResult, serverProfile } from './accountFixture';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
@@ -222,6 +223,31 @@ describe('logout', () => {
     await identity.logout();
     expect(core.appState.loggedIn.value).toBe(false);
     await vi.waitFor(() => expect(core.store.snapshot()).toEqual({ [LANG_KEY]: 'deu' }));
+  });
+});
+
+describe('the end of a session', () => {
+  it.each([
+    ['a logout', (identity: IdentityController) => void identity.logout()],
+    ['an access denied', (identity: IdentityController) => identity.onAccessDenied()],
+  ])('%s ends it with the same steps in the same order, once however often it comes', async (_, end) => {
+    const { identity, core } = setup({ 'Driver/Logout': { status: 200, body: { errorId: 0, errorTitle: '', result: null } } }, { [StoreKeys.token]: 't' });
+    await identity.restoreSession();
+    expect(identity.session.value.kind).toBe('signedIn');
+    const log: string[] = [];
+    const clear = core.store.clearAll.bind(core.store);
+    core.store.clearAll = () => (log.push('clearAll'), clear());
+    const reset = core.appState.reset.bind(core.appState);
+    core.appState.reset = () => (log.push('reset'), reset());
+    const hubs = core.hubs.stopAll.bind(core.hubs);
+    core.hubs.stopAll = () => (log.push('stopAll'), hubs());
+    end(identity);
+    end(identity);
+    identity.onAccessDenied();
+    expect(log).toEqual(['clearAll', 'reset', 'stopAll']);
+    expect(identity.session.value.kind).toBe('signedOut');
+    expect(core.appState.loggedIn.value).toBe(false);
+    expect(core.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
   });
 });
 

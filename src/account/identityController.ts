@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { readList, readWith, skippedRecord } from '../server/read';
 import { failureText, unreadable, type Loaded } from '../server/load';
@@ -10,6 +10,7 @@ import type { MessageBar } from '../ui/messageBar';
 import type { Navigator } from '../shell/navigator';
 import type { AppState } from '../shell/appState';
 import type { AccountState } from './accountState';
+import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
 import {
   CountryCodeSchema,
@@ -37,18 +38,21 @@ function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
 
 export interface IdentityControllerDeps {
   api: RestApi;
-  store: SessionStore;
+  store: Pick<SessionStore, 'read' | 'write' | 'clearAll'>;
   /** The signed-in signal; this controller is its only writer. */
   loggedIn: Signal<boolean>;
   /** The profile and dialling codes; this controller is their only writer. */
   account: AccountState;
-  appState: AppState;
+  /** The forms' busy flag and the other app-wide values a sign-out forgets. */
+  appState: Pick<AppState, 'reset'>;
   /** What else a sign-out stops (the signed-in half's hubs), run after the flag is down. */
   signOutWork: () => void;
-  navigator: Navigator;
-  i18n: I18n;
-  theme: ThemeChoice;
-  messageBar: MessageBar;
+  /** Where a sign-out leads. */
+  navigator: Pick<Navigator, 'replaceAll'>;
+  /** The texts of its bars, and the language a sign-out keeps. */
+  i18n: Pick<I18n, 'translate' | 'keepChoice'>;
+  theme: Pick<ThemeChoice, 'keepChoice'>;
+  messageBar: Pick<MessageBar, 'show'>;
 }
 
 /** The courier's session: restore at start, login, profile, logout, passwords. */
@@ -56,11 +60,13 @@ export class IdentityController {
   private readonly errorLog: ErrorLogService;
   private readonly api: RestApi;
   private readonly core: Omit<IdentityControllerDeps, 'api'>;
-  private readonly sessionRead = signal(false);
+  private readonly phase = signal<SessionPhase>({ kind: 'reading' });
+  /** Where the session stands; it changes only in `step`. */
+  readonly session: ReadonlySignal<SessionPhase> = this.phase;
   /** Counts saved profile edits, so a load asked for before one cannot bring the old profile back. */
   private profileSaves = 0;
   /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */
-  readonly restored: ReadonlySignal<boolean> = this.sessionRead;
+  readonly restored: ReadonlySignal<boolean> = computed(() => this.phase.value.kind !== 'reading');
 
   constructor(deps: IdentityControllerDeps) {
     this.api = deps.api;
@@ -81,14 +87,13 @@ export class IdentityController {
       // An unreadable store asks the courier to sign in again.
       console.error('reading the session token failed', e);
     }
-    if (token) this.core.loggedIn.value = true;
-    this.sessionRead.value = true;
-    if (token) await this.loadProfile();
+    this.dispatch({ type: 'read', token: token !== null && token !== '' });
+    if (this.phase.peek().kind === 'signedIn') await this.loadProfile();
   }
 
   /** Signs in; the result, or null after the refusal has been shown. */
   async login(request: LoginRequest): Promise<LoginResult | null> {
-    const { loggedIn, messageBar, i18n, store } = this.core;
+    const { messageBar, i18n, store } = this.core;
     const body = JSON.stringify({ email: request.email, password: request.password });
     const reply = await this.api.post(body, 'Driver/Login');
     if (!reply.ok) {
@@ -107,7 +112,7 @@ export class IdentityController {
     // Not awaited: the store runs operations in issue order, so the profile request
     // below already reads the new token for its header.
     store.write(StoreKeys.token, parsed.output.token).catch((e) => console.error('storing the session token failed', e));
-    loggedIn.value = true;
+    this.dispatch({ type: 'loggedIn' });
     void this.loadProfile();
     return parsed.output;
   }
@@ -152,39 +157,44 @@ export class IdentityController {
    * page can be reached by going back.
    */
   async logout(): Promise<void> {
-    const { signOutWork, navigator } = this.core;
-    // Not awaited: its token read is queued before the clear-all below, so the server
-    // still learns whose session ends; a server that never answers holds up nothing.
+    // Not awaited: its token read is queued before the clear-all of the sign-out, so the
+    // server still learns whose session ends; a server that never answers holds up nothing.
     void this.api.get('Driver/Logout');
-    this.clearStore();
-    this.signOut();
-    signOutWork();
-    navigator.replaceAll(Routes.login);
-  }
-
-  /** Empties the session store but for the device's own choices, written again behind the clear. */
-  private clearStore(): void {
-    const { store, i18n, theme } = this.core;
-    store.clearAll().catch((e) => console.error('clearing the session store failed', e));
-    i18n.keepChoice();
-    theme.keepChoice();
-  }
-
-  /** Forgets everything of the signed-in courier that this side holds. */
-  private signOut(): void {
-    const { account, appState, loggedIn } = this.core;
-    loggedIn.value = false;
-    account.profile.value = emptyProfile();
-    account.countryCodes.value = [];
-    appState.reset();
+    this.dispatch({ type: 'signOut' });
   }
 
   /** The REST client's access-denied rule: the server has ended the session. */
   onAccessDenied(): void {
-    const { signOutWork, navigator } = this.core;
-    this.signOut();
-    this.clearStore();
-    // A courier the server has signed out must stop receiving offers too.
+    this.dispatch({ type: 'signOut' });
+  }
+
+  /** Moves the session on, and carries out what the move means: the signed-in flag, or the sign-out. */
+  private dispatch(event: SessionEvent): void {
+    const before = this.phase.peek();
+    const after = step(before, event);
+    if (after === before) return;
+    // One change for readers: the phase and the flag never disagree on screen.
+    batch(() => {
+      this.phase.value = after;
+      if (after.kind === 'signedIn') this.core.loggedIn.value = true;
+      else if (event.type === 'signOut') this.endSession();
+    });
+  }
+
+  /**
+   * Logout and access denied alike: the store emptied but for the device's own choices,
+   * everything of the courier forgotten, what the signed-in half runs stopped (hubs, the
+   * service, the position watch), and the login page alone on the stack.
+   */
+  private endSession(): void {
+    const { store, i18n, theme, account, appState, loggedIn, signOutWork, navigator } = this.core;
+    store.clearAll().catch((e) => console.error('clearing the session store failed', e));
+    i18n.keepChoice();
+    theme.keepChoice();
+    loggedIn.value = false;
+    account.profile.value = emptyProfile();
+    account.countryCodes.value = [];
+    appState.reset();
     signOutWork();
     navigator.replaceAll(Routes.login);
   }

@@ -132,6 +132,19 @@ describe('I18n', () => {
     expect([i18n.language.value, i18n.translate('cancel'), i18n.rebuild.value]).toEqual(['en', 'Cancel', 1]);
   });
 
+  it('starts with the signed-out texts only, takes the rest once the signed-in half is wanted, and switches with both', async () => {
+    const parts: string[] = [];
+    const part = (l: Language, p: 'start' | 'rest') => Object.fromEntries(Object.entries(catalogues[l]).filter(([k]) => (k === 'cancel') === (p === 'start')));
+    const i18n = new I18n(new MapStore(), { load: async (l, p) => (parts.push(`${l} ${p}`), part(l, p)) });
+    await i18n.applySaved();
+    expect([i18n.translate('cancel'), i18n.translate('searchOrders')]).toEqual(['Abbrechen', 'searchOrders']);
+    await i18n.loadAll();
+    expect(i18n.translate('searchOrders')).toBe(catalogues.deu.searchOrders);
+    await i18n.changeLanguage('en');
+    expect([i18n.translate('cancel'), i18n.translate('searchOrders')]).toEqual(['Cancel', catalogues.en.searchOrders]);
+    expect(parts).toEqual(['deu start', 'deu rest', 'en start', 'en rest']);
+  });
+
   it('a slow load never overrides a later choice', async () => {
     const loader = controlledLoader();
     const i18n = new I18n(new MapStore(), { load: loader.load });

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { ActionFault, CourierRecord, EchoMode, Envelope, ErrorLogEntry, MessageJson, OverrideReply, RecordedInvocation, RecordedRequest } from './records';
-import { hubName, type CloseOptions, type HubName } from './hubs';
+import { hubName, type HubName } from './hubProtocol';
+import type { CloseOptions } from './hubConnection';
 import type { DispatchServices } from './services';
 import { deskReads, deskSays } from './messenger';
 import { recordFinished } from './history';

@@ -10,6 +10,12 @@ const config: CapacitorConfig = {
     useLegacyBridge: true,
   },
   plugins: {
+    // Edge to edge on Android 15+: the page reaches under the system bars and keeps clear of
+    // them with env(safe-area-inset-*), as on iOS; older web views are laid out between the bars.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
     LocalNotifications: {
       smallIcon: 'ic_stat_notification',
       iconColor: '#00BB23',

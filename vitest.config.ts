@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { compactCatalogues } from './build/compactCatalogues';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [compactCatalogues(), preact()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'dispatch/**/*.test.ts', 'bench/**/*.test.ts', 'build/**/*.test.ts'],

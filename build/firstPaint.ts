@@ -3,8 +3,8 @@ import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 const LOGO_MARK = '<!--splash-logo-->';
-/** The catalogue of the start language, which every start without a saved choice needs. */
-const START_CATALOGUE = 'src/i18n/deu.json?raw';
+/** The start language's texts of the signed-out pages, which every start without a saved choice needs. */
+const START_CATALOGUE = 'src/i18n/deu.json?start';
 
 function chunkHolding(bundle: OutputBundle, moduleId: string): OutputChunk | undefined {
   return Object.values(bundle).find(

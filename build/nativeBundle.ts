@@ -10,6 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ConfigError, parseConfig } from '../src/config';
+import { syncXcodeVersion, VersionError } from './nativeVersion';
 
 export class NativeBuildError extends Error {
   override name = 'NativeBuildError';
@@ -48,11 +49,19 @@ function main(): void {
     console.error(`build:native: ${e.message}`);
     process.exit(1);
   }
+  let version: { name: string; code: number };
+  try {
+    version = syncXcodeVersion(root);
+  } catch (e) {
+    if (!(e instanceof VersionError)) throw e;
+    console.error(`build:native: ${e.message}`);
+    process.exit(1);
+  }
   const run = (args: string[]) => execFileSync('npx', args, { cwd: root, stdio: 'inherit' });
   run(['vite', 'build']);
   writeFileSync(`${root}dist/config.json`, settings);
   run(['cap', 'sync']);
-  console.log('build:native: dist/ with its config.json is synced into android/ and ios/.');
+  console.log(`build:native: dist/ with its config.json is synced into android/ and ios/, version ${version.name} (build ${version.code}).`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

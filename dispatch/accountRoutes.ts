@@ -6,6 +6,9 @@ import { fail, jsonBody, ok, type Route } from './rest';
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
+/** As the app sends it: a plus and one to four digits, a blank, and the local number's digits (maybe grouped by - / and brackets). */
+const MOBILE_NUMBER = /^\+\d{1,4} [\d\-/()]*\d[\d\-/()]*$/;
+
 export function profileOf(c: CourierRecord) {
   return {
     userId: c.id,
@@ -30,6 +33,7 @@ export const accountTexts = {
   passMismatch: 'The new password and its repetition do not match',
   emptyNewPass: 'The new password must not be empty',
   profileFieldsRequired: 'First name, last name and mobile number are required',
+  badMobileNumber: 'The mobile number must be a dialling code such as +43 and a local number of digits',
   notifIdRequired: 'A notification id is required',
 } as const;
 
@@ -108,7 +112,8 @@ export const accountRoutes: Record<string, Route> = {
       const next = text(body.newPass);
       const again = text(body.reNewPass);
       if (current === null || !(await verifyPassword(current, courier.password))) return fail(accountTexts.wrongCurrentPass);
-      if (!next) return fail(accountTexts.emptyNewPass);
+      // Blanks alone are no password, as the app's own form says.
+      if (!next?.trim()) return fail(accountTexts.emptyNewPass);
       if (next !== again) return fail(accountTexts.passMismatch);
       courier.password = await hashPassword(next);
       return ok(null);
@@ -124,6 +129,7 @@ export const accountRoutes: Record<string, Route> = {
       const lastName = text(body.lastName);
       const mobileNumber = text(body.mobileNumber);
       if (!firstName?.trim() || !lastName?.trim() || !mobileNumber?.trim()) return fail(accountTexts.profileFieldsRequired);
+      if (!MOBILE_NUMBER.test(mobileNumber)) return fail(accountTexts.badMobileNumber);
       Object.assign(courier, { firstName, lastName, mobileNumber });
       return ok(profileOf(courier));
     },

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ERROR_LOG_LIMIT, ERROR_LOG_TEXT_LIMIT, SESSION_LIFETIME_MS } from './data';
-import { HUB_MESSAGE_LIMIT, PING_INTERVAL_MS, RS } from './hubs';
+import { HUB_MESSAGE_LIMIT, PING_INTERVAL_MS, RS } from './hubProtocol';
 import { ManualTimers } from './manualTimers';
 import { restoreSavedState, savedStateText } from './savedState';
 import { DispatchData, startDispatchServer, type DispatchServer } from './server';

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { ActionFault, CourierRecord, EchoMode, Envelope, ErrorLogEntry, MessageJson, OverrideReply, RecordedInvocation, RecordedRequest } from './records';
-import { hubName, type CloseOptions, type HubName } from './hubs';
+import { hubName, type HubName } from './hubProtocol';
+import type { CloseOptions } from './hubConnection';
 import type { DispatchServices } from './services';
 import { deskReads, deskSays } from './messenger';
 import { recordFinished } from './history';
@@ -138,6 +139,12 @@ export class TestControl {
     else this.services.data.silenced.delete(key);
   }
 
+  /** A hub method (e.g. "SendMessages") that the server carries out but whose reply it never sends, until switched off. */
+  loseReplies(method: string, on: boolean): void {
+    if (on) this.services.data.repliesLost.add(method.toLowerCase());
+    else this.services.data.repliesLost.delete(method.toLowerCase());
+  }
+
   /** The support desk writes to the courier. */
   deskSays(email: string, message: string): MessageJson {
     return deskSays(this.services, this.courier(email), message);
@@ -235,6 +242,10 @@ export class TestControl {
       case 'messengerEcho':
         if (args.mode !== 'before' && args.mode !== 'after' && args.mode !== 'none') throw new ControlError('messengerEcho needs a "mode": before, after or none');
         this.messengerEcho(args.mode);
+        return null;
+      case 'loseReplies':
+        if (typeof args.method !== 'string') throw new ControlError('loseReplies needs a "method"');
+        this.loseReplies(args.method, args.on !== false);
         return null;
       case 'silence':
         if (typeof args.name !== 'string') throw new ControlError('silence needs a "name"');

@@ -82,6 +82,8 @@ export class DispatchData {
   messengerEcho: EchoMode = 'before';
   /** Lower-cased REST paths and hub method names the server takes and never answers. */
   readonly silenced = new Set<string>();
+  /** Lower-cased hub method names the server carries out without ever sending the reply: a reply lost on the way. */
+  readonly repliesLost = new Set<string>();
   nextMessageId = 501;
   /** Finished deliveries per courier id, oldest first. */
   readonly finishedOrders = new Map<string, OrderJson[]>();
@@ -111,6 +113,7 @@ export class DispatchData {
     this.conversations.clear();
     this.messengerEcho = 'before';
     this.silenced.clear();
+    this.repliesLost.clear();
     this.nextMessageId = 501;
     this.finishedOrders.clear();
     this.reseedShifts();

@@ -1,4 +1,5 @@
-import type { HubDefinition, HubName } from './hubs';
+import type { HubDefinition } from './hubs';
+import type { HubName } from './hubProtocol';
 import type { DispatchServices } from './services';
 import { messengerMethods } from './messenger';
 import { orderActions } from './orderActions';

@@ -1,7 +1,7 @@
 import { HttpTransportType, HubConnectionBuilder, LogLevel } from '@microsoft/signalr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualTimers } from './manualTimers';
-import { PING_INTERVAL_MS, RS } from './hubs';
+import { PING_INTERVAL_MS, RS } from './hubProtocol';
 import { DEMO_COURIER, startDispatchServer, type DispatchServer } from './server';
 import { RawHubClient, hubUrl, login, upgradeStatus } from './testClient';
 

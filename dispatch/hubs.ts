@@ -1,39 +1,13 @@
-import { randomBytes } from 'node:crypto';
-import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData } from 'ws';
 import type { DispatchData } from './data';
 import type { CourierRecord } from './records';
 import { parseQuery, stripBearer } from './query';
 import { BASE_SECURITY_HEADERS } from './securityHeaders';
 import type { DispatchTimers } from './timers';
-
-/** SignalR's record separator: every JSON hub message ends with it. */
-export const RS = '\x1e';
-
-export const HUB_NAMES = ['LiveDrivers', 'Messenger'] as const;
-export type HubName = (typeof HUB_NAMES)[number];
-
-const HUB_ALIASES: Record<string, HubName> = {
-  livedrivers: 'LiveDrivers',
-  orders: 'LiveDrivers',
-  ordershubkey: 'LiveDrivers',
-  messenger: 'Messenger',
-  messengerhubkey: 'Messenger',
-};
-
-/** "LiveDrivers", "/livedrivers", "orders" or the app's hub key -> the hub; else null. */
-export function hubName(text: string): HubName | null {
-  return HUB_ALIASES[text.replace(/^\/+|\/+$/g, '').toLowerCase()] ?? null;
-}
-
-export const PING_INTERVAL_MS = 15_000;
-
-/** The largest hub message taken: room for an order update with a full-size photo. */
-export const HUB_MESSAGE_LIMIT = 16 * 1024 * 1024;
-
-/** A client sent more than HUB_MESSAGE_LIMIT without a record separator. */
-export class MessageTooLarge extends Error {}
+import { HUB_MESSAGE_LIMIT, HUB_NAMES, MessageTooLarge, PING_INTERVAL_MS, RS, type HubName } from './hubProtocol';
+import { HubConnection, type CloseOptions } from './hubConnection';
 
 /** What a hub method gets: who called, on which connection, and the server around it. */
 export interface HubCall<S> {
@@ -51,77 +25,6 @@ export interface HubDefinition<S> {
   acceptUnknown: boolean;
   /** Runs once the handshake is done. */
   onConnected?: (call: HubCall<S>) => void;
-}
-
-export interface CloseOptions {
-  /** Send a close message first (the client sees an orderly close) instead of cutting the socket. */
-  graceful?: boolean;
-  /** With a graceful close: the error text the client reports. */
-  error?: string;
-  /** With a graceful close: let the client reconnect on its own. */
-  allowReconnect?: boolean;
-}
-
-export class HubConnection {
-  readonly id = randomBytes(16).toString('base64url');
-  handshaken = false;
-  private buffer = '';
-
-  constructor(
-    readonly hub: HubName,
-    readonly courierId: string,
-    readonly email: string,
-    readonly token: string,
-    /** The raw request URL of the upgrade, query included. */
-    readonly url: string,
-    readonly headers: IncomingHttpHeaders,
-    private readonly socket: WebSocket,
-  ) {}
-
-  get open(): boolean {
-    return this.socket.readyState === this.socket.OPEN;
-  }
-
-  sendMessage(message: object): void {
-    if (this.open) this.socket.send(JSON.stringify(message) + RS);
-  }
-
-  /** A server-to-client call (no reply expected). */
-  invoke(target: string, args: unknown[]): void {
-    this.sendMessage({ type: 1, target, arguments: args });
-  }
-
-  close(options: CloseOptions = {}): void {
-    if (options.graceful) {
-      const message: { type: 7; error?: string; allowReconnect?: boolean } = { type: 7 };
-      if (options.error) message.error = options.error;
-      if (options.allowReconnect) message.allowReconnect = true;
-      this.sendMessage(message);
-      this.socket.close(1000);
-    } else {
-      this.socket.terminate();
-    }
-  }
-
-  /** An orderly WebSocket close without a hub close message. */
-  end(): void {
-    this.socket.close(1000);
-  }
-
-  /**
-   * Splits incoming text at record separators; keeps an unfinished tail for the next
-   * frame. Throws MessageTooLarge rather than let the tail grow without end.
-   */
-  takeRecords(chunk: string): string[] {
-    this.buffer += chunk;
-    const parts = this.buffer.split(RS);
-    this.buffer = parts.pop() ?? '';
-    if (this.buffer.length > HUB_MESSAGE_LIMIT || parts.some((p) => p.length > HUB_MESSAGE_LIMIT)) {
-      this.buffer = '';
-      throw new MessageTooLarge();
-    }
-    return parts;
-  }
 }
 
 export interface HubServerOptions<S> {
@@ -273,6 +176,7 @@ export class HubServer<S> {
       this.options.data.hubInvocations.push({ hub: connection.hub, email: connection.email, method: target, arguments: args });
     }
     const complete = (reply: { result?: unknown; error?: string }): void => {
+      if (this.options.data.repliesLost.has(target.toLowerCase())) return;
       if (invocationId !== null) connection.sendMessage({ type: 3, invocationId, ...reply });
     };
 

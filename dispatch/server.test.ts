@@ -144,14 +144,16 @@ describe('account endpoints', () => {
     expect((await call(server.url, '/api/Driver/ForgotPass', { body: { email } })).json).toMatchObject({ errorId, errorTitle });
   });
 
-  it('changes the password only with the right current one and a matching repeat', async () => {
+  it('changes the password only with the right current one, a matching repeat, and not to blanks', async () => {
     const token = await login(server.url);
     const change = (currentPass: string, newPass: string, reNewPass: string) =>
       call(server.url, '/api/Driver/ChangePass', { token, body: { currentPass, newPass, reNewPass } }).then((r) => r.json);
 
     expect(await change('wrong', 'new-secret', 'new-secret')).toMatchObject({ errorId: 1, errorTitle: 'The current password is wrong' });
     expect(await change(DEMO_COURIER.password, 'new-secret', 'other')).toMatchObject({ errorId: 1, errorTitle: 'The new password and its repetition do not match' });
-    expect(await change(DEMO_COURIER.password, '', '')).toMatchObject({ errorId: 1 });
+    for (const blank of ['', '   ', '\t \n']) {
+      expect(await change(DEMO_COURIER.password, blank, blank)).toEqual({ errorId: 1, errorTitle: 'The new password must not be empty', result: null });
+    }
     expect(await change(DEMO_COURIER.password, 'new-secret', 'new-secret')).toMatchObject({ errorId: 0 });
 
     expect((await call(server.url, '/api/Driver/Login', { body: DEMO_COURIER })).json.errorId).toBe(1);
@@ -160,7 +162,7 @@ describe('account endpoints', () => {
     expect(JSON.stringify(server.data.courierByEmail(DEMO_COURIER.email))).not.toContain('new-secret');
   });
 
-  it('sets the profile and refuses empty values', async () => {
+  it('sets the profile and refuses empty values and mobile numbers the app would not send', async () => {
     const token = await login(server.url);
     const set = (body: object) => call(server.url, '/api/Driver/SetProfile', { token, body }).then((r) => r.json);
     for (const empty of [{ firstName: '' }, { lastName: '   ' }, { mobileNumber: '' }]) {
@@ -168,6 +170,12 @@ describe('account endpoints', () => {
       expect(reply.errorId).toBe(1);
       expect(reply.errorTitle).not.toBe('');
     }
+    for (const mobileNumber of ['-1', '+43 -', '+43 abc', '6641234567', '+43 664 1234', '+43 664x', '+12345 664', '<b>+43 664</b>']) {
+      const reply = await set({ firstName: 'Lena', lastName: 'Hofer', mobileNumber });
+      expect(reply, mobileNumber).toEqual({ errorId: 1, errorTitle: 'The mobile number must be a dialling code such as +43 and a local number of digits', result: null });
+    }
+    expect(server.data.courierByEmail(DEMO_COURIER.email)?.mobileNumber).toBe('+43 6641234567');
+    expect((await set({ firstName: 'Lea', lastName: 'Huber', mobileNumber: '+49 (170)123-45/67' })).errorId).toBe(0);
     expect((await set({ firstName: 'Lea', lastName: 'Huber', mobileNumber: '+49 1701234567' })).errorId).toBe(0);
     const profile = (await call(server.url, '/api/Driver/GetProfile', { token })).json.result;
     expect(profile).toMatchObject({ firstName: 'Lea', lastName: 'Huber', mobileNumber: '+49 1701234567' });

@@ -66,6 +66,13 @@ function atTime(day: Date | string, time: string): Date {
 const shiftStart = (s: ShiftRecord) => atTime(s.startDate, s.startTime);
 const shiftEnd = (s: ShiftRecord) => atTime(s.endDate, s.endTime);
 
+/** When the shift ends, local time; an end not after the start (a night shift sent with one day) falls on the next day. */
+export function shiftEndsAt(s: ShiftRecord): number {
+  const end = shiftEnd(s);
+  if (end > shiftStart(s)) return end.getTime();
+  return new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1, end.getHours(), end.getMinutes(), end.getSeconds()).getTime();
+}
+
 export class ShiftBoard {
   readonly shifts = new Map<number, ShiftRecord>();
   readonly statuses = new Map<string, CourierShiftStatus>();

@@ -1,12 +1,13 @@
 import type { CourierRecord } from './records';
 import { fail, ok, type Route, type SignedInContext } from './rest';
-import { byStart, localMidnightText, shiftJson, type ShiftBoard, type ShiftRecord } from './shiftBoard';
+import { byStart, localMidnightText, shiftEndsAt, shiftJson, type ShiftBoard, type ShiftRecord } from './shiftBoard';
 
 export const shiftTexts = {
   noSuchShift: 'There is no such shift',
   full: 'This shift is full',
   alreadyBooked: 'You have already booked this shift',
   sameSlot: 'You already have a shift at this time',
+  ended: 'This shift has already ended',
   notBooked: 'You have not booked this shift',
   left: 'You left the shift',
   runningShift: 'A running shift cannot be left',
@@ -53,6 +54,7 @@ export const shiftRoutes: Record<string, Route> = {
     method: 'GET',
     auth: true,
     handle: (ctx) => {
+      // Today's shifts stay listed all day, those already over too, as the office's list shows them.
       const today = localMidnightText(new Date(ctx.services.data.now()));
       const open = [...boardOf(ctx).shifts.values()].filter(
         (s) => s.published && s.startDate >= today && !s.bookedBy.includes(ctx.courier.id),
@@ -70,6 +72,7 @@ export const shiftRoutes: Record<string, Route> = {
       const shift = id === null ? undefined : board.shifts.get(id);
       if (!shift || !shift.published) return fail(shiftTexts.noSuchShift);
       if (shift.bookedBy.includes(ctx.courier.id)) return fail(shiftTexts.alreadyBooked);
+      if (shiftEndsAt(shift) <= ctx.services.data.now()) return fail(shiftTexts.ended);
       const clash = [...board.shifts.values()].some(
         (s) => s.bookedBy.includes(ctx.courier.id) && s.startDate === shift.startDate && s.startTime === shift.startTime,
       );

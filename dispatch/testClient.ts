@@ -2,7 +2,7 @@
 import { request as httpRequest } from 'node:http';
 import WebSocket from 'ws';
 import { DEMO_COURIER } from './data';
-import { RS } from './hubs';
+import { RS } from './hubProtocol';
 
 export interface Reply {
   status: number;

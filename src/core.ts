@@ -3,6 +3,7 @@ import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import { AppState, type AppInfoView } from './shell/appState';
 import { I18n, type I18nOptions } from './i18n/translate';
+import { ThemeChoice, type ThemeSetting } from './shell/themeChoice';
 import { MessageBar } from './ui/messageBar';
 import { Navigator, type HistoryPort } from './shell/navigator';
 import { guardFor } from './shell/guards';
@@ -17,6 +18,7 @@ export interface Core {
   store: SessionStore;
   api: RestApi;
   i18n: I18n;
+  theme: ThemeChoice;
   navigator: Navigator;
   messageBar: MessageBar;
   appState: AppState;
@@ -38,6 +40,8 @@ export interface CoreOptions {
   catalogues?: I18nOptions['catalogues'];
   /** Seam for tests: the language shown before the saved one is read. */
   language?: I18nOptions['language'];
+  /** Seam for tests: how a theme reaches the page (the document's root otherwise). */
+  applyTheme?: (setting: ThemeSetting) => void;
 }
 
 /** Builds the pieces every controller may be handed; starts nothing. */
@@ -46,6 +50,7 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
   const appState = new AppState(options.loggedIn, options.account);
   const appInfo = options.appInfo;
   const i18n = new I18n(store, { catalogues: options.catalogues, language: options.language });
+  const theme = new ThemeChoice(store, options.applyTheme);
   const messageBar = new MessageBar(platform.timers, { [CONNECTION_ERROR]: 'connectionError' });
   const navigator = new Navigator(history, guardFor(options.loggedIn));
   navigator.interceptBack(() => messageBar.dismiss(), 'first');
@@ -57,5 +62,5 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
     fetch: options.fetch,
     onAccessDenied: options.onAccessDenied,
   });
-  return { config, platform, store, api, i18n, navigator, messageBar, appState, appInfo };
+  return { config, platform, store, api, i18n, theme, navigator, messageBar, appState, appInfo };
 }

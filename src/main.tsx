@@ -31,7 +31,7 @@ async function start(root: HTMLElement): Promise<void> {
   const { services } = graph;
   services.navigator.start(Routes.splash);
   // Only the shown language's texts load, and before the first page, so no key flashes.
-  await services.i18n.applySaved();
+  await Promise.all([services.i18n.applySaved(), services.theme.applySaved()]);
   // A failed load has put the start error up already: no page draws over it.
   if (failed) return;
   render(<App services={services} />, root);

@@ -10,6 +10,7 @@ import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
 import { AccountState } from './account/accountState';
 import { AppController } from './shell/appController';
+import { SplashController } from './shell/splashLifecycle';
 import { AppInfo } from './shell/appState';
 import { signedInLoader, type SignedInLoader } from './signedInLoader';
 
@@ -17,6 +18,7 @@ import { signedInLoader, type SignedInLoader } from './signedInLoader';
 export interface StartupServices extends Core {
   identity: IdentityController;
   app: AppController;
+  splash: SplashController;
   /** The signed-in half once it is in; its controllers come only with it. */
   signedIn: SignedInLoader['ready'];
 }
@@ -75,13 +77,13 @@ export function createServices(
     catalogues: overrides.catalogues,
     language: overrides.language,
   });
-  const { api, store, appState, i18n, messageBar, navigator } = core;
+  const { api, store, appState, i18n, theme, messageBar, navigator } = core;
   storeLog = new ErrorLogService(api);
 
   // The signed-in half adds its own steps (the hubs stop) when it is built.
   const signOutSteps: (() => void)[] = [];
   const signOutWork = () => signOutSteps.forEach((step) => step());
-  const identity = new IdentityController({ api, store, loggedIn, account, appState, signOutWork, navigator, i18n, messageBar });
+  const identity = new IdentityController({ api, store, loggedIn, account, appState, signOutWork, navigator, i18n, theme, messageBar });
   const app = new AppController({
     api,
     appInfo,
@@ -89,11 +91,14 @@ export function createServices(
     appVersion: platform.appVersion,
     push: platform.push,
     timers: platform.timers,
+    translate: i18n.translate,
   });
+
+  const splash = new SplashController({ checkConnection: () => app.checkConnection(), timers: platform.timers });
 
   let started = false;
   let startSignedIn: (() => void) | undefined;
-  const signedIn = signedInLoader(loggedIn, () => platform.loadSignedIn(), (create, device) => {
+  const signedIn = signedInLoader(loggedIn, () => platform.loadSignedIn(), () => i18n.loadAll(), (create, device) => {
     const half = create(core, device, { loggedIn, signOutSteps }, overrides.connections);
     startSignedIn = half.start;
     if (started) half.start();
@@ -101,7 +106,7 @@ export function createServices(
   });
 
   return {
-    services: { ...core, identity, app, signedIn: signedIn.ready },
+    services: { ...core, identity, app, splash, signedIn: signedIn.ready },
     loggedIn,
     account,
     appInfo,

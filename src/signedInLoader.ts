@@ -21,8 +21,9 @@ export interface SignedInLoader {
  */
 export function signedInLoader(
   loggedIn: ReadonlySignal<boolean>,
-  /** The device facilities only the half uses, loaded beside its chunk. */
+  /** The device facilities only the half uses, and the texts past the signed-out pages', loaded beside its chunk. */
   loadDevice: () => Promise<SignedInPlatform>,
+  loadTexts: () => Promise<void>,
   /** Builds the half onto the start-up controllers, starting it if they have started. */
   build: (create: SignedInFactory, device: SignedInPlatform) => SignedInServices,
 ): SignedInLoader {
@@ -36,7 +37,7 @@ export function signedInLoader(
       onSignIn(loggedIn, () => {
         if (asked) return;
         asked = true;
-        Promise.all([import('./signedInServices'), loadDevice()]).then(([m, device]) => void attach(m.createSignedInServices, device), onFailure);
+        Promise.all([import('./signedInServices'), loadDevice(), loadTexts()]).then(([m, device]) => void attach(m.createSignedInServices, device), onFailure);
       });
     },
   };

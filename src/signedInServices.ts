@@ -62,7 +62,7 @@ export function createSignedInServices(
     store,
     networkAvailable: appInfo.networkAvailable,
     status: appInfo.hubStatus,
-    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork')),
+    showNoNetwork: () => messageBar.show('wifiOff', i18n.translate('checkConnection'), i18n.translate('noNetwork'), 'info'),
     // A 401 here signs the courier out, as on any REST call.
     checkSession: () => void api.get('Driver/GetProfile'),
     timers: platform.timers,
@@ -74,6 +74,8 @@ export function createSignedInServices(
   signOutSteps.push(() => hubs.stopAll());
 
   const location = new LocationController(device.geolocation, device.foregroundService, device.locationSettings);
+  // A sign-out also stops the service and the position stream: nobody is online for them.
+  signOutSteps.push(() => location.stopAll());
   const orderState = new OrderState();
   const offers = new OfferController({
     api,
@@ -90,6 +92,7 @@ export function createSignedInServices(
     state: orderState,
     offers,
     loggedIn,
+    networkAvailable: appInfo.networkAvailable,
     mapsServiceUrl: config.mapsServiceUrl,
     store,
     showMessageBar: messageBar.show,
@@ -97,7 +100,7 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
   });
-  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers });
+  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers, translate: i18n.translate });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({
     api,
@@ -106,6 +109,7 @@ export function createSignedInServices(
     translate: i18n.translate,
     errorLog: new ErrorLogService(api),
     loggedIn,
+    now: () => platform.timers.now(),
   });
   const home = new HomeController({
     orders: offers,
@@ -127,11 +131,13 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
     now: () => platform.timers.now(),
+    showNote: (message) => messageBar.show('done', message, i18n.translate('support'), 'info'),
+    translate: i18n.translate,
   });
 
   const exit = new AppExit({
     canExit: platform.systemUi.canExit,
-    stopForegroundService: () => device.foregroundService.stop(),
+    stopForegroundService: () => location.stopService(),
     exitApp: () => platform.systemUi.exitApp(),
     relaunch: () => platform.systemUi.relaunch(),
     stopHubs: () => hubs.stopAll(),
@@ -149,6 +155,8 @@ export function createSignedInServices(
       chat.start();
       // A tapped offer notification brings the courier home, wherever the app was.
       device.offerAlerts.onOpen(() => core.navigator.replaceAll(Routes.home));
+      // So does a tap on the service's notification.
+      device.foregroundService.onOpen(() => core.navigator.replaceAll(Routes.home));
     },
   };
 }

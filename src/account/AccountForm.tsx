@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useStartup } from '../shell/startupContext';
+import { useAppInfo, useKeyboard } from '../shell/startupHooks';
 import { useKeyboardScroll } from '../ui/useKeyboardScroll';
 import { AppBar } from '../ui/AppBar';
 import './account.css';
@@ -16,8 +16,8 @@ interface Props {
 
 /** The account pages' scrolling form, kept clear of the on-screen keyboard. */
 export function AccountForm({ page, onSubmit, version = false, backBar = false, children }: Props) {
-  const { platform, appInfo } = useStartup();
-  const { ref, keyboardHeight } = useKeyboardScroll<HTMLDivElement>(platform.keyboard);
+  const appInfo = useAppInfo();
+  const { ref, keyboardHeight } = useKeyboardScroll<HTMLDivElement>(useKeyboard());
   return (
     <div class="account-page" data-page={page}>
       {backBar && <AppBar />}

@@ -8,12 +8,15 @@ import { AccountForm } from './AccountForm';
 import { submitProfile } from './flows';
 import { isDialCode, isLocalNumber, splitMobileNumber, type CountryCode } from './model';
 import './account.css';
+import { safeImageAddress } from '../server/imageAddress';
 
 const LOGO = './images/logo.png';
 
 /** A flag: the app logo while the image loads, when it fails, and when there is none. */
-function Flag({ image }: { image: string }) {
+function Flag({ image: raw }: { image: string }) {
   const loaded = useSignal(false);
+  // The server's address is written only when it is safe to; otherwise the logo stays.
+  const image = safeImageAddress(raw);
   return (
     <span class="flag" aria-hidden="true">
       <img class="flag-fallback" src={LOGO} alt="" width={30} height={30} />
@@ -118,21 +121,24 @@ export default function EditProfilePage() {
   const appState = useAppState();
   const navigator = useNavigator();
   const t = useTranslate();
+  // Filled once, from the profile as it is when the page is made: filled in an effect, the
+  // fields could overwrite what the courier typed before it ran.
   const form = useMemo(() => {
     const f = new Form('interaction');
-    return { f, firstName: f.field(), lastName: f.field(), local: f.field('', isLocalNumber), dial: f.field('', isDialCode) };
+    const profile = appState.profile.peek();
+    const { dial, local } = splitMobileNumber(profile.mobileNumber);
+    return {
+      f,
+      firstName: f.field(profile.firstName),
+      lastName: f.field(profile.lastName),
+      local: f.field(local, isLocalNumber),
+      dial: f.field(dial, isDialCode),
+    };
   }, []);
   const busy = appState.busy.value;
 
   useEffect(() => {
     void identity.loadCountryCodes();
-    // Once, from the profile as it is when the page first shows.
-    const profile = appState.profile.peek();
-    form.firstName.set(profile.firstName);
-    form.lastName.set(profile.lastName);
-    const { dial, local } = splitMobileNumber(profile.mobileNumber);
-    if (form.dial.value === '') form.dial.set(dial);
-    form.local.set(local);
   }, []);
 
   const onSubmit = (e: Event) => {

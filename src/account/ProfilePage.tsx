@@ -1,9 +1,11 @@
+import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { useAppState, useIdentity, useNavigator, useTranslate } from '../shell/hooks';
 import { Routes } from '../shell/routeNames';
 import { AppBar } from '../ui/AppBar';
 import { useConfirmDialog } from '../ui/confirmDialog';
 import { Icon } from '../ui/Icon';
+import { LoadFailed } from '../ui/LoadFailed';
 import type { IconName } from '../ui/icons';
 import './account.css';
 
@@ -20,10 +22,28 @@ export default function ProfilePage() {
   const confirm = useConfirmDialog();
   const profile = appState.profile.value;
 
+  const loading = useSignal(true);
+  /** Why the last refresh failed, or null; the profile shown so far stays beneath. */
+  const failure = useSignal<string | null>(null);
+  /** Counts the courier's tries again, each of which loads afresh. */
+  const attempt = useSignal(0);
+
   // Fresh from the server on every visit.
   useEffect(() => {
-    void identity.loadProfile();
-  }, []);
+    let current = true;
+    loading.value = true;
+    failure.value = null;
+    void identity.loadProfile().then((loaded) => {
+      if (!current) return;
+      failure.value = loaded.ok ? null : loaded.reason;
+      loading.value = false;
+    });
+    return () => {
+      current = false;
+    };
+  }, [attempt.value]);
+  // Nothing to show yet: no stored copy and no answer so far.
+  const blank = !profile.firstName && !profile.lastName && !profile.email;
 
   const rows: { icon: IconName; label: string; run: () => void }[] = [
     { icon: 'edit', label: t('editProfile'), run: () => navigator.push(Routes.editProfile) },
@@ -36,16 +56,20 @@ export default function ProfilePage() {
     <div class="account-page profile-page" data-page="profile">
       <AppBar title={t('profile')} />
       <div class="account-scroll profile-body">
-        <section class="profile-head">
-          <div class="profile-avatar" aria-hidden="true">
-            {letters}
-          </div>
-          <div class="profile-details">
-            <h2 class="profile-name">{`${profile.firstName} ${profile.lastName}`}</h2>
-            <p class="profile-email">{profile.email}</p>
-            <p class="profile-mobile">{profile.mobileNumber}</p>
-          </div>
-        </section>
+        {failure.value !== null && <LoadFailed reason={failure.value} onRetry={() => attempt.value++} />}
+        {loading.value && blank && <div class="spinner profile-spinner" role="progressbar" aria-label={t('loading')} />}
+        {!blank && (
+          <section class="profile-head">
+            <div class="profile-avatar" aria-hidden="true">
+              {letters}
+            </div>
+            <div class="profile-details">
+              <h2 class="profile-name">{`${profile.firstName} ${profile.lastName}`}</h2>
+              <p class="profile-email">{profile.email}</p>
+              <p class="profile-mobile">{profile.mobileNumber}</p>
+            </div>
+          </section>
+        )}
         <h2 class="profile-section-title">{t('account')}</h2>
         <ul class="profile-card">
           {rows.map((row) => (

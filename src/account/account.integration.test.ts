@@ -88,19 +88,19 @@ describe('account against the dispatch server', () => {
     });
   });
 
-  it('logs out: every store key gone and no Authorization header afterwards', async () => {
+  it('logs out: every store key gone but the language, and no Authorization header afterwards', async () => {
     const { identity, core, store } = start(new MemorySessionStore());
     await identity.login({ ...DEMO_COURIER });
     await vi.waitFor(() => expect(store.snapshot()[StoreKeys.profile]).toBeDefined(), serverWait);
-    await store.write(LANG_KEY, 'en');
+    await core.i18n.changeLanguage('en');
     await store.write(CURRENT_ORDER_KEY, '{"id":1}');
 
     await identity.logout();
     // Signed out without waiting; the server still hears whose session ends.
     await vi.waitFor(() => expect(last('Driver/Logout')?.headers.authorization).toMatch(/^Bearer /), serverWait);
-    await vi.waitFor(() => expect(store.snapshot()).toEqual({}), serverWait);
+    await vi.waitFor(() => expect(store.snapshot()).toEqual({ [LANG_KEY]: 'en' }), serverWait);
     expect(core.appState.loggedIn.value).toBe(false);
-    expect(core.i18n.language.value).toBe('deu');
+    expect(core.i18n.language.value).toBe('en');
 
     await identity.getCountryCodes();
     expect(last('Base/GetCountryCode').headers.authorization).toBeUndefined();

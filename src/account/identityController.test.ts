@@ -5,6 +5,7 @@ import { StoreKeys } from '../server/sessionStore';
 import { LANG_KEY } from '../i18n/translate';
 import { CURRENT_ORDER_KEY } from '../orders/state';
 import { Routes } from '../shell/routeNames';
+import type { IdentityController } from './identityController';
 import { ok, refused, scriptedServer, testServices, type Reply } from '../testSupport';
 import { loginResult, serverProfile } from './accountFixture';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
@@ -74,6 +75,19 @@ describe('reading the server', () => {
     expect(errorLogs()[0]).toMatchObject({ path: 'Lib/Controllers/Identity_Controller-> setProfile' });
     expect(errorLogs()[0].message).toMatch(/^exception in set profile : /);
     expect(core.store.snapshot()[StoreKeys.profile]).toBeUndefined();
+  });
+
+  it('a profile load that was under way when an edit was saved does not bring the old name back', async () => {
+    const reply = deferred<Awaited<Reply>>();
+    const { identity, core } = setup({ 'Driver/GetProfile': () => reply.promise, 'Driver/SetProfile': ok(null) });
+    const loading = identity.loadProfile();
+    expect(await identity.setProfile({ firstName: 'Lea', lastName: 'Hofer', mobileNumber: '+43 1' })).toBe(true);
+    reply.resolve(ok(serverProfile({ firstName: 'Lena' })));
+    expect((await loading).ok).toBe(true);
+    expect(core.appState.profile.value.firstName).toBe('Lea');
+    // A load asked for after the save shows what the server has.
+    await identity.loadProfile();
+    expect(core.appState.profile.value.firstName).toBe('Lena');
   });
 
   it('keeps the profile silently when the profile call fails', async () => {
@@ -190,14 +204,16 @@ describe('logout', () => {
     log.length = 0;
 
     await identity.logout();
-    expect(log).toEqual(['clearAll', 'reset', 'stopAll', 'language deu', 'rebuild 1']);
+    expect(log).toEqual(['clearAll', 'reset', 'stopAll']);
     expect(core.appState.loggedIn.value).toBe(false);
     expect(core.appState.busy.value).toBe(false);
     expect(core.appState.profile.value).toEqual(emptyProfile());
     expect(core.appState.countryCodes.value).toEqual([]);
     // The login page alone: nothing signed-in below it to go back to.
     expect(core.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
-    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({}));
+    // The device's language outlives the session.
+    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({ [LANG_KEY]: 'en' }));
+    expect(core.i18n.language.value).toBe('en');
     expect(server.requests.find((r) => r.path === 'Driver/Logout')?.authorization).toBe('Bearer t');
   });
 
@@ -206,8 +222,32 @@ describe('logout', () => {
     core.loggedIn.value = true;
     await identity.logout();
     expect(core.appState.loggedIn.value).toBe(false);
-    expect(core.i18n.language.value).toBe('deu');
-    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({}));
+    await vi.waitFor(() => expect(core.store.snapshot()).toEqual({ [LANG_KEY]: 'deu' }));
+  });
+});
+
+describe('the end of a session', () => {
+  it.each([
+    ['a logout', (identity: IdentityController) => void identity.logout()],
+    ['an access denied', (identity: IdentityController) => identity.onAccessDenied()],
+  ])('%s ends it with the same steps in the same order, once however often it comes', async (_, end) => {
+    const { identity, core } = setup({ 'Driver/Logout': { status: 200, body: { errorId: 0, errorTitle: '', result: null } } }, { [StoreKeys.token]: 't' });
+    await identity.restoreSession();
+    expect(identity.session.value.kind).toBe('signedIn');
+    const log: string[] = [];
+    const clear = core.store.clearAll.bind(core.store);
+    core.store.clearAll = () => (log.push('clearAll'), clear());
+    const reset = core.appState.reset.bind(core.appState);
+    core.appState.reset = () => (log.push('reset'), reset());
+    const hubs = core.hubs.stopAll.bind(core.hubs);
+    core.hubs.stopAll = () => (log.push('stopAll'), hubs());
+    end(identity);
+    end(identity);
+    identity.onAccessDenied();
+    expect(log).toEqual(['clearAll', 'reset', 'stopAll']);
+    expect(identity.session.value.kind).toBe('signedOut');
+    expect(core.appState.loggedIn.value).toBe(false);
+    expect(core.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
   });
 });
 
@@ -274,6 +314,6 @@ describe('a session the server rejects', () => {
     expect(connections.built.map((c) => c.stopCalls)).toEqual([1, 1]);
     expect(app.appInfo.hubStatus.map.value).toEqual({});
     expect(app.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
-    await vi.waitFor(() => expect(app.store.snapshot()).toEqual({}));
+    await vi.waitFor(() => expect(app.store.snapshot()).toEqual({ [LANG_KEY]: 'deu' }));
   });
 });

@@ -1,13 +1,16 @@
 import * as v from 'valibot';
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { readList, readWith, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
+import type { ThemeChoice } from '../shell/themeChoice';
 import type { MessageBar } from '../ui/messageBar';
 import type { Navigator } from '../shell/navigator';
 import type { AppState } from '../shell/appState';
 import type { AccountState } from './accountState';
+import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
 import {
   CountryCodeSchema,
@@ -35,17 +38,21 @@ function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
 
 export interface IdentityControllerDeps {
   api: RestApi;
-  store: SessionStore;
+  store: Pick<SessionStore, 'read' | 'write' | 'clearAll'>;
   /** The signed-in signal; this controller is its only writer. */
   loggedIn: Signal<boolean>;
   /** The profile and dialling codes; this controller is their only writer. */
   account: AccountState;
-  appState: AppState;
+  /** The forms' busy flag and the other app-wide values a sign-out forgets. */
+  appState: Pick<AppState, 'reset'>;
   /** What else a sign-out stops (the signed-in half's hubs), run after the flag is down. */
   signOutWork: () => void;
-  navigator: Navigator;
-  i18n: I18n;
-  messageBar: MessageBar;
+  /** Where a sign-out leads. */
+  navigator: Pick<Navigator, 'replaceAll'>;
+  /** The texts of its bars, and the language a sign-out keeps. */
+  i18n: Pick<I18n, 'translate' | 'keepChoice'>;
+  theme: Pick<ThemeChoice, 'keepChoice'>;
+  messageBar: Pick<MessageBar, 'show'>;
 }
 
 /** The courier's session: restore at start, login, profile, logout, passwords. */
@@ -53,9 +60,13 @@ export class IdentityController {
   private readonly errorLog: ErrorLogService;
   private readonly api: RestApi;
   private readonly core: Omit<IdentityControllerDeps, 'api'>;
-  private readonly sessionRead = signal(false);
+  private readonly phase = signal<SessionPhase>({ kind: 'reading' });
+  /** Where the session stands; it changes only in `step`. */
+  readonly session: ReadonlySignal<SessionPhase> = this.phase;
+  /** Counts saved profile edits, so a load asked for before one cannot bring the old profile back. */
+  private profileSaves = 0;
   /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */
-  readonly restored: ReadonlySignal<boolean> = this.sessionRead;
+  readonly restored: ReadonlySignal<boolean> = computed(() => this.phase.value.kind !== 'reading');
 
   constructor(deps: IdentityControllerDeps) {
     this.api = deps.api;
@@ -76,14 +87,13 @@ export class IdentityController {
       // An unreadable store asks the courier to sign in again.
       console.error('reading the session token failed', e);
     }
-    if (token) this.core.loggedIn.value = true;
-    this.sessionRead.value = true;
-    if (token) await this.loadProfile();
+    this.dispatch({ type: 'read', token: token !== null && token !== '' });
+    if (this.phase.peek().kind === 'signedIn') await this.loadProfile();
   }
 
   /** Signs in; the result, or null after the refusal has been shown. */
   async login(request: LoginRequest): Promise<LoginResult | null> {
-    const { loggedIn, messageBar, i18n, store } = this.core;
+    const { messageBar, i18n, store } = this.core;
     const body = JSON.stringify({ email: request.email, password: request.password });
     const reply = await this.api.post(body, 'Driver/Login');
     if (!reply.ok) {
@@ -102,15 +112,21 @@ export class IdentityController {
     // Not awaited: the store runs operations in issue order, so the profile request
     // below already reads the new token for its header.
     store.write(StoreKeys.token, parsed.output.token).catch((e) => console.error('storing the session token failed', e));
-    loggedIn.value = true;
+    this.dispatch({ type: 'loggedIn' });
     void this.loadProfile();
     return parsed.output;
   }
 
   /** The profile from the server, also kept in the store; null when the call or the reply fails. */
   async fetchProfile(): Promise<DriverProfile | null> {
+    const loaded = await this.requestProfile();
+    return loaded.ok ? loaded.value : null;
+  }
+
+  private async requestProfile(): Promise<Loaded<DriverProfile>> {
     const reply = await this.api.get('Driver/GetProfile');
-    if (!reply.ok) return null;
+    const translate = this.core.i18n.translate;
+    if (!reply.ok) return { ok: false, reason: failureText(reply, translate) };
     const parsed = v.safeParse(DriverProfileSchema, reply.result);
     if (!parsed.success) {
       const text = issueText(parsed.issues);
@@ -119,53 +135,66 @@ export class IdentityController {
         stackTrace: text,
         path: `${SOURCE}-> setProfile`,
       });
-      return null;
+      return unreadable(translate);
     }
     this.core.store
       .write(StoreKeys.profile, storedProfileJson(parsed.output))
       .catch((e) => console.error('storing the profile failed', e));
-    return parsed.output;
+    return { ok: true, value: parsed.output };
   }
 
-  /** Refreshes `profile`; on any failure the shown profile stays. Never throws. */
-  async loadProfile(): Promise<void> {
-    const profile = await this.fetchProfile();
-    if (profile) this.core.account.profile.value = profile;
+  /** Refreshes `profile`; on any failure the shown profile stays and the outcome says why. Never throws. */
+  async loadProfile(): Promise<Loaded<DriverProfile>> {
+    const saves = this.profileSaves;
+    const loaded = await this.requestProfile();
+    if (loaded.ok && saves === this.profileSaves) this.core.account.profile.value = loaded.value;
+    return loaded;
   }
 
   /**
-   * Signs out at once, whatever the server answers or however long it takes, and returns
-   * the interface to German. The login page is left alone on the stack, so no signed-in
+   * Signs out at once, whatever the server answers or however long it takes; the language
+   * and the theme stay as chosen. The login page is left alone on the stack, so no signed-in
    * page can be reached by going back.
    */
   async logout(): Promise<void> {
-    const { store, signOutWork, navigator, i18n } = this.core;
-    // Not awaited: its token read is queued before the clear-all below, so the server
-    // still learns whose session ends; a server that never answers holds up nothing.
+    // Not awaited: its token read is queued before the clear-all of the sign-out, so the
+    // server still learns whose session ends; a server that never answers holds up nothing.
     void this.api.get('Driver/Logout');
-    store.clearAll().catch((e) => console.error('clearing the session store failed', e));
-    this.signOut();
-    signOutWork();
-    navigator.replaceAll(Routes.login);
-    // The saved language went with the store, and German is what an empty store means.
-    await i18n.reset();
-  }
-
-  /** Forgets everything of the signed-in courier that this side holds. */
-  private signOut(): void {
-    const { account, appState, loggedIn } = this.core;
-    loggedIn.value = false;
-    account.profile.value = emptyProfile();
-    account.countryCodes.value = [];
-    appState.reset();
+    this.dispatch({ type: 'signOut' });
   }
 
   /** The REST client's access-denied rule: the server has ended the session. */
   onAccessDenied(): void {
-    const { store, signOutWork, navigator } = this.core;
-    this.signOut();
+    this.dispatch({ type: 'signOut' });
+  }
+
+  /** Moves the session on, and carries out what the move means: the signed-in flag, or the sign-out. */
+  private dispatch(event: SessionEvent): void {
+    const before = this.phase.peek();
+    const after = step(before, event);
+    if (after === before) return;
+    // One change for readers: the phase and the flag never disagree on screen.
+    batch(() => {
+      this.phase.value = after;
+      if (after.kind === 'signedIn') this.core.loggedIn.value = true;
+      else if (event.type === 'signOut') this.endSession();
+    });
+  }
+
+  /**
+   * Logout and access denied alike: the store emptied but for the device's own choices,
+   * everything of the courier forgotten, what the signed-in half runs stopped (hubs, the
+   * service, the position watch), and the login page alone on the stack.
+   */
+  private endSession(): void {
+    const { store, i18n, theme, account, appState, loggedIn, signOutWork, navigator } = this.core;
     store.clearAll().catch((e) => console.error('clearing the session store failed', e));
-    // A courier the server has signed out must stop receiving offers too.
+    i18n.keepChoice();
+    theme.keepChoice();
+    loggedIn.value = false;
+    account.profile.value = emptyProfile();
+    account.countryCodes.value = [];
+    appState.reset();
     signOutWork();
     navigator.replaceAll(Routes.login);
   }
@@ -173,7 +202,7 @@ export class IdentityController {
   /** Asks the server to mail a reset link; its text is shown even on success. */
   async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
     const reply = await this.api.post(JSON.stringify({ email: request.email }), 'Driver/ForgotPass');
-    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'));
+    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'), reply.ok ? 'success' : 'error');
     return reply.ok;
   }
 
@@ -219,6 +248,7 @@ export class IdentityController {
     });
     const reply = await this.api.post(body, 'Driver/SetProfile');
     if (reply.ok) {
+      this.profileSaves++;
       const { profile } = this.core.account;
       profile.value = { ...profile.value, ...request };
       return true;

@@ -1,3 +1,4 @@
+import { effect, type ReadonlySignal } from '@preact/signals';
 import type { Timers } from '../platform/types';
 import type { HubConnectionLike } from './connection';
 
@@ -11,9 +12,15 @@ export type HubCall =
   /**
    * Nothing usable came back: `notConnected` when the hub was not connected (nothing was
    * sent), `failed` when the client failed the call (a server error, the link closed while
-   * waiting), `timedOut` when no reply came within the limit (a late reply is ignored).
+   * waiting), `timedOut` when no reply came within the limit (a late reply is ignored),
+   * `linkGone` when the app stopped counting the link as up while waiting (the call may have gone).
    */
-  | { ok: false; reason: 'unreachable'; cause: 'notConnected' | 'failed' | 'timedOut' };
+  | { ok: false; reason: 'unreachable'; cause: UnreachableCause };
+
+export type UnreachableCause = 'notConnected' | 'failed' | 'timedOut' | 'linkGone';
+
+/** Whether a failed call may still have reached the server: only `notConnected` sent nothing. */
+export const mayHaveGone = (cause: UnreachableCause): boolean => cause !== 'notConnected';
 
 /** A hub action's outcome as its owner hands it to screens. */
 export type HubActionResult<T> =
@@ -23,6 +30,8 @@ export type HubActionResult<T> =
   | { ok: false; reason: 'refused'; text: string }
   /** The hub was not connected, the call failed, or no reply came in time. */
   | { ok: false; reason: 'unreachable'; text?: string }
+  /** It may have reached the server, which could not be asked yet; the answer shows once it can be. */
+  | { ok: false; reason: 'unconfirmed'; text: string }
   /** The server answered with something the app cannot read. */
   | { ok: false; reason: 'unreadable'; text?: string };
 
@@ -30,6 +39,12 @@ export interface InvokeOptions {
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** HUB_CALL_TIMEOUT_MS when absent. */
   timeoutMs?: number;
+  /**
+   * Whether the app counts the link as up (the platform's network flag, the hub's status):
+   * while it reads false nothing is sent, and a wait under way ends the moment it turns
+   * false, rather than at the time limit.
+   */
+  live?: ReadonlySignal<boolean>;
 }
 
 /**
@@ -43,22 +58,31 @@ export function invokeHub(
   args: readonly unknown[],
   options: InvokeOptions,
 ): Promise<HubCall> {
-  if (!connection || connection.state !== 'Connected') {
+  const { timers, live } = options;
+  // A socket that outlived the network would hold the frame and send it when the network returns.
+  if (!connection || connection.state !== 'Connected' || live?.peek() === false) {
     return Promise.resolve({ ok: false, reason: 'unreachable', cause: 'notConnected' });
   }
-  const { timers } = options;
   return new Promise<HubCall>((resolve) => {
     let settled = false;
+    let unwatch = () => {};
     const settle = (call: HubCall) => {
       if (settled) return;
       settled = true;
       timers.clearTimeout(timer);
+      unwatch();
       resolve(call);
     };
     const timer = timers.setTimeout(
       () => settle({ ok: false, reason: 'unreachable', cause: 'timedOut' }),
       options.timeoutMs ?? HUB_CALL_TIMEOUT_MS,
     );
+    if (live) {
+      unwatch = effect(() => {
+        if (!live.value) settle({ ok: false, reason: 'unreachable', cause: 'linkGone' });
+      });
+      if (settled) unwatch();
+    }
     let sent: Promise<unknown>;
     try {
       sent = connection.invoke(method, ...args);

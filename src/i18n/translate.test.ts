@@ -42,6 +42,16 @@ describe('catalogue', () => {
     expect(lookup(null, 'ok')).toBe('ok');
   });
 
+  // The courier is addressed as "Sie" throughout: no "du", "dein", "dir", and no imperative of the du form.
+  const duForms = /\b(du|dich|dir|dein\w*|euch|euer|gib|nimm|versuche|sieh|tippe|wähle|melde)\b/i;
+  it('speaks to the courier as "Sie" in every German text', () => {
+    expect(Object.entries(deu).filter(([, text]) => duForms.test(text))).toEqual([]);
+  });
+
+  it('says "Trinkgeld" for tips, which "Tipps" (advice) does not mean', () => {
+    expect([deu.tips, deu.tip]).toEqual(['Trinkgeld', 'Trinkgeld']);
+  });
+
   it('has a German text for searchOrders', () => {
     expect(lookup(deu, 'searchOrders')).not.toBe('searchOrders');
   });
@@ -122,6 +132,19 @@ describe('I18n', () => {
     expect([i18n.language.value, i18n.translate('cancel'), i18n.rebuild.value]).toEqual(['en', 'Cancel', 1]);
   });
 
+  it('starts with the signed-out texts only, takes the rest once the signed-in half is wanted, and switches with both', async () => {
+    const parts: string[] = [];
+    const part = (l: Language, p: 'start' | 'rest') => Object.fromEntries(Object.entries(catalogues[l]).filter(([k]) => (k === 'cancel') === (p === 'start')));
+    const i18n = new I18n(new MapStore(), { load: async (l, p) => (parts.push(`${l} ${p}`), part(l, p)) });
+    await i18n.applySaved();
+    expect([i18n.translate('cancel'), i18n.translate('searchOrders')]).toEqual(['Abbrechen', 'searchOrders']);
+    await i18n.loadAll();
+    expect(i18n.translate('searchOrders')).toBe(catalogues.deu.searchOrders);
+    await i18n.changeLanguage('en');
+    expect([i18n.translate('cancel'), i18n.translate('searchOrders')]).toEqual(['Cancel', catalogues.en.searchOrders]);
+    expect(parts).toEqual(['deu start', 'deu rest', 'en start', 'en rest']);
+  });
+
   it('a slow load never overrides a later choice', async () => {
     const loader = controlledLoader();
     const i18n = new I18n(new MapStore(), { load: loader.load });
@@ -133,14 +156,14 @@ describe('I18n', () => {
     expect([i18n.language.value, i18n.translate('cancel')]).toEqual(['deu', 'Abbrechen']);
   });
 
-  it('reset returns to German with one rebuild once the German texts are in', async () => {
+  it('keeps the language on screen through a cleared store, with no rebuild', async () => {
     const store = new MapStore();
     store.map.set('langKey', 'en');
-    const loads: Language[] = [];
-    const i18n = new I18n(store, { load: async (l) => (loads.push(l), catalogues[l]) });
+    const i18n = new I18n(store, { catalogues });
     await i18n.applySaved();
-    await i18n.reset();
-    expect([i18n.language.value, i18n.translate('cancel'), i18n.rebuild.value]).toEqual(['deu', 'Abbrechen', 2]);
-    expect(loads).toEqual(['en', 'deu']);
+    store.map.clear();
+    i18n.keepChoice();
+    await i18n.applySaved();
+    expect([store.map.get('langKey'), i18n.language.value, i18n.rebuild.value]).toEqual(['en', 'en', 1]);
   });
 });

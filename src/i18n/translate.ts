@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { loadCatalogue, type Catalogue, type CatalogueLoader, type Language } from './catalogue';
+import { loadCatalogue, type Catalogue, type CatalogueLoader, type CataloguePart, type Language } from './catalogue';
 
 export type { Language } from './catalogue';
 
@@ -41,11 +41,15 @@ export class I18n {
   private readonly shown: Signal<Language>;
   readonly language: ReadonlySignal<Language>;
   private readonly rebuilds = signal(0);
-  /** Bumped to force a rebuild of the whole interface (language change, logout). */
+  /** Bumped to force a rebuild of the whole interface (a language change). */
   readonly rebuild: ReadonlySignal<number> = this.rebuilds;
   private readonly texts = signal<Partial<Record<Language, Catalogue>>>({});
-  private readonly loaded = new Map<Language, Promise<Catalogue>>();
+  /** Languages whose every text is in (their start part alone otherwise). */
+  private readonly whole = new Set<Language>();
+  private readonly loaded = new Map<string, Promise<Catalogue>>();
   private readonly load: CatalogueLoader;
+  /** Once the signed-in half is wanted, a language shows only with all its texts. */
+  private wantAll = false;
   /** Counts switches, so a slow load never overrides a later choice. */
   private switches = 0;
 
@@ -57,6 +61,17 @@ export class I18n {
     this.language = this.shown;
     this.load = options.load ?? loadCatalogue;
     this.texts.value = { ...options.catalogues };
+    for (const code of Object.keys(options.catalogues ?? {})) this.whole.add(code as Language);
+  }
+
+  /**
+   * Brings in the texts past the signed-out pages' for the language on screen, and for any
+   * language shown later; rejects when they could not be loaded.
+   */
+  async loadAll(): Promise<void> {
+    this.wantAll = true;
+    const code = this.language.peek();
+    if (!(await this.fill(code, true))) throw new Error(`the ${code} texts could not be loaded`);
   }
 
   translate = (key: string): string => lookup(this.texts.value[this.language.value] ?? null, key);
@@ -81,36 +96,47 @@ export class I18n {
     if ((await this.show(code)) && changed) this.rebuilds.value++;
   }
 
-  /** Back to the start language with a rebuild, as when the saved choice is gone (logout). */
-  async reset(): Promise<void> {
-    if (await this.show(START_LANGUAGE)) this.rebuilds.value++;
+  /**
+   * Saves the language on screen again, after the store was cleared (a logout): the
+   * language is the device's choice, not the courier's session.
+   */
+  keepChoice(): void {
+    this.store.write(LANG_KEY, this.language.peek()).catch((e) => console.error('saving language failed', e));
   }
 
-  /** Makes `code` current once its catalogue is loaded; false when it could not be. */
+  /** Makes `code` current once its texts are loaded; false when they could not be. */
   private async show(code: Language): Promise<boolean> {
     const turn = ++this.switches;
-    if (!this.texts.peek()[code]) {
-      let texts: Catalogue;
-      try {
-        texts = await this.catalogue(code);
-      } catch (e) {
-        console.error(`loading the ${code} texts failed`, e);
-        return false;
-      }
-      if (turn !== this.switches) return false;
-      this.texts.value = { ...this.texts.peek(), [code]: texts };
-    }
+    if (!(await this.fill(code, this.wantAll))) return false;
+    if (turn !== this.switches) return false;
     this.shown.value = code;
     return true;
   }
 
-  private catalogue(code: Language): Promise<Catalogue> {
-    let pending = this.loaded.get(code);
+  /** Loads `code`'s start part, and with `all` the rest too, unless they are in; false on a failed load. */
+  private async fill(code: Language, all: boolean): Promise<boolean> {
+    const parts: CataloguePart[] = this.whole.has(code) ? [] : this.texts.peek()[code] ? (all ? ['rest'] : []) : all ? ['start', 'rest'] : ['start'];
+    if (parts.length === 0) return true;
+    let loaded: Catalogue[];
+    try {
+      loaded = await Promise.all(parts.map((part) => this.catalogue(code, part)));
+    } catch (e) {
+      console.error(`loading the ${code} texts failed`, e);
+      return false;
+    }
+    this.texts.value = { ...this.texts.peek(), [code]: Object.assign({}, this.texts.peek()[code], ...loaded) };
+    if (all) this.whole.add(code);
+    return true;
+  }
+
+  private catalogue(code: Language, part: CataloguePart): Promise<Catalogue> {
+    const key = `${code}:${part}`;
+    let pending = this.loaded.get(key);
     if (!pending) {
-      pending = this.load(code);
+      pending = this.load(code, part);
       // A failed load is tried again next time.
-      pending.catch(() => this.loaded.delete(code));
-      this.loaded.set(code, pending);
+      pending.catch(() => this.loaded.delete(key));
+      this.loaded.set(key, pending);
     }
     return pending;
   }

@@ -2,8 +2,15 @@ import { useOrderState, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { homeIcons } from './homeIcons';
 
-/** "Navigate" while there is an active order, and the my-location button. */
-export function FloatingButtons({ onNavigate, onMyLocation }: { onNavigate: () => void; onMyLocation: () => void }) {
+interface Props {
+  onNavigate: () => void;
+  onMyLocation: () => void;
+  /** Opens the current-shift panel again; absent while it shows. */
+  onShiftPanel?: () => void;
+}
+
+/** "Navigate" while there is an active order, the current-shift button and the my-location button. */
+export function FloatingButtons({ onNavigate, onMyLocation, onShiftPanel }: Props) {
   const orderState = useOrderState();
   const t = useTranslate();
   return (
@@ -16,9 +23,16 @@ export function FloatingButtons({ onNavigate, onMyLocation }: { onNavigate: () =
       ) : (
         <span />
       )}
-      <button type="button" class="round-button" aria-label={t('myLocation')} onClick={onMyLocation}>
-        <Icon svg={homeIcons.myLocation} />
-      </button>
+      <div class="home-floating-end">
+        {onShiftPanel && (
+          <button type="button" class="round-button home-shift-button" aria-label={t('currentShift')} onClick={onShiftPanel}>
+            <Icon name="workHistory" />
+          </button>
+        )}
+        <button type="button" class="round-button" aria-label={t('myLocation')} onClick={onMyLocation}>
+          <Icon svg={homeIcons.myLocation} />
+        </button>
+      </div>
     </div>
   );
 }

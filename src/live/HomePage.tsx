@@ -10,6 +10,7 @@ import {
   useNavigator,
   useOffers,
   usePageCovered,
+  useShifts,
   usePlatform,
   useTranslate,
 } from '../shell/hooks';
@@ -77,6 +78,7 @@ function HomePage() {
   const home = useHome();
   const location = useLocation();
   const offers = useOffers();
+  const shifts = useShifts();
   const activeOrder = useActiveOrder();
   const exit = useExit();
   const platform = usePlatform();
@@ -94,7 +96,6 @@ function HomePage() {
         sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
         watchOnlineRefill: () => home.watchOnlineRefill(),
         keepAwake: device.keepAwake,
-        foregroundService: device.foregroundService,
         foregroundChannel: platform.foreground,
         afterFrame,
         visibleArea: () => visibleArea(root.current),
@@ -145,7 +146,11 @@ function HomePage() {
         <LocationNotice />
       </div>
       <div class="home-bottom">
-        <FloatingButtons onNavigate={navigate} onMyLocation={() => void screen.goToMyLocation()} />
+        <FloatingButtons
+          onNavigate={navigate}
+          onMyLocation={() => void screen.goToMyLocation()}
+          onShiftPanel={showShiftPanel ? undefined : () => shifts.openShiftPanel()}
+        />
         <BottomPanel showShiftPanel={showShiftPanel} offerActions={offerActions} />
       </div>
       {updateSheet}

@@ -6,6 +6,7 @@ import { homeIcons } from './homeIcons';
 import { ActionButton } from '../ui/ActionButton';
 import type { Order } from '../orders/model';
 import type { HubActionResult } from '../hubs/invoke';
+import { priceText } from '../orders/format';
 
 export interface OfferActions {
   accept(orderId: number): Promise<HubActionResult<Order>>;
@@ -64,6 +65,7 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
               {t('prev')}
             </button>
           )}
+          <span class="offer-position" data-testid="offer-position" aria-live="polite">{`${Math.min(index, offers.length - 1) + 1} / ${offers.length}`}</span>
           {index + 1 < offers.length && (
             <button type="button" class="offer-page-button offer-page-next" onClick={() => jump(index + 1)}>
               {t('next')}
@@ -92,7 +94,6 @@ export function OfferCard({ actions }: { actions: OfferActions }) {
 }
 
 function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) {
-  const orderState = useOrderState();
   const t = useTranslate();
   // A signal, not state: a second tap in the same task must already see the first one's flag.
   const busy = useSignal(false);
@@ -110,12 +111,18 @@ function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) 
   const heading = company || offer.title || '';
   return (
     <article class="offer-page" data-offer-id={offer.id}>
-      {heading && (
-        <p class="offer-company">
-          <Icon svg={company ? homeIcons.business : homeIcons.inventory} />
-          <span>{heading}</span>
+      <div class="offer-head">
+        {heading && (
+          <p class="offer-company">
+            <Icon svg={company ? homeIcons.business : homeIcons.inventory} />
+            <span>{heading}</span>
+          </p>
+        )}
+        <p class="offer-price">
+          <span class="offer-price-label">{t('price')}</span>
+          <strong data-testid="offer-price">{priceText(offer.price, t)}</strong>
         </p>
-      )}
+      </div>
       <p class="offer-description">{offer.description}</p>
       <p class="offer-origin">
         <Icon svg={homeIcons.locationOn} />
@@ -129,7 +136,6 @@ function OfferPage({ offer, actions }: { offer: Order; actions: OfferActions }) 
           label={t('accept')}
           background="var(--primary)"
           busy={busy.value}
-          enabled={!orderState.hasActiveOrder.value}
           action={() => void accept()}
         />
       </div>

@@ -1,8 +1,11 @@
 export type BottomPanelKind = 'shift' | 'activeOrder' | 'searching' | 'offers';
 
-/** The one panel at the bottom of the home screen, in this order of precedence. */
-export function bottomPanelKind(showShiftPanel: boolean, hasActiveOrder: boolean, offerCount: number): BottomPanelKind {
+/**
+ * The one panel at the bottom of the home screen, in this order of precedence. Offers
+ * listed during an active order show only when the courier asked for them.
+ */
+export function bottomPanelKind(showShiftPanel: boolean, hasActiveOrder: boolean, offerCount: number, offersOverOrder = false): BottomPanelKind {
   if (showShiftPanel) return 'shift';
-  if (hasActiveOrder) return 'activeOrder';
+  if (hasActiveOrder && !(offersOverOrder && offerCount > 0)) return 'activeOrder';
   return offerCount === 0 ? 'searching' : 'offers';
 }

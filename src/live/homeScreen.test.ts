@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { testServices } from '../testSupport';
+import { scriptedServer, testServices, type TestServicesOptions } from '../testSupport';
+import { Routes } from '../shell/routeNames';
 import { fix } from '../platform/locationFake';
 import { readOrder } from '../orders/model';
 import { orderJson } from '../orders/orderFixture';
-import { HomeScreen, OFFER_ZOOM, SERVICE_TEXT, SERVICE_TITLE } from './homeScreen';
+import { HomeScreen, OFFER_ZOOM } from './homeScreen';
+import { SERVICE_TEXT, SERVICE_TITLE } from './locationController';
 import type { HomeMapController } from './homeMapController';
 import { DEFAULT_CENTRE, type LatLon } from './position';
 import type { VisibleArea } from './framing';
@@ -25,8 +27,8 @@ function fakeCamera() {
   return { camera, moves, stops: () => stops };
 }
 
-function setup(visibleArea?: () => VisibleArea | null) {
-  const app = testServices();
+function setup(visibleArea?: () => VisibleArea | null, options?: TestServicesOptions) {
+  const app = testServices(options);
   const sent: [number, number][] = [];
   let refills = 0;
   let frame: (() => void) | null = null;
@@ -39,7 +41,6 @@ function setup(visibleArea?: () => VisibleArea | null) {
       return () => refills--;
     },
     keepAwake: app.platform.keepAwake,
-    foregroundService: app.platform.foregroundService,
     foregroundChannel: app.platform.foreground,
     afterFrame: (run) => {
       frame = run;
@@ -213,6 +214,67 @@ describe('each build of the home page', () => {
     expect(service.log.filter((l) => l.startsWith('request'))).toHaveLength(4);
     expect(service.running).toBe(starts);
     if (starts) expect(service.log.at(-1)).toBe(`start ${SERVICE_TITLE} / ${SERVICE_TEXT}`);
+  });
+
+  it('waits for the app to be back in front when the rights were answered in the background, and then starts the service', async () => {
+    const { app, screen, drawFrame } = setup();
+    const service = app.platform.foregroundService;
+    screen.open();
+    service.front = false;
+    drawFrame();
+    await settle();
+    expect(service.log.filter((l) => l.startsWith('request'))).toHaveLength(4);
+    expect(service.running).toBe(false);
+    service.comeToFront();
+    await settle();
+    expect(service.running).toBe(true);
+    service.comeToFront();
+    await settle();
+    expect(service.log.filter((l) => l.startsWith('start'))).toHaveLength(1);
+  });
+
+  it('starts nothing on coming back to the front once the page has gone', async () => {
+    const { app, screen, drawFrame } = setup();
+    const service = app.platform.foregroundService;
+    const close = screen.open();
+    service.front = false;
+    drawFrame();
+    await settle();
+    close();
+    service.comeToFront();
+    await settle();
+    expect(service.running).toBe(false);
+  });
+
+  it('a sign-out stops the service and the position stream, and the next sign-in starts them afresh', async () => {
+    const { app, screen, drawFrame } = setup(undefined, { fetch: scriptedServer().fetch, stored: { 'Auth-Token': 't' } });
+    const service = app.platform.foregroundService;
+    app.loggedIn.value = true;
+    const close = screen.open();
+    drawFrame();
+    await settle();
+    expect(service.running).toBe(true);
+    expect(app.platform.geolocation.watching).toBe(1);
+
+    await app.identity.logout();
+    close();
+    expect(service.running).toBe(false);
+    expect(app.platform.geolocation.watching).toBe(0);
+
+    screen.open();
+    drawFrame();
+    await settle();
+    expect(service.running).toBe(true);
+    expect(app.platform.geolocation.watching).toBe(1);
+  });
+
+  it("a tap on the service's notification opens home, wherever the courier was", async () => {
+    const { app } = setup();
+    app.loggedIn.value = true;
+    app.navigator.replaceAll(Routes.home);
+    app.navigator.push(Routes.profile);
+    app.platform.foregroundService.tapNotification();
+    expect(app.navigator.stack.value.map((e) => e.route)).toEqual([Routes.home]);
   });
 
   it('starts the position stream afresh once the courier allows the location', async () => {

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Order } from '../orders/model';
 import type { ForegroundChannel } from '../platform/foreground';
-import type { ForegroundService, KeepAwake } from '../platform/types';
+import type { KeepAwake } from '../platform/types';
 import type { HomeMapController } from './homeMapController';
 import type { LocationController } from './locationController';
 import { LocationReporter } from './locationReporter';
@@ -12,16 +12,12 @@ import type { LatLon } from './position';
 export const START_ZOOM = 10;
 export const OFFER_ZOOM = 13;
 
-export const SERVICE_TITLE = 'Ruvento';
-export const SERVICE_TEXT = 'Searching Orders';
-
 export interface HomeScreenDeps {
   location: LocationController;
   sendLocation: (latitude: number, longitude: number) => void;
   /** Loads the offers whenever the orders hub comes online with none listed; returns the unsubscribe. */
   watchOnlineRefill: () => () => void;
   keepAwake: KeepAwake;
-  foregroundService: ForegroundService;
   foregroundChannel: ForegroundChannel;
   /** Runs after the next frame has been drawn. */
   afterFrame: (run: () => void) => () => void;
@@ -48,7 +44,7 @@ export class HomeScreen {
 
   /** What every build of the page starts; the returned function ends it, so one of each runs at a time. */
   open(): () => void {
-    const { location, keepAwake, foregroundService, foregroundChannel } = this.deps;
+    const { location, keepAwake, foregroundChannel } = this.deps;
     keepAwake.keepOn();
     // Said on the screen when the position cannot be had; looked at again on each return to the app.
     void location.checkAccess();
@@ -56,21 +52,13 @@ export class HomeScreen {
     const stopWatch = location.watchPosition((p) => this.onPosition(p));
     const stopRefill = this.deps.watchOnlineRefill();
     const reporter = new LocationReporter(location, this.deps.sendLocation);
-    let stopReports = () => {};
-    let closed = false;
-    const cancelFrame = this.deps.afterFrame(() => {
-      void location.requestBackgroundRights().then((located) => {
-        if (closed) return;
-        stopReports = foregroundChannel.onData((data) => void reporter.report(data));
-        // The service runs for the position reports; without the location it has nothing to do.
-        if (located && !foregroundService.isRunning()) {
-          foregroundService.start(SERVICE_TITLE, SERVICE_TEXT).catch((e) => console.warn('the foreground service did not start', e));
-        }
-      });
-    });
+    // Each repeat of the running service reports the position.
+    const stopReports = foregroundChannel.onData((data) => void reporter.report(data));
+    const closeHome = location.openHome();
+    const cancelFrame = this.deps.afterFrame(() => location.homeDrawn());
     return () => {
-      closed = true;
       cancelFrame();
+      closeHome();
       stopVisible();
       stopWatch();
       stopRefill();

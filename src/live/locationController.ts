@@ -2,6 +2,10 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import type { DevicePosition, ForegroundService, Geolocation } from '../platform/types';
 import type { LocationSettings } from '../platform/locationSettings';
 import { DEFAULT_CENTRE, type LatLon } from './position';
+import { INITIAL_SERVICE_PHASE, step, type ServiceEffect, type ServiceEvent, type ServicePhase } from './serviceLifecycle';
+
+export const SERVICE_TITLE = 'Ruvento';
+export const SERVICE_TEXT = 'Searching Orders';
 
 export type PositionListener = (position: LatLon) => void;
 
@@ -10,7 +14,8 @@ export type LocationProblem = 'off' | 'denied';
 
 /**
  * The device's position: one stream for the whole process once the home screen has asked
- * for it, the last known position, and the rights a long-running courier app needs.
+ * for it, the last known position, the rights a long-running courier app needs, and the
+ * foreground service that keeps the position coming with the screen off.
  */
 export class LocationController {
   private readonly last = signal<LatLon>(DEFAULT_CENTRE);
@@ -18,12 +23,60 @@ export class LocationController {
   private readonly trouble = signal<LocationProblem | null>(null);
   private readonly listeners = new Set<PositionListener>();
   private endWatch: (() => void) | null = null;
+  private phase: ServicePhase = INITIAL_SERVICE_PHASE;
 
   constructor(
     private readonly geolocation: Geolocation,
     private readonly foregroundService: ForegroundService,
     private readonly settings: LocationSettings,
-  ) {}
+  ) {
+    foregroundService.onFront(() => void this.send({ type: 'cameToFront' }));
+  }
+
+  /** The home page shows; the returned function says it is gone. */
+  openHome(): () => void {
+    this.send({ type: 'opened' });
+    return () => void this.send({ type: 'closed' });
+  }
+
+  /** The home page's first frame is drawn: the rights are asked, then the service starts. */
+  homeDrawn(): void {
+    this.send({ type: 'drawn' });
+  }
+
+  /** Stops the service (the exit); not running is fine for the caller to ignore. */
+  stopService(): Promise<void> {
+    return this.send({ type: 'stop' })[0] ?? Promise.resolve();
+  }
+
+  /** A sign-out: the service and the position stream stop; the next courier's home starts them afresh. */
+  stopAll(): void {
+    this.stopService().catch(() => {});
+    this.stopWatching();
+  }
+
+  private send(event: ServiceEvent): Promise<void>[] {
+    const next = step(this.phase, event);
+    this.phase = next.phase;
+    return next.effects.map((effect) => this.perform(effect));
+  }
+
+  private perform(effect: ServiceEffect): Promise<void> {
+    switch (effect) {
+      case 'askRights':
+        return this.requestBackgroundRights().then((located) => void this.send({ type: 'rightsAnswered', located, inFront: this.foregroundService.inFront() }));
+      case 'start':
+        return this.foregroundService.start(SERVICE_TITLE, SERVICE_TEXT).then(
+          () => void this.send({ type: 'started' }),
+          (e: unknown) => {
+            console.warn('the foreground service did not start', e);
+            this.send({ type: 'startFailed' });
+          },
+        );
+      case 'stop':
+        return this.foregroundService.stop();
+    }
+  }
 
   /** The last position the app learned; the default centre until the device reports one. */
   get lastLocation(): ReadonlySignal<LatLon> {

@@ -74,12 +74,16 @@ describe('what the map draws', () => {
 
 describe('the bottom panel', () => {
   it.each([
-    [true, true, 2, 'shift'],
-    [false, true, 2, 'activeOrder'],
-    [false, false, 0, 'searching'],
-    [false, false, 1, 'offers'],
-  ] as const)('shift panel %s, active order %s, %s offers: %s', (shift, active, count, kind) => {
-    expect(bottomPanelKind(shift, active, count)).toBe(kind);
+    [true, true, 2, false, 'shift'],
+    [true, true, 2, true, 'shift'],
+    [false, true, 2, false, 'activeOrder'],
+    [false, true, 2, true, 'offers'],
+    // The offers asked for are gone: the order comes back.
+    [false, true, 0, true, 'activeOrder'],
+    [false, false, 0, false, 'searching'],
+    [false, false, 1, false, 'offers'],
+  ] as const)('shift panel %s, active order %s, %s offers, offers asked for %s: %s', (shift, active, count, over, kind) => {
+    expect(bottomPanelKind(shift, active, count, over)).toBe(kind);
   });
 });
 

@@ -4,6 +4,7 @@ import { signedInOnly, useOrderHistory, useOrderState, useTranslate } from '../s
 import { AppBar } from '../ui/AppBar';
 import { DateStrip } from '../ui/DateStrip';
 import { Icon } from '../ui/Icon';
+import { LoadFailed } from '../ui/LoadFailed';
 import { plainNumberText } from './format';
 import { HistoryCard } from './HistoryCard';
 import { isLocalEpochStart } from './orderHistory';
@@ -20,33 +21,35 @@ function OrderHistoryScreen() {
   const t = useTranslate();
   const date = useSignal(new Date());
   const loading = useSignal(true);
-  /** The last reply could not be read: the lists keep their values, the screen shows the empty page. */
-  const unreadable = useSignal(false);
+  /** Why the last load failed, or null: the screen says so instead of showing an empty day. */
+  const failure = useSignal<string | null>(null);
+  /** Counts the courier's tries again, each of which loads afresh. */
+  const attempt = useSignal(0);
 
   useEffect(() => {
     const from = date.value;
     let current = true;
     loading.value = true;
+    failure.value = null;
     // A long page shows its first orders while the rest are read.
     const shown = () => {
       if (!current) return;
-      unreadable.value = false;
       loading.value = false;
     };
     void orderHistory.loadOrderHistory(isLocalEpochStart(from) ? null : from, shown).then((result) => {
       // A load for a day the courier has already left leaves the screen to the next one.
       if (!current) return;
-      unreadable.value = !result.ok;
+      failure.value = result.ok ? null : result.reason;
       loading.value = false;
     });
     return () => {
       current = false;
     };
-  }, [orderHistory, date.value]);
+  }, [orderHistory, date.value, attempt.value]);
 
-  const history = unreadable.value ? [] : orderState.orderHistory.value;
-  const count = unreadable.value ? 0 : orderState.historyCount.value;
-  const tips = unreadable.value ? 0 : orderState.historyTips.value;
+  const history = orderState.orderHistory.value;
+  const count = orderState.historyCount.value;
+  const tips = orderState.historyTips.value;
 
   return (
     <div class="page history-page">
@@ -59,6 +62,8 @@ function OrderHistoryScreen() {
           <div class="history-loading">
             <div class="spinner" role="progressbar" aria-label={t('loading')} />
           </div>
+        ) : failure.value !== null ? (
+          <LoadFailed reason={failure.value} onRetry={() => attempt.value++} />
         ) : (
           <>
             <div class="history-summary">

@@ -1,12 +1,13 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useId, useMemo } from 'preact/hooks';
-import { useActiveOrder, useDevice, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
+import { useActiveOrder, useDevice, useMessageBar, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { LabelledTextField } from '../ui/TextField';
 import { Sheet } from '../ui/Sheet';
 import type { Photo } from '../platform/camera';
 import { UpdateOrderForm, type UpdateFormProblem } from './updateOrderForm';
+import { safeImageAddress } from '../server/imageAddress';
 
 const LOGO = './images/logo.png';
 /** The open list: a row's height each for one or two types, else a fixed box that scrolls. */
@@ -21,8 +22,10 @@ function NewPhoto({ photo }: { photo: Photo }) {
 }
 
 /** The order's own image, with the logo in its place while it loads or when it cannot be loaded. */
-function OrderImage({ image }: { image: string }) {
+function OrderImage({ image: raw }: { image: string }) {
   const loaded = useSignal(false);
+  // The server's address is written only when it is safe to; otherwise the logo stays.
+  const image = safeImageAddress(raw);
   return (
     <>
       <img class="order-photo-fallback" src={LOGO} alt="" />
@@ -97,6 +100,8 @@ function PackageTypePicker({ model }: { model: UpdateOrderForm }) {
 
 function problemText(problem: UpdateFormProblem, t: (key: string) => string): string {
   if (problem.kind === 'photoTooLarge') return t('photoTooLarge');
+  if (problem.kind === 'photoEmpty') return t('photoEmpty');
+  if (problem.kind === 'photoNotImage') return t('photoNotImage');
   return problem.text ? `${t('updateFailed')}: ${problem.text}` : t('updateFailed');
 }
 
@@ -107,7 +112,11 @@ export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
   const orderState = useOrderState();
   const { camera, base64 } = useDevice();
   const t = useTranslate();
-  const model = useMemo(() => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera, base64 }), []);
+  const messageBar = useMessageBar();
+  const model = useMemo(
+    () => new UpdateOrderForm({ orderState, activeOrder, packageTypes: orderHistory, camera, base64, messageBar, translate: t }),
+    [],
+  );
 
   const submit = async (e: Event) => {
     e.preventDefault();
@@ -128,11 +137,11 @@ export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
           lines={3}
         />
         <LabelledTextField
-          label={t('weight')}
-          hint={t('weight')}
-          requiredMessage={t('weightRequired')}
+          label={t('weightKg')}
+          hint={t('weightKg')}
+          requiredMessage={model.weight.value.trim() ? t('weightInvalid') : t('weightRequired')}
           field={model.weight}
-          keyboard="number"
+          keyboard="decimal"
         />
         <PackageTypePicker model={model} />
         {model.problem.value && (

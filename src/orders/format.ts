@@ -8,6 +8,11 @@ export function amountText(value: number): string {
   return value.toFixed(2);
 }
 
+/** "€ 12.50": an order's price as its details show it. */
+export function priceText(value: number, t: (key: string) => string): string {
+  return `${t('euro')} ${amountText(value)}`;
+}
+
 /** The shortest text that reads back to the value, ".0" for whole numbers: 12 → "12.0". */
 export function plainNumberText(value: number): string {
   const text = String(value);

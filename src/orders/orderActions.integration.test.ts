@@ -272,6 +272,57 @@ describe('updating', () => {
   });
 });
 
+describe('a second device acting on the same session', () => {
+  let second: TestApp;
+  const CHANGED = 'The order was changed in the meantime';
+
+  beforeEach(async () => {
+    await app();
+    second = testServices({ serverBaseUrl: server.url, stored: { [StoreKeys.token]: h.store.snapshot()[StoreKeys.token] }, language: 'en', deferStart: true });
+    second.appInfo.networkAvailable.value = true;
+    await second.offers.connectOrdersHub();
+  });
+  afterEach(() => second.hubs.stopAll());
+
+  it('after a refused step shows the status the server holds, with one line that it changed', async () => {
+    const id = await activeAt(2);
+    await second.activeOrder.loadActiveOrder();
+    expect(await h.activeOrder.changeOrderStatus(id, 3)).toMatchObject({ ok: true });
+    expect(await second.activeOrder.changeOrderStatus(id, 3)).toMatchObject({ ok: false, reason: 'refused' });
+    expect(second.orderState.activeOrder.value).toMatchObject({ id, status: 3 });
+    expect(second.messageBar.current.value?.message).toBe(`The order cannot go back to an earlier status. ${CHANGED}.`);
+  });
+
+  it('after a refused accept shows the order the server holds and drops offers the server withdrew', async () => {
+    const id = await offered(77);
+    await second.offers.loadOffers();
+    expect(second.orderState.offers.value.map((o) => o.id)).toEqual([77]);
+    await h.activeOrder.acceptOrder(id);
+    second.orderState.offers.value = [...second.orderState.offers.value, ...state().offers.value];
+    expect(await second.activeOrder.acceptOrder(id)).toMatchObject({ ok: false, reason: 'refused' });
+    expect(second.orderState.activeOrder.value).toMatchObject({ id, status: 2 });
+    expect(second.messageBar.current.value?.message).toContain(CHANGED);
+  });
+
+  it('a refusal that changes nothing says only the server\'s text', async () => {
+    const id = await activeAt(3);
+    await second.activeOrder.loadActiveOrder();
+    control.actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Not at the pickup yet' });
+    await second.activeOrder.changeOrderStatus(id, 4);
+    expect(second.messageBar.current.value?.message).toBe('Not at the pickup yet');
+    expect(second.orderState.activeOrder.value.status).toBe(3);
+  });
+
+  it('after a refused cancel the form gets the server\'s text and the bar says the order is gone', async () => {
+    const id = await activeAt(2);
+    await second.activeOrder.loadActiveOrder();
+    await h.activeOrder.cancelOrder({ orderId: id, driverDescription: 'Flat tyre' });
+    expect(await second.activeOrder.cancelOrder({ orderId: id, driverDescription: 'Flat tyre' })).toMatchObject({ ok: false, reason: 'refused' });
+    expect(second.orderState.hasActiveOrder.value).toBe(false);
+    expect(second.messageBar.current.value?.message).toBe(CHANGED);
+  });
+});
+
 describe('package types', () => {
   beforeEach(() => app({ online: false }));
 

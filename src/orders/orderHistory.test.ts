@@ -79,13 +79,17 @@ describe('loadOrderHistory', () => {
     vi.restoreAllMocks();
   });
 
-  it('fills the lists from a page, and empties them after a refused call', async () => {
+  it('fills the lists from a page; a refused call is a failure with its reason, never an empty day', async () => {
     const { orderHistory, reply, shown } = setup();
     reply({ count: 3, tip: '4.5', orderDtos: [orderJson({ id: 1 }), orderJson({ id: 2 })] });
     expect((await orderHistory.loadOrderHistory(new Date())).ok).toBe(true);
     expect(shown()).toEqual({ ids: [1, 2], count: 3, tips: 4.5 });
     reply(null, 7);
-    await orderHistory.loadOrderHistory(new Date());
+    expect(await orderHistory.loadOrderHistory(new Date())).toEqual({ ok: false, reason: 'Keine Verbindung zum Server' });
+    expect(shown()).toEqual({ ids: [1, 2], count: 3, tips: 4.5 });
+    // An empty page is an answer: the lists empty.
+    reply({ count: 0, tip: 0, orderDtos: [] });
+    expect((await orderHistory.loadOrderHistory(new Date())).ok).toBe(true);
     expect(shown()).toEqual({ ids: [], count: 0, tips: 0 });
   });
 

@@ -1,10 +1,11 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
 import { type ErrorLogRecord, type RestApi } from '../server/api';
-import { pauseWith, readList, skippedRecord, type ReadResult } from '../server/read';
+import { pauseWith, readList, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import type { Timers } from '../platform/types';
 import { onSignOut } from '../account/signedIn';
 import { readPackageType, type PackageType } from './model';
-import { emptyHistoryPage, historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
+import { historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
 import type { OrderState } from './state';
 
 const HISTORY_PATH = '/lib/controller/orders_controller -> function -> getOrderHistory';
@@ -18,6 +19,7 @@ export interface OrderHistoryControllerDeps {
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
   /** Lets a long page read a slice at a time. */
   timers: Pick<Timers, 'setTimeout'>;
+  translate: (key: string) => string;
 }
 
 /** The courier's past orders, page by page, and the package types the update form offers. */
@@ -44,37 +46,35 @@ export class OrderHistoryController {
   }
 
   /**
-   * One history page into the shared state. A failed call shows the empty page; a reply
-   * that cannot be read leaves the lists as they were and is returned as a failure. A
-   * long page shows its first orders (and calls `onShown`) while the rest are read.
+   * One history page into the shared state. A failed call or a reply that cannot be read
+   * leaves the lists as they were and comes back as a failure with the text to show: a
+   * failure is never shown as a day without deliveries. A long page shows its first
+   * orders (and calls `onShown`) while the rest are read.
    */
-  async loadOrderHistory(from: Date | null, onShown: () => void = () => {}): Promise<ReadResult<OrderHistoryPage>> {
+  async loadOrderHistory(from: Date | null, onShown: () => void = () => {}): Promise<Loaded<OrderHistoryPage>> {
     // Only the latest request may fill the lists: a slow reply for another day must not.
     const load = ++this.historyLoads;
     const replaced = { ok: false, reason: 'a later history load replaced this one' } as const;
     const reply = await this.deps.api.get(historyPath(from));
     if (load !== this.historyLoads) return replaced;
-    let page = emptyHistoryPage();
-    if (reply.ok) {
-      const read = await readOrderHistoryPage(reply.result, {
-        pause: pauseWith(this.deps.timers),
-        onPart: (part) => {
-          if (load !== this.historyLoads) return;
-          this.show(part);
-          onShown();
-        },
-      });
-      if (load !== this.historyLoads) return replaced;
-      if (!read.ok) {
-        console.error('unreadable order history:', read.reason);
-        return read;
-      }
-      const skipped = skippedRecord(read.value.orders, 'orders', HISTORY_PATH);
-      if (skipped) void this.deps.errorLog.send(skipped);
-      page = read.value.page;
+    if (!reply.ok) return { ok: false, reason: failureText(reply, this.deps.translate) };
+    const read = await readOrderHistoryPage(reply.result, {
+      pause: pauseWith(this.deps.timers),
+      onPart: (part) => {
+        if (load !== this.historyLoads) return;
+        this.show(part);
+        onShown();
+      },
+    });
+    if (load !== this.historyLoads) return replaced;
+    if (!read.ok) {
+      console.error('unreadable order history:', read.reason);
+      return unreadable(this.deps.translate);
     }
-    this.show(page);
-    return { ok: true, value: page };
+    const skipped = skippedRecord(read.value.orders, 'orders', HISTORY_PATH);
+    if (skipped) void this.deps.errorLog.send(skipped);
+    this.show(read.value.page);
+    return { ok: true, value: read.value.page };
   }
 
   private show(page: OrderHistoryPage): void {

@@ -1,6 +1,6 @@
 import type { HubRegistry } from '../hubs/registry';
 import { readOrder, type Order } from './model';
-import { invokeHub, type HubActionResult, type HubCall, type InvokeOptions } from '../hubs/invoke';
+import { invokeHub, type HubActionResult, type HubCall, type InvokeOptions, type UnreachableCause } from '../hubs/invoke';
 import { readEnvelopedReply } from '../hubs/replies';
 import { OrdersHubKey } from './ordersHub';
 
@@ -19,8 +19,8 @@ export function callOrdersHub(hubs: OrdersHubLink, options: InvokeOptions, metho
 export type ActionFailure =
   /** The server answered with a refusal, in its own words ('' when it gave none). */
   | { ok: false; reason: 'refused'; text: string }
-  /** Not sent (hub not connected), failed on the way, or no reply in time. */
-  | { ok: false; reason: 'unreachable'; cause: 'notConnected' | 'failed' | 'timedOut' }
+  /** Not sent (hub not connected), failed on the way, no reply in time, or the network went while waiting. */
+  | { ok: false; reason: 'unreachable'; cause: UnreachableCause }
   /** The reply could not be read. */
   | { ok: false; reason: 'unreadable' };
 
@@ -53,7 +53,12 @@ export async function callForOrder(hubs: OrdersHubLink, options: InvokeOptions, 
 /** A hub action's failure as screens get it. */
 export type HubFailure = Exclude<HubActionResult<never>, { ok: true }>;
 
-const UNREACHABLE_KEYS = { notConnected: 'hubNotConnected', failed: 'hubCallFailed', timedOut: 'hubCallTimedOut' } as const;
+const UNREACHABLE_KEYS = {
+  notConnected: 'hubNotConnected',
+  failed: 'hubCallFailed',
+  timedOut: 'hubCallTimedOut',
+  linkGone: 'hubCallFailed',
+} as const;
 
 /** A failure worded for the courier: the server's own text for a refusal, the app's for the rest. */
 export function wordedFailure(failure: ActionFailure, translate: (key: string) => string): HubFailure {

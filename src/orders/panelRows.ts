@@ -1,5 +1,5 @@
 import { OrderStatus, stepLabelKey, type Order } from './model';
-import { amountText, dateTimeText, timeText } from './format';
+import { dateTimeText, priceText, timeText } from './format';
 
 /** One line of the active order's details. */
 export type DetailRow =
@@ -25,7 +25,7 @@ export function detailRows(order: Order, t: (key: string) => string, timeZone?: 
   // No due time is shown as empty: the device's clock is not the order's time.
   if (restaurant) rows.push(info('orderFor', order.orderFor ? timeText(order.orderFor, timeZone) : ''));
   rows.push(info('dateTime', dateTimeText(order.dateTime, timeZone)));
-  rows.push(info('price', `${t('euro')} ${amountText(order.price)}`));
+  rows.push(info('price', priceText(order.price, t)));
   if (!restaurant) rows.push(info('weight', order.weight));
   rows.push(info('pickup', order.origin));
   // From pickup on the courier is heading there, whatever the order type.

@@ -5,7 +5,7 @@ import { readOrder, readPackageType, type Order, type PackageType } from './mode
 import { orderJson } from './orderFixture';
 import type { UpdateOrderRequest } from './requests';
 import { OrderState } from './state';
-import { PHOTO_LIMIT_BYTES, UpdateOrderForm } from './updateOrderForm';
+import { PHOTO_LIMIT_BYTES, UpdateOrderForm, fieldWeight, weightValue } from './updateOrderForm';
 import type { HubActionResult } from '../hubs/invoke';
 
 const packageType = (id: number, title: string): PackageType => {
@@ -31,19 +31,34 @@ function setup(reply?: HubActionResult<Order>) {
     }),
   };
   const camera = new FakeCamera();
-  const form = new UpdateOrderForm({ orderState, activeOrder: orders, packageTypes: orders, camera, base64: inlineBase64 });
-  return { form, sent, camera, orders };
+  const bars: { message: string; tone?: string }[] = [];
+  const messageBar = { show: (_icon: string, message: string, _title: string, tone?: string) => void bars.push({ message, tone }) };
+  const form = new UpdateOrderForm({ orderState, activeOrder: orders, packageTypes: orders, camera, base64: inlineBase64, messageBar, translate: (key) => key });
+  return { form, sent, camera, orders, bars };
 }
 
 describe('the update form', () => {
-  it('opens filled from the active order, loads the package types and sends what was typed', async () => {
-    const { form, sent, orders } = setup();
-    expect([form.description.value, form.weight.value, form.tickedTitles.value]).toEqual(['Two boxes', '2 kg', 'Box']);
+  it('opens filled from the active order (the weight without its unit), loads the package types, sends what was typed and says it was saved', async () => {
+    const { form, sent, orders, bars } = setup();
+    expect([form.description.value, form.weight.value, form.tickedTitles.value]).toEqual(['Two boxes', '2', 'Box']);
     expect(orders.loadPackageTypes).toHaveBeenCalledOnce();
     form.weight.input('2,5');
     expect(await form.submit()).toBe('done');
     expect(sent).toEqual([{ orderId: 42, driverDescription: 'Two boxes', weight: '2,5', uploadImage: '', packageTypeId: 3 }]);
     expect(form.busy.value).toBe(false);
+    expect(bars).toEqual([{ message: 'updateSaved', tone: 'success' }]);
+  });
+
+  it.each(['abc', '0', '0,0', '-2', '2 kg', '2,5,1', '1e3', ' ', '.'])('sends nothing for the weight %j and flags the field', async (weight) => {
+    const { form, sent, bars } = setup();
+    form.weight.input(weight);
+    expect(await form.submit()).toBe('invalid');
+    expect([sent, bars, form.weight.showError.value]).toEqual([[], [], true]);
+  });
+
+  it('reads a weight with either decimal point, and takes the unit off what the server wrote', () => {
+    expect(['2', '2.5', '2,5', ' 0,3 ', '.5', '12'].map(weightValue)).toEqual([2, 2.5, 2.5, 0.3, 0.5, 12]);
+    expect(['2 kg', '1.5KG', '0,4kg', '3', 'approx. 2'].map(fieldWeight)).toEqual(['2', '1.5', '0,4', '3', 'approx. 2']);
   });
 
   it.each([
@@ -51,12 +66,12 @@ describe('the update form', () => {
     ['not answered in time', { ok: false, reason: 'unreachable', text: 'The server did not answer in time.' }, 'The server did not answer in time.'],
   ] as const)('stays open with everything entered when the update is %s, and says why', async (_, reply, text) => {
     const { form, sent, camera } = setup(reply);
-    camera.next = { bytes: Uint8Array.from([1, 2, 3]), type: 'image/jpeg' };
+    camera.next = { bytes: Uint8Array.from([0xff, 0xd8, 0xff]), type: 'image/jpeg' };
     await form.takePhoto();
     form.description.input('Three boxes');
     expect(await form.submit()).toBe('failed');
     expect(form.problem.value).toEqual({ kind: 'notSaved', text });
-    expect([form.description.value, form.photoText.value, form.busy.value]).toEqual(['Three boxes', 'AQID', false]);
+    expect([form.description.value, form.photoText.value, form.busy.value]).toEqual(['Three boxes', '_9j_', false]);
     // A second try sends the same again.
     await form.submit();
     expect(sent[1]).toEqual(sent[0]);
@@ -85,18 +100,18 @@ describe('the update form', () => {
 });
 
 describe('the parcel photo', () => {
-  const bytes = Uint8Array.from([0xff, 0xd8, 0xfb, 0xff]);
+  const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xfb, 0xff]);
 
   it('is sent as URL-safe Base64 with padding, and cannot be replaced once taken', async () => {
     const { form, sent, camera } = setup();
     camera.next = { bytes, type: 'image/jpeg' };
     await form.takePhoto();
-    expect(form.photoText.value).toBe('_9j7_w==');
+    expect(form.photoText.value).toBe('_9j_-_8=');
     camera.next = { bytes: Uint8Array.from([1]), type: 'image/jpeg' };
     await form.takePhoto();
     expect(camera.takes).toBe(1);
     await form.submit();
-    expect(sent[0].uploadImage).toBe('_9j7_w==');
+    expect(sent[0].uploadImage).toBe('_9j_-_8=');
   });
 
   it('refuses a photo over the limit and says so, keeping the form as it was', async () => {
@@ -106,7 +121,23 @@ describe('the parcel photo', () => {
     expect([form.photo.value, form.photoText.value, form.problem.value]).toEqual([null, '', { kind: 'photoTooLarge' }]);
     camera.next = { bytes, type: 'image/jpeg' };
     await form.takePhoto();
-    expect([form.photoText.value, form.problem.value]).toEqual(['_9j7_w==', null]);
+    expect([form.photoText.value, form.problem.value]).toEqual(['_9j_-_8=', null]);
+  });
+
+  const text = (t: string) => new TextEncoder().encode(t);
+  it.each([
+    ['a zero-byte file', new Uint8Array(0), 'image/jpeg', 'photoEmpty'],
+    ['a text file named .jpg', text('shopping list: milk, bread'), 'image/jpeg', 'photoNotImage'],
+    ['a text/plain file', text('hello'), 'text/plain', 'photoNotImage'],
+    ['HTML posing as a JPEG', text('<html><script>alert(1)</script></html>'), 'image/jpeg', 'photoNotImage'],
+    ['a GIF', text('GIF89a....'), 'image/gif', 'photoNotImage'],
+  ] as const)('refuses %s by its bytes and names the reason, sending no photo', async (_, data, type, kind) => {
+    const { form, camera, sent } = setup();
+    camera.next = { bytes: data, type };
+    await form.takePhoto();
+    expect([form.photo.value, form.photoText.value, form.problem.value]).toEqual([null, '', { kind }]);
+    await form.submit();
+    expect(sent[0].uploadImage).toBe('');
   });
 
   it.each([

@@ -2,9 +2,11 @@ import { computed, signal, type Signal } from '@preact/signals';
 import type { Base64Encoder } from '../platform/base64';
 import type { Camera, Photo } from '../platform/camera';
 import { Form } from '../ui/form';
+import type { MessageBar } from '../ui/messageBar';
 import type { HubActionResult } from '../hubs/invoke';
 import type { Order, PackageType } from './model';
 import type { UpdateOrderRequest } from './requests';
+import { photoKind } from './photoKind';
 import type { OrderView } from './state';
 
 export interface UpdateOrderFormDeps {
@@ -13,6 +15,9 @@ export interface UpdateOrderFormDeps {
   packageTypes: { loadPackageTypes(): Promise<readonly PackageType[]> };
   camera: Camera;
   base64: Base64Encoder;
+  /** Says that an update was saved. */
+  messageBar: Pick<MessageBar, 'show'>;
+  translate: (key: string) => string;
 }
 
 /**
@@ -21,10 +26,30 @@ export interface UpdateOrderFormDeps {
  */
 export const PHOTO_LIMIT_BYTES = 10 * 1024 * 1024;
 
+/**
+ * A weight as the courier may type it: a decimal above 0, with "." or "," as the point
+ * (the unit is the field's label's); null for anything else.
+ */
+export function weightValue(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^(\d+([.,]\d+)?|[.,]\d+)$/.test(trimmed)) return null;
+  const value = Number(trimmed.replace(',', '.'));
+  return value > 0 && Number.isFinite(value) ? value : null;
+}
+
+/** The order's weight for the field: a "kg" the server wrote after the number goes, the label carries the unit. */
+export function fieldWeight(orderWeight: string): string {
+  return /^\s*(.*?)\s*kg\s*$/i.exec(orderWeight)?.[1] ?? orderWeight;
+}
+
 /** What the form says went wrong; the entries stay as they were. */
 export type UpdateFormProblem =
   /** The photo taken is over the limit and was not kept. */
   | { kind: 'photoTooLarge' }
+  /** The file chosen holds nothing, and was not kept. */
+  | { kind: 'photoEmpty' }
+  /** The file chosen is no JPEG, PNG, WebP or HEIC picture (by its bytes, whatever its name), and was not kept. */
+  | { kind: 'photoNotImage' }
   /** The update did not go through; `text` says why, in the courier's words. */
   | { kind: 'notSaved'; text: string };
 
@@ -57,7 +82,7 @@ export class UpdateOrderForm {
   constructor(private readonly deps: UpdateOrderFormDeps) {
     const order = deps.orderState.activeOrder.peek();
     this.description = this.form.field(order.description);
-    this.weight = this.form.field(order.weight);
+    this.weight = this.form.field(fieldWeight(order.weight), (text) => weightValue(text) !== null);
     this.packageTypeId = signal(order.packageTypeId);
     this.ticked = signal<number | null>(order.packageTypeId);
     // The picker shows the last list until the fresh one is in.
@@ -75,8 +100,16 @@ export class UpdateOrderForm {
       return;
     }
     if (!photo) return;
+    if (photo.bytes.length === 0) {
+      this.problem.value = { kind: 'photoEmpty' };
+      return;
+    }
     if (photo.bytes.length > PHOTO_LIMIT_BYTES) {
       this.problem.value = { kind: 'photoTooLarge' };
+      return;
+    }
+    if (!photoKind(photo.bytes)) {
+      this.problem.value = { kind: 'photoNotImage' };
       return;
     }
     this.problem.value = null;
@@ -126,7 +159,11 @@ export class UpdateOrderForm {
     } finally {
       this.busy.value = false;
     }
-    if (result.ok) return 'done';
+    if (result.ok) {
+      const t = this.deps.translate;
+      this.deps.messageBar.show('localShipping', t('updateSaved'), t('updateOrder'), 'success');
+      return 'done';
+    }
     this.problem.value = { kind: 'notSaved', text: result.text ?? '' };
     return 'failed';
   }

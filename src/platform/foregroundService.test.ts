@@ -14,7 +14,8 @@ describe('the running service', () => {
     const got: unknown[] = [];
     channel.onData((d) => got.push(d));
     // iOS: the repeat without Android's notification, so no plugin is involved.
-    const service = nativeForegroundService('ios', { channel, timers, rights: [] });
+    const front = { inFront: () => true, onFront: () => () => {} };
+    const service = nativeForegroundService('ios', { channel, timers, rights: [], front });
 
     await service.start('Ruvento', 'Searching Orders');
     await service.start('Ruvento', 'Searching Orders');
@@ -30,5 +31,15 @@ describe('the running service', () => {
     expect(got).toHaveLength(2);
     expect(service.isRunning()).toBe(false);
     await expect(service.stop()).rejects.toThrow(/not running/);
+  });
+
+  it('does not start while the app is in the background', async () => {
+    const manual = new ManualIntervals();
+    const timers = { ...realTimers, setInterval: (fn: () => void) => manual.setInterval(fn), clearInterval: (h: unknown) => manual.clearInterval(h) };
+    const front = { inFront: () => false, onFront: () => () => {} };
+    const service = nativeForegroundService('ios', { channel: new ForegroundChannel(), timers, rights: [], front });
+    await expect(service.start('Ruvento', 'Searching Orders')).rejects.toThrow(/in front/);
+    expect(service.isRunning()).toBe(false);
+    expect(manual.running).toBe(0);
   });
 });

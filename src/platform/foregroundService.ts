@@ -15,6 +15,12 @@ export interface ForegroundService {
   isRunning(): boolean;
   /** Sends the app to the background instead of closing it. */
   moveToBackground(): Promise<void>;
+  /** Whether the app is in front now: only then may the service start. */
+  inFront(): boolean;
+  /** Calls `listener` each time the app comes back to the front; returns the unsubscribe. */
+  onFront(listener: () => void): () => void;
+  /** Calls `listener` when the courier taps the service's notification; returns the unsubscribe. */
+  onOpen(listener: () => void): () => void;
 }
 
 /** How often the running service repeats: the position report's rhythm with the screen off. */
@@ -27,6 +33,7 @@ export interface ServiceRepeat {
 
 /** The web has no foreground service: nothing runs, nothing to stop. */
 export function webForegroundService(rights: readonly BackgroundRight[]): ForegroundService {
+  const visible = () => typeof document === 'undefined' || document.visibilityState === 'visible';
   return {
     rights,
     async start() {},
@@ -35,5 +42,14 @@ export function webForegroundService(rights: readonly BackgroundRight[]): Foregr
     },
     isRunning: () => false,
     async moveToBackground() {},
+    inFront: visible,
+    onFront(listener) {
+      const onChange = () => {
+        if (visible()) listener();
+      };
+      document.addEventListener('visibilitychange', onChange);
+      return () => document.removeEventListener('visibilitychange', onChange);
+    },
+    onOpen: () => () => {},
   };
 }

@@ -7,7 +7,11 @@ export class FakeForegroundService implements ForegroundService {
   readonly log: string[] = [];
   readonly rights: FakeRight[] = ['notifications', 'overlay', 'battery', 'alarms'].map((n) => new FakeRight(n, this.log));
   running = false;
+  /** Whether the app is in front; `comeToFront()` brings it back. */
+  front = true;
   private repeats = 0;
+  private readonly frontListeners = new Set<() => void>();
+  private readonly openListeners = new Set<() => void>();
 
   constructor(private readonly channel?: ForegroundChannel) {}
 
@@ -25,6 +29,25 @@ export class FakeForegroundService implements ForegroundService {
   }
   async moveToBackground() {
     this.log.push('background');
+  }
+  inFront() {
+    return this.front;
+  }
+  onFront(listener: () => void) {
+    this.frontListeners.add(listener);
+    return () => void this.frontListeners.delete(listener);
+  }
+  onOpen(listener: () => void) {
+    this.openListeners.add(listener);
+    return () => void this.openListeners.delete(listener);
+  }
+  comeToFront() {
+    this.front = true;
+    for (const listener of [...this.frontListeners]) listener();
+  }
+  /** The courier taps the service's notification. */
+  tapNotification() {
+    for (const listener of [...this.openListeners]) listener();
   }
   /** One repeat of the running service: what the real one does on its interval. */
   repeat() {

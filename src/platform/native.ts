@@ -45,7 +45,7 @@ export async function nativePlatform(): Promise<Platform> {
     vibration: nativeVibration(),
     geolocation: nativeGeolocation(os),
     keepAwake: nativeKeepAwake(),
-    foregroundService: nativeForegroundService(os, { channel: foreground, timers, rights: nativeBackgroundRights(os) }),
+    foregroundService: nativeForegroundService(os, { channel: foreground, timers, rights: nativeBackgroundRights(os, timers) }),
     offerAlerts: nativeOfferAlerts(),
     camera: lazyCamera((m) => m.nativeCamera()),
     base64: workerBase64(),

@@ -46,6 +46,28 @@ describe('the Android manifest declares what the plugin calls need', () => {
     expect(permissions).not.toContain('ACCESS_BACKGROUND_LOCATION');
   });
 
+  it('keeps GPS hardware optional, over the position plugin declaring it required', () => {
+    // The plugin's own declaration merges to required: Play would hide the app from devices without GPS.
+    expect(manifest).toMatch(/<uses-feature\s+android:name="android\.hardware\.location\.gps"\s+android:required="false"\s+tools:node="replace"\s*\/>/);
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+  });
+
+  it("shows pushes the system draws on the offers' channel", () => {
+    expect(manifest).toMatch(/android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="offers"/);
+  });
+
+  it('targets and compiles against Android 16 (API 36), which Play requires', () => {
+    const variables = read('android/variables.gradle');
+    expect(variables).toMatch(/compileSdkVersion = 36\b/);
+    expect(variables).toMatch(/targetSdkVersion = 36\b/);
+  });
+
+  it("takes Android 16's predictive back and lays the page out edge to edge within the safe areas", () => {
+    expect(manifest).toMatch(/<application[^>]*android:enableOnBackInvokedCallback="true"/);
+    expect(read('capacitor.config.ts')).toMatch(/SystemBars: \{\s*insetsHandling: 'native'/);
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+  });
+
   it("carries the notifications' small icon and the alarm sound the channel rings", () => {
     expect(existsSync(project(`android/app/src/main/res/drawable/${NOTIFICATION_ICON}.xml`))).toBe(true);
     expect(existsSync(project(`android/app/src/main/res/raw/${ALARM_SOUND}`))).toBe(true);
@@ -58,8 +80,6 @@ describe('the iOS project declares what the plugin calls need', () => {
     'NSLocationWhenInUseUsageDescription',
     'NSLocationAlwaysAndWhenInUseUsageDescription',
     'NSCameraUsageDescription',
-    'NSPhotoLibraryUsageDescription',
-    'NSPhotoLibraryAddUsageDescription',
   ];
 
   it.each(usageTexts)('%s has a usage text, in English and in German', (key) => {
@@ -67,6 +87,23 @@ describe('the iOS project declares what the plugin calls need', () => {
     for (const language of ['en', 'de']) {
       expect(read(`ios/App/App/${language}.lproj/InfoPlist.strings`)).toMatch(new RegExp(`"${key}" = "[^"]+";`));
     }
+  });
+
+  it('asks for no photo library: the parcel photo comes from the camera and is not saved', () => {
+    expect([...plistKeys.keys()].filter((k) => k.startsWith('NSPhotoLibrary'))).toEqual([]);
+  });
+
+  it('addresses the courier in German as "Sie", as the app does', () => {
+    const german = read('ios/App/App/de.lproj/InfoPlist.strings');
+    expect(german).toMatch(/\bSie\b/);
+    expect(german).not.toMatch(/\b(du|dich|dir|dein\w*)\b/i);
+  });
+
+  it('is a Capacitor 8 project: iOS 15 and up, its plugins as Swift packages', () => {
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect([...new Set([...pbxproj.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]))]).toEqual(['15.0']);
+    expect(pbxproj).toContain('XCLocalSwiftPackageReference "CapApp-SPM"');
+    expect(existsSync(project('ios/App/Podfile'))).toBe(false);
   });
 
   it('runs on in the background for positions and push', () => {

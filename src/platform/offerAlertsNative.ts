@@ -19,7 +19,7 @@ export function nativeOfferAlerts(): OfferAlerts {
     .catch((e: unknown) => console.error('following the app state failed', e));
   let channel: Promise<void> | null = null;
   // Android keeps a channel's sound and importance once made; iOS has no channels.
-  const ensureChannel = async () => {
+  const createChannel = async () => {
     const { LocalNotifications } = await notifications();
     await LocalNotifications.createChannel({
       id: OFFER_CHANNEL_ID,
@@ -32,16 +32,19 @@ export function nativeOfferAlerts(): OfferAlerts {
       lights: true,
     });
   };
+  const ensureChannel = () =>
+    (channel ??= createChannel().catch(() => {
+      // No channels on iOS; on Android the next offer tries again.
+      channel = null;
+    }));
+  // Made at once: the pushes the system shows while the app is closed ring on it too.
+  void ensureChannel();
   let nextId = 1000;
   return {
     notify(title, body) {
       if (inView) return;
       void (async () => {
-        channel ??= ensureChannel().catch(() => {
-          // No channels on iOS; on Android the next offer tries again.
-          channel = null;
-        });
-        await channel;
+        await ensureChannel();
         const { LocalNotifications } = await notifications();
         await LocalNotifications.schedule({
           notifications: [

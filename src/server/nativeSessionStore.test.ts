@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage';
-import type { SecureStoragePluginPort } from '../platform/secureStorageNative';
+import { KEY_PREFIX, type SecureStoragePluginPort, type UnprefixedItems } from '../platform/secureStorageNative';
 import { NativeSessionStore } from './nativeSessionStore';
 import { SessionStoreChannels } from './sessionStoreQueue';
 import { StoreKeys } from './sessionStore';
 
 /** Records calls; every item call answers only after a few turns, like the native bridge. */
-class FakePlugin implements SecureStoragePluginPort {
+class FakePlugin implements SecureStoragePluginPort, UnprefixedItems {
   readonly items = new Map<string, string>();
   readonly calls: string[] = [];
   prefix = 'capacitor-storage_';
@@ -44,6 +44,16 @@ class FakePlugin implements SecureStoragePluginPort {
     await this.bridge();
     this.items.delete(this.prefix + key);
   };
+  internalGetItem = async ({ prefixedKey }: { prefixedKey: string }) => {
+    this.calls.push(`internalGetItem ${prefixedKey}`);
+    await this.bridge();
+    return { data: this.items.get(prefixedKey) ?? null };
+  };
+  internalRemoveItem = async ({ prefixedKey }: { prefixedKey: string }) => {
+    this.calls.push(`internalRemoveItem ${prefixedKey}`);
+    await this.bridge();
+    return { success: this.items.delete(prefixedKey) };
+  };
   clear = async () => {
     this.calls.push('clear');
     await this.bridge();
@@ -65,7 +75,7 @@ describe('NativeSessionStore', () => {
       `getItem ${StoreKeys.token}`,
     ]);
     expect({ prefix: plugin.prefix, sync: plugin.sync, access: plugin.access }).toEqual({
-      prefix: '',
+      prefix: KEY_PREFIX,
       sync: false,
       access: KeychainAccess.whenUnlocked,
     });
@@ -79,7 +89,25 @@ describe('NativeSessionStore', () => {
       await store.write('Current-Order-Key', value);
       await expect(store.read('Current-Order-Key')).resolves.toBe(value);
     }
-    expect(plugin.items.get('Current-Order-Key')).toBe('en');
+    expect(plugin.items.get(`${KEY_PREFIX}Current-Order-Key`)).toBe('en');
+  });
+
+  it("keeps an earlier release's unprefixed items: moved under the prefix when read, gone when removed", async () => {
+    const plugin = new FakePlugin();
+    plugin.items.set(StoreKeys.token, 'old-token');
+    plugin.items.set('langKey', 'de');
+    const store = new NativeSessionStore({ channels: new SessionStoreChannels(), plugin });
+
+    await expect(store.read(StoreKeys.token)).resolves.toBe('old-token');
+    await expect(store.read(StoreKeys.token)).resolves.toBe('old-token');
+    expect(plugin.items.get(`${KEY_PREFIX}${StoreKeys.token}`)).toBe('old-token');
+    expect(plugin.items.has(StoreKeys.token)).toBe(false);
+    await expect(store.read('Current-Order-Key')).resolves.toBeNull();
+
+    // A sign-out's delete takes the old copy too, so it cannot sign the courier back in.
+    await store.delete('langKey');
+    await expect(store.read('langKey')).resolves.toBeNull();
+    expect([...plugin.items.keys()]).toEqual([`${KEY_PREFIX}${StoreKeys.token}`]);
   });
 
   it('applies unawaited operations in issue order across two instances', async () => {

@@ -1,11 +1,11 @@
-import type { SecureStoragePluginPort } from '../platform/secureStorageNative';
+import type { SecureStoragePluginPort, UnprefixedItems } from '../platform/secureStorageNative';
 import { QueuedSessionStore, type SessionStoreChannels } from './sessionStoreQueue';
 
 export interface NativeSessionStoreOptions {
   /** Shared by every store of the app, so instances over the one device store keep one order. */
   channels: SessionStoreChannels;
   /** Stands in for the plugin in tests. */
-  plugin?: SecureStoragePluginPort;
+  plugin?: SecureStoragePluginPort & UnprefixedItems;
 }
 
 /**
@@ -15,7 +15,7 @@ export interface NativeSessionStoreOptions {
 export class NativeSessionStore extends QueuedSessionStore {
   constructor(options: NativeSessionStoreOptions) {
     super(
-      () => import('../platform/secureStorageNative').then((m) => m.openCapacitorSecureStorage(options.plugin)),
+      () => import('../platform/secureStorageNative').then((m) => (options.plugin ? m.openCapacitorSecureStorage(options.plugin, options.plugin) : m.openCapacitorSecureStorage())),
       options.channels.get('native-secure-storage'),
     );
   }

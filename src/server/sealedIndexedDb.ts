@@ -33,7 +33,9 @@ export class IndexedDbSecureStorage implements SecureStorage {
   private readonly factory: IDBFactory | undefined;
   private readonly crypto: Crypto;
   private readonly onDamage: (what: string) => void;
-  private db: Promise<IDBDatabase> | undefined;
+  private db: Promise<IDBDatabase | null> | undefined;
+  /** What this instance keeps while the database cannot be had (another tab holds it back): values last until the app closes. */
+  private readonly memory = new Map<string, string>();
   private key: Promise<CryptoKey> | undefined;
 
   constructor(options: WebSecureStorageOptions = {}) {
@@ -48,6 +50,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
    */
   async get(key: string): Promise<string | null> {
     const db = await this.database();
+    if (!db) return this.memory.get(key) ?? null;
     // The key first: a junk key is replaced, with every value, before any record is judged.
     const cryptoKey = await this.encryptionKey();
     const record: unknown = await requestResult(db.transaction(VALUES_STORE, 'readonly').objectStore(VALUES_STORE).get(key));
@@ -75,6 +78,10 @@ export class IndexedDbSecureStorage implements SecureStorage {
 
   async set(key: string, value: string): Promise<void> {
     const db = await this.database();
+    if (!db) {
+      this.memory.set(key, value);
+      return;
+    }
     const cryptoKey = await this.encryptionKey();
     const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = new Uint8Array(
@@ -91,32 +98,71 @@ export class IndexedDbSecureStorage implements SecureStorage {
 
   async remove(key: string): Promise<void> {
     const db = await this.database();
+    if (!db) {
+      this.memory.delete(key);
+      return;
+    }
     await inTransaction(db, VALUES_STORE, (store) => store.delete(key));
   }
 
   async clear(): Promise<void> {
     // The encryption key stays: it guards no value once the values are gone.
     const db = await this.database();
+    if (!db) {
+      this.memory.clear();
+      return;
+    }
     await inTransaction(db, VALUES_STORE, (store) => store.clear());
   }
 
-  private database(): Promise<IDBDatabase> {
+  /** The database, or null when it cannot be had for now (another tab holds it back). */
+  private database(): Promise<IDBDatabase | null> {
     this.db ??= retryOnFailure(this.openDatabase(), () => (this.db = undefined));
     return this.db;
   }
 
-  private openDatabase(): Promise<IDBDatabase> {
+  /**
+   * Opens the database this build knows. One left by another build (another version, a
+   * store missing) reads as absent: it is removed, reported once, and made afresh.
+   */
+  private async openDatabase(): Promise<IDBDatabase | null> {
     const factory = this.factory;
-    if (!factory) return Promise.reject(new Error('IndexedDB is not available'));
-    return new Promise((resolve, reject) => {
+    if (!factory) throw new Error('IndexedDB is not available');
+    const first = await this.attemptOpen(factory);
+    if (first.kind === 'open') return first.db;
+    if (first.kind === 'failed' && (await deleteDatabase(factory))) {
+      this.onDamage(`session database unusable (${first.reason}): removed`);
+      const second = await this.attemptOpen(factory);
+      if (second.kind === 'open') return second.db;
+      if (second.kind === 'failed') throw new Error(`cannot open the session database: ${second.reason}`);
+    }
+    // Another tab keeps the database at its version: this run keeps its values in memory.
+    this.onDamage(`session database held by another tab (${first.kind === 'failed' ? first.reason : 'blocked'}): values kept in memory`);
+    return null;
+  }
+
+  private attemptOpen(factory: IDBFactory): Promise<Opened> {
+    return new Promise((resolve) => {
       const request = factory.open(SESSION_DB_NAME, SESSION_DB_VERSION);
+      let blocked = false;
       request.onupgradeneeded = () => {
         const db = request.result;
         if (!db.objectStoreNames.contains(VALUES_STORE)) db.createObjectStore(VALUES_STORE);
         if (!db.objectStoreNames.contains(KEYS_STORE)) db.createObjectStore(KEYS_STORE);
       };
+      request.onblocked = () => {
+        blocked = true;
+        resolve({ kind: 'blocked' });
+      };
       request.onsuccess = () => {
         const db = request.result;
+        const stores = db.objectStoreNames;
+        // Opened after all once the other tab let go, or without the stores: not kept.
+        if (blocked || !stores.contains(VALUES_STORE) || !stores.contains(KEYS_STORE)) {
+          db.close();
+          resolve({ kind: 'failed', reason: 'a store is missing' });
+          return;
+        }
         const forget = (): void => {
           this.db = undefined;
           this.key = undefined;
@@ -127,9 +173,9 @@ export class IndexedDbSecureStorage implements SecureStorage {
           forget();
         };
         db.onclose = forget;
-        resolve(db);
+        resolve({ kind: 'open', db });
       };
-      request.onerror = () => reject(request.error ?? new Error('cannot open the session database'));
+      request.onerror = () => resolve({ kind: 'failed', reason: String(request.error?.name) });
     });
   }
 
@@ -140,6 +186,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
 
   private async loadKey(): Promise<CryptoKey> {
     const db = await this.database();
+    if (!db) throw new Error('the session database is held by another tab');
     const stored: unknown = await requestResult(db.transaction(KEYS_STORE, 'readonly').objectStore(KEYS_STORE).get(ENCRYPTION_KEY_ID));
     if (stored !== undefined) {
       if (isAesKey(stored)) return stored;
@@ -183,6 +230,18 @@ export class IndexedDbSecureStorage implements SecureStorage {
     this.onDamage('the stored encryption key could not be read; it was replaced and the stored values removed');
     return fresh;
   }
+}
+
+type Opened = { kind: 'open'; db: IDBDatabase } | { kind: 'blocked' } | { kind: 'failed'; reason: string };
+
+/** Removes the database; false when another tab holds it open and will not let go. */
+function deleteDatabase(factory: IDBFactory): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = factory.deleteDatabase(SESSION_DB_NAME);
+    request.onsuccess = () => resolve(true);
+    request.onerror = () => resolve(false);
+    request.onblocked = () => resolve(false);
+  });
 }
 
 function retryOnFailure<T>(pending: Promise<T>, forget: () => void): Promise<T> {

@@ -250,3 +250,47 @@ describe('WebSessionStore removal and damage', () => {
     await expect(store.read(StoreKeys.token)).resolves.toBe(TOKEN);
   });
 });
+
+describe('WebSessionStore over a database another build left', () => {
+  /** Opens the database raw at `version`, with only the given stores. */
+  function leaveDatabase(indexedDB: IDBFactory, version: number, stores: string[]): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(SESSION_DB_NAME, version);
+      request.onupgradeneeded = () => {
+        for (const name of stores) if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  it.each([
+    ['a newer version without its stores (a rollback)', 7, []],
+    ['a newer version with stores of its own', 3, [VALUES_STORE, 'other']],
+    ['this version with a store missing', 1, [VALUES_STORE]],
+  ])('%s: reads as absent, is removed and reported once, and a sign-in is kept', async (_, version, stores) => {
+    const { indexedDB } = profile();
+    (await leaveDatabase(indexedDB, version, stores)).close();
+    const onDamage = vi.fn();
+    const store = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels(), onDamage });
+    await expect(store.read(StoreKeys.token)).resolves.toBeNull();
+    await expect(store.read('langKey')).resolves.toBeNull();
+    await store.write(StoreKeys.token, TOKEN);
+    expect(onDamage).toHaveBeenCalledTimes(1);
+    const restarted = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels() });
+    await expect(restarted.read(StoreKeys.token)).resolves.toBe(TOKEN);
+  });
+
+  it('held open by a tab of another version that will not let go: this run keeps its values, reported once', async () => {
+    const { indexedDB } = profile();
+    const held = await leaveDatabase(indexedDB, 7, []);
+    held.onversionchange = () => {}; // an old build that does not close
+    const onDamage = vi.fn();
+    const store = new WebSessionStore({ indexedDB, channels: new SessionStoreChannels(), onDamage });
+    await expect(store.read(StoreKeys.token)).resolves.toBeNull();
+    await store.write(StoreKeys.token, TOKEN);
+    await expect(store.read(StoreKeys.token)).resolves.toBe(TOKEN);
+    expect(onDamage).toHaveBeenCalledTimes(1);
+    held.close();
+  });
+});

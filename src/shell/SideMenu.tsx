@@ -6,6 +6,7 @@ import { ActionButton } from '../ui/ActionButton';
 import { holdBack } from '../ui/backHold';
 import { useConfirmDialog } from '../ui/confirmDialog';
 import { LanguageDialog } from '../i18n/LanguageDialog';
+import { ThemeDialog } from './ThemeDialog';
 import { Routes, type RouteName } from './routeNames';
 
 interface Entry {
@@ -22,6 +23,7 @@ const entries: readonly Entry[] = [
   { icon: 'workHistory', titleKey: 'availableShifts', to: Routes.availableShifts, divider: true },
   { icon: 'faq', titleKey: 'faq', to: Routes.preferences, divider: true },
   { icon: 'language', titleKey: 'language', divider: true },
+  { icon: 'darkMode', titleKey: 'theme', divider: true },
   { icon: 'exitToApp', titleKey: 'exit', divider: false },
 ];
 
@@ -36,6 +38,7 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
   const confirm = useConfirmDialog();
   const ref = useRef<HTMLDialogElement>(null);
   const [languageOpen, setLanguageOpen] = useState(false);
+  const [themeOpen, setThemeOpen] = useState(false);
 
   useEffect(() => {
     const dialog = ref.current!;
@@ -56,6 +59,8 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
       navigator.push(entry.to);
     } else if (entry.titleKey === 'language') {
       setLanguageOpen(true);
+    } else if (entry.titleKey === 'theme') {
+      setThemeOpen(true);
     } else {
       // Leaving keeps the session stored: the next start is signed in.
       close();
@@ -105,6 +110,7 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
         </div>
       </div>
       {languageOpen && <LanguageDialog onClose={() => setLanguageOpen(false)} />}
+      {themeOpen && <ThemeDialog onClose={() => setThemeOpen(false)} />}
     </dialog>
   );
 }

@@ -1,33 +1,29 @@
-import { useSignal } from '@preact/signals';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
-import { useStartup } from './startupContext';
+import { useSplashParts } from './startupHooks';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
 import { Routes } from './routeNames';
 import logo from './logo.svg?raw';
-import { firstPaintTime, SPLASH_WAIT_MS, splashWaitLeft } from './splashWait';
-
 
 /**
  * The first page of every start: checks that the phone has a link, then opens home,
  * whose guard sends a signed-out visitor on to login.
  */
 export function SplashPage() {
-  const { app, navigator, platform, appState, signedIn, i18n, identity } = useStartup();
-  const t = i18n.translate;
-  const connected = useSignal(true);
-  const checking = useSignal(true);
-
-  const waited = useSignal(false);
+  const { splash, navigator, systemUi, loggedIn, signedIn, translate: t, restored, theme } = useSplashParts();
+  const phase = splash.phase.value;
+  // A check the courier asked for keeps the offline texts up, with progress.
+  const offline = phase.kind === 'offline' || (phase.kind === 'checking' && phase.retry);
+  const linked = phase.kind === 'waiting' || phase.kind === 'waited';
 
   // Every signed-in page may use the signed-in controllers: home opens once they are in
   // too (a failed load is shown by the start-up code). Login needs none of them.
-  const nextReady = signedIn.value || !appState.loggedIn.value;
-  const openHome = waited.value && nextReady;
+  const nextReady = signedIn.value || !loggedIn.value;
+  const openHome = phase.kind === 'waited' && nextReady;
   // Once the link is there and the session read, the next page is built under the splash
   // while it waits, so that it shows at once when the wait is over.
-  const nextKnown = connected.value && !checking.value && identity.restored.value && nextReady;
-  const signedInNow = appState.loggedIn.value;
+  const nextKnown = linked && restored.value && nextReady;
+  const signedInNow = loggedIn.value;
   useEffect(() => {
     if (nextKnown) navigator.prepare(Routes.home);
   }, [nextKnown, signedInNow]);
@@ -37,34 +33,14 @@ export function SplashPage() {
     navigator.replace(Routes.home);
     const link = navigator.takeDeepLink();
     if (link && link !== Routes.home) navigator.push(link);
-    void platform.systemUi.setStatusBar('#ffffff', false).catch(() => {});
+    theme.followInStatusBar((color, lightIcons) => systemUi.setStatusBar(color, lightIcons));
   }, [openHome]);
 
-  /** The first check's wait runs from the page's first paint, which showed the splash already; a retry waits it whole. */
-  const check = (pending: Set<unknown>, first = false) => {
-    checking.value = true;
-    void app.checkConnection().then((ok) => {
-      if (ok) {
-        const handle = platform.timers.setTimeout(() => {
-          pending.delete(handle);
-          waited.value = true;
-        }, first ? splashWaitLeft(platform.timers.now(), firstPaintTime()) : SPLASH_WAIT_MS);
-        pending.add(handle);
-      }
-      checking.value = false;
-      connected.value = ok;
-    });
-  };
-
-  const pending = useSignal(new Set<unknown>()).peek();
   useEffect(() => {
-    void platform.systemUi.lockPortrait().catch(() => {});
-    void platform.systemUi.setStatusBar(cssHex(palette.dark), true).catch(() => {});
-    check(pending, true);
-    return () => {
-      for (const handle of pending) platform.timers.clearTimeout(handle);
-      pending.clear();
-    };
+    void systemUi.lockPortrait().catch(() => {});
+    void systemUi.setStatusBar(cssHex(palette.dark), true).catch(() => {});
+    splash.start();
+    return () => splash.stop();
   }, []);
 
   return (
@@ -76,14 +52,14 @@ export function SplashPage() {
         <img src="./images/logo.png" alt="" width={512} height={512} />
       </div>
       <div class="splash-status">
-        {!connected.value && (
+        {offline && (
           <>
             <h2>{t('checkConnection')}</h2>
             <p>{t('noNetwork')}</p>
-            {checking.value ? (
+            {phase.kind === 'checking' ? (
               <div class="spinner" role="progressbar" aria-label={t('connecting')} />
             ) : (
-              <button type="button" class="icon-button" aria-label={t('retry')} onClick={() => check(pending)}>
+              <button type="button" class="icon-button" aria-label={t('retry')} onClick={() => splash.retry()}>
                 <Icon name="refresh" size={32} />
               </button>
             )}

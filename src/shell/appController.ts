@@ -3,11 +3,14 @@ import * as v from 'valibot';
 import { ErrorLogService, withQuery, type RestApi } from '../server/api';
 import { ErrorId } from '../server/errorIds';
 import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import { readPreference, type Preference } from '../support/preferences';
 import type { AppVersionSource, ConnectionType, Network, Push, Timers } from '../platform/types';
 import type { AppInfo } from './appState';
 import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
 
+/** The version check's kind of client: the server knows this app as system type 0, on every platform. */
+const SYSTEM_TYPE = 0;
 /** Link types that can carry the app's traffic. */
 const usable: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'ethernet', 'vpn']);
 /** What counts for the network flag that the hub layer watches. */
@@ -21,6 +24,7 @@ export interface AppControllerDeps {
   push: Push;
   /** Lets a long FAQ read a slice at a time. */
   timers: Pick<Timers, 'setTimeout'>;
+  translate: (key: string) => string;
 }
 
 /** Connectivity, the installed version, the version check and push registration. */
@@ -67,7 +71,7 @@ export class AppController {
   /** The newer version the server offers, or null when there is none or the reply is unreadable. */
   async checkVersion(): Promise<AppVersionInfo | null> {
     const reply = await this.api.get(
-      withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: 0 }),
+      withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: SYSTEM_TYPE }),
     );
     if (reply.ok || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
     const parsed = v.safeParse(AppVersionInfoSchema, reply.result);
@@ -88,33 +92,36 @@ export class AppController {
   }
 
   /**
-   * The FAQ entries; an empty list when the call fails or its reply is no list. Never
-   * throws. A long list hands its first entries to `onPart` while the rest are read.
+   * The FAQ entries, or why they could not be had: a refused or failed call, or a reply
+   * that is no list. Never throws. A long list hands its first entries to `onPart` while
+   * the rest are read.
    */
-  async fetchPreferences(onPart: (entries: Preference[]) => void = () => {}): Promise<Preference[]> {
+  async fetchPreferences(onPart: (entries: Preference[]) => void = () => {}): Promise<Loaded<Preference[]>> {
     const reply = await this.api.get('Driver/GetPreferences');
-    if (!reply.ok) return [];
+    if (!reply.ok) return { ok: false, reason: failureText(reply, this.deps.translate) };
     const read = await readListInSlices(reply.result, readPreference, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {
       console.error('unreadable preferences:', read.reason);
-      return [];
+      return unreadable(this.deps.translate);
     }
     const skipped = skippedRecord(read.value, 'preferences', '/lib/controller/general_controller -> function -> fetchPreferences');
     if (skipped) void new ErrorLogService(this.api).send(skipped);
-    return read.value.items;
+    return { ok: true, value: read.value.items };
   }
 
   /**
    * Replaces the shown FAQ with a fresh load; `loading` ends as soon as the first entries
-   * show. Only the latest load fills the list.
+   * show. Only the latest load fills the list; a failed one leaves it as it was.
    */
-  async loadPreferences(loading?: Signal<boolean>): Promise<void> {
+  async loadPreferences(loading?: Signal<boolean>): Promise<Loaded<readonly Preference[]>> {
     const load = ++this.preferenceLoads;
     const show = (entries: Preference[]) => {
       if (load !== this.preferenceLoads) return;
       this.deps.appInfo.preferences.value = entries;
       if (loading) loading.value = false;
     };
-    show(await this.fetchPreferences(show));
+    const loaded = await this.fetchPreferences(show);
+    if (loaded.ok) show(loaded.value);
+    return loaded;
   }
 }

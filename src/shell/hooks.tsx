@@ -5,20 +5,25 @@
 import { createContext, type ComponentType } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { SignedInServices } from '../signedInServices';
-import { useStartup } from './startupContext';
+import { useSignedInHalf } from './startupHooks';
 import { PageLoading } from './lazyPage';
 
-export const useI18n = () => useStartup().i18n;
-/** The catalogue lookup; it reads the current language, so a caller redraws on a change. */
-export const useTranslate = () => useStartup().i18n.translate;
-export const useNavigator = () => useStartup().navigator;
-export const useMessageBar = () => useStartup().messageBar;
-export const useAppState = () => useStartup().appState;
-export const useAppInfo = () => useStartup().appInfo;
-export const useIdentity = () => useStartup().identity;
-export const useAppController = () => useStartup().app;
-export const usePlatform = () => useStartup().platform;
-export const useConfig = () => useStartup().config;
+export {
+  useAppController,
+  useAppInfo,
+  useAppState,
+  useConfig,
+  useI18n,
+  useIdentity,
+  useKeyboard,
+  useLoginSubmit,
+  useMessageBar,
+  useNavigator,
+  usePlatform,
+  useSplashParts,
+  useTheme,
+  useTranslate,
+} from './startupHooks';
 export { usePageCovered } from './pageCover';
 
 const SignedInContext = createContext<SignedInServices | null>(null);
@@ -29,7 +34,7 @@ const SignedInContext = createContext<SignedInServices | null>(null);
  */
 export function signedInOnly(Page: ComponentType): ComponentType {
   return function SignedInPage() {
-    const services = useStartup().signedIn.value;
+    const services = useSignedInHalf().value;
     if (!services) return <PageLoading />;
     return (
       <SignedInContext.Provider value={services}>

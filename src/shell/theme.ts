@@ -29,3 +29,6 @@ export const palette = {
   white: 0xffffffff,
   black: 0xff000000,
 } as const;
+
+/** The status bar over the app's pages: the page's own surface (--white) in each theme. */
+export const statusBarColours = { light: '#ffffff', dark: '#1e1e1e' } as const;

@@ -10,9 +10,10 @@ export default signedInOnly(AvailableShiftsPage);
 
 /** The shifts open for booking over the next two weeks, by day. */
 function AvailableShiftsPage() {
-  const { t, shifts, shiftState, messageBar, confirm, loading, busy, selectedDate, load } = useShiftScreen();
+  const { t, shifts, shiftState, messageBar, confirm, loading, failure, busy, selectedDate, load } = useShiftScreen();
+  const loadShifts = () => load(() => shifts.fetchActiveShifts());
 
-  useEffect(() => void load(() => shifts.fetchActiveShifts()), [load]);
+  useEffect(() => void loadShifts(), [load]);
 
   const join: ShiftAction = {
     label: t('joinShift'),
@@ -21,6 +22,7 @@ function AvailableShiftsPage() {
     confirmMessage: t('sureJoinShift'),
     before: () => messageBar.dismiss(),
     request: (shift) => shifts.requestChooseShift(shift.id),
+    ended: (shift) => shifts.hasEnded(shift),
   };
   const ofDay = shiftsOfDay(shiftState.availableShiftList.value, selectedDate.value);
 
@@ -37,7 +39,7 @@ function AvailableShiftsPage() {
             selectedDate.value = date;
           }}
         />
-        <ShiftListBody loading={loading.value} shifts={ofDay}>
+        <ShiftListBody loading={loading.value} failure={failure.value} onRetry={() => void loadShifts()} shifts={ofDay}>
           <ShiftList shifts={ofDay} action={join} busy={busy} confirm={confirm} />
         </ShiftListBody>
       </div>

@@ -9,7 +9,7 @@ export default signedInOnly(MyShiftsPage);
 
 /** The courier's own shifts on the day chosen in month mode. */
 function MyShiftsPage() {
-  const { t, shifts, shiftState, confirm, loading, busy, selectedDate, load } = useShiftScreen();
+  const { t, shifts, shiftState, confirm, loading, failure, busy, selectedDate, load } = useShiftScreen();
   const loadDay = (date: Date) => load(() => shifts.fetchMyShifts(date));
 
   useEffect(() => void loadDay(selectedDate.value), [load]);
@@ -38,7 +38,7 @@ function MyShiftsPage() {
         />
       </div>
       <div class="shift-page-body">
-        <ShiftListBody loading={loading.value} shifts={mine}>
+        <ShiftListBody loading={loading.value} failure={failure.value} onRetry={() => void loadDay(selectedDate.peek())} shifts={mine}>
           <ShiftList shifts={mine} action={leave} busy={busy} confirm={confirm} />
         </ShiftListBody>
       </div>

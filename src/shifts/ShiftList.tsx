@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useSignal, type Signal } from '@preact/signals';
 import { useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
+import { LoadFailed } from '../ui/LoadFailed';
 import { rangeText, weekdayText } from './format';
 import type { Shift } from './model';
 import { whileBooking } from './shiftActions';
@@ -16,6 +17,8 @@ export interface ShiftAction {
   /** Runs before the confirmation shows. */
   before?: () => void;
   request: (shift: Shift) => Promise<unknown>;
+  /** A shift this tells is over shows as ended, without the button. */
+  ended?: (shift: Shift) => boolean;
 }
 
 interface Props {
@@ -46,24 +49,44 @@ function ShiftCard({ shift, action, busy, confirm }: Omit<Props, 'shifts'> & { s
       void whileBooking(busy, itemBusy, () => action.request(shift));
     });
   };
+  const ended = action.ended?.(shift) ?? false;
   return (
-    <li class="shift-card">
+    <li class={ended ? 'shift-card shift-card-ended' : 'shift-card'}>
       <div class="shift-row">
         <p class="shift-card-range">{rangeText(shift)}</p>
-        <ActionButton label={action.label} color={action.color} busy={itemBusy.value} enabled={!itemBusy.value && !busy.value} action={ask} />
+        {ended ? (
+          <span class="shift-ended">{translate('shiftEnded')}</span>
+        ) : (
+          <ActionButton label={action.label} color={action.color} busy={itemBusy.value} enabled={!itemBusy.value && !busy.value} action={ask} />
+        )}
       </div>
       {shift.startPoint && <p class="shift-card-point">{shift.startPoint.title}</p>}
     </li>
   );
 }
 
-/** The progress indicator, or the empty view, or the list. */
-export function ShiftListBody({ loading, shifts, children }: { loading: boolean; shifts: readonly Shift[]; children: ComponentChildren }) {
+interface BodyProps {
+  loading: boolean;
+  /** Why the load failed, or null. */
+  failure: string | null;
+  onRetry: () => void;
+  shifts: readonly Shift[];
+  children: ComponentChildren;
+}
+
+/** The progress indicator, or what failed, or the empty view, or the list. */
+export function ShiftListBody({ loading, failure, onRetry, shifts, children }: BodyProps) {
   const t = useTranslate();
   if (loading)
     return (
       <div class="shift-center">
         <div class="spinner" role="progressbar" aria-label={t('shifts')} />
+      </div>
+    );
+  if (failure !== null)
+    return (
+      <div class="shift-center">
+        <LoadFailed reason={failure} onRetry={onRetry} />
       </div>
     );
   if (shifts.length === 0)

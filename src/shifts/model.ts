@@ -121,3 +121,39 @@ export function shiftsOfDay(shifts: readonly Shift[], selected: Date): Shift[] {
   const midnight = new Date(selected.getFullYear(), selected.getMonth(), selected.getDate()).getTime();
   return shifts.filter((s) => !s.startDate.zoned && s.startDate.date.getTime() === midnight);
 }
+
+/** A clock time's parts as numbers; null when one is not a whole number in its range. */
+function clockParts(time: ClockTime): [number, number, number] | null {
+  const parts = [time.hours, time.minutes, time.seconds].map((p) => (/^\d{1,2}(\.\d+)?$/.test(p.trim()) ? Number(p) : NaN));
+  const [h, m, s] = parts as [number, number, number];
+  return h < 24 && m < 60 && s < 60 ? [h, m, s] : null;
+}
+
+/** The day of a server date-time at a clock time, in local time. */
+function atClock(day: ServerDateTime, time: ClockTime): number | null {
+  const parts = clockParts(time);
+  if (!parts) return null;
+  const d = day.date;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), ...parts).getTime();
+}
+
+/**
+ * The moment a shift ends: its end day at its end time, local. An end at or before the
+ * start (a night shift sent with its start day as end day) is on the next day. Null when
+ * the times cannot be read, so such a shift is never taken for ended.
+ */
+export function shiftEnd(shift: Shift): number | null {
+  const start = atClock(shift.startDate, shift.startTime);
+  const end = atClock(shift.endDate, shift.endTime);
+  if (start === null || end === null) return null;
+  if (end > start) return end;
+  const next = new Date(end);
+  next.setDate(next.getDate() + 1);
+  return next.getTime();
+}
+
+/** Whether the shift is over at `now`: it can no longer be joined. */
+export function hasEnded(shift: Shift, now: number): boolean {
+  const end = shiftEnd(shift);
+  return end !== null && end <= now;
+}

@@ -47,6 +47,11 @@ const shownBars = () => app.bars;
 const clearBars = () => app.bars.splice(0);
 const okReply = (result: unknown, errorTitle = '') => ({ status: 200, body: { errorId: 0, errorTitle, result } });
 const refusal = (errorTitle: string) => ({ status: 200, body: { errorId: 3, errorTitle, result: null } });
+/** The list a load brought; the test fails if it failed. */
+function listOf<T>(loaded: { ok: true; value: T } | { ok: false; reason: string }): T {
+  if (!loaded.ok) throw new Error(`the load failed: ${loaded.reason}`);
+  return loaded.value;
+}
 /** A reply whose envelope itself cannot be read. */
 const garbled = { status: 200, body: '<html>proxy error</html>', contentType: 'text/html' };
 
@@ -106,33 +111,34 @@ describe('the driver status', () => {
 
 describe('the available shifts', () => {
   it('lists two weeks of open shifts in day and time order, without the courier\'s own', async () => {
-    const shifts = await app.shifts.fetchActiveShifts();
+    const shifts = listOf(await app.shifts.fetchActiveShifts());
     expect(app.shiftState.availableShiftList.value).toEqual(shifts);
     const starts = shifts.map((s) => s.startDate.date.getTime() + Number(s.startTime.hours) * 3600_000);
     expect(starts).toEqual([...starts].sort((a, b) => a - b));
     const days = new Set(shifts.map((s) => s.startDate.date.getTime()));
     expect(days.size).toBe(14);
-    const mine = await app.shifts.fetchMyShifts(inDays(0));
+    const mine = listOf(await app.shifts.fetchMyShifts(inDays(0)));
     expect(shifts.map((s) => s.id)).not.toContain(mine[0]!.id);
   });
 
   it.each([
     ['refused', refusal('Shifts are being planned'), 'Shifts are being planned'],
-    ['no list', okReply({ shifts: [] }), CONNECTION_ERROR],
-    ['garbled', garbled, CONNECTION_ERROR],
-  ])('gives an empty list and a bar when the reply is %s', async (_, reply, message) => {
+    ['no list', okReply({ shifts: [] }), 'Keine Verbindung zum Server'],
+    ['garbled', garbled, 'Keine Verbindung zum Server'],
+  ])('says why when the reply is %s, and keeps the list it had', async (_, reply, reason) => {
     await app.shifts.fetchActiveShifts();
-    expect(app.shiftState.availableShiftList.value).not.toEqual([]);
+    const before = app.shiftState.availableShiftList.value;
+    expect(before).not.toEqual([]);
     clearBars();
     control.override('Driver/GetActiveShifts', reply);
-    expect(await app.shifts.fetchActiveShifts()).toEqual([]);
-    expect(app.shiftState.availableShiftList.value).toEqual([]);
-    expect(shownBars()).toEqual([{ icon: 'workHistory', message, title: 'Schichten' }]);
+    expect(await app.shifts.fetchActiveShifts()).toEqual({ ok: false, reason });
+    expect(app.shiftState.availableShiftList.value).toEqual(before);
+    expect(shownBars()).toEqual([]);
   });
 
   it('keeps the readable shifts of a list and logs the skipped one once', async () => {
     control.override('Driver/GetActiveShifts', okReply([shiftJson({ id: 1 }), shiftJson({ id: 2, startTime: 'noon' }), shiftJson({ id: 3 })]));
-    expect((await app.shifts.fetchActiveShifts()).map((s) => s.id)).toEqual([1, 3]);
+    expect(listOf(await app.shifts.fetchActiveShifts()).map((s) => s.id)).toEqual([1, 3]);
     await vi.waitFor(() => expect(shiftLogs()).toHaveLength(1), serverWait);
     expect(shiftLogs()[0]).toMatchObject({ message: '1 unreadable shifts skipped', stackTrace: expect.stringContaining('[1] startTime') });
     expect(shownBars()).toEqual([]);
@@ -147,7 +153,7 @@ describe('booking a shift', () => {
     expect(lastRequest('Driver/ChooseShift').query).toEqual({ shiftId: String(second!.id) });
     expect(app.shiftState.availableShiftList.value.map((s) => s.id)).toEqual([first!.id, third!.id]);
     expect(shownBars()).toEqual([{ icon: 'eventAvailable', message: 'Schicht erfolgreich gewählt', title: 'Schicht wählen' }]);
-    expect((await app.shifts.fetchMyShifts(inDays(1))).map((s) => s.id)).toEqual([second!.id]);
+    expect(listOf(await app.shifts.fetchMyShifts(inDays(1))).map((s) => s.id)).toEqual([second!.id]);
   });
 
   it.each([
@@ -178,32 +184,33 @@ describe('the courier\'s own shifts', () => {
   it('asks for the day with the date-time text and shows what the server returns', async () => {
     const tomorrow = inDays(1);
     tomorrow.setHours(14, 3, 27, 512);
-    const shifts = await app.shifts.fetchMyShifts(tomorrow);
+    const shifts = listOf(await app.shifts.fetchMyShifts(tomorrow));
     expect(lastRequest('Driver/GetMyShifts').query).toEqual({ active: '1', dateTime: `${dayText(tomorrow).slice(0, 10)} 14:03:27.512` });
     expect(shifts.map((s) => [s.startTime.hours, s.endTime.hours])).toEqual([['08', '16']]);
     expect(app.shiftState.myShiftList.value).toEqual(shifts);
-    expect(await app.shifts.fetchMyShifts(inDays(5))).toEqual([]);
+    expect(listOf(await app.shifts.fetchMyShifts(inDays(5)))).toEqual([]);
   });
 
   it.each([
-    ['refused', refusal('Try again later')],
-    ['no list', okReply(null)],
-    ['garbled', garbled],
-  ])('gives an empty list without a bar when the reply is %s', async (_, reply) => {
+    ['refused', refusal('Try again later'), 'Try again later'],
+    ['no list', okReply(null), 'Keine Verbindung zum Server'],
+    ['garbled', garbled, 'Keine Verbindung zum Server'],
+  ])('says why without a bar when the reply is %s, and keeps the list it had', async (_, reply, reason) => {
     await app.shifts.fetchMyShifts(inDays(1));
+    const before = app.shiftState.myShiftList.value;
     control.override('Driver/GetMyShifts', reply);
-    expect(await app.shifts.fetchMyShifts(inDays(1))).toEqual([]);
-    expect(app.shiftState.myShiftList.value).toEqual([]);
+    expect(await app.shifts.fetchMyShifts(inDays(1))).toEqual({ ok: false, reason });
+    expect(app.shiftState.myShiftList.value).toEqual(before);
     expect(shownBars()).toEqual([]);
   });
 
   it('leaves a shift with the server\'s text and takes it off the list', async () => {
-    const [shift] = await app.shifts.fetchMyShifts(inDays(1));
+    const [shift] = listOf(await app.shifts.fetchMyShifts(inDays(1)));
     expect(await app.shifts.requestCancelShift(shift!.id)).toBe(true);
     expect(shownBars()).toEqual([{ icon: 'eventAvailable', message: 'You left the shift', title: 'Schicht verlassen' }]);
     expect(app.shiftState.myShiftList.value).toEqual([]);
-    expect(await app.shifts.fetchMyShifts(inDays(1))).toEqual([]);
-    expect((await app.shifts.fetchActiveShifts()).map((s) => s.id)).toContain(shift!.id);
+    expect(listOf(await app.shifts.fetchMyShifts(inDays(1)))).toEqual([]);
+    expect(listOf(await app.shifts.fetchActiveShifts()).map((s) => s.id)).toContain(shift!.id);
   });
 
   it.each([
@@ -219,7 +226,7 @@ describe('the courier\'s own shifts', () => {
   });
 
   it('shows no bar for a success without text', async () => {
-    const [shift] = await app.shifts.fetchMyShifts(inDays(1));
+    const [shift] = listOf(await app.shifts.fetchMyShifts(inDays(1)));
     control.override('Driver/CancelShift', okReply(null));
     expect(await app.shifts.requestCancelShift(shift!.id)).toBe(true);
     expect(shownBars()).toEqual([]);

@@ -1,16 +1,19 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
 import { onSignOut } from '../account/signedIn';
-import { CONNECTION_ERROR, withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
-import { readList, skippedRecord, type ReadResult } from '../server/read';
+import { withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
+import { readList, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import type { MessageBar } from '../ui/messageBar';
 import type { IconName } from '../ui/icons';
 import { dateTimeText } from './format';
-import { readDriverStatus, readShift, type DriverStatus, type Shift } from './model';
+import { hasEnded, readDriverStatus, readShift, type DriverStatus, type Shift } from './model';
 import type { ShiftState } from './state';
 
 const SOURCE = 'src/shifts/shiftController';
 const LIST_ICON: IconName = 'workHistory';
 const BOOKING_ICON: IconName = 'eventAvailable';
+/** My shifts asks for the booked shifts still in force: the app always sends 1 (the server's meaning is its own). */
+const ACTIVE_SHIFTS = 1;
 
 export interface ShiftControllerDeps {
   api: RestApi;
@@ -20,6 +23,8 @@ export interface ShiftControllerDeps {
   translate: (key: string) => string;
   errorLog: ErrorLogService;
   loggedIn: ReadonlySignal<boolean>;
+  /** The clock that tells which shifts are over. */
+  now: () => number;
 }
 
 /** The six shift calls. Each never fails: a refusal or an unreadable reply gives a neutral value. */
@@ -44,43 +49,50 @@ export class ShiftController {
     });
   }
 
-  /** The shifts open for booking; fills `availableShiftList`. */
-  async fetchActiveShifts(): Promise<Shift[]> {
+  /** The shifts open for booking; fills `availableShiftList`. A failure leaves it as it was and says why. */
+  async fetchActiveShifts(): Promise<Loaded<Shift[]>> {
     const reply = await this.deps.api.get('Driver/GetActiveShifts');
     const shifts = this.readShifts(reply, 'fetchActiveShifts');
-    if (!shifts.ok) this.deps.messageBar.show(LIST_ICON, shifts.reason, this.deps.translate('shifts'));
-    const list = shifts.ok ? shifts.value : [];
-    this.deps.state.availableShiftList.value = list;
-    return list;
+    if (shifts.ok) this.deps.state.availableShiftList.value = shifts.value;
+    return shifts;
   }
 
-  /** Books a shift; on success it leaves `availableShiftList`. */
+  /** Whether the shift is over, so it can no longer be joined. */
+  hasEnded(shift: Shift): boolean {
+    return hasEnded(shift, this.deps.now());
+  }
+
+  /** Books a shift; on success it leaves `availableShiftList`. A shift that is over is not asked for. */
   async requestChooseShift(shiftId: number): Promise<boolean> {
+    const listed = this.deps.state.availableShiftList.peek().find((s) => s.id === shiftId);
+    if (listed && this.hasEnded(listed)) {
+      this.deps.messageBar.show(BOOKING_ICON, this.deps.translate('shiftEndedJoin'), this.deps.translate('chooseShift'));
+      return false;
+    }
     const reply = await this.deps.api.get(withQuery('Driver/ChooseShift', { shiftId }));
     const title = this.deps.translate('chooseShift');
     if (!reply.ok) {
       this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, title);
       return false;
     }
-    this.deps.messageBar.show(BOOKING_ICON, this.deps.translate('chooseShiftSuccess'), title);
+    this.deps.messageBar.show(BOOKING_ICON, this.deps.translate('chooseShiftSuccess'), title, 'success');
     this.deps.state.availableShiftList.value = this.deps.state.availableShiftList.value.filter((s) => s.id !== shiftId);
     return true;
   }
 
-  /** The courier's own shifts for the day of `dateTime`; fills `myShiftList`. Silent on failure. */
-  async fetchMyShifts(dateTime: Date): Promise<Shift[]> {
+  /** The courier's own shifts for the day of `dateTime`; fills `myShiftList`. A failure leaves it as it was and says why. */
+  async fetchMyShifts(dateTime: Date): Promise<Loaded<Shift[]>> {
     const request = ++this.myShiftsRequest;
-    const reply = await this.deps.api.get(withQuery('Driver/GetMyShifts', { active: 1, dateTime: dateTimeText(dateTime) }));
+    const reply = await this.deps.api.get(withQuery('Driver/GetMyShifts', { active: ACTIVE_SHIFTS, dateTime: dateTimeText(dateTime) }));
     const shifts = this.readShifts(reply, 'fetchMyShifts');
-    const list = shifts.ok ? shifts.value : [];
-    if (request === this.myShiftsRequest) this.deps.state.myShiftList.value = list;
-    return list;
+    if (shifts.ok && request === this.myShiftsRequest) this.deps.state.myShiftList.value = shifts.value;
+    return shifts;
   }
 
   /** Leaves a shift; the server's text shows whatever the outcome, and on success it leaves `myShiftList`. */
   async requestCancelShift(shiftId: number): Promise<boolean> {
     const reply = await this.deps.api.get(withQuery('Driver/CancelShift', { shiftId }));
-    this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, this.deps.translate('leaveShift'));
+    this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, this.deps.translate('leaveShift'), reply.ok ? 'success' : 'error');
     if (!reply.ok) return false;
     this.deps.state.myShiftList.value = this.deps.state.myShiftList.value.filter((s) => s.id !== shiftId);
     return true;
@@ -104,18 +116,23 @@ export class ShiftController {
     return false;
   }
 
-  /** Hides the current-shift panel for the rest of the run. */
+  /** Hides the current-shift panel, so what it covers (offers, the active order) comes up. */
   closeShiftPanel(): void {
     this.deps.state.showShiftPanel.value = false;
   }
 
-  /** A shift list from a reply; the failure's reason is the text a bar would show. */
-  private readShifts(reply: ApiResult, operation: string): ReadResult<Shift[]> {
-    if (!reply.ok) return { ok: false, reason: reply.errorTitle };
+  /** Shows the current-shift panel again, from home; it loads the status afresh. */
+  openShiftPanel(): void {
+    this.deps.state.showShiftPanel.value = true;
+  }
+
+  /** A shift list from a reply; the failure's reason is the text to show. */
+  private readShifts(reply: ApiResult, operation: string): Loaded<Shift[]> {
+    if (!reply.ok) return { ok: false, reason: failureText(reply, this.deps.translate) };
     const read = readList(reply.result, readShift);
     if (!read.ok) {
       this.logUnreadable(operation, read.reason);
-      return { ok: false, reason: CONNECTION_ERROR };
+      return unreadable(this.deps.translate);
     }
     const skipped = skippedRecord(read.value, 'shifts', `${SOURCE} -> ${operation}`);
     if (skipped) void this.deps.errorLog.send(skipped);

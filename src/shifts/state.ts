@@ -5,7 +5,7 @@ import type { Shift } from './model';
 export class ShiftState {
   readonly availableShiftList = signal<readonly Shift[]>([]);
   readonly myShiftList = signal<readonly Shift[]>([]);
-  /** Closing the current-shift panel hides it until the app starts again. */
+  /** The current-shift panel shows at each start and sign-in; the courier closes and opens it from home. */
   readonly showShiftPanel = signal(true);
 }
 

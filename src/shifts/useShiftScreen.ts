@@ -15,6 +15,8 @@ export function useShiftScreen() {
   const busy = useSignal(false);
   // The moment the screen is made, in local time.
   const selectedDate = useSignal(new Date());
-  const load = useMemo(() => latestLoad(loading), [loading]);
-  return { t, shifts, shiftState, messageBar, confirm, loading, busy, selectedDate, load };
+  /** Why the list last failed to load, or null: the screen says so rather than "no items". */
+  const failure = useSignal<string | null>(null);
+  const load = useMemo(() => latestLoad(loading, failure), [loading, failure]);
+  return { t, shifts, shiftState, messageBar, confirm, loading, failure, busy, selectedDate, load };
 }

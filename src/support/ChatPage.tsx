@@ -2,6 +2,7 @@ import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { signedInOnly, useAppState, useChat, useIdentity, useMessageBar, useTranslate } from '../shell/hooks';
 import { AppBar } from '../ui/AppBar';
+import { LoadFailed } from '../ui/LoadFailed';
 import { ChatView } from './ChatView';
 import type { ViewUser } from './messages';
 import type { HubActionResult } from '../hubs/invoke';
@@ -19,6 +20,8 @@ function ChatScreen() {
   const messageBar = useMessageBar();
   const t = useTranslate();
   const loading = useSignal(false);
+  /** Why the conversation did not load, or null: the screen says so rather than "no messages". */
+  const failure = useSignal<string | null>(null);
   const ownUser = useSignal<ViewUser>(asViewUser(appState.profile.peek().id));
 
   useEffect(() => {
@@ -30,7 +33,8 @@ function ChatScreen() {
       await identity.loadProfile();
       if (!open) return;
       ownUser.value = asViewUser(appState.profile.peek().id);
-      await chat.openChat(loading);
+      const loaded = await chat.openChat(loading);
+      if (open) failure.value = loaded.ok ? null : loaded.reason;
     })();
     return () => {
       open = false;
@@ -43,6 +47,12 @@ function ChatScreen() {
     if (!result.ok && result.reason === 'refused' && result.text) messageBar.show('error', result.text, t('support'));
   };
 
+  const retry = async () => {
+    failure.value = null;
+    const loaded = await chat.loadMessages(loading);
+    failure.value = loaded.ok ? null : loaded.reason;
+  };
+
   return (
     <div class="page chat-page">
       <AppBar title={t('support')} />
@@ -50,9 +60,10 @@ function ChatScreen() {
         messages={chat.chatMessages.value}
         user={ownUser.value}
         loading={loading.value}
+        failure={failure.value !== null && <LoadFailed reason={failure.value} onRetry={() => void retry()} />}
         onSend={(text) => void chat.sendText(text, ownUser.peek()).then(sayRefusal)}
         onOpenLink={(href) => chat.openLink(href)}
-        texts={{ notSent: t('messageNotSent'), retry: t('sendAgain'), discard: t('discard'), tooLong: t('messageTooLong') }}
+        texts={{ notSent: t('messageNotSent'), notConfirmed: t('messageNotConfirmed'), retry: t('sendAgain'), discard: t('discard'), tooLong: t('messageTooLong') }}
         onRetry={(id) => void chat.resend(id)?.then(sayRefusal)}
         onDiscard={(id) => chat.discard(id)}
       />

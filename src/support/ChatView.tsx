@@ -1,5 +1,5 @@
 import { useSignal } from '@preact/signals';
-import type { VNode } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { WindowedList } from '../ui/windowedList';
 import { Icon } from '../ui/Icon';
@@ -8,6 +8,7 @@ import type { IconName } from '../ui/icons';
 import { chatRows, initials, type ChatRow } from './chatLayout';
 import { splitLinks } from './links';
 import { MESSAGE_MAX_LENGTH, type MessageStatus, type ViewMessage, type ViewUser } from './messages';
+import { safeImageAddress } from '../server/imageAddress';
 
 /** The view's own texts, by catalogue key. */
 const chatTextKeys = {
@@ -20,12 +21,15 @@ const STATUS_ICONS: Record<MessageStatus, IconName> = {
   sending: 'schedule',
   sent: 'done',
   seen: 'doneAll',
+  unconfirmed: 'schedule',
   error: 'error',
 };
 
 /** The app's own texts around a message that did not go, in the app's language. */
 export interface UnsentTexts {
   notSent: string;
+  /** Under a message whose answer never came: the server may have it. */
+  notConfirmed: string;
   retry: string;
   discard: string;
   tooLong: string;
@@ -44,10 +48,12 @@ interface Props extends UnsentActions {
   loading: boolean;
   onSend: (text: string) => void;
   onOpenLink: (href: string) => void;
+  /** Why the conversation could not be loaded: shown in place of "no messages", or above what is listed. */
+  failure?: ComponentChildren;
 }
 
 /** A conversation anchored at its newest message at the bottom, with an input below. */
-export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, onRetry, onDiscard }: Props) {
+export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, onRetry, onDiscard, failure }: Props) {
   const { translate } = useUi();
   const chatTexts = { empty: translate(chatTextKeys.empty), hint: translate(chatTextKeys.hint), send: translate(chatTextKeys.send) };
   // A signal, not state: a second tap in the same task must already see the cleared draft.
@@ -74,11 +80,12 @@ export function ChatView({ messages, user, loading, onSend, onOpenLink, texts, o
   };
   return (
     <div class="chat">
+      {failure && rows.length > 0 && !loading && failure}
       {/* column-reverse keeps the scroll position at the newest message as rows arrive */}
       <div class="chat-scroll" role="log" aria-live="polite">
         <div class="chat-rows">
           {rows.length === 0 ? (
-            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label={translate('loading')} /> : chatTexts.empty}</div>
+            <div class="chat-empty">{loading ? <div class="spinner" role="progressbar" aria-label={translate('loading')} /> : (failure ?? chatTexts.empty)}</div>
           ) : (
             <WindowedList class="chat-window" count={rows.length} item={rowAt} estimate={48} fromEnd layoutKey={rows} />
           )}
@@ -149,8 +156,9 @@ function Row({ row, onOpenLink, unsent }: { row: ChatRow; onOpenLink: (href: str
               ),
             )}
           </p>
-        ) : message.uri ? (
-          <img class="chat-image" src={message.uri} alt={message.name} loading="lazy" />
+        ) : safeImageAddress(message.uri) ? (
+          // An address from outside is written only when it is safe to; otherwise the placeholder.
+          <img class="chat-image" src={safeImageAddress(message.uri)} alt={message.name} loading="lazy" />
         ) : (
           <Icon name="brokenImage" size={48} label={message.name} />
         )}
@@ -159,17 +167,19 @@ function Row({ row, onOpenLink, unsent }: { row: ChatRow; onOpenLink: (href: str
             <Icon name={STATUS_ICONS[message.status]} size={16} label={message.status} />
           </span>
         )}
-        {own && message.status === 'error' && <UnsentRow id={message.id} {...unsent} />}
+        {own && (message.status === 'error' || message.status === 'unconfirmed') && (
+          <UnsentRow id={message.id} confirmedNot={message.status === 'error'} {...unsent} />
+        )}
       </div>
     </div>
   );
 }
 
 /** Under a message that did not go: say so, and offer another try or giving it up. */
-function UnsentRow({ id, texts, onRetry, onDiscard }: UnsentActions & { id: string }) {
+function UnsentRow({ id, confirmedNot, texts, onRetry, onDiscard }: UnsentActions & { id: string; confirmedNot: boolean }) {
   return (
     <div class="chat-unsent">
-      <span class="chat-unsent-text">{texts.notSent}</span>
+      <span class="chat-unsent-text">{confirmedNot ? texts.notSent : texts.notConfirmed}</span>
       <button type="button" class="chat-unsent-action" onClick={() => onRetry(id)}>
         {texts.retry}
       </button>

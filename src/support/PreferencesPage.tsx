@@ -2,6 +2,7 @@ import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { useAppController, useAppInfo, useTranslate } from '../shell/hooks';
 import { AppBar } from '../ui/AppBar';
+import { LoadFailed } from '../ui/LoadFailed';
 import { useKeptFlags, WindowedList } from '../ui/windowedList';
 import { PreferenceItem } from './PreferenceItem';
 import type { Preference } from './preferences';
@@ -13,13 +14,27 @@ export default function PreferencesScreen() {
   const appInfo = useAppInfo();
   const t = useTranslate();
   const loading = useSignal(true);
+  /** Why the last load failed, or null: the page says so rather than "no items". */
+  const failure = useSignal<string | null>(null);
+  /** Counts the courier's tries again, each of which loads afresh. */
+  const attempt = useSignal(0);
 
   useEffect(() => {
+    let current = true;
     loading.value = true;
-    void app.loadPreferences(loading).finally(() => {
-      loading.value = false;
-    });
-  }, [app]);
+    failure.value = null;
+    void app
+      .loadPreferences(loading)
+      .then((loaded) => {
+        if (current) failure.value = loaded.ok ? null : loaded.reason;
+      })
+      .finally(() => {
+        if (current) loading.value = false;
+      });
+    return () => {
+      current = false;
+    };
+  }, [app, attempt.value]);
 
   const list = appInfo.preferences.value;
   return (
@@ -32,6 +47,8 @@ export default function PreferencesScreen() {
           <div class="faq-loading">
             <div class="spinner" role="progressbar" aria-label={t('loading')} />
           </div>
+        ) : failure.value !== null ? (
+          <LoadFailed reason={failure.value} onRetry={() => attempt.value++} />
         ) : list.length === 0 ? (
           <p class="faq-empty">{t('noItems')}</p>
         ) : (

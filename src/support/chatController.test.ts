@@ -170,9 +170,8 @@ describe('sending', () => {
     else if (outcome instanceof Error) vi.spyOn(hub, 'invoke').mockRejectedValue(outcome);
     else vi.spyOn(hub, 'invoke').mockResolvedValue(outcome);
     chat.sendText('Hi', ME);
-    await settle();
-    await settle();
-    expect(ids()).toEqual(['pending:error']);
+    // One that may have gone is looked for on the server first.
+    await vi.waitFor(() => expect(ids()).toEqual(['pending:error']));
     expect(rest.errorLogs).toHaveLength(1);
     expect(rest.errorLogs[0]).toMatchObject({ stackTrace: '', path: '/lib/controller/chat_controller -> function -> SendMessage' });
     expect(rest.errorLogs[0].message).toMatch(/^Model -> \{"message":"Hi","imageUpload":""\} \/ /);
@@ -237,6 +236,98 @@ describe('a message that did not go', () => {
   });
 });
 
+describe('a message whose answer never came', () => {
+  /** Now on the device's clock, as the server would stamp a message. */
+  const stamp = (offsetMs = 0) => new Date(Date.now() + offsetMs).toISOString().slice(0, 19);
+  const own = (id: number, message: string) => messageJson({ id, senderId: ME.id, message, dateTime: stamp(1000), updateDateTime: stamp(1000) });
+  /** A send that the hub takes but never answers, ended by a network loss. */
+  async function lostReply() {
+    const t = await setup();
+    t.appInfo.networkAvailable.value = true;
+    const invoke = vi.spyOn(t.hub, 'invoke').mockImplementation(() => new Promise(() => {}));
+    const sending = t.chat.sendText('Where is the depot?', ME);
+    await settle();
+    return { ...t, invoke, sending };
+  }
+
+  it('that the server has is listed once, as sent: the server is asked before the courier is told', async () => {
+    const { chat, rest, ids, appInfo, sending } = await lostReply();
+    rest.answer([own(60, 'Where is the depot?'), messageJson({ id: 3 })]);
+    appInfo.networkAvailable.value = false;
+    expect(await sending).toMatchObject({ ok: true, value: { id: 60 } });
+    expect(ids()).toEqual(['60:sent', '3:sent']);
+    expect(chat.chatMessages.value[0]).toMatchObject({ type: 'text', text: expect.stringContaining('Where is the depot?') });
+  });
+
+  it('that cannot be checked is "not confirmed yet"; another try asks first and sends nothing when the server has it', async () => {
+    const { chat, rest, ids, invoke, appInfo, sending } = await lostReply();
+    rest.answer(null, 500);
+    appInfo.networkAvailable.value = false;
+    expect(await sending).toMatchObject({ ok: false, reason: 'unconfirmed' });
+    expect(ids()).toEqual(['pending:unconfirmed']);
+    rest.answer([own(61, 'Where is the depot?')]);
+    expect(await chat.resend(chat.chatMessages.value[0].id)).toMatchObject({ ok: true, value: { id: 61 } });
+    expect(ids()).toEqual(['61:sent']);
+    expect(invoke).toHaveBeenCalledTimes(1);
+  });
+
+  it('that the server turns out not to have goes again with one tap', async () => {
+    const { chat, rest, ids, invoke, appInfo, sending } = await lostReply();
+    rest.answer(null, 500);
+    appInfo.networkAvailable.value = false;
+    await sending;
+    appInfo.networkAvailable.value = true;
+    rest.answer([messageJson({ id: 3 })]);
+    invoke.mockResolvedValue({ value: { errorId: 0, errorTitle: '', result: own(62, 'Where is the depot?') } });
+    expect(await chat.resend(chat.chatMessages.value[0].id)).toMatchObject({ ok: true, value: { id: 62 } });
+    expect(ids()).toEqual(['62:sent', '3:sent']);
+    expect(invoke).toHaveBeenCalledTimes(2);
+  });
+
+  it('discarded, and then found on the server, shows as sent with a note', async () => {
+    const { chat, rest, ids, bars, appInfo, sending } = await lostReply();
+    rest.answer(null, 500);
+    appInfo.networkAvailable.value = false;
+    await sending;
+    chat.discard(chat.chatMessages.value[0].id);
+    expect(ids()).toEqual([]);
+    rest.answer([own(63, 'Where is the depot?')]);
+    await chat.loadMessages(signal(false));
+    expect(ids()).toEqual(['63:sent']);
+    expect(bars.at(-1)).toMatchObject({ title: 'Support', message: 'Eine verworfene Nachricht war doch angekommen.' });
+  });
+
+  it('after the hub comes back, a resync that holds it lists it once', async () => {
+    const { chat, rest, hub, ids, appInfo, sending } = await lostReply();
+    rest.answer(null, 500);
+    appInfo.networkAvailable.value = false;
+    await sending;
+    appInfo.networkAvailable.value = true;
+    rest.answer([own(64, 'Where is the depot?')]);
+    hub.drop();
+    hub.reconnect('c2');
+    await vi.waitFor(() => expect(ids()).toEqual(['64:sent']));
+    void chat;
+  });
+});
+
+describe('a send while the app counts the link as down', () => {
+  it('fails at once and sends nothing, and a wait under way ends the moment the link goes', async () => {
+    const { chat, hub, appInfo, ids, rest } = await setup();
+    appInfo.networkAvailable.value = true;
+    const invoke = vi.spyOn(hub, 'invoke').mockImplementation(() => new Promise(() => {}));
+    const waiting = chat.sendText('first', ME);
+    await settle();
+    rest.answer([]);
+    // The socket outlives the network, as in a tunnel.
+    appInfo.networkAvailable.value = false;
+    expect(await waiting).toMatchObject({ ok: false });
+    expect(await chat.sendText('second', ME)).toMatchObject({ ok: false, reason: 'unreachable' });
+    expect(invoke).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(['pending:error', 'pending:error']);
+  });
+});
+
 describe('the messenger hub coming back', () => {
   it('with the chat open fetches what the desk wrote meanwhile and keeps the unsent messages', async () => {
     const { chat, rest, hub, ids } = await setup();
@@ -273,9 +364,7 @@ describe('signing out', () => {
     await chat.loadMessages(signal(false));
     vi.spyOn(hub, 'invoke').mockRejectedValue(new Error('connection lost'));
     chat.sendText('Hi', ME);
-    await settle();
-    await settle();
-    expect(ids()).toEqual(['pending:error', '1:sent']);
+    await vi.waitFor(() => expect(ids()).toEqual(['pending:error', '1:sent']));
     loggedIn.value = false;
     expect(ids()).toEqual([]);
     expect(chat.chatOpen.value).toBe(false);
@@ -318,7 +407,8 @@ describe('hub events and read confirmations', () => {
     chat.sendText('pending', ME);
     hub.emit('NewMessage', messageJson({ id: 4 }));
     await settle();
-    expect(readIds(hub)).toEqual([4, 0, 3, 1]);
+    // The courier's own message on its way stays on top.
+    expect(readIds(hub)).toEqual([0, 4, 3, 1]);
   });
 
   it('a listed message arriving again changes and confirms nothing', async () => {

@@ -1,18 +1,17 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
+import { failureText, unreadable, type Loaded } from '../server/load';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
-import { invokeHub, type HubActionResult } from '../hubs/invoke';
+import { invokeHub, mayHaveGone, type HubActionResult } from '../hubs/invoke';
 import type { HubStatusMap } from '../hubs/status';
 import { onSignIn, onSignOut } from '../account/signedIn';
 import { messengerHub, MessengerHubKey } from './messengerHub';
 import { readSendReply } from './sendReply';
 import {
   MESSAGE_MAX_LENGTH,
-  isUnsent,
   mergeMessages,
-  pendingMessage,
   readChatMessage,
   toViewMessage,
   type ChatMessage,
@@ -21,6 +20,8 @@ import {
   type ViewUser,
 } from './messages';
 import { webLink } from './links';
+import { outgoingView, type Outgoing } from './sendQueue';
+import { OutgoingMessages } from './outgoingMessages';
 
 const SOURCE = '/lib/controller/chat_controller -> function -> ';
 /** The app shows the latest messages only and never pages further back. */
@@ -38,14 +39,25 @@ export interface ChatControllerDeps {
   /** Bounds every hub call. */
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   now: () => number;
+  /** A short note to the courier, on the message bar. */
+  showNote: (message: string) => void;
+  translate: (key: string) => string;
 }
 
 /** Owns the messenger hub and the support conversation; position 0 of the list is the newest. */
 export class ChatController {
-  private readonly messages = signal<readonly ViewMessage[]>([]);
+  /** The server's messages, newest first. */
+  private readonly server = signal<readonly ViewMessage[]>([]);
+  private readonly outgoing = new OutgoingMessages();
+  private readonly messages = computed<readonly ViewMessage[]>(() => [
+    ...this.outgoing.all.value.flatMap((o) => outgoingView(o) ?? []),
+    ...this.server.value,
+  ]);
   private readonly open = signal(false);
   /** Messages confirmed as read in this session, by view id: each is confirmed once. */
   private readonly confirmed = new Set<string>();
+  /** The app counts the link as up only while the hub's status reads online: nothing is sent otherwise. */
+  private readonly live = computed(() => this.deps.hubStatus.map.value[MessengerHubKey] === 'online');
 
   constructor(private readonly deps: ChatControllerDeps) {}
 
@@ -67,7 +79,8 @@ export class ChatController {
     onSignIn(this.deps.loggedIn, () => this.connectMessenger());
     onSignOut(this.deps.loggedIn, () => {
       this.session++;
-      this.messages.value = [];
+      this.server.value = [];
+      this.outgoing.clear();
       this.open.value = false;
       this.confirmed.clear();
     });
@@ -90,9 +103,9 @@ export class ChatController {
   }
 
   /** The chat screen opened: dial the hub if it is not online, then load afresh. */
-  async openChat(loading: Signal<boolean>): Promise<void> {
+  async openChat(loading: Signal<boolean>): Promise<Loaded<unknown>> {
     if (this.deps.hubStatus.get(MessengerHubKey) !== 'online') this.connectMessenger();
-    await this.loadMessages(loading);
+    return this.loadMessages(loading);
   }
 
   /** The chat screen was left: new messages are still collected, but no longer confirmed. */
@@ -100,23 +113,25 @@ export class ChatController {
     this.open.value = false;
   }
 
-  /** A fresh load; the courier's unsent messages stay listed through it. */
-  async loadMessages(loading: Signal<boolean>): Promise<void> {
+  /** A fresh load; the courier's unsent messages stay listed through it. A failure says why. */
+  async loadMessages(loading: Signal<boolean>): Promise<Loaded<unknown>> {
     this.open.value = true;
     loading.value = true;
-    this.messages.value = this.messages.peek().filter(isUnsent);
-    await this.mergeLatest();
+    this.server.value = [];
+    const loaded = await this.mergeLatest();
     loading.value = false;
+    return loaded;
   }
 
-  /** The messenger hub is back: what the desk wrote meanwhile joins the open chat. */
+  /** The messenger hub is back: what the desk wrote meanwhile joins the open chat, and unconfirmed messages are settled. */
   async resync(): Promise<void> {
-    if (!this.open.peek()) return;
+    if (!this.open.peek() && !this.outgoing.hasOpenFate()) return;
     await this.mergeLatest();
     void this.markAllRead();
   }
 
-  private async mergeLatest(): Promise<void> {
+  /** The server's list as it came in, or why it could not be had. */
+  private async mergeLatest(): Promise<Loaded<ChatMessage[]>> {
     // A long reply joins a slice at a time, each message once: only what is new since the last part.
     let merged = 0;
     const session = this.session;
@@ -124,28 +139,31 @@ export class ChatController {
       // A reply for the courier who has since signed out is not theirs to see.
       if (session !== this.session) return;
       // Hub events may have arrived during the load: they are kept, each message once.
-      this.messages.value = mergeMessages(this.messages.peek(), list.slice(merged).map((m) => toViewMessage(m)));
+      this.server.value = mergeMessages(this.server.peek(), list.slice(merged).map((m) => toViewMessage(m)));
       merged = list.length;
     };
-    merge(await this.fetchMessages(merge));
+    const asked = this.deps.now();
+    const fetched = await this.fetchList(merge);
+    // A reply for the courier who has since signed out settles nothing of this session.
+    if (!fetched.ok || session !== this.session) return fetched.ok ? { ok: false, reason: '' } : fetched;
+    merge(fetched.value);
+    await this.settle(fetched.value, asked);
+    return fetched;
   }
 
-  /**
-   * The latest messages, newest first; an empty list on any failure. A long reply hands
-   * the messages read so far to `onPart` after each slice.
-   */
-  async fetchMessages(onPart: (messages: ChatMessage[]) => void = () => {}): Promise<ChatMessage[]> {
+  /** The latest messages, newest first; a long reply hands the messages read so far to `onPart` after each slice. */
+  private async fetchList(onPart: (messages: ChatMessage[]) => void): Promise<Loaded<ChatMessage[]>> {
     const reply = await this.deps.api.get(withQuery('Driver/GetAllMessages', { skip: SKIP, take: TAKE }));
-    if (!reply.ok) return [];
+    if (!reply.ok) return { ok: false, reason: failureText(reply, this.deps.translate) };
     const path = `${SOURCE}GetAllMessages`;
     const read = await readListInSlices(reply.result, readChatMessage, { pause: pauseWith(this.deps.timers), onItems: onPart });
     if (!read.ok) {
       this.log({ message: `Skip -> ${SKIP} / Take -> ${TAKE} / Exception -> ${read.reason}`, stackTrace: '', path });
-      return [];
+      return unreadable(this.deps.translate);
     }
     const skipped = skippedRecord(read.value, 'messages', path);
     if (skipped) this.log(skipped);
-    return read.value.items;
+    return { ok: true, value: read.value.items };
   }
 
   /**
@@ -156,49 +174,81 @@ export class ChatController {
     // The screen says the limit first; this only keeps a long text from the server.
     if (text.length > MESSAGE_MAX_LENGTH) return Promise.resolve({ ok: false, reason: 'refused', text: '' });
     const tempId = crypto.randomUUID();
-    this.messages.value = [pendingMessage(tempId, text, ownUser, this.deps.now()), ...this.messages.peek()];
-    return this.deliver(tempId, { message: text, imageUpload: '' });
+    const entry: Outgoing = { tempId, text, author: ownUser, createdAt: this.deps.now(), phase: { kind: 'sending' } };
+    this.outgoing.add(entry);
+    return this.deliver(entry);
   }
 
-  /** Another try for a failed message; nothing when it is not (or no longer) a failed one. */
+  /**
+   * Another try for a message that did not go; nothing when it is not (or no longer) one.
+   * One whose answer never came is looked for on the server first, so it never goes twice.
+   */
   resend(id: string): Promise<HubActionResult<ChatMessage>> | null {
-    const failed = this.messages.peek().find((m) => m.id === id && m.status === 'error');
-    if (!failed || failed.type !== 'text') return null;
-    this.setStatus(id, 'sending');
-    return this.deliver(id, { message: failed.text, imageUpload: '' });
+    const entry = this.outgoing.entry(id);
+    const kind = entry?.phase.kind;
+    if (!entry || (kind !== 'failed' && kind !== 'unconfirmed')) return null;
+    return (async () => {
+      if (kind === 'unconfirmed') {
+        const sent = await this.lookUp(id);
+        if (sent || this.outgoing.entry(id)?.phase.kind !== 'failed') return sent ?? this.unconfirmed();
+      }
+      // Taken at once, so a second tap finds it on its way.
+      this.outgoing.apply(id, { type: 'resend' });
+      return this.deliver(entry);
+    })();
   }
 
-  /** The courier gives up on a failed message. */
+  /** The courier gives up on a message that did not go; one that may be at the server is kept out of sight until a load says. */
   discard(id: string): void {
-    this.messages.value = this.messages.peek().filter((m) => !(m.id === id && m.status === 'error'));
+    this.outgoing.apply(id, { type: 'discard' });
   }
 
-  private async deliver(tempId: string, outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
-    const sent = await this.invokeSend(outgoing);
-    if (!sent.ok) {
-      this.setStatus(tempId, 'error');
-      return sent;
-    }
-    // The reply's message stays listed even when the server never echoes it; an echo
-    // that came first already listed it, so the pending copy just goes.
-    const list = this.messages.peek();
-    const id = String(sent.value.id);
-    const echoed = list.some((m) => m.id === id);
-    this.messages.value = echoed
-      ? list.filter((m) => m.id !== tempId)
-      : list.map((m) => (m.id === tempId ? toViewMessage(sent.value) : m));
-    return sent;
-  }
-
-  private setStatus(id: string, status: ViewMessage['status']): void {
-    this.messages.value = this.messages.peek().map((m) => (m.id === id ? { ...m, status } : m));
-  }
-
-  private async invokeSend(outgoing: OutgoingMessage): Promise<HubActionResult<ChatMessage>> {
-    const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'SendMessages', [outgoing], { timers: this.deps.timers });
+  private async deliver(entry: Outgoing): Promise<HubActionResult<ChatMessage>> {
+    const outgoing: OutgoingMessage = { message: entry.text, imageUpload: '' };
+    const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'SendMessages', [outgoing], { timers: this.deps.timers, live: this.live });
     const { result, failure } = readSendReply(call);
     if (failure) this.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${failure}`, stackTrace: '', path: `${SOURCE}SendMessage` });
-    return result;
+    if (result.ok) {
+      this.listServerMessage(result.value);
+      this.outgoing.apply(entry.tempId, { type: 'replied', serverId: String(result.value.id) });
+      return result;
+    }
+    const mayBeThere = (!call.ok && mayHaveGone(call.cause)) || result.reason === 'unreadable';
+    if (!mayBeThere) {
+      this.outgoing.apply(entry.tempId, { type: 'refused' });
+      return result;
+    }
+    this.outgoing.apply(entry.tempId, { type: 'noAnswer' });
+    // Before the courier is told either way, the server is asked whether it has it.
+    const sent = await this.lookUp(entry.tempId);
+    if (sent) return sent;
+    return this.outgoing.entry(entry.tempId)?.phase.kind === 'unconfirmed' ? this.unconfirmed() : result;
+  }
+
+  /** Asks the server for its list: its copy of the message when it has it, else null. */
+  private async lookUp(tempId: string): Promise<HubActionResult<ChatMessage> | null> {
+    const list = await this.mergeLatest();
+    const phase = this.outgoing.entry(tempId)?.phase;
+    const copy = phase?.kind === 'sent' && list.ok ? list.value.find((m) => String(m.id) === phase.serverId) : undefined;
+    return copy ? { ok: true, value: copy } : null;
+  }
+
+  private unconfirmed(): HubActionResult<ChatMessage> {
+    return { ok: false, reason: 'unconfirmed', text: this.deps.translate('messageNotConfirmed') };
+  }
+
+  /** What a list from the server says of the courier's messages on their way; a discarded one found is noted. */
+  private async settle(list: readonly ChatMessage[], asked: number | null): Promise<void> {
+    if (this.outgoing.all.peek().length === 0) return;
+    const { settleFrom } = await import('./serverCopies');
+    if (settleFrom(this.outgoing, list, asked, TAKE)) this.deps.showNote(this.deps.translate('discardedWasSent'));
+  }
+
+  /** A message from the server joins the list once, by its id. */
+  private listServerMessage(m: ChatMessage): void {
+    const list = this.server.peek();
+    if (list.some((v) => v.id === String(m.id))) return;
+    this.server.value = mergeMessages(list, [toViewMessage(m)]);
   }
 
   /**
@@ -213,7 +263,7 @@ export class ChatController {
       this.confirmed.add(m.id);
       // A pending message's UUID is no number: the server gets 0 for it.
       const id = /^\d+$/.test(m.id) && Number.isSafeInteger(Number(m.id)) ? Number(m.id) : 0;
-      const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'ReadMessage', [id], { timers: this.deps.timers });
+      const call = await invokeHub(this.deps.hubs.connection(MessengerHubKey), 'ReadMessage', [id], { timers: this.deps.timers, live: this.live });
       if (!call.ok) {
         this.confirmed.delete(m.id);
         return;
@@ -224,21 +274,22 @@ export class ChatController {
   onNewMessage(args: unknown[] | null | undefined): void {
     const m = eventMessage('NewMessage', args);
     if (!m) return;
-    const list = this.messages.peek();
-    if (list.some((v) => v.id === String(m.id))) return;
-    this.messages.value = [toViewMessage(m), ...list];
+    if (this.server.peek().some((v) => v.id === String(m.id))) return;
+    this.server.value = [toViewMessage(m), ...this.server.peek()];
+    // The courier's own message echoed: the copy on its way is that one.
+    void this.settle([m], null);
     void this.markAllRead();
   }
 
   onReadMessage(args: unknown[] | null | undefined): void {
     const m = eventMessage('ReadMessage', args);
     if (!m) return;
-    const list = this.messages.peek();
+    const list = this.server.peek();
     const at = list.findIndex((v) => v.id === String(m.id));
     if (at < 0) return;
     const next = [...list];
     next[at] = { ...list[at], status: 'seen' };
-    this.messages.value = next;
+    this.server.value = next;
   }
 
   /** Opens a web address from a message; anything but http and https is refused. */
@@ -264,3 +315,4 @@ function eventMessage(event: string, args: unknown[] | null | undefined): ChatMe
   console.warn(`${event} dropped:`, read.reason);
   return null;
 }
+

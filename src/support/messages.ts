@@ -36,7 +36,8 @@ export interface ViewUser {
   lastName: string;
 }
 
-export type MessageStatus = 'sending' | 'sent' | 'seen' | 'error';
+/** `unconfirmed`: sent, but no answer came, so the server may have it; `error`: known not to be at the server. */
+export type MessageStatus = 'sending' | 'sent' | 'seen' | 'unconfirmed' | 'error';
 
 interface ViewMessageBase {
   author: ViewUser;
@@ -82,30 +83,19 @@ export function toViewMessage(m: ChatMessage, timeZone?: string): ViewMessage {
   return { ...base, type: 'image', name: m.user.firstName, size: 200, uri: m.image };
 }
 
-/** The courier's own message while it is on its way to the server. */
-export function pendingMessage(id: string, text: string, author: ViewUser, createdAt: number): ViewMessage {
-  return { author, createdAt, id, status: 'sending', showStatus: true, type: 'text', text };
-}
-
 /** The server refuses longer messages; the chat says so before sending. */
 export const MESSAGE_MAX_LENGTH = 2000;
 
-/** The courier's own message that the server has not taken yet: on its way, or failed and kept for another try. */
-export const isUnsent = (m: ViewMessage): boolean => m.status === 'sending' || m.status === 'error';
-
 /**
- * The conversation after a load from the server: unsent messages stay on top, then every
- * server message of either list once, newest first. A message the other side has read
- * stays seen, whichever list says so.
+ * The server's messages after a load: every message of either list once, newest first. A
+ * message the other side has read stays seen, whichever list says so.
  */
 export function mergeMessages(shown: readonly ViewMessage[], loaded: readonly ViewMessage[]): ViewMessage[] {
-  const unsent = shown.filter(isUnsent);
   const byId = new Map<string, ViewMessage>();
-  for (const m of shown) if (!isUnsent(m)) byId.set(m.id, m);
+  for (const m of shown) byId.set(m.id, m);
   for (const m of loaded) {
     const listed = byId.get(m.id);
     byId.set(m.id, listed ? { ...listed, status: listed.status === 'seen' || m.status === 'seen' ? 'seen' : listed.status } : m);
   }
-  const server = [...byId.values()].sort((a, b) => b.createdAt - a.createdAt || Number(b.id) - Number(a.id));
-  return [...unsent, ...server];
+  return [...byId.values()].sort((a, b) => b.createdAt - a.createdAt || Number(b.id) - Number(a.id));
 }

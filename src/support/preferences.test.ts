@@ -30,15 +30,24 @@ afterEach(() => {
 describe('the FAQ list', () => {
   it.each([
     ['a list', { errorId: 0, result: [entry(1), entry(2, 'Wie verlängere ich?')] }, ['Q1', 'Wie verlängere ich?'], 0],
-    ['a refused call', { errorId: 4, errorTitle: 'No', result: [entry(1)] }, [], 0],
-    ['a reply that is no list', { errorId: 0, result: { items: [] } }, [], 0],
+    ['an empty list', { errorId: 0, result: [] }, [], 0],
     ['an entry with a text id', { errorId: 0, result: [entry('x'), entry(2)] }, ['Q2'], 1],
   ])('after %s shows %j', async (_, reply, titles, logged) => {
     const { appInfo, app, errorLogs } = setup(reply);
-    await app.loadPreferences();
+    expect((await app.loadPreferences()).ok).toBe(true);
     await settle();
     expect(appInfo.preferences.value.map((p) => p.title)).toEqual(titles);
     expect(errorLogs).toHaveLength(logged);
+  });
+
+  it.each([
+    ['a refused call', { errorId: 4, errorTitle: 'No', result: [entry(1)] }, 'No'],
+    ['a reply that is no list', { errorId: 0, result: { items: [] } }, 'Keine Verbindung zum Server'],
+  ])('after %s says why and keeps the list it showed', async (_, reply, reason) => {
+    const { appInfo, app } = setup(reply);
+    appInfo.preferences.value = [{ id: 9, title: 'Q9', description: 'A9' }];
+    expect(await app.loadPreferences()).toEqual({ ok: false, reason });
+    expect(appInfo.preferences.value.map((p) => p.title)).toEqual(['Q9']);
   });
 });
 

@@ -29,7 +29,6 @@ describe('support and history replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(messages, serverValue(messageJson({ id: 3 })), async (list, pushed) => {
         const services = app({ 'Driver/GetAllMessages': ok(list) });
-        await services.chat.fetchMessages().then((loaded) => expect(Array.isArray(loaded)).toBe(true));
         await services.chat.loadMessages(signal(false));
         services.chat.onNewMessage([pushed]);
         const before = services.chat.chatMessages.value;
@@ -43,7 +42,7 @@ describe('support and history replies of any shape', () => {
   });
 
   const sendRuns = Math.max(20, Math.round(fuzzed.numRuns / 5));
-  it('a sent message ends as the server\'s whole message or marked failed, whatever the reply', async () => {
+  it('a sent message ends as the server\'s whole message or marked failed or unconfirmed, whatever the reply', async () => {
     const reply = fc.oneof(serverValue({ value: { errorId: 0, errorTitle: '', result: messageJson({ id: 9 }) } }), serverValue(messageJson({ id: 9 })));
     await fc.assert(
       fc.asyncProperty(reply, async (answer) => {
@@ -56,8 +55,8 @@ describe('support and history replies of any shape', () => {
         await vi.waitFor(() => expect(services.chat.chatMessages.value[0]?.status).not.toBe('sending'));
         const [shown] = services.chat.chatMessages.value;
         expect(services.chat.chatMessages.value).toHaveLength(1);
-        // Either marked failed, or replaced by the server's message under the server's id.
-        expect(shownWhole(shown) && (shown.status === 'error' || /^-?\d+$/.test(shown.id))).toBe(true);
+        // Either marked failed or unconfirmed (an answer that cannot be read may hide a sent one), or replaced by the server's message under the server's id.
+        expect(shownWhole(shown) && (shown.status === 'error' || shown.status === 'unconfirmed' || /^-?\d+$/.test(shown.id))).toBe(true);
       }),
       { ...fuzzed, numRuns: sendRuns },
     );
@@ -69,7 +68,8 @@ describe('support and history replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(entries, async (list) => {
         const services = app({ 'Driver/GetPreferences': ok(list) });
-        for (const p of await services.app.fetchPreferences()) expect(Number.isSafeInteger(p.id) && typeof p.title === 'string' && typeof p.description === 'string').toBe(true);
+        const loaded = await services.app.fetchPreferences();
+        for (const p of loaded.ok ? loaded.value : []) expect(Number.isSafeInteger(p.id) && typeof p.title === 'string' && typeof p.description === 'string').toBe(true);
       }),
       fuzzed,
     );

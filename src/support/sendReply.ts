@@ -7,6 +7,7 @@ const UNREACHABLE_TEXT = {
   notConnected: 'Error: no messenger hub connection',
   failed: 'Error: the invocation failed',
   timedOut: 'Error: no reply in time',
+  linkGone: 'Error: link lost while waiting',
 } as const;
 
 /** What "SendMessages" came to, and for a failure the error log's wording of it. */

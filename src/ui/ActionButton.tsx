@@ -23,7 +23,7 @@ export function ActionButton({
   busy = false,
   enabled = true,
   background,
-  color = 'var(--white)',
+  color = 'var(--on-primary)',
   radius = 12,
   action,
   type = 'button',

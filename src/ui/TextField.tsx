@@ -6,11 +6,11 @@ import { Icon } from './Icon';
 import './form.css';
 
 /** The on-screen keyboard a field asks for. */
-export type KeyboardKind = 'text' | 'email' | 'visiblePassword' | 'phone' | 'number' | 'multiline';
+export type KeyboardKind = 'text' | 'email' | 'visiblePassword' | 'phone' | 'number' | 'decimal' | 'multiline';
 
 interface InputAttributes {
   type: 'text' | 'password' | 'tel';
-  inputMode: 'text' | 'email' | 'tel' | 'numeric';
+  inputMode: 'text' | 'email' | 'tel' | 'numeric' | 'decimal';
   autoComplete?: string;
   autoCapitalize?: 'none';
   spellcheck?: boolean;
@@ -32,6 +32,8 @@ export function inputAttributes(kind: KeyboardKind, hidden: boolean): InputAttri
       return { type: hidden ? 'password' : 'tel', inputMode: 'tel', autoComplete: 'tel-national' };
     case 'number':
       return { type: hidden ? 'password' : 'text', inputMode: 'numeric', autoComplete: 'off' };
+    case 'decimal':
+      return { type: hidden ? 'password' : 'text', inputMode: 'decimal', autoComplete: 'off' };
     case 'text':
     case 'multiline':
       return { type: hidden ? 'password' : 'text', inputMode: 'text' };

@@ -12,7 +12,9 @@ import volumeOff from '@material-design-icons/svg/filled/volume_off.svg?raw';
 import person from '@material-design-icons/svg/filled/person.svg?raw'; // 0xEE35
 import history from '@material-design-icons/svg/filled/history.svg?raw'; // 0xE314
 import workHistory from '@material-design-icons/svg/filled/work_history.svg?raw'; // 0xF4B1
+import notificationsActive from '@material-design-icons/svg/filled/notifications_active.svg?raw';
 import language from '@material-design-icons/svg/filled/language.svg?raw'; // 0xF14F
+import darkMode from '@material-design-icons/svg/filled/dark_mode.svg?raw';
 import exitToApp from '@material-design-icons/svg/filled/exit_to_app.svg?raw'; // 0xE243
 import menu from '@material-design-icons/svg/filled/menu.svg?raw';
 import send from '@material-design-icons/svg/filled/send.svg?raw';
@@ -31,6 +33,7 @@ import call from '@material-design-icons/svg/filled/call.svg?raw'; // 0xE0B0
 import photoCamera from '@material-design-icons/svg/filled/photo_camera.svg?raw'; // 0xE412
 import arrowDropDown from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw'; // 0xE5C5
 import checkBox from '@material-design-icons/svg/filled/check_box.svg?raw';
+import checkCircle from '@material-design-icons/svg/filled/check_circle.svg?raw'; // 0xE86C
 import checkBoxOutlineBlank from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
 import { mdiFrequentlyAskedQuestions } from '@mdi/js'; // 0xF0555
 import type { StartIconName } from './startIcons';
@@ -47,6 +50,8 @@ export const icons = {
   history,
   workHistory,
   language,
+  darkMode,
+  notificationsActive,
   exitToApp,
   menu,
   eventAvailable,
@@ -54,6 +59,7 @@ export const icons = {
   photoCamera,
   arrowDropDown,
   checkBox,
+  checkCircle,
   checkBoxOutlineBlank,
   faq: mdi(mdiFrequentlyAskedQuestions),
   send,

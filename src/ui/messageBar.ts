@@ -2,11 +2,21 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import type { IconName } from './icons';
 import { realTimers, type Timers } from '../platform/types';
 
+/** What a bar reports: each looks its own way, so a failure never passes for a success. */
+export type BarTone =
+  /** Something the courier asked for did not happen, or a load failed. */
+  | 'error'
+  /** Something the courier asked for went through. */
+  | 'success'
+  /** News from elsewhere: a status the server changed, a network that went. */
+  | 'info';
+
 export interface MessageBarItem {
   id: number;
   icon: IconName;
   message: string;
   title: string;
+  tone: BarTone;
 }
 
 /** Slide in, stay, slide out. */
@@ -36,9 +46,10 @@ export class MessageBar {
     return Object.hasOwn(this.ownTexts, message) ? this.ownTexts[message] : undefined;
   }
 
-  show = (icon: IconName, message: string, title: string): void => {
+  /** Queues a bar; most bars report a refusal, so an error is what a bar is unless told otherwise. */
+  show = (icon: IconName, message: string, title: string, tone: BarTone = 'error'): void => {
     if (!message) return;
-    const item = { id: this.nextId++, icon, message, title };
+    const item = { id: this.nextId++, icon, message, title, tone };
     this.queue.push(item);
     for (const listener of this.listeners) listener(item);
     if (!this.current.value) this.advance();

@@ -36,6 +36,21 @@ describe('sign in', () => {
     await context.close();
   });
 
+  it('chooses the language before signing in, and home speaks it', async () => {
+    const { page, context } = await openApp(stack);
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Anmelden' }).isVisible(), { timeout: 10000 }).toBe(true);
+    await top(page).getByRole('button', { name: 'Sprache: Deutsch' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Sprache auswählen' });
+    await dialog.getByRole('radio', { name: 'Englisch (US)' }).click();
+    await dialog.getByRole('button', { name: 'Auswählen' }).click();
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Sign in' }).isVisible()).toBe(true);
+    expect(await top(page).getByRole('button', { name: 'Language: English (US)' }).isVisible()).toBe(true);
+    await login(page);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/home');
+    await expect.poll(() => top(page).getByRole('button', { name: 'Menu' }).isVisible(), { timeout: 10000 }).toBe(true);
+    await context.close();
+  });
+
   it('shows the server text under the translated login title for a wrong password', async () => {
     const { page, context } = await openApp(stack, { language: 'en' });
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
@@ -141,7 +156,7 @@ describe('profile', () => {
     await context.close();
   });
 
-  it('logout asks first; Escape cancels, ok returns to a German login page', async () => {
+  it('logout asks first; Escape cancels, ok returns to the login page in the language chosen', async () => {
     const { page, context } = await openSignedIn('/account/profile', 'en');
     const row = top(page).getByRole('button', { name: 'Logout' });
     await row.click();
@@ -156,14 +171,14 @@ describe('profile', () => {
     await row.click();
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
-    await expect.poll(() => top(page).getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Sign in' }).isVisible()).toBe(true);
     expect(requests('Driver/Logout')).toHaveLength(1);
 
-    // Nothing of the session survives a reload.
+    // Nothing of the session survives a reload; the language does.
     const before = stack.server.control!.requests.length;
     await page.reload();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
-    await expect.poll(() => top(page).getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
+    await expect.poll(() => top(page).getByRole('heading', { name: 'Sign in' }).isVisible()).toBe(true);
     for (const r of stack.server.control!.requests.slice(before)) expect(r.headers.authorization).toBeUndefined();
     await context.close();
   });
@@ -189,7 +204,7 @@ describe('logout', () => {
       await page.goBack().catch(() => null);
       await page.waitForTimeout(200);
       expect(await currentRoute(page)).toBe('/account/login');
-      expect(await top(page).getByRole('heading', { name: 'Anmelden' }).isVisible()).toBe(true);
+      expect(await top(page).getByRole('heading', { name: 'Sign in' }).isVisible()).toBe(true);
       expect(await page.locator('.page-host').evaluateAll((hosts) => hosts.map((h) => h.getAttribute('data-route')))).toEqual(['/account/login']);
     }
     await context.close();

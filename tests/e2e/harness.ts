@@ -115,6 +115,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** The device asks for reduced motion. */
   reducedMotion?: boolean;
+  /** The device's light or dark setting; light unless given. */
+  colorScheme?: 'light' | 'dark';
   /** Called with the page before it opens the app, to watch its requests from the first. */
   onPage?: (page: Page) => void;
 }
@@ -152,6 +154,7 @@ export async function openApp(stack: Stack, options: OpenOptions = {}): Promise<
   const context = await stack.browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+    colorScheme: options.colorScheme ?? 'light',
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'de-AT',

@@ -111,9 +111,8 @@ describe('offers on the map', () => {
     expect(await page.getByText('Searching Orders').isVisible()).toBe(true);
     const first = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
     await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(true);
-    // The badges and the line follow the card a frame later.
     await expect.poll(async () => (await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
-    expect(await routePath(page)).toMatch(/L/);
+    await expect.poll(() => routePath(page)).toMatch(/L/);
     await expectCameraOn(page, first);
     expect(await page.getByRole('button', { name: 'Next' }).count()).toBe(0);
 
@@ -139,7 +138,7 @@ describe('offers on the map', () => {
     const order = stack.server.control!.offer(DEMO_COURIER.email) as OrderJson;
     await expect.poll(panel).toBe('offers');
     await expect.poll(() => routePath(page)).toMatch(/L/);
-    expect((await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
+    await expect.poll(async () => (await badges(page)).map((b) => b.kind)).toEqual(['offer', 'offer']);
     await expectCameraOn(page, order);
     await context.close();
   });
@@ -150,7 +149,7 @@ describe('offers on the map', () => {
     await expect.poll(() => page.getByTestId('offer-card').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect.poll(() => page.locator('.home-panel').getAttribute('data-panel')).toBe('activeOrder');
-    expect((await badges(page)).map((b) => b.kind)).toEqual(['courier', 'pickup']);
+    await expect.poll(async () => (await badges(page)).map((b) => b.kind)).toEqual(['courier', 'pickup']);
     expect(await page.getByRole('button', { name: 'Navigate' }).isVisible()).toBe(true);
     await context.close();
   });
@@ -190,8 +189,8 @@ describe('without the location right', () => {
     // The web has no settings page to open; the text says what is wrong.
     expect(await page.getByRole('button', { name: 'Open settings' }).count()).toBe(0);
     await expect.poll(() => page.locator('.home-panel').getAttribute('data-panel')).toBe('activeOrder');
-    expect((await badges(page)).map((b) => b.kind)).toEqual(['pickup']);
-    expect(await routePath(page)).not.toMatch(/L/);
+    await expect.poll(async () => (await badges(page)).map((b) => b.kind)).toEqual(['pickup']);
+    await expect.poll(() => routePath(page)).not.toMatch(/L/);
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Navigate' }).click();
     expect((await popup).url()).toBe(`${stack.server.url}/maps/dir/?api=1&destination=${order.originLat},${order.originLon}&travelmode=driving`);
@@ -386,7 +385,7 @@ describe('the side menu', () => {
 
     await menu.getByRole('button', { name: 'Logout' }).click();
     const confirm = page.getByRole('dialog', { name: 'Logout' });
-    expect(await confirm.getByText('Are you sure to exit?').isVisible()).toBe(true);
+    expect(await confirm.getByText('Are you sure you want to log out?').isVisible()).toBe(true);
     await confirm.getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('/account/login');
     await context.close();

@@ -6,12 +6,13 @@ import { DEMO_COURIER } from '../../dispatch/data';
 import { startDispatchServer } from '../../dispatch/server';
 import { orderJson } from '../../src/orders/orderFixture';
 import { currentRoute, openApp, TEST_INSTANT, useStack, type Stack } from './harness';
-import { accessibilityFaults, foreignTexts, layoutFaults, type FaultOptions } from './layoutFaults';
+import { COLOUR_RULES, accessibilityFaults, foreignTexts, layoutFaults, type FaultOptions } from './layoutFaults';
 import en from '../../src/i18n/en.json';
 import deu from '../../src/i18n/deu.json';
 
 // Every screen and state, at each size a courier's device may have, in both languages:
-// nothing off the screen, covered or clipped, no text cut, nothing axe objects to.
+// nothing off the screen, covered or clipped, no text cut, nothing axe objects to, in the
+// light theme and in the dark one.
 // LAYOUT_SHOTS=dir saves a screenshot of each state there.
 
 const VIEWPORTS = [
@@ -73,20 +74,55 @@ async function settle(page: Page): Promise<void> {
     undefined,
     { timeout: 15000 },
   );
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await nextFrames(page);
 }
+
+/**
+ * Under reduced motion every property eases for 100 ms, colours too, and a part drawn late
+ * starts its own: their ends are what is judged, reached at once rather than waited for.
+ */
+async function coloursSettled(page: Page): Promise<void> {
+  for (let round = 0; round < 10; round++) {
+    await nextFrames(page);
+    const running = await page.evaluate(() => {
+      const transitions = document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running');
+      for (const a of transitions) a.finish();
+      return transitions.length;
+    });
+    if (running === 0) return;
+  }
+}
+
+const nextFrames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** axe's findings do not change between the widths in between; it runs at the two ends. */
 const AXE_WIDTHS = [320, 1024];
 
-/** Looks at the page as it stands: layout and accessibility faults are noted under the state's name. */
+const shotPath = (w: Walk, state: string, scheme = '') =>
+  `${shotsDir}/${w.viewport.width}x${w.viewport.height}-${w.language}${scheme}-${state.replace(/[^a-z0-9]+/gi, '-')}.png`;
+
+/**
+ * Looks at the page as it stands: layout and accessibility faults are noted under the state's
+ * name. Where axe runs, the same state is looked at again in the dark theme: colours change
+ * nothing of the layout, so the walk itself runs once.
+ */
 async function look(w: Walk, state: string, options: FaultOptions = {}): Promise<void> {
   await settle(w.page);
   const where = `${w.viewport.width}×${w.viewport.height} ${w.language} ${state}`;
   for (const fault of await layoutFaults(w.page, options)) w.faults.push(`${where}: ${fault}`);
-  if (AXE_WIDTHS.includes(w.viewport.width)) for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}: ${fault}`);
   if (w.language === 'deu') for (const text of await foreignTexts(w.page, ONLY_ENGLISH)) w.faults.push(`${where}: "${text}" is English`);
-  if (shotsDir) await w.page.screenshot({ path: `${shotsDir}/${w.viewport.width}x${w.viewport.height}-${w.language}-${state.replace(/[^a-z0-9]+/gi, '-')}.png` });
+  if (shotsDir) await w.page.screenshot({ path: shotPath(w, state) });
+  if (!AXE_WIDTHS.includes(w.viewport.width)) return;
+  for (const fault of await accessibilityFaults(w.page)) w.faults.push(`${where}: ${fault}`);
+  await w.page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await coloursSettled(w.page);
+    for (const fault of await accessibilityFaults(w.page, COLOUR_RULES)) w.faults.push(`${where}, dark: ${fault}`);
+    if (shotsDir) await w.page.screenshot({ path: shotPath(w, state, '-dark') });
+  } finally {
+    await w.page.emulateMedia({ colorScheme: 'light' });
+    await coloursSettled(w.page);
+  }
 }
 
 const t = (w: Walk, en: string, deu: string) => (w.language === 'en' ? en : deu);
@@ -280,6 +316,11 @@ async function walkMenu(w: Walk): Promise<void> {
   await look(w, 'language dialog');
   await page.keyboard.press('Escape');
   await w.expect.poll(() => page.evaluate(() => document.activeElement?.closest('.side-menu') !== null)).toBe(true);
+  await page.locator('.side-menu-row').nth(6).click();
+  await visible(w, '.dialog[open] .radio-row');
+  await look(w, 'theme dialog');
+  await page.keyboard.press('Escape');
+  await w.expect.poll(() => page.evaluate(() => document.activeElement?.closest('.side-menu') !== null)).toBe(true);
   await page.keyboard.press('Escape');
   await w.expect.poll(() => page.locator('.side-menu[open]').count()).toBe(0);
   await w.expect.poll(() => page.evaluate(() => document.activeElement?.closest('.home-top') !== null)).toBe(true);
@@ -303,6 +344,12 @@ async function walkMenu(w: Walk): Promise<void> {
   await page.locator('.history-head').first().click();
   await settle(page);
   await look(w, 'order history, first card open');
+  // A load the server refuses: said in place of the day, with the way to try again.
+  await control(w, 'override', { path: 'Driver/GetOrderHistory', reply: { status: 200, body: { errorId: 5, errorTitle: 'History is being rebuilt', result: null } } });
+  await page.locator('.date-strip-tile').first().click();
+  await visible(w, '[data-testid="load-failed"]');
+  await look(w, 'order history, load failed');
+  await control(w, 'override', { path: 'Driver/GetOrderHistory', reply: null });
   await back(w);
 
   await menuEntry(w, 2);

@@ -193,16 +193,21 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-/** axe's findings on the page as it stands, one line per element. */
-export async function accessibilityFaults(page: Page): Promise<string[]> {
+/** The rules a change of colours alone can break: the others find what the light theme's look found. */
+export const COLOUR_RULES = ['color-contrast', 'link-in-text-block', 'non-text-contrast'];
+
+/** axe's findings on the page as it stands, one line per element; `rules` narrows the run to those. */
+export async function accessibilityFaults(page: Page, rules?: readonly string[]): Promise<string[]> {
   const installed = await page.evaluate(() => 'axe' in window);
   // Evaluated, not added as a script tag: the app's content policy forbids inline scripts.
   if (!installed) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (only) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const known = new Set((axe as unknown as { getRules(): { ruleId: string }[] }).getRules().map((r) => r.ruleId));
+    const runOnly = only ? { runOnly: { type: 'rule', values: only.filter((r) => known.has(r)) } } : {};
+    const result = await axe.run(document, { resultTypes: ['violations'], ...runOnly });
     return result.violations as AxeViolation[];
-  });
+  }, rules ? [...rules] : null);
   const faults: string[] = [];
   for (const v of violations) {
     for (const node of v.nodes) {

@@ -5,7 +5,10 @@ import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
 import { orderJson } from '../../src/orders/orderFixture';
 import { currentRoute, demoToken, login, useStack } from './harness';
-import { emitNative, freshPhone, nativeCalls, nativeContext, type NativeCall, type NativeOs, type NativeState } from './nativeShell';
+import { emitNative, freshPhone, nativeCalls, nativeContext, nativeViolations, setAppActive, stored, type NativeCall, type NativeOs, type NativeState } from './nativeShell';
+import type { BrowserContext } from 'playwright-core';
+import { FOREGROUND_REPEAT_MS } from '../../src/platform/foregroundService';
+import { PAGE_OPEN_WAIT_MS } from '../../src/platform/backgroundRightsNative';
 
 const stack = useStack();
 const control = () => stack.server.control!;
@@ -21,12 +24,18 @@ async function openNative(os: NativeOs, state: Partial<NativeState> = {}) {
   return opened;
 }
 
+/** Every call the page made had options its plugin's definitions allow; then the page goes. */
+async function closeChecked(page: Page, context: BrowserContext) {
+  expect(await nativeViolations(page)).toEqual([]);
+  await context.close();
+}
+
 /** Signed in from a stored session, online, the shift panel closed; `before` sets up the server. */
 async function openHome(os: NativeOs, state: Partial<NativeState> = {}, before: () => void = () => {}) {
   control().reset();
   before();
   const token = await demoToken(stack);
-  const opened = await openNative(os, { ...state, store: { 'Auth-Token': token, langKey: 'en', ...state.store } });
+  const opened = await openNative(os, { ...state, store: { ...stored({ 'Auth-Token': token, langKey: 'en' }), ...state.store } });
   await expect.poll(() => currentRoute(opened.page), { timeout: 10_000 }).toBe('/home');
   await expect.poll(() => opened.page.locator('.home-status').textContent(), { timeout: 10_000 }).toContain('Online');
   await opened.page.locator('.shift-panel').getByRole('button', { name: 'Close' }).click();
@@ -49,7 +58,7 @@ async function rightsAsked(page: Page, os: NativeOs) {
 describe.each(['android', 'ios'] as const)('the %s app', (os) => {
   it('signs in to home without waiting for push, and sends the push token when it arrives', async () => {
     control().reset();
-    const { page, context } = await openNative(os, { store: { langKey: 'en' } });
+    const { page, context } = await openNative(os, { store: stored({ langKey: 'en' }) });
     await expect.poll(() => page.locator('input[type="password"]').isVisible(), { timeout: 10_000 }).toBe(true);
     await login(page);
     // The push service has not answered yet: home opens all the same.
@@ -61,7 +70,7 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     const token = os === 'android' ? 'fcm:APA91b-x_y' : 'a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f90';
     await emitNative(page, 'PushNotifications', 'registration', { value: token });
     await expect.poll(() => courier().notificationIds, { timeout: 10_000 }).toEqual([token]);
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('asks for the location first, then for notifications and the other rights, and starts the service only then', async () => {
@@ -87,13 +96,18 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
       ].map(([plugin, method]) => indexOf(calls, plugin, method));
       expect([askNotifications, ...order]).toEqual([...[askNotifications, ...order]].sort((a, b) => a - b));
       expect(order.every((i) => i > askNotifications)).toBe(true);
-      expect(named(calls, 'ForegroundService', 'startForegroundService')).toEqual([
-        { plugin: 'ForegroundService', method: 'startForegroundService', options: { id: 1, title: 'Ruvento', body: 'Searching Orders', smallIcon: 'ic_stat_notification', serviceType: 8, silent: true } },
+      // Its own low-importance channel, never the alarm's: the service's notification neither rings nor pops up.
+      expect(named(calls, 'ForegroundService', 'createNotificationChannel').map((c) => c.options)).toEqual([
+        { id: 'service', name: 'Online', description: 'Shown while you are online and searching orders', importance: 2 },
+      ]);
+      expect(indexOf(calls, 'ForegroundService', 'createNotificationChannel')).toBeLessThan(indexOf(calls, 'ForegroundService', 'startForegroundService'));
+      expect(named(calls, 'ForegroundService', 'startForegroundService').map((c) => c.options)).toEqual([
+        { id: 1, title: 'Ruvento', body: 'Searching Orders', smallIcon: 'ic_stat_notification', serviceType: 8, notificationChannelId: 'service', silent: true },
       ]);
     } else {
       expect(calls.filter((c) => c.plugin === 'ForegroundService' || c.plugin === 'BatteryOptimization')).toEqual([]);
     }
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('starts no service when the courier refuses the location', async () => {
@@ -103,7 +117,7 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
       .toBeGreaterThan(-1)
       .then(() => nativeCalls(page));
     expect(named(calls, 'ForegroundService', 'startForegroundService')).toEqual([]);
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('takes the parcel photo through the camera plugin and sends its file', async () => {
@@ -123,7 +137,7 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     const photo = readFileSync(fileURLToPath(new URL('../../public/images/logo.png', import.meta.url)));
     const [[request]] = control().hubInvocations.filter((i) => i.method === 'UpdateOrder').map((i) => i.arguments) as [[{ uploadImage: string }]];
     expect(request.uploadImage).toBe(photo.toString('base64').replaceAll('+', '-').replaceAll('/', '_'));
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('tells of a new offer with a local notification while in the background, and a tap brings the courier home', async () => {
@@ -136,7 +150,7 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'My Profile' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/account/profile');
-    await emitNative(page, 'App', 'appStateChange', { isActive: false });
+    await setAppActive(page, false);
     const offer = control().offer(DEMO_COURIER.email) as { origin: string };
     await expect.poll(async () => named(await nativeCalls(page), 'LocalNotifications', 'schedule').length, { timeout: 10_000 }).toBe(1);
     const calls = await nativeCalls(page);
@@ -153,10 +167,87 @@ describe.each(['android', 'ios'] as const)('the %s app', (os) => {
     }
 
     const { id } = (scheduled.options.notifications as { id: number }[])[0];
-    await emitNative(page, 'App', 'appStateChange', { isActive: true });
+    await setAppActive(page, true);
     await emitNative(page, 'LocalNotifications', 'localNotificationActionPerformed', { actionId: 'tap', notification: { id, extra: { openHome: true } } });
     await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/home');
-    await context.close();
+    await closeChecked(page, context);
+  });
+});
+
+describe('the service on Android', () => {
+  const starts = async (page: Page) => named(await nativeCalls(page), 'ForegroundService', 'startForegroundService').length;
+
+  it('posts its notification once: each repeat reports the position and updates nothing, and a tap on it opens home', async () => {
+    const { page, context } = await openHome('android');
+    await rightsAsked(page, 'android');
+    const reports = () => control().hubInvocations.filter((i) => i.method === 'SendLocation').length;
+    const offered = () => page.getByTestId('offer-card').getAttribute('data-count').catch(() => null);
+    // A repeat's wait in two halves, each after a message from the server: the hub's silence
+    // bound counts on the page's clock as well, and the server's pings do not.
+    const halfRepeat = async (offers: number) => {
+      control().offer(DEMO_COURIER.email);
+      await expect.poll(offered, { timeout: 10_000 }).toBe(String(offers));
+      await page.clock.fastForward(FOREGROUND_REPEAT_MS / 2);
+    };
+    const before = reports();
+    await halfRepeat(1);
+    await halfRepeat(2);
+    await expect.poll(reports, { timeout: 10_000 }).toBe(before + 1);
+    await halfRepeat(3);
+    await halfRepeat(4);
+    await expect.poll(reports, { timeout: 10_000 }).toBe(before + 2);
+    expect(named(await nativeCalls(page), 'ForegroundService', 'updateForegroundService')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'My Profile' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/account/profile');
+    await setAppActive(page, false);
+    await emitNative(page, 'ForegroundService', 'notificationTapped', { notificationId: 1 });
+    await setAppActive(page, true);
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/home');
+    await closeChecked(page, context);
+  });
+
+  it('waits on the battery page until the courier is back, and only then asks the next right and starts', async () => {
+    const { page, context } = await openHome('android', { batteryPage: 'stays' });
+    await expect
+      .poll(async () => indexOf(await nativeCalls(page), 'BatteryOptimization', 'requestIgnoreBatteryOptimization'), { timeout: 10_000 })
+      .toBeGreaterThan(-1);
+    // Long past the moment a page takes to cover the app: the courier is still on it.
+    await page.clock.fastForward(PAGE_OPEN_WAIT_MS * 5);
+    expect(named(await nativeCalls(page), 'LocalNotifications', 'changeExactNotificationSetting')).toEqual([]);
+    expect(await starts(page)).toBe(0);
+
+    await setAppActive(page, true);
+    await expect.poll(() => starts(page), { timeout: 10_000 }).toBe(1);
+    const calls = await nativeCalls(page);
+    expect(indexOf(calls, 'LocalNotifications', 'changeExactNotificationSetting')).toBeLessThan(indexOf(calls, 'ForegroundService', 'startForegroundService'));
+    await closeChecked(page, context);
+  });
+
+  it('a sign-out stops the service and the position watch', async () => {
+    const { page, context } = await openHome('android');
+    await rightsAsked(page, 'android');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/account/login');
+    await expect.poll(async () => named(await nativeCalls(page), 'ForegroundService', 'stopForegroundService').length).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __native: { watching(): number } }).__native.watching())).toBe(0);
+    await closeChecked(page, context);
+  });
+});
+
+describe('an update from a release that stored items without the key prefix', () => {
+  it('opens signed in, with the items moved under the prefix', async () => {
+    control().reset();
+    const token = await demoToken(stack);
+    const { page, context } = await openNative('android', { store: { 'Auth-Token': token, langKey: 'en' } });
+    await expect.poll(() => currentRoute(page), { timeout: 10_000 }).toBe('/home');
+    const store = await page.evaluate(() => (window as unknown as { __native: { state: { store: Record<string, string> } } }).__native.state.store);
+    expect(store).toMatchObject(stored({ 'Auth-Token': token }));
+    expect(store['Auth-Token']).toBeUndefined();
+    await closeChecked(page, context);
   });
 });
 
@@ -172,7 +263,7 @@ describe('leaving the app', () => {
     await page.getByRole('dialog', { name: 'menu' }).getByRole('button', { name: 'Exit' }).click();
     await expect.poll(async () => named(await nativeCalls(page), 'App', 'exitApp').length).toBe(1);
     expect(named(await nativeCalls(page), 'ForegroundService', 'stopForegroundService')).toHaveLength(1);
-    await context.close();
+    await closeChecked(page, context);
   });
 
   it('on iOS, which cannot end an app, stops the hubs and the position watch and shows the way back in', async () => {
@@ -187,6 +278,6 @@ describe('leaving the app', () => {
     expect(named(calls, 'BackgroundGeolocation', 'removeWatcher').length).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __native: { watching(): number } }).__native.watching())).toBe(0);
     expect(named(calls, 'App', 'exitApp')).toEqual([]);
-    await context.close();
+    await closeChecked(page, context);
   });
 });

@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { pinPageClock, type Stack } from './harness';
+import { KEY_PREFIX } from '../../src/platform/secureStorageNative';
+import { CALL_SHAPES } from './nativeCallShapes';
 import { COURIER_TIME_ZONE } from './timeZone';
 
 export type NativeOs = 'android' | 'ios';
@@ -30,12 +32,20 @@ export interface NativeState {
   exactAlarm: string;
   push: string;
   pushAnswer: string;
-  /** The secure storage's items. */
+  /** The secure storage's items, by their full stored key (see `stored`). */
   store: Record<string, string>;
   /** Where the camera's photo file can be read. */
   photoPath: string;
   position: { latitude: number; longitude: number };
+  /** Whether the app is in front. */
+  active: boolean;
+  /** The battery-optimisation page: answered at once, or kept up until the test brings the app back. */
+  batteryPage: 'answered' | 'stays';
 }
+
+/** Items as the app stores them, under its key prefix. */
+export const stored = (items: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(items).map(([key, value]) => [`${KEY_PREFIX}${key}`, value]));
 
 export const freshPhone = (): NativeState => ({
   location: 'prompt',
@@ -50,6 +60,8 @@ export const freshPhone = (): NativeState => ({
   store: {},
   photoPath: '/images/logo.png',
   position: { latitude: 48.2, longitude: 16.37 },
+  active: true,
+  batteryPage: 'answered',
 });
 
 /** The plugins each shell carries, with the calls that keep a callback instead of a promise. */
@@ -60,7 +72,7 @@ const plugins: Record<string, { os?: NativeOs; methods: string[] }> = {
   StatusBar: { methods: ['setBackgroundColor', 'setStyle', 'show', 'hide'] },
   ScreenOrientation: { methods: ['lock', 'unlock', 'orientation'] },
   Keyboard: { methods: ['show', 'hide'] },
-  SecureStorage: { methods: ['setSynchronizeKeychain', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'clearItemsWithPrefix', 'getPrefixedKeys'] },
+  SecureStorage: { methods: ['setSynchronizeKeychain', 'internalGetItem', 'internalSetItem', 'internalRemoveItem', 'internalClearItemsWithPrefix', 'internalGetPrefixedKeys'] },
   Geolocation: { methods: ['checkPermissions', 'requestPermissions', 'getCurrentPosition', 'watchPosition', 'clearWatch'] },
   BackgroundGeolocation: { methods: ['addWatcher', 'removeWatcher', 'openSettings'] },
   KeepAwake: { methods: ['keepAwake', 'allowSleep', 'isSupported', 'isKeptAwake'] },
@@ -74,6 +86,7 @@ const plugins: Record<string, { os?: NativeOs; methods: string[] }> = {
   Camera: { methods: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'] },
   Haptics: { methods: ['vibrate', 'impact', 'notification'] },
   Browser: { methods: ['open', 'close'] },
+  NativeSettings: { methods: ['open'] },
 };
 
 /** What the native shell injects before any page script: globals, the plugin headers. */
@@ -92,7 +105,7 @@ function pluginHeaders(os: NativeOs) {
  * The native side, run in the page before the bridge. Self-contained: it is sent to the
  * page as source text.
  */
-function fakeNativeSide(os: NativeOs, state: NativeState) {
+function fakeNativeSide(os: NativeOs, state: NativeState, shapes: Record<string, Record<string, Record<string, string>>>) {
   type Call = { callbackId: string; pluginId: string; methodName: string; options: Record<string, unknown> };
   type Capacitor = { fromNative(result: Record<string, unknown>): void };
   const w = window as unknown as Record<string, unknown> & { Capacitor: Capacitor };
@@ -115,7 +128,7 @@ function fakeNativeSide(os: NativeOs, state: NativeState) {
   const handlers: Record<string, Record<string, (o: Record<string, unknown>, call: Call) => unknown>> = {
     App: {
       getInfo: () => ({ name: 'Ruvento', id: 'at.ruvento.courier', build: '7', version: '1.0.0' }),
-      getState: () => ({ isActive: true }),
+      getState: () => ({ isActive: state.active }),
     },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
     SecureStorage: {
@@ -126,10 +139,10 @@ function fakeNativeSide(os: NativeOs, state: NativeState) {
         delete state.store[o.prefixedKey as string];
         return { success: had };
       },
-      clearItemsWithPrefix: (o) => {
+      internalClearItemsWithPrefix: (o) => {
         for (const key of Object.keys(state.store)) if (key.startsWith(o.prefix as string)) delete state.store[key];
       },
-      getPrefixedKeys: (o) => ({ keys: Object.keys(state.store).filter((k) => k.startsWith(o.prefix as string)) }),
+      internalGetPrefixedKeys: (o) => ({ keys: Object.keys(state.store).filter((k) => k.startsWith(o.prefix as string)) }),
     },
     Geolocation: {
       checkPermissions: () => ({ location: state.location, coarseLocation: state.location }),
@@ -157,7 +170,17 @@ function fakeNativeSide(os: NativeOs, state: NativeState) {
       // Android 14 refuses a location service without the location right.
       startForegroundService: (_, call) => (located() ? {} : refuse(call, 'Starting FGS with type location requires permissions')),
     },
-    BatteryOptimization: { isBatteryOptimizationEnabled: () => ({ enabled: state.batteryOptimised }) },
+    BatteryOptimization: {
+      isBatteryOptimizationEnabled: () => ({ enabled: state.batteryOptimised }),
+      // As the plugin does: resolved as soon as the system page is up, which then covers the app.
+      requestIgnoreBatteryOptimization: () => {
+        setTimeout(() => {
+          setActive(false);
+          if (state.batteryPage === 'answered') setActive(true);
+        });
+        return {};
+      },
+    },
     LocalNotifications: {
       checkPermissions: () => ({ display: state.display }),
       requestPermissions: () => ({ display: (state.display = state.displayAnswer) }),
@@ -174,9 +197,31 @@ function fakeNativeSide(os: NativeOs, state: NativeState) {
     Camera: { getPhoto: () => ({ webPath: state.photoPath, format: 'png', saved: false }) },
   };
 
+  const setActive = (active: boolean) => {
+    state.active = active;
+    for (const call of listeners.get('App.appStateChange') ?? []) send(call, { isActive: active });
+  };
+
+  // Each call's options against the plugin's definitions (nativeCallShapes.ts).
+  const violations: string[] = [];
+  const typeOf = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
+  const check = (call: Call, options: Record<string, unknown>) => {
+    const where = `${call.pluginId}.${call.methodName}`;
+    const shape = shapes[call.pluginId]?.[call.methodName];
+    if (!shape) return void violations.push(`${where}: a call the table of definitions does not list`);
+    for (const [key, value] of Object.entries(options)) {
+      const tag = shape[key];
+      if (!tag) violations.push(`${where}: ${key} is no option of it`);
+      else if (typeOf(value) !== tag.replace('?', '')) violations.push(`${where}: ${key} is ${typeOf(value)}, not ${tag.replace('?', '')}`);
+    }
+    for (const [key, tag] of Object.entries(shape)) if (!tag.endsWith('?') && !(key in options)) violations.push(`${where}: ${key} is missing`);
+  };
+
   const receive = (call: Call) => {
     const options = call.options ?? {};
     calls.push({ plugin: call.pluginId, method: call.methodName, options });
+    // The iOS bridge's own console messages are no plugin call.
+    if (call.pluginId !== 'Console' && !['addListener', 'removeListener', 'removeAllListeners'].includes(call.methodName)) check(call, options);
     if (call.methodName === 'addListener') {
       const key = `${call.pluginId}.${options.eventName as string}`;
       listeners.set(key, [...(listeners.get(key) ?? []), call]);
@@ -210,6 +255,8 @@ function fakeNativeSide(os: NativeOs, state: NativeState) {
       for (const call of watchers.values()) send(call, { ...coords(), bearing: null, simulated: false, time: Date.now() });
     },
     watching: () => watchers.size,
+    violations,
+    setActive,
   };
   if (os === 'android') w.androidBridge = { postMessage: (json: string) => receive(JSON.parse(json) as Call) };
   else w.webkit = { messageHandlers: { bridge: { postMessage: (call: Call) => receive(call) } } };
@@ -227,7 +274,7 @@ export async function nativeContext(stack: Stack, os: NativeOs, state: NativeSta
   const content = [
     // The test runner's transform names functions through this helper.
     'var __name = (target) => target;',
-    `(${fakeNativeSide.toString()})(${JSON.stringify(os)}, ${JSON.stringify(state)});`,
+    `(${fakeNativeSide.toString()})(${JSON.stringify(os)}, ${JSON.stringify(state)}, ${JSON.stringify(CALL_SHAPES)});`,
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     readFileSync(bridgeFile[os], 'utf8'),
     `window.Capacitor.PluginHeaders = ${JSON.stringify(pluginHeaders(os))};`,
@@ -235,6 +282,7 @@ export async function nativeContext(stack: Stack, os: NativeOs, state: NativeSta
   await context.addInitScript({ content });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));
+  if (process.env.NATIVE_DEBUG) page.on('console', (m) => console.log('[page]', m.text()));
   await pinPageClock(page, stack);
   return { context, page };
 }
@@ -255,4 +303,16 @@ export function emitNative(page: Page, plugin: string, event: string, data: unkn
     ([p, e, d]) => (window as unknown as { __native: { emit(p: string, e: string, d: unknown): void } }).__native.emit(p as string, e as string, d),
     [plugin, event, data] as const,
   );
+}
+
+type NativeWindow = { __native: { violations: string[]; setActive(active: boolean): void } };
+
+/** The calls whose options the plugins' definitions do not allow, each with what is wrong. */
+export function nativeViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as NativeWindow).__native.violations);
+}
+
+/** The app leaves the front (another app, a system page) or comes back, as the system reports it. */
+export function setAppActive(page: Page, active: boolean): Promise<void> {
+  return page.evaluate((a) => (window as unknown as NativeWindow).__native.setActive(a), active);
 }

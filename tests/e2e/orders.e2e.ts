@@ -252,3 +252,30 @@ it('reads the toggle in German', async () => {
   await expect.poll(() => button(page, 'weniger anzeigen').isVisible()).toBe(true);
   await context.close();
 });
+
+describe('the weight in the update form', () => {
+  it('is refused unless a number above 0 in the unit its label gives, and a saved update says so', async () => {
+    const { page, context } = await home({ order: { id: 613, status: 3, statusVal: 'In origin', image: '', weight: '2 kg' } });
+    await openDetails(page);
+    await button(page, 'Need a change').click();
+    const sheet = page.getByRole('dialog', { name: 'Update order' });
+    const weight = sheet.getByRole('textbox', { name: 'Weight (kg)' });
+    expect(await weight.inputValue()).toBe('2');
+    for (const typed of ['abc', '0', '-1']) {
+      await weight.fill(typed);
+      await button(page, 'Submit').click();
+      await expect.poll(() => sheet.getByText('Enter the weight in kg as a number above 0', { exact: false }).isVisible()).toBe(true);
+    }
+    expect(await sheet.isVisible()).toBe(true);
+    expect(invoked('UpdateOrder')).toEqual([]);
+
+    await weight.fill('2,5');
+    await button(page, 'Submit').click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    const bar = page.locator('.message-bar');
+    await expect.poll(() => bar.textContent()).toContain('The changes were saved');
+    expect(await bar.getAttribute('data-tone')).toBe('success');
+    expect((invoked('UpdateOrder')[0] as [{ weight: string }])[0].weight).toBe('2,5');
+    await context.close();
+  });
+});

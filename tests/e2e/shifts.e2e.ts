@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_COURIER } from '../../dispatch/data';
-import { currentRoute, demoToken, openApp, testNow, useStack } from './harness';
+import { currentRoute, demoToken, openApp, setTestClock, testNow, useStack } from './harness';
 import { COURIER_TIME_ZONE } from './timeZone';
 
 const stack = useStack({ resetEach: true });
@@ -34,6 +34,12 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 }
 
 const panel = (page: Page) => page.locator('.shift-panel');
+
+/** The test clock's day, in the courier's zone (the tests' own), at `hour` o'clock. */
+function todayAt(hour: number): number {
+  const now = new Date(testNow(stack));
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour).getTime();
+}
 
 describe('the current-shift panel', () => {
   it.each([
@@ -135,6 +141,8 @@ describe('the current-shift panel', () => {
 describe('available shifts', () => {
   /** Signed in with three shifts today on the board and none taken, on the chooser's page. */
   async function threeShiftsToday() {
+    // Early in the morning: none of the day's shifts is over yet.
+    setTestClock(stack, todayAt(5));
     const today = viennaDay().text;
     const shifts = control().setShifts([
       shiftOn(today, '06:00:00', '14:00:00', 'Stephansplatz hub'),
@@ -190,6 +198,40 @@ describe('available shifts', () => {
     await page.locator('.date-strip-tile').nth(2).click();
     await expect.poll(() => page.getByText('NO ITEMS AVAILABLE').isVisible()).toBe(true);
     expect(requestsTo('Driver/GetActiveShifts')).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
+describe('shifts that are over', () => {
+  it('show as ended without a join button, and the server refuses to book one', async () => {
+    setTestClock(stack, todayAt(15));
+    const today = viennaDay().text;
+    const [ended, running, night] = control().setShifts([
+      shiftOn(today, '06:00:00', '14:00:00', 'Stephansplatz hub'),
+      shiftOn(today, '14:00:00', '22:00:00'),
+      // Ends tomorrow morning, though sent with today as its end day.
+      shiftOn(today, '22:00:00', '06:00:00'),
+    ]);
+    control().setShiftStatus(DEMO_COURIER.email, 'noShift');
+    const page = await signedIn('deu');
+    await expect.poll(() => panel(page).textContent(), { timeout: 10000 }).toContain('Schicht wählen');
+    await panel(page).getByRole('button', { name: 'Schicht wählen' }).click();
+    await expect.poll(() => page.locator('.shift-card').count()).toBe(3);
+    const card = (i: number) => page.locator('.shift-card').nth(i);
+    expect(await card(0).textContent()).toContain('Beendet');
+    expect(await card(0).getByRole('button').count()).toBe(0);
+    for (const i of [1, 2]) {
+      expect(await card(i).getByRole('button', { name: 'Schicht beitreten' }).isEnabled()).toBe(true);
+      expect(await card(i).textContent()).not.toContain('Beendet');
+    }
+
+    const book = async (id: number) => {
+      const reply = await fetch(`${stack.server.url}/api/Driver/ChooseShift?shiftId=${id}`, { headers: { Authorization: `Bearer ${await demoToken(stack)}` } });
+      return (await reply.json()) as { errorId: number; errorTitle: string };
+    };
+    expect(await book(ended!.id)).toMatchObject({ errorTitle: 'This shift has already ended' });
+    expect((await book(night!.id)).errorId).toBe(0);
+    expect(running!.bookedBy).toEqual([]);
     await page.context().close();
   });
 });

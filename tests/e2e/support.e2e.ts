@@ -214,19 +214,22 @@ describe('order history', () => {
 });
 
 describe('replies that cannot be read', () => {
-  it('show the empty FAQ and the empty history page instead of a lasting progress indicator', async () => {
+  it('say the FAQ and the history could not be loaded, with neither a lasting progress indicator nor an empty list', async () => {
     const unreadable = { status: 200, body: { errorId: 0, errorTitle: '', result: { count: 'many', orderDtos: 'none' } } };
     control().override('Driver/GetPreferences', unreadable);
     control().override('Driver/GetOrderHistory', unreadable);
     const { page, context } = await signedIn();
+    const failed = page.locator('.page-host:not([hidden])').getByTestId('load-failed');
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByText('FAQ').click();
-    await expect.poll(() => page.getByText(/^NO ITEMS AVAILA/).isVisible()).toBe(true);
+    await expect.poll(() => failed.textContent()).toContain('Error in connection with server');
+    expect(await page.getByText(/^NO ITEMS AVAILA/).count()).toBe(0);
     await page.getByRole('button', { name: 'back' }).click();
     await page.getByRole('button', { name: 'menu' }).click();
     await page.getByText('Order history').click();
-    await expect.poll(() => page.getByText('Your list is empty').isVisible()).toBe(true);
-    expect(await page.getByTestId('history-count').textContent()).toBe('0');
+    await expect.poll(() => failed.textContent()).toContain('Could not be loaded');
+    expect(await page.getByText('Your list is empty').count()).toBe(0);
+    expect(await page.getByTestId('history-count').count()).toBe(0);
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await context.close();
   });

@@ -1,0 +1,16 @@
+import { CONNECTION_ERROR, type ApiResult } from './api';
+
+/** What a screen's load came to. */
+export type Loaded<T> =
+  /** The server answered and its reply was read; an empty list is an empty answer. */
+  | { ok: true; value: T }
+  /** The call was refused, failed, ran out of time, or its reply could not be read; `reason` is the text to show. */
+  | { ok: false; reason: string };
+
+/** The courier's words for a failed call: the server's own text, or the app's for a broken link. */
+export function failureText(reply: Extract<ApiResult, { ok: false }>, translate: (key: string) => string): string {
+  return !reply.errorTitle || reply.errorTitle === CONNECTION_ERROR ? translate('connectionError') : reply.errorTitle;
+}
+
+/** A reply that came but could not be read: to the courier, the link failed. */
+export const unreadable = (translate: (key: string) => string): { ok: false; reason: string } => ({ ok: false, reason: translate('connectionError') });

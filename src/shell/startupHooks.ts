@@ -1,0 +1,34 @@
+/**
+ * The start-up half's narrow hooks: what the splash and login pages (in the start chunk)
+ * and every other screen take of it. `hooks.tsx` hands them on with the signed-in ones.
+ */
+import { useStartup } from './startupContext';
+import type { LoginDeps } from '../account/loginFlow';
+
+export const useI18n = () => useStartup().i18n;
+export const useTheme = () => useStartup().theme;
+/** The catalogue lookup; it reads the current language, so a caller redraws on a change. */
+export const useTranslate = () => useStartup().i18n.translate;
+export const useNavigator = () => useStartup().navigator;
+export const useMessageBar = () => useStartup().messageBar;
+export const useAppState = () => useStartup().appState;
+export const useAppInfo = () => useStartup().appInfo;
+export const useIdentity = () => useStartup().identity;
+export const useAppController = () => useStartup().app;
+export const usePlatform = () => useStartup().platform;
+export const useConfig = () => useStartup().config;
+export const useKeyboard = () => useStartup().platform.keyboard;
+/** The signed-in half once it is in, null until then. */
+export const useSignedInHalf = () => useStartup().signedIn;
+
+/** What the login submit uses. */
+export function useLoginSubmit(): LoginDeps {
+  const { identity, app, appState, navigator } = useStartup();
+  return { identity, app, appState, navigator };
+}
+
+/** What the splash reads and steers: its check and wait, the session read, and the next page. */
+export function useSplashParts() {
+  const { splash, navigator, platform, appState, signedIn, i18n, identity, theme } = useStartup();
+  return { splash, navigator, systemUi: platform.systemUi, loggedIn: appState.loggedIn, signedIn, translate: i18n.translate, restored: identity.restored, theme };
+}

@@ -5,7 +5,7 @@
  * Reports only: nothing here fails a build.
  *
  *   npm run bench -- --runs 5 --samples 20 --idle-seconds 60 --soak-cycles 12 --heavy-runs 1
- *                    --only start,offer,arrival,lists,idle,data,soak --no-build
+ *                    --only start,offer,arrival,lists,idle,data,soak --no-build --dist path/to/dist
  */
 import { execFileSync } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
@@ -27,7 +27,9 @@ import { beforePaint, startPath } from './startPath';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // Its own build in this checkout, so a bench beside a test run (or another checkout's) leaves their builds alone.
-const dist = path.join(root, 'node_modules', '.bench-dist');
+const distAt = process.argv.indexOf('--dist');
+// `--dist dir`: a build made elsewhere (another version of the app, to set beside this one).
+const dist = distAt > 0 ? path.resolve(process.argv[distAt + 1]) : path.join(root, 'node_modules', '.bench-dist');
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -47,7 +49,7 @@ const LIST_ITEMS = 10_000;
 /** An 8-hour shift at four accepted orders and four chat visits an hour. */
 const SHIFT_CYCLES = 32;
 
-if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
+if (!process.argv.includes('--no-build') && distAt < 0) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: root, stdio: 'inherit' });
 
 const startLoad = loadavg().map((l) => l.toFixed(1)).join(', ');
 const server = await startDispatchServer({ testMode: true });

@@ -1,13 +1,13 @@
 import { useState } from 'preact/hooks';
-import { useAppInfo, useAppState, useExit, useIdentity, useNavigator, useTranslate } from './hooks';
+import { useAppInfo, useAppState, useExit, useIdentity, useNavigator, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { ActionButton } from '../ui/ActionButton';
 import { useModalDialog } from '../ui/modalDialog';
 import { useConfirmDialog } from '../ui/confirmDialog';
 import { LanguageDialog } from '../i18n/LanguageDialog';
-import { ThemeDialog } from './ThemeDialog';
-import { Routes, type RouteName } from './routeNames';
+import { ThemeDialog } from '../shell/ThemeDialog';
+import { Routes, type RouteName } from '../shell/routeNames';
 
 interface Entry {
   icon: IconName;

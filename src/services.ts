@@ -90,8 +90,6 @@ export function createServices(
     network: platform.network,
     appVersion: platform.appVersion,
     push: platform.push,
-    timers: platform.timers,
-    translate: i18n.translate,
   });
 
   const splash = new SplashController({ checkConnection: () => app.checkConnection(), timers: platform.timers });

@@ -13,6 +13,7 @@ import { ShiftController } from './shifts/shiftController';
 import { ShiftState, type ShiftView } from './shifts/state';
 import { afterNextPaint, atNextFrame } from './live/afterPaint';
 import { HomeController } from './live/homeController';
+import { FaqController } from './support/faqController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
 import { Routes } from './shell/routeNames';
@@ -40,6 +41,8 @@ export interface SignedInServices {
   shifts: ShiftController;
   home: HomeController;
   chat: ChatController;
+  /** The FAQ list and its loading. */
+  faq: FaqController;
   exit: AppExit;
 }
 
@@ -135,6 +138,8 @@ export function createSignedInServices(
     translate: i18n.translate,
   });
 
+  const faq = new FaqController({ api, timers: platform.timers, translate: i18n.translate });
+
   const exit = new AppExit({
     canExit: platform.systemUi.canExit,
     stopForegroundService: () => location.stopService(),
@@ -145,7 +150,7 @@ export function createSignedInServices(
   });
 
   return {
-    services: { device, hubs, orderState, shiftState, location, offers, activeOrder, orderHistory, shifts, home, chat, exit },
+    services: { device, hubs, orderState, shiftState, location, offers, activeOrder, orderHistory, shifts, home, chat, faq, exit },
     // In registration order; a stored session connects its hubs here.
     start() {
       offers.start();

@@ -178,6 +178,18 @@ describe('session restore', () => {
   });
 });
 
+/** Records the steps a session's end takes, in order: the store cleared, the app state reset, the hubs stopped. */
+function recordEndSteps(core: ReturnType<typeof setup>['core']): string[] {
+  const log: string[] = [];
+  const clear = core.store.clearAll.bind(core.store);
+  core.store.clearAll = () => (log.push('clearAll'), clear());
+  const reset = core.appState.reset.bind(core.appState);
+  core.appState.reset = () => (log.push('reset'), reset());
+  const hubs = core.hubs.stopAll.bind(core.hubs);
+  core.hubs.stopAll = () => (log.push('stopAll'), hubs());
+  return log;
+}
+
 describe('logout', () => {
   it('signs out at once while the server has not answered, the logout call still carrying the token', async () => {
     const never = new Promise<{ body: unknown }>(() => {});
@@ -192,13 +204,7 @@ describe('logout', () => {
     core.navigator.replace(Routes.home);
     core.navigator.push(Routes.profile);
 
-    const log: string[] = [];
-    const clear = core.store.clearAll.bind(core.store);
-    core.store.clearAll = () => (log.push('clearAll'), clear());
-    const reset = core.appState.reset.bind(core.appState);
-    core.appState.reset = () => (log.push('reset'), reset());
-    const hubs = core.hubs.stopAll.bind(core.hubs);
-    core.hubs.stopAll = () => (log.push('stopAll'), hubs());
+    const log = recordEndSteps(core);
     core.i18n.language.subscribe((l) => log.push(`language ${l}`));
     core.i18n.rebuild.subscribe((n) => log.push(`rebuild ${n}`));
     log.length = 0;
@@ -234,13 +240,7 @@ describe('the end of a session', () => {
     const { identity, core } = setup({ 'Driver/Logout': { status: 200, body: { errorId: 0, errorTitle: '', result: null } } }, { [StoreKeys.token]: 't' });
     await identity.restoreSession();
     expect(identity.session.value.kind).toBe('signedIn');
-    const log: string[] = [];
-    const clear = core.store.clearAll.bind(core.store);
-    core.store.clearAll = () => (log.push('clearAll'), clear());
-    const reset = core.appState.reset.bind(core.appState);
-    core.appState.reset = () => (log.push('reset'), reset());
-    const hubs = core.hubs.stopAll.bind(core.hubs);
-    core.hubs.stopAll = () => (log.push('stopAll'), hubs());
+    const log = recordEndSteps(core);
     end(identity);
     end(identity);
     identity.onAccessDenied();

@@ -2,21 +2,11 @@ import { describe, expect, it } from 'vitest';
 import en from './en.json';
 import deu from './deu.json';
 import type { Catalogue, Language } from './catalogue';
-import { I18n, lookup, type LanguageStore } from './translate';
+import { I18n, lookup } from './translate';
+import { MapStore } from '../testKeyValueStore';
 
 const catalogues: Record<Language, Catalogue> = { en, deu };
 
-class MapStore implements LanguageStore {
-  map = new Map<string, string>();
-  failReads = false;
-  async read(key: string) {
-    if (this.failReads) throw new Error('locked');
-    return this.map.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.map.set(key, value);
-  }
-}
 
 describe('catalogue', () => {
   it('holds the same keys in both languages, every text non-empty', () => {

@@ -29,7 +29,7 @@ import type { VisibleArea } from './framing';
 import './home.css';
 
 // Loaded when first opened: the home route's first load carries the map instead.
-const SideMenu = lazyComponent(() => import('../shell/SideMenu').then((m) => m.SideMenu));
+const SideMenu = lazyComponent(() => import('./SideMenu').then((m) => m.SideMenu));
 
 const afterFrame = (run: () => void) => {
   // The frame that follows this build: one rAF to reach it, a timeout to run after its paint.

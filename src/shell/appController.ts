@@ -1,11 +1,7 @@
-import type { Signal } from '@preact/signals';
 import * as v from 'valibot';
 import { ErrorLogService, withQuery, type RestApi } from '../server/api';
 import { ErrorId } from '../server/errorIds';
-import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
-import { failureText, unreadable, type Loaded } from '../server/load';
-import { readPreference, type Preference } from '../support/preferences';
-import type { AppVersionSource, ConnectionType, Network, Push, Timers } from '../platform/types';
+import type { AppVersionSource, ConnectionType, Network, Push } from '../platform/types';
 import type { AppInfo } from './appState';
 import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
 
@@ -22,15 +18,11 @@ export interface AppControllerDeps {
   network: Network;
   appVersion: AppVersionSource;
   push: Push;
-  /** Lets a long FAQ read a slice at a time. */
-  timers: Pick<Timers, 'setTimeout'>;
-  translate: (key: string) => string;
 }
 
 /** Connectivity, the installed version, the version check and push registration. */
 export class AppController {
   private readonly api: RestApi;
-  private preferenceLoads = 0;
 
   constructor(private readonly deps: AppControllerDeps) {
     this.api = deps.api;
@@ -89,39 +81,5 @@ export class AppController {
     if (!token) return;
     // The outcome does not matter; the access-denied rule still applies inside the client.
     await this.api.get(withQuery('Driver/AddUserNotificationId', { notifId: token }));
-  }
-
-  /**
-   * The FAQ entries, or why they could not be had: a refused or failed call, or a reply
-   * that is no list. Never throws. A long list hands its first entries to `onPart` while
-   * the rest are read.
-   */
-  async fetchPreferences(onPart: (entries: Preference[]) => void = () => {}): Promise<Loaded<Preference[]>> {
-    const reply = await this.api.get('Driver/GetPreferences');
-    if (!reply.ok) return { ok: false, reason: failureText(reply, this.deps.translate) };
-    const read = await readListInSlices(reply.result, readPreference, { pause: pauseWith(this.deps.timers), onItems: onPart });
-    if (!read.ok) {
-      console.error('unreadable preferences:', read.reason);
-      return unreadable(this.deps.translate);
-    }
-    const skipped = skippedRecord(read.value, 'preferences', '/lib/controller/general_controller -> function -> fetchPreferences');
-    if (skipped) void new ErrorLogService(this.api).send(skipped);
-    return { ok: true, value: read.value.items };
-  }
-
-  /**
-   * Replaces the shown FAQ with a fresh load; `loading` ends as soon as the first entries
-   * show. Only the latest load fills the list; a failed one leaves it as it was.
-   */
-  async loadPreferences(loading?: Signal<boolean>): Promise<Loaded<readonly Preference[]>> {
-    const load = ++this.preferenceLoads;
-    const show = (entries: Preference[]) => {
-      if (load !== this.preferenceLoads) return;
-      this.deps.appInfo.preferences.value = entries;
-      if (loading) loading.value = false;
-    };
-    const loaded = await this.fetchPreferences(show);
-    if (loaded.ok) show(loaded.value);
-    return loaded;
   }
 }

@@ -1,7 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AccountView } from '../account/accountState';
 import { HubStatusMap } from '../hubs/status';
-import type { Preference } from '../support/preferences';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
@@ -42,8 +41,6 @@ export class AppInfo {
   readonly appVersion = signal('');
   readonly networkAvailable = signal(false);
   readonly hubStatus = new HubStatusMap();
-  /** The FAQ list of the last visit; replaced by each load. */
-  readonly preferences = signal<readonly Preference[]>([]);
 }
 
 /** What everyone else reads of `AppInfo`; the hub status has its own one writer, the hub registry. */
@@ -51,5 +48,4 @@ export interface AppInfoView {
   readonly appVersion: ReadonlySignal<string>;
   readonly networkAvailable: ReadonlySignal<boolean>;
   readonly hubStatus: HubStatusMap;
-  readonly preferences: ReadonlySignal<readonly Preference[]>;
 }

@@ -58,6 +58,7 @@ export const useShifts = () => useSignedIn().shifts;
 export const useShiftState = () => useSignedIn().shiftState;
 export const useHome = () => useSignedIn().home;
 export const useChat = () => useSignedIn().chat;
+export const useFaq = () => useSignedIn().faq;
 export const useLocation = () => useSignedIn().location;
 export const useExit = () => useSignedIn().exit;
 /** The device facilities only signed-in pages use (sound, position, screen lock, camera...). */

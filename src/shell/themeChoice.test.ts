@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MapStore } from '../testKeyValueStore';
 import { THEME_KEY, ThemeChoice, documentTheme, type SystemScheme, type ThemeSetting } from './themeChoice';
 
-class MapStore {
-  map = new Map<string, string>();
-  failReads = false;
-  async read(key: string) {
-    if (this.failReads) throw new Error('locked');
-    return this.map.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.map.set(key, value);
-  }
-}
 
 const setup = () => {
   const store = new MapStore();

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { useAppController, useAppInfo, useTranslate } from '../shell/hooks';
+import { signedInOnly, useFaq, useTranslate } from '../shell/hooks';
 import { AppBar } from '../ui/AppBar';
 import { LoadFailed } from '../ui/LoadFailed';
 import { useKeptFlags, WindowedList } from '../ui/windowedList';
@@ -8,42 +8,41 @@ import { PreferenceItem } from './PreferenceItem';
 import type { Preference } from './preferences';
 import './support.css';
 
+export default signedInOnly(PreferencesScreen);
+
 /** The service's questions and answers, loaded afresh on every visit. */
-export default function PreferencesScreen() {
-  const app = useAppController();
-  const appInfo = useAppInfo();
+function PreferencesScreen() {
+  const faq = useFaq();
   const t = useTranslate();
-  const loading = useSignal(true);
   /** Why the last load failed, or null: the page says so rather than "no items". */
   const failure = useSignal<string | null>(null);
   /** Counts the courier's tries again, each of which loads afresh. */
   const attempt = useSignal(0);
 
+  /** Up once this visit's load is under way: until then the last visit's list is not shown. */
+  const begun = useSignal(false);
+
   useEffect(() => {
     let current = true;
-    loading.value = true;
     failure.value = null;
-    void app
-      .loadPreferences(loading)
-      .then((loaded) => {
-        if (current) failure.value = loaded.ok ? null : loaded.reason;
-      })
-      .finally(() => {
-        if (current) loading.value = false;
-      });
+    const loading = faq.load();
+    begun.value = true;
+    void loading.then((loaded) => {
+      if (current) failure.value = loaded.ok ? null : loaded.reason;
+    });
     return () => {
       current = false;
     };
-  }, [app, attempt.value]);
+  }, [faq, attempt.value]);
 
-  const list = appInfo.preferences.value;
+  const list = faq.entries.value;
   return (
     <div class="page faq-page">
       <div class="faq-bar">
         <AppBar title={t('faq')} />
       </div>
       <div class="page-body">
-        {loading.value ? (
+        {!begun.value || faq.loading.value ? (
           <div class="faq-loading">
             <div class="spinner" role="progressbar" aria-label={t('loading')} />
           </div>

@@ -68,7 +68,7 @@ describe('support and history replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(entries, async (list) => {
         const services = app({ 'Driver/GetPreferences': ok(list) });
-        const loaded = await services.app.fetchPreferences();
+        const loaded = await services.faq.fetch();
         for (const p of loaded.ok ? loaded.value : []) expect(Number.isSafeInteger(p.id) && typeof p.title === 'string' && typeof p.description === 'string').toBe(true);
       }),
       fuzzed,

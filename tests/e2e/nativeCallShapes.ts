@@ -43,6 +43,18 @@ interface SecureStorageCalls {
   internalGetPrefixedKeys(options: { prefix: string; sync: boolean }): unknown;
 }
 
+/** The service's notification as it starts and as it is updated: one shape for both. */
+const serviceOptions: Shape<OptionsOf<ForegroundServicePlugin['startForegroundService']>> = {
+  id: 'number',
+  title: 'string',
+  body: 'string',
+  smallIcon: 'string',
+  buttons: 'array?',
+  serviceType: 'number?',
+  silent: 'boolean?',
+  notificationChannelId: 'string?',
+};
+
 export const CALL_SHAPES: Record<string, Record<string, Record<string, string>>> = {
   App: calls<AppPlugin>({ getInfo: {}, getState: {}, exitApp: {}, minimizeApp: {}, getLaunchUrl: {} }),
   Network: calls<NetworkPlugin>({ getStatus: {} }),
@@ -69,26 +81,8 @@ export const CALL_SHAPES: Record<string, Record<string, Record<string, string>>>
   }),
   KeepAwake: calls<KeepAwakePlugin>({ keepAwake: {}, allowSleep: {} }),
   ForegroundService: calls<ForegroundServicePlugin>({
-    startForegroundService: {
-      id: 'number',
-      title: 'string',
-      body: 'string',
-      smallIcon: 'string',
-      buttons: 'array?',
-      serviceType: 'number?',
-      silent: 'boolean?',
-      notificationChannelId: 'string?',
-    },
-    updateForegroundService: {
-      id: 'number',
-      title: 'string',
-      body: 'string',
-      smallIcon: 'string',
-      buttons: 'array?',
-      serviceType: 'number?',
-      silent: 'boolean?',
-      notificationChannelId: 'string?',
-    },
+    startForegroundService: serviceOptions,
+    updateForegroundService: serviceOptions,
     stopForegroundService: {},
     createNotificationChannel: { id: 'string', name: 'string', description: 'string?', importance: 'number?' },
     checkManageOverlayPermission: {},

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppInfo, useAppState, useExit, useIdentity, useNavigator, useTranslate } from './hooks';
+import { useState } from 'preact/hooks';
+import { useAppInfo, useAppState, useExit, useIdentity, useNavigator, useTranslate } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import type { IconName } from '../ui/icons';
 import { ActionButton } from '../ui/ActionButton';
-import { holdBack } from '../ui/backHold';
+import { useModalDialog } from '../ui/modalDialog';
 import { useConfirmDialog } from '../ui/confirmDialog';
 import { LanguageDialog } from '../i18n/LanguageDialog';
-import { ThemeDialog } from './ThemeDialog';
-import { Routes, type RouteName } from './routeNames';
+import { ThemeDialog } from '../shell/ThemeDialog';
+import { Routes, type RouteName } from '../shell/routeNames';
 
 interface Entry {
   icon: IconName;
@@ -36,20 +36,9 @@ export function SideMenu({ onClose }: { onClose: () => void }) {
   const exit = useExit();
   const t = useTranslate();
   const confirm = useConfirmDialog();
-  const ref = useRef<HTMLDialogElement>(null);
+  const ref = useModalDialog(onClose);
   const [languageOpen, setLanguageOpen] = useState(false);
   const [themeOpen, setThemeOpen] = useState(false);
-
-  useEffect(() => {
-    const dialog = ref.current!;
-    dialog.showModal();
-    dialog.addEventListener('close', onClose);
-    const offBack = holdBack((handler) => navigator.interceptBack(handler), dialog, () => dialog.close());
-    return () => {
-      offBack();
-      dialog.removeEventListener('close', onClose);
-    };
-  }, []);
 
   const close = () => ref.current?.close();
 

@@ -7,10 +7,17 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
-/** Signed out: the splash and login pages (30.5 KB when set; the goal is 28 KB). */
-export const SIGNED_OUT_BUDGET_KB = 32;
-/** Signed in: the home route with its map, everything it loads in all (97.4 KB when set, the signed-in web facilities with it). */
-export const HOME_BUDGET_KB = 100;
+/**
+ * Signed out: the splash and login pages (30.5 KB when set, with the catalogues' start part
+ * only; the goal is 28 KB).
+ */
+export const SIGNED_OUT_BUDGET_KB = 31;
+/**
+ * Signed in: the home route with its map, everything it loads in all (103.4 KB when set: the
+ * failed-load notices, the order actions' outcomes and resync, the chat's send queue, the dark
+ * theme and the waiting-offers lines came with 6 KB since 97.4).
+ */
+export const HOME_BUDGET_KB = 104;
 
 export interface ScriptSizes {
   files: { file: string; gzip: number }[];

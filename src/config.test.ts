@@ -33,6 +33,9 @@ describe('parseConfig', () => {
     [{ tileUrlTemplate: good.tileUrlTemplate, mapsServiceUrl: good.mapsServiceUrl }, /serverBaseUrl/],
     [{ ...good, push: { apiKey: 1 } }, /push/],
     [[], /malformed/],
+    [null, /malformed/],
+    [{ ...good, push: { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', vapidKey: 3 } }, /push\.vapidKey/],
+    [{ ...good, push: 'on' }, /push/],
   ])('refuses %j', (config, message) => {
     expect(() => parseConfig(config)).toThrow(ConfigError);
     expect(() => parseConfig(config)).toThrow(message);
@@ -52,7 +55,9 @@ describe('loadConfig', () => {
     ).rejects.toThrow(/could not be loaded: Failed to fetch/);
   });
 
-  it('returns the checked settings', async () => {
+  it('returns the checked settings, without the keys this build does not know', async () => {
     expect(await loadConfig(reply(JSON.stringify(good)))).toEqual(good);
+    const push = { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', vapidKey: 'v' };
+    expect(await loadConfig(reply(JSON.stringify({ ...good, extra: 1, push: { ...push, other: 2 } })))).toEqual({ ...good, push });
   });
 });

@@ -1,23 +1,18 @@
-import * as v from 'valibot';
+export interface PushSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket?: string;
+  vapidKey?: string;
+}
 
-const PushSettings = v.object({
-  apiKey: v.string(),
-  appId: v.string(),
-  messagingSenderId: v.string(),
-  projectId: v.string(),
-  storageBucket: v.optional(v.string()),
-  vapidKey: v.optional(v.string()),
-});
-
-const ConfigSchema = v.object({
-  serverBaseUrl: v.string(),
-  tileUrlTemplate: v.string(),
-  mapsServiceUrl: v.string(),
-  push: v.optional(PushSettings),
-});
-
-export type PushSettings = v.InferOutput<typeof PushSettings>;
-export type AppConfig = v.InferOutput<typeof ConfigSchema>;
+export interface AppConfig {
+  serverBaseUrl: string;
+  tileUrlTemplate: string;
+  mapsServiceUrl: string;
+  push?: PushSettings;
+}
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -59,15 +54,49 @@ function checkOriginOnly(name: string, value: string): void {
   }
 }
 
+const kindOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value);
+
+function malformed(at: string, expected: string, value: unknown): ConfigError {
+  return new ConfigError(`config.json is malformed${at ? ` at "${at}"` : ''}: expected ${expected}, got ${kindOf(value)}`);
+}
+
+function objectAt(at: string, value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw malformed(at, 'an object', value);
+  return value as Record<string, unknown>;
+}
+
+/**
+ * The named texts of `source`, and only those: a setting this build does not know is left
+ * out. A text named in `optional` may be missing.
+ */
+function textsAt<K extends string, O extends string>(at: string, source: Record<string, unknown>, required: readonly K[], optional: readonly O[]): Record<K, string> & Partial<Record<O, string>> {
+  const texts: Record<string, string> = {};
+  for (const key of [...required, ...optional]) {
+    const value = source[key];
+    if (value === undefined && (optional as readonly string[]).includes(key)) continue;
+    if (typeof value !== 'string') throw malformed(at ? `${at}.${key}` : key, 'a text', value);
+    texts[key] = value;
+  }
+  return texts as Record<K, string> & Partial<Record<O, string>>;
+}
+
+/**
+ * The settings' shape. Checked by hand: it is all the start needs of a schema library,
+ * which would otherwise load before the first page.
+ */
+function readShape(json: unknown): AppConfig {
+  const root = objectAt('', json);
+  const config: AppConfig = textsAt('', root, ['serverBaseUrl', 'tileUrlTemplate', 'mapsServiceUrl'], []);
+  if (root.push !== undefined) {
+    const push = objectAt('push', root.push);
+    config.push = textsAt('push', push, ['apiKey', 'appId', 'messagingSenderId', 'projectId'], ['storageBucket', 'vapidKey']);
+  }
+  return config;
+}
+
 /** Reads and checks the runtime settings; every fault is a ConfigError with a readable text. */
 export function parseConfig(json: unknown): AppConfig {
-  const parsed = v.safeParse(ConfigSchema, json);
-  if (!parsed.success) {
-    const issue = parsed.issues[0];
-    const key = issue.path?.map((p) => String(p.key)).join('.') ?? '';
-    throw new ConfigError(`config.json is malformed${key ? ` at "${key}"` : ''}: ${issue.message}`);
-  }
-  const config = parsed.output;
+  const config = readShape(json);
   checkAddress('serverBaseUrl', config.serverBaseUrl, false);
   checkOriginOnly('serverBaseUrl', config.serverBaseUrl);
   checkAddress('tileUrlTemplate', config.tileUrlTemplate, true);

@@ -1,7 +1,5 @@
-import * as v from 'valibot';
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
-import { readList, readWith, skippedRecord } from '../server/read';
 import { failureText, unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
@@ -13,10 +11,7 @@ import type { AccountState } from './accountState';
 import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
 import {
-  CountryCodeSchema,
-  DriverProfileSchema,
   emptyProfile,
-  LoginResultSchema,
   storedProfileJson,
   type ChangePasswordRequest,
   type CountryCode,
@@ -29,12 +24,7 @@ import {
 
 const SOURCE = 'Lib/Controllers/Identity_Controller';
 
-/** valibot's first issue as one line, for the error log. */
-function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
-  const issue = issues[0];
-  const key = issue?.path?.map((p) => String(p.key)).join('.') ?? '';
-  return `${key ? `${key}: ` : ''}${issue?.message ?? 'unreadable reply'}`;
-}
+type Replies = typeof import('./replies');
 
 export interface IdentityControllerDeps {
   api: RestApi;
@@ -67,6 +57,7 @@ export class IdentityController {
   private profileSaves = 0;
   /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */
   readonly restored: ReadonlySignal<boolean> = computed(() => this.phase.value.kind !== 'reading');
+  private repliesLoad: Promise<Replies> | undefined;
 
   constructor(deps: IdentityControllerDeps) {
     this.api = deps.api;
@@ -91,10 +82,25 @@ export class IdentityController {
     if (this.phase.peek().kind === 'signedIn') await this.loadProfile();
   }
 
+  /**
+   * The replies' readers, loaded on first use; a failed load is tried again next time. A
+   * caller starts it beside its request, so the code comes in while the server answers.
+   */
+  private replies(): Promise<Replies | null> {
+    this.repliesLoad ??= import('./replies');
+    return this.repliesLoad.catch((e: unknown) => {
+      // The code did not come in: to the courier, the link failed.
+      console.error('loading the reply readers failed', e);
+      this.repliesLoad = undefined;
+      return null;
+    });
+  }
+
   /** Signs in; the result, or null after the refusal has been shown. */
   async login(request: LoginRequest): Promise<LoginResult | null> {
     const { messageBar, i18n, store } = this.core;
     const body = JSON.stringify({ email: request.email, password: request.password });
+    const replies = this.replies();
     const reply = await this.api.post(body, 'Driver/Login');
     if (!reply.ok) {
       messageBar.show('errorOutline', reply.errorTitle, i18n.translate('login'));
@@ -102,19 +108,23 @@ export class IdentityController {
     }
     // Read the reply before acting on it: a half-read reply must not leave the
     // courier signed in with a token the server never meant.
-    const parsed = v.safeParse(LoginResultSchema, reply.result);
-    if (!parsed.success) {
-      const text = issueText(parsed.issues);
-      void this.errorLog.send({ message: `exception in login : ${text}`, stackTrace: text, path: `${SOURCE}-> login` });
+    const readers = await replies;
+    if (!readers) {
+      messageBar.show('errorOutline', CONNECTION_ERROR, i18n.translate('login'));
+      return null;
+    }
+    const read = readers.readLoginResult(reply.result);
+    if (!read.ok) {
+      void this.errorLog.send({ message: `exception in login : ${read.reason}`, stackTrace: read.reason, path: `${SOURCE}-> login` });
       messageBar.show('errorOutline', CONNECTION_ERROR, i18n.translate('login'));
       return null;
     }
     // Not awaited: the store runs operations in issue order, so the profile request
     // below already reads the new token for its header.
-    store.write(StoreKeys.token, parsed.output.token).catch((e) => console.error('storing the session token failed', e));
+    store.write(StoreKeys.token, read.value.token).catch((e) => console.error('storing the session token failed', e));
     this.dispatch({ type: 'loggedIn' });
     void this.loadProfile();
-    return parsed.output;
+    return read.value;
   }
 
   /** The profile from the server, also kept in the store; null when the call or the reply fails. */
@@ -124,12 +134,15 @@ export class IdentityController {
   }
 
   private async requestProfile(): Promise<Loaded<DriverProfile>> {
+    const replies = this.replies();
     const reply = await this.api.get('Driver/GetProfile');
     const translate = this.core.i18n.translate;
     if (!reply.ok) return { ok: false, reason: failureText(reply, translate) };
-    const parsed = v.safeParse(DriverProfileSchema, reply.result);
-    if (!parsed.success) {
-      const text = issueText(parsed.issues);
+    const readers = await replies;
+    if (!readers) return unreadable(translate);
+    const read = readers.readProfile(reply.result);
+    if (!read.ok) {
+      const text = read.reason;
       void this.errorLog.send({
         message: `exception in set profile : ${text}`,
         stackTrace: text,
@@ -138,9 +151,9 @@ export class IdentityController {
       return unreadable(translate);
     }
     this.core.store
-      .write(StoreKeys.profile, storedProfileJson(parsed.output))
+      .write(StoreKeys.profile, storedProfileJson(read.value))
       .catch((e) => console.error('storing the profile failed', e));
-    return { ok: true, value: parsed.output };
+    return { ok: true, value: read.value };
   }
 
   /** Refreshes `profile`; on any failure the shown profile stays and the outcome says why. Never throws. */
@@ -220,15 +233,18 @@ export class IdentityController {
 
   /** The dialling codes in the server's order; empty when the call or the reply fails. */
   async getCountryCodes(): Promise<CountryCode[]> {
+    const replies = this.replies();
     const reply = await this.api.get('Base/GetCountryCode');
     if (!reply.ok) return [];
     const path = `${SOURCE}-> getCountryCodes`;
-    const read = readList(reply.result, (json) => readWith(CountryCodeSchema, json));
+    const readers = await replies;
+    if (!readers) return [];
+    const read = readers.readCountryCodes(reply.result);
     if (!read.ok) {
       void this.errorLog.send({ message: `exception in get country codes : ${read.reason}`, stackTrace: read.reason, path });
       return [];
     }
-    const skipped = skippedRecord(read.value, 'country codes', path);
+    const skipped = readers.skippedRecord(read.value, 'country codes', path);
     if (skipped) void this.errorLog.send(skipped);
     return read.value.items;
   }

@@ -1,9 +1,3 @@
-import * as v from 'valibot';
-
-const Integer = v.pipe(v.number(), v.integer());
-/** A text the server may leave out or send as null; the app then holds "". */
-const TextOrEmpty = v.nullish(v.string(), '');
-
 /** The courier's profile as the app holds it. */
 export interface DriverProfile {
   id: string;
@@ -35,29 +29,6 @@ export function emptyProfile(): DriverProfile {
   };
 }
 
-/** The profile call's result; the server names the id "userId". */
-export const DriverProfileSchema = v.pipe(
-  v.object({
-    userId: TextOrEmpty,
-    mobileNumber: v.string(),
-    firstName: v.string(),
-    lastName: v.string(),
-    email: v.string(),
-    shift: TextOrEmpty,
-    vehicleType: v.string(),
-    vehicleTitle: v.string(),
-    vehicleSerial: v.string(),
-    vehicleColor: v.string(),
-    gender: v.nullish(Integer, 0),
-  }),
-  v.transform(
-    ({ userId, ...rest }): DriverProfile => ({
-      id: userId,
-      ...rest,
-    }),
-  ),
-);
-
 /** The copy kept under "Profile=Key": the id as "id", and the keys in this fixed order. */
 export function storedProfileJson(p: DriverProfile): string {
   return JSON.stringify({
@@ -81,19 +52,18 @@ export interface LoginRequest {
   password: string;
 }
 
-export const LoginResultSchema = v.object({
-  id: v.string(),
-  userUniqueId: v.string(),
-  firstName: v.string(),
-  lastName: v.string(),
-  mobileNumber: TextOrEmpty,
-  type: Integer,
-  token: v.string(),
-  newUser: v.boolean(),
-  rols: TextOrEmpty,
-});
-
-export type LoginResult = v.InferOutput<typeof LoginResultSchema>;
+/** The login call's result, as read (`replies.ts`). */
+export interface LoginResult {
+  id: string;
+  userUniqueId: string;
+  firstName: string;
+  lastName: string;
+  mobileNumber: string;
+  type: number;
+  token: string;
+  newUser: boolean;
+  rols: string;
+}
 
 /** One entry of the server's dialling-code list. */
 export interface CountryCode {
@@ -104,13 +74,6 @@ export interface CountryCode {
   /** Address of the flag image; may be "". */
   image: string;
 }
-
-export const CountryCodeSchema = v.object({
-  id: Integer,
-  dial: v.string(),
-  name: v.string(),
-  image: v.string(),
-});
 
 export interface ForgotPasswordRequest {
   email: string;

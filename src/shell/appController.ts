@@ -1,9 +1,8 @@
-import * as v from 'valibot';
 import { ErrorLogService, withQuery, type RestApi } from '../server/api';
 import { ErrorId } from '../server/errorIds';
 import type { AppVersionSource, ConnectionType, Network, Push } from '../platform/types';
 import type { AppInfo } from './appState';
-import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
+import type { AppVersionInfo } from './appVersion';
 
 /** The version check's kind of client: the server knows this app as system type 0, on every platform. */
 const SYSTEM_TYPE = 0;
@@ -66,8 +65,14 @@ export class AppController {
       withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: SYSTEM_TYPE }),
     );
     if (reply.ok || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
-    const parsed = v.safeParse(AppVersionInfoSchema, reply.result);
-    return parsed.success ? parsed.output : null;
+    // Its reader (and the schema library) loads only when there is a newer version to read.
+    try {
+      const { readAppVersion } = await import('./appVersion');
+      return readAppVersion(reply.result);
+    } catch (e) {
+      console.error('loading the version reader failed', e);
+      return null;
+    }
   }
 
   /** Sends the device's push token to the server; without a token nothing is sent. Never throws. */

@@ -17,3 +17,9 @@ export const AppVersionInfoSchema = v.object({
 });
 
 export type AppVersionInfo = v.InferOutput<typeof AppVersionInfoSchema>;
+
+/** The offered version, or null when the reply cannot be read. */
+export function readAppVersion(json: unknown): AppVersionInfo | null {
+  const parsed = v.safeParse(AppVersionInfoSchema, json);
+  return parsed.success ? parsed.output : null;
+}

@@ -8,7 +8,15 @@ export interface SystemUi {
   exitApp(): void;
   /** Starts the app afresh (the web reloads the page). */
   relaunch(): void;
+  /**
+   * The drawing under the logo that the page's own splash (index.html) paints before any
+   * script: the app's splash shows it again without carrying a copy in its code.
+   */
+  readonly splashArt: string;
 }
+
+/** Read as the platform is made, before the app draws over the page's splash. */
+export const pageSplashArt = (doc: Document): string => doc.querySelector('.splash-art')?.innerHTML ?? '';
 
 export function webSystemUi(doc: Document = document): SystemUi {
   return {
@@ -26,5 +34,6 @@ export function webSystemUi(doc: Document = document): SystemUi {
     relaunch() {
       window.location.reload();
     },
+    splashArt: pageSplashArt(doc),
   };
 }

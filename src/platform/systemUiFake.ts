@@ -2,6 +2,7 @@ import type { SystemUi } from './systemUi';
 
 export class FakeSystemUi implements SystemUi {
   readonly calls: string[] = [];
+  readonly splashArt = '<svg data-splash-art></svg>';
   constructor(public canExit = false) {}
   async lockPortrait() {
     this.calls.push('portrait');

@@ -1,4 +1,4 @@
-import type { SystemUi } from './systemUi';
+import { pageSplashArt, type SystemUi } from './systemUi';
 
 /**
  * Orientation, status bar and the app's process through Capacitor. iOS has no way for an
@@ -8,6 +8,7 @@ export function nativeSystemUi(os: 'android' | 'ios'): SystemUi {
   // The module, never the plugin object, passes through a promise: a plugin answers every property, `then` too.
   const app = () => import('@capacitor/app');
   return {
+    splashArt: pageSplashArt(document),
     async lockPortrait() {
       const { ScreenOrientation } = await import('@capacitor/screen-orientation');
       await ScreenOrientation.lock({ orientation: 'portrait' });

@@ -3,7 +3,6 @@ import { useSplashParts } from './startupHooks';
 import { Icon } from '../ui/Icon';
 import { palette } from './theme';
 import { Routes } from './routeNames';
-import logo from './logo.svg?raw';
 
 /**
  * The first page of every start: checks that the phone has a link, then opens home,
@@ -46,9 +45,9 @@ export function SplashPage() {
   return (
     <div class="splash">
       {/* The same markup index.html paints before any script, so the take-over shows no change:
-          the drawing (the app's own asset, never outside input) under the logo image. */}
+          the page's own drawing (the app's asset, never outside input) under the logo image. */}
       <div class="splash-logo">
-        <div class="splash-art" dangerouslySetInnerHTML={{ __html: logo }} />
+        <div class="splash-art" dangerouslySetInnerHTML={{ __html: systemUi.splashArt }} />
         <img src="./images/logo.png" alt="" width={512} height={512} />
       </div>
       <div class="splash-status">

@@ -3,10 +3,17 @@ import { Routes, type RouteName } from './routeNames';
 import { SplashPage } from './SplashPage';
 import { LoginPage } from '../account/LoginPage';
 import { loadIcons } from '../ui/Icon';
-import { lazyPage as lazy } from './lazyPage';
+import { lazyPage as lazy, type PageLoader } from './lazyPage';
+import type { LaterRoute } from './laterPages';
 
-// Home draws the icons beyond the start set: they load beside its code, not after it.
-export const homePage = lazy(() => Promise.all([import('../live/HomePage'), loadIcons()]).then(([page]) => page));
+const laterPages = () => import('./laterPages').then((m) => m.laterPages);
+
+// Home draws the icons beyond the start set: they load beside its code, not after it, and
+// so does the table of the pages reached from it.
+export const homePage = lazy(() => Promise.all([import('../live/HomePage'), loadIcons(), laterPages()]).then(([page]) => page));
+
+/** A page reached from home, through the table that loaded beside home. */
+const later = (route: LaterRoute) => lazy(() => laterPages().then((table): ReturnType<PageLoader> => table[route]()));
 
 /**
  * Which page each route shows. The splash and login pages are the start-up path and
@@ -18,12 +25,12 @@ export const pages: Record<RouteName, ComponentType> = {
   [Routes.home]: homePage,
   [Routes.login]: LoginPage,
   [Routes.forgotPassword]: lazy(() => import('../account/ForgotPasswordPage')),
-  [Routes.changePassword]: lazy(() => import('../account/ChangePasswordPage')),
-  [Routes.editProfile]: lazy(() => import('../account/EditProfilePage')),
-  [Routes.preferences]: lazy(() => import('../support/PreferencesPage')),
-  [Routes.profile]: lazy(() => import('../account/ProfilePage')),
-  [Routes.orderHistory]: lazy(() => import('../orders/OrderHistoryPage')),
-  [Routes.supportChat]: lazy(() => import('../support/ChatPage')),
-  [Routes.myShifts]: lazy(() => import('../shifts/MyShiftsPage')),
-  [Routes.availableShifts]: lazy(() => import('../shifts/AvailableShiftsPage')),
+  [Routes.changePassword]: later(Routes.changePassword),
+  [Routes.editProfile]: later(Routes.editProfile),
+  [Routes.preferences]: later(Routes.preferences),
+  [Routes.profile]: later(Routes.profile),
+  [Routes.orderHistory]: later(Routes.orderHistory),
+  [Routes.supportChat]: later(Routes.supportChat),
+  [Routes.myShifts]: later(Routes.myShifts),
+  [Routes.availableShifts]: later(Routes.availableShifts),
 };

@@ -156,7 +156,7 @@ export class IdentityController {
     return { ok: true, value: read.value };
   }
 
-  /** Refreshes `profile`; on any failure the shown profile stays and the outcome says why. Never throws. */
+  /** Refreshes the shown profile; on any failure the shown profile stays and the outcome says why. Never throws. */
   async loadProfile(): Promise<Loaded<DriverProfile>> {
     const saves = this.profileSaves;
     const loaded = await this.requestProfile();

@@ -9,6 +9,7 @@ import type { Badge, BadgeKind } from './mapScene';
 import type { LatLon } from './position';
 import { attributionHtml } from './attribution';
 import { ZOOM_LIMITS } from './framing';
+import { inTasks, messageTasks, type TaskQueue } from '../ui/tasks';
 
 export const MIN_ZOOM = ZOOM_LIMITS.min;
 export const MAX_ZOOM = ZOOM_LIMITS.max;
@@ -60,8 +61,15 @@ export class LeafletHomeMap implements MapCamera {
   private lineShown: string | null = null;
   private badgesShown: string | null = null;
   private badgeKinds: string | null = null;
+  /** Stops the build's steps still to come. */
+  private readonly stopBuilding: () => void;
 
-  constructor(element: HTMLElement, options: HomeMapOptions) {
+  /**
+   * The map and its camera are there at once; the tiles, and then the line and the badges,
+   * are added in tasks of their own, so building the map never holds the main thread long.
+   * Until they are, the line and the badges keep what they are given.
+   */
+  constructor(element: HTMLElement, options: HomeMapOptions, nextTask: TaskQueue = messageTasks) {
     this.map = createMap(element, {
       center: toLatLng(options.center),
       zoom: options.zoom,
@@ -78,15 +86,21 @@ export class LeafletHomeMap implements MapCamera {
       bounceAtZoomLimits: false,
     });
     this.map.attributionControl.setPrefix(false);
-    new TileLayer(options.tileUrlTemplate, {
+    const tiles = new TileLayer(options.tileUrlTemplate, {
       tileSize: 256,
       minZoom: MIN_ZOOM,
       maxZoom: MAX_ZOOM,
       attribution: attributionHtml(options.tileUrlTemplate),
-    }).addTo(this.map);
-
-    this.route = new Polyline([], { className: 'map-route', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(this.map);
-    this.badges.addTo(this.map);
+    });
+    this.route = new Polyline([], { className: 'map-route', weight: 5, lineCap: 'round', lineJoin: 'round', interactive: false });
+    this.stopBuilding = inTasks(nextTask, [
+      () => tiles.addTo(this.map),
+      // Added in this order, the line stays under the badges.
+      () => {
+        this.route.addTo(this.map);
+        this.badges.addTo(this.map);
+      },
+    ]);
 
     // The device's position sits above the badges.
     this.map.createPane('device').style.zIndex = '650';
@@ -202,6 +216,7 @@ export class LeafletHomeMap implements MapCamera {
   }
 
   destroy(): void {
+    this.stopBuilding();
     this.map.remove();
   }
 }

@@ -1,5 +1,6 @@
 import type { ComponentType, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { messageTasks } from './tasks';
 
 export interface LazyComponent<P> {
   (props: P): JSX.Element | null;
@@ -17,8 +18,11 @@ export function lazyComponent<P extends object>(
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  // The code runs its module in one task and is drawn in the next: a big page does not
+  // hold the main thread for both at once.
+  const nextTask = <T,>(value: T) => new Promise<T>((resolve) => void messageTasks(() => resolve(value)));
   const fetchComponent = () =>
-    (pending ??= load().then(
+    (pending ??= load().then(nextTask).then(
       (component) => (loaded = component),
       (e) => {
         pending = undefined;

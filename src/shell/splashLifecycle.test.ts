@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../platform/timers';
 import { SplashController, step, type SplashEvent, type SplashPhase } from './splashLifecycle';
+import { FRAME_LEAD_MS } from './splashWait';
 
 const idle: SplashPhase = { kind: 'idle' };
 const checking = (attempt: number, retry = false): SplashPhase => ({ kind: 'checking', attempt, retry });
@@ -60,7 +61,7 @@ describe('the splash controller', () => {
 
     const first = controller([true], 99_500);
     first.splash.start();
-    await vi.advanceTimersByTimeAsync(1499);
+    await vi.advanceTimersByTimeAsync(1499 - FRAME_LEAD_MS);
     expect(first.splash.phase.value.kind).toBe('waiting');
     await vi.advanceTimersByTimeAsync(1);
     expect(first.splash.phase.value).toEqual(waited);

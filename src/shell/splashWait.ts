@@ -2,6 +2,13 @@
 export const SPLASH_WAIT_MS = 2000;
 
 /**
+ * Counted from a painted frame, the wait ends with a frame too: the next page is drawn
+ * half a frame (at 60 Hz) ahead, so that it shows in the frame at the two seconds rather
+ * than in the one after.
+ */
+export const FRAME_LEAD_MS = 8;
+
+/**
  * What is left of the splash's wait at `now` (epoch ms) when the page first painted at
  * `firstPaint`: the courier sees the same two seconds however long the script took to
  * start. Without a known paint (or with clocks that disagree), the whole wait.
@@ -9,7 +16,7 @@ export const SPLASH_WAIT_MS = 2000;
 export function splashWaitLeft(now: number, firstPaint: number | null): number {
   if (firstPaint === null) return SPLASH_WAIT_MS;
   const since = now - firstPaint;
-  return since < 0 ? SPLASH_WAIT_MS : Math.max(0, SPLASH_WAIT_MS - since);
+  return since < 0 ? SPLASH_WAIT_MS : Math.max(0, SPLASH_WAIT_MS - FRAME_LEAD_MS - since);
 }
 
 /** When the page first painted (epoch ms), as the browser recorded it; null where it did not. */

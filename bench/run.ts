@@ -181,6 +181,8 @@ try {
     row('  REST calls on reopen (never from a cache)', formatSummary(summarise(reopen.map((r) => r.restRequests))), '', '', '> 0', reopen.every((r) => r.restRequests > 0));
     row('longest main-thread task during start', ms(cold.map((c) => c.longestTask)), '', '', '≤ 50 ms', med(cold.map((c) => c.longestTask)) <= 50,
       () => `the tasks over 50 ms in the median run: ${waitNotes[0].split('longest tasks ')[1] ?? 'none'} (bench:profile names what runs in them)`);
+    row('longest main-thread task on a signed-in reopen, until "Online"', ms(reopen.map((r) => Math.max(0, ...r.longTasks.map((t) => t.duration)))), '', '', '≤ 50 ms',
+      med(reopen.map((r) => Math.max(0, ...r.longTasks.map((t) => t.duration)))) <= 50, () => `the tasks over 50 ms in the median run: ${waitNotes[1].split('longest tasks ')[1] ?? 'none'} (bench:profile -- --reopen names what runs in them)`);
     row('total blocking time, first paint → sign-in usable', ms(cold.map((c) => c.blockingTime)), '', '', '0 ms', null);
     row('Lighthouse performance score, login page (from the figures above)', formatSummary(summarise(scores)), '', '', '100', null);
     const failing = cold[0].accessibility.failing;

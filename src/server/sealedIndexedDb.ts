@@ -1,18 +1,11 @@
 import type { SecureStorage } from '../platform/secureStorage';
+import { isSealedValue, KEYS_STORE, requestResult, SESSION_DB_NAME, VALUES_STORE, type SealedValue } from './sessionDb';
 
-/** Fixed, so every instance in every tab opens the same data. */
-export const SESSION_DB_NAME = 'ruvento-session';
+export { ENCRYPTION_KEY_ID, KEYS_STORE, SESSION_DB_NAME, VALUES_STORE, isSealedValue, type SealedValue } from './sessionDb';
+
 const SESSION_DB_VERSION = 1;
-export const VALUES_STORE = 'values';
-export const KEYS_STORE = 'keys';
-export const ENCRYPTION_KEY_ID = 'session-aes-gcm-256';
-const IV_BYTES = 12;
 
-/** How a value sits in IndexedDB: only ciphertext, with the IV it was sealed under. */
-export interface SealedValue {
-  iv: Uint8Array;
-  data: Uint8Array;
-}
+type Sealing = typeof import('./sealing');
 
 export interface WebSecureStorageOptions {
   indexedDB?: IDBFactory;
@@ -37,6 +30,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
   /** What this instance keeps while the database cannot be had (another tab holds it back): values last until the app closes. */
   private readonly memory = new Map<string, string>();
   private key: Promise<CryptoKey> | undefined;
+  private sealingLoad: Promise<Sealing> | undefined;
 
   constructor(options: WebSecureStorageOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
@@ -51,29 +45,19 @@ export class IndexedDbSecureStorage implements SecureStorage {
   async get(key: string): Promise<string | null> {
     const db = await this.database();
     if (!db) return this.memory.get(key) ?? null;
-    // The key first: a junk key is replaced, with every value, before any record is judged.
+    const readRecord = (): Promise<unknown> => requestResult(db.transaction(VALUES_STORE, 'readonly').objectStore(VALUES_STORE).get(key));
+    // No record, nothing to open: the encryption is not needed yet.
+    if ((await readRecord()) === undefined) return null;
+    // The key before the record is judged: a junk key is replaced, with every value, so the record is read again.
+    const sealing = await this.sealing();
     const cryptoKey = await this.encryptionKey();
-    const record: unknown = await requestResult(db.transaction(VALUES_STORE, 'readonly').objectStore(VALUES_STORE).get(key));
+    const record = await readRecord();
     if (record === undefined) return null;
-    const plain = isSealedValue(record) ? await this.open(key, record, cryptoKey) : null;
+    const plain = isSealedValue(record) ? await sealing.unseal(this.crypto, cryptoKey, key, record) : null;
     if (plain !== null) return plain;
     await inTransaction(db, VALUES_STORE, (store) => store.delete(key));
     this.onDamage(`stored value of "${key}" could not be read and was removed`);
     return null;
-  }
-
-  /** The record's text; null when it does not decrypt (altered, or sealed under another key or name). */
-  private async open(key: string, record: SealedValue, cryptoKey: CryptoKey): Promise<string | null> {
-    try {
-      const plain = await this.crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: new Uint8Array(record.iv), additionalData: additionalData(key) },
-        cryptoKey,
-        new Uint8Array(record.data),
-      );
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    } catch {
-      return null;
-    }
   }
 
   async set(key: string, value: string): Promise<void> {
@@ -82,17 +66,10 @@ export class IndexedDbSecureStorage implements SecureStorage {
       this.memory.set(key, value);
       return;
     }
+    const sealing = await this.sealing();
     const cryptoKey = await this.encryptionKey();
-    const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = new Uint8Array(
-      await this.crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: additionalData(key) },
-        cryptoKey,
-        new TextEncoder().encode(value),
-      ),
-    );
     // Encryption is done before the transaction opens: a transaction ends at the first non-IndexedDB wait.
-    const sealed: SealedValue = { iv, data };
+    const sealed: SealedValue = await sealing.seal(this.crypto, cryptoKey, key, value);
     await inTransaction(db, VALUES_STORE, (store) => store.put(sealed, key));
   }
 
@@ -179,6 +156,12 @@ export class IndexedDbSecureStorage implements SecureStorage {
     });
   }
 
+  /** The encryption's code, loaded on first use; a failed load is tried again next time. */
+  private sealing(): Promise<Sealing> {
+    this.sealingLoad ??= retryOnFailure(import('./sealing'), () => (this.sealingLoad = undefined));
+    return this.sealingLoad;
+  }
+
   private encryptionKey(): Promise<CryptoKey> {
     this.key ??= retryOnFailure(this.loadKey(), () => (this.key = undefined));
     return this.key;
@@ -187,48 +170,7 @@ export class IndexedDbSecureStorage implements SecureStorage {
   private async loadKey(): Promise<CryptoKey> {
     const db = await this.database();
     if (!db) throw new Error('the session database is held by another tab');
-    const stored: unknown = await requestResult(db.transaction(KEYS_STORE, 'readonly').objectStore(KEYS_STORE).get(ENCRYPTION_KEY_ID));
-    if (stored !== undefined) {
-      if (isAesKey(stored)) return stored;
-      return this.replaceDamagedKey(db);
-    }
-    const candidate = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // Another tab may have stored a key in the meantime: look again and add ours only
-    // when there is still none, in one transaction, so every tab ends up with the same key.
-    return new Promise((resolve, reject) => {
-      const tx = db.transaction(KEYS_STORE, 'readwrite');
-      const store = tx.objectStore(KEYS_STORE);
-      let chosen: unknown = candidate;
-      const again = store.get(ENCRYPTION_KEY_ID);
-      again.onsuccess = () => {
-        if (again.result !== undefined) chosen = again.result;
-        else store.add(candidate, ENCRYPTION_KEY_ID);
-      };
-      tx.oncomplete = () => {
-        try {
-          resolve(checkedKey(chosen));
-        } catch (error) {
-          reject(error);
-        }
-      };
-      tx.onerror = () => reject(tx.error ?? new Error('cannot store the encryption key'));
-      tx.onabort = () => reject(tx.error ?? new Error('storing the encryption key was aborted'));
-    });
-  }
-
-  /** A junk key opens nothing: a fresh one replaces it, and the values sealed under the old one go. */
-  private async replaceDamagedKey(db: IDBDatabase): Promise<CryptoKey> {
-    const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction([KEYS_STORE, VALUES_STORE], 'readwrite');
-      tx.objectStore(KEYS_STORE).put(fresh, ENCRYPTION_KEY_ID);
-      tx.objectStore(VALUES_STORE).clear();
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('cannot replace the encryption key'));
-      tx.onabort = () => reject(tx.error ?? new Error('replacing the encryption key was aborted'));
-    });
-    this.onDamage('the stored encryption key could not be read; it was replaced and the stored values removed');
-    return fresh;
+    return (await this.sealing()).loadKey(db, this.crypto, this.onDamage);
   }
 }
 
@@ -247,33 +189,6 @@ function deleteDatabase(factory: IDBFactory): Promise<boolean> {
 function retryOnFailure<T>(pending: Promise<T>, forget: () => void): Promise<T> {
   pending.catch(forget);
   return pending;
-}
-
-function additionalData(key: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(`ruvento-session:${key}`);
-}
-
-function isAesKey(value: unknown): value is CryptoKey {
-  const key = value as Partial<CryptoKey> | null;
-  return typeof key === 'object' && key !== null && key.type === 'secret' && key.algorithm?.name === 'AES-GCM';
-}
-
-function checkedKey(value: unknown): CryptoKey {
-  if (!isAesKey(value)) throw new Error('the stored encryption key is unreadable');
-  return value;
-}
-
-export function isSealedValue(value: unknown): value is SealedValue {
-  if (typeof value !== 'object' || value === null) return false;
-  const { iv, data } = value as Record<string, unknown>;
-  return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof Uint8Array;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
 }
 
 /** Resolves once the transaction has committed, not merely when its request succeeded. */

@@ -8,16 +8,17 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 /**
- * Signed out: the splash and login pages (30.5 KB when set, with the catalogues' start part
- * only; the goal is 28 KB).
+ * Signed out: the splash and login pages (27.4 KB when set, with the catalogues' start part
+ * only: the schema library, the account replies' readers, the session store's encryption and
+ * the table of the pages past home load later; the goal is 28 KB).
  */
-export const SIGNED_OUT_BUDGET_KB = 31;
+export const SIGNED_OUT_BUDGET_KB = 28;
 /**
- * Signed in: the home route with its map, everything it loads in all (103.4 KB when set: the
- * failed-load notices, the order actions' outcomes and resync, the chat's send queue, the dark
- * theme and the waiting-offers lines came with 6 KB since 97.4).
+ * Signed in: the home route with its map, everything it loads in all (105.4 KB when set: the
+ * 2 KB above 103.4 are what moved out of the start chunk, in chunks of their own that
+ * compress apart).
  */
-export const HOME_BUDGET_KB = 104;
+export const HOME_BUDGET_KB = 106;
 
 export interface ScriptSizes {
   files: { file: string; gzip: number }[];

@@ -76,7 +76,7 @@ describe('import cycles', () => {
       'src/shell/hooks.ts': "import type { Order } from '../orders/model';\nexport const hook = (o: Order) => o;",
       'src/shell/later.ts': "export const later = () => import('../App');",
       'src/shell/hooks.test.ts': "import '../orders/model';\nimport '../testSupport';",
-      'src/testSupport.ts': "import '../src/App';",
+      'src/testSupport.ts': "import './App';",
     });
     expect(ruleBreaches(graph, dir, partOf, RULES)).toEqual([
       'src/live/page.ts -> src/routes.ts',

@@ -1,16 +1,16 @@
 import type { ComponentType } from 'preact';
-import { Routes, type RouteName } from './routeNames';
-import { SplashPage } from './SplashPage';
-import { LoginPage } from '../account/LoginPage';
-import { loadIcons } from '../ui/Icon';
-import { lazyPage as lazy, type PageLoader } from './lazyPage';
+import { Routes, type RouteName } from './shell/routeNames';
+import { SplashPage } from './splash/SplashPage';
+import { LoginPage } from './account/LoginPage';
+import { loadIcons } from './ui/Icon';
+import { lazyPage as lazy, type PageLoader } from './shell/lazyPage';
 import type { LaterRoute } from './laterPages';
 
 const laterPages = () => import('./laterPages').then((m) => m.laterPages);
 
 // Home draws the icons beyond the start set: they load beside its code, not after it, and
 // so does the table of the pages reached from it.
-export const homePage = lazy(() => Promise.all([import('../live/HomePage'), loadIcons(), laterPages()]).then(([page]) => page));
+export const homePage = lazy(() => Promise.all([import('./live/HomePage'), loadIcons(), laterPages()]).then(([page]) => page));
 
 /** A page reached from home, through the table that loaded beside home. */
 const later = (route: LaterRoute) => lazy(() => laterPages().then((table): ReturnType<PageLoader> => table[route]()));
@@ -24,7 +24,7 @@ export const pages: Record<RouteName, ComponentType> = {
   [Routes.splash]: SplashPage,
   [Routes.home]: homePage,
   [Routes.login]: LoginPage,
-  [Routes.forgotPassword]: lazy(() => import('../account/ForgotPasswordPage')),
+  [Routes.forgotPassword]: lazy(() => import('./account/ForgotPasswordPage')),
   [Routes.changePassword]: later(Routes.changePassword),
   [Routes.editProfile]: later(Routes.editProfile),
   [Routes.preferences]: later(Routes.preferences),

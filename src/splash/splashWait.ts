@@ -2,11 +2,12 @@
 export const SPLASH_WAIT_MS = 2000;
 
 /**
- * Counted from a painted frame, the wait ends with a frame too: the next page is drawn
- * half a frame (at 60 Hz) ahead, so that it shows in the frame at the two seconds rather
- * than in the one after.
+ * Counted from a painted frame, the wait ends with a frame too. The first paint's time is
+ * when that frame reached the screen, about a frame after it was drawn: so the next page
+ * is drawn a frame (at 60 Hz) ahead, and reaches the screen at the two seconds rather than
+ * a frame after.
  */
-export const FRAME_LEAD_MS = 8;
+export const FRAME_LEAD_MS = 16;
 
 /**
  * What is left of the splash's wait at `now` (epoch ms) when the page first painted at

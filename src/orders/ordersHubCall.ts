@@ -1,5 +1,6 @@
 import type { HubRegistry } from '../hubs/registry';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 import { invokeHub, type HubActionResult, type HubCall, type InvokeOptions, type UnreachableCause } from '../hubs/invoke';
 import { readEnvelopedReply } from '../hubs/replies';
 import { OrdersHubKey } from './ordersHub';

@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { readList, readWith, skippedRecord } from '../server/read';
+import { failureTitle, replyTitle } from '../server/failureTitle';
 import { failureText, unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
@@ -97,7 +98,7 @@ export class IdentityController {
     const body = JSON.stringify({ email: request.email, password: request.password });
     const reply = await this.api.post(body, 'Driver/Login');
     if (!reply.ok) {
-      messageBar.show('errorOutline', reply.errorTitle, i18n.translate('login'));
+      messageBar.show('errorOutline', failureTitle(reply, i18n.translate), i18n.translate('login'));
       return null;
     }
     // Read the reply before acting on it: a half-read reply must not leave the
@@ -202,7 +203,8 @@ export class IdentityController {
   /** Asks the server to mail a reset link; its text is shown even on success. */
   async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
     const reply = await this.api.post(JSON.stringify({ email: request.email }), 'Driver/ForgotPass');
-    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'), reply.ok ? 'success' : 'error');
+    const { translate } = this.core.i18n;
+    this.core.messageBar.show('lockReset', replyTitle(reply, translate), translate('recoveryPassword'), reply.ok ? 'success' : 'error');
     return reply.ok;
   }
 
@@ -214,7 +216,8 @@ export class IdentityController {
     });
     const reply = await this.api.post(body, 'Driver/ChangePass');
     if (reply.ok) return true;
-    this.core.messageBar.show('error', reply.errorTitle, this.core.i18n.translate('changePass'));
+    const { translate } = this.core.i18n;
+    this.core.messageBar.show('error', failureTitle(reply, translate), translate('changePass'));
     return false;
   }
 
@@ -253,7 +256,8 @@ export class IdentityController {
       profile.value = { ...profile.value, ...request };
       return true;
     }
-    this.core.messageBar.show('errorOutline', reply.errorTitle, this.core.i18n.translate('updateProfile'));
+    const { translate } = this.core.i18n;
+    this.core.messageBar.show('errorOutline', failureTitle(reply, translate), translate('updateProfile'));
     return false;
   }
 }

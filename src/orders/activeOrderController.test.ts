@@ -181,3 +181,28 @@ describe('the active order after the orders hub comes back', () => {
     expect(s.bars.at(-1)?.message ?? null).toBe(said);
   });
 });
+
+describe('the status action under way', () => {
+  it('is forgotten at sign-out: a step of the last session ending late leaves the next one unmarked, and its own step marked', async () => {
+    const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }), 'Driver/GetActiveOrder': ok(null) }, { stored: { 'Auth-Token': 't' } });
+    s.app.appInfo.networkAvailable.value = true;
+    s.start();
+    s.loggedIn.value = true;
+    await s.offers.connectOrdersHub();
+    s.orderState.activeOrder.value = { ...order(9), status: 2 };
+    let answer = (_: unknown) => {};
+    vi.spyOn(s.ordersHub(), 'invoke').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const old = s.activeOrder.changeOrderStatus(9, 3);
+    expect(s.activeOrder.statusAction.value).toBe('step');
+    s.loggedIn.value = false;
+    expect(s.activeOrder.statusAction.value).toBeNull();
+    s.loggedIn.value = true;
+    await s.offers.connectOrdersHub();
+    vi.spyOn(s.ordersHub(), 'invoke').mockImplementation(() => new Promise(() => {}));
+    s.orderState.activeOrder.value = { ...order(9), status: 10 };
+    void s.activeOrder.finishOrder();
+    answer(ok(orderJson({ id: 9, status: 3 })));
+    await old;
+    expect(s.activeOrder.statusAction.value).toBe('finish');
+  });
+});

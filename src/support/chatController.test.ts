@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHubConnectionFactory, type FakeHubConnection } from '../hubs/fakeConnection';
 import { testServices } from '../testSupport';
@@ -78,7 +77,7 @@ describe('loading the conversation', () => {
     const count = READ_SLICE * 2 + 10;
     const newestFirst = Array.from({ length: count }, (_, i) => count - i);
     rest.answer(newestFirst.map((id) => messageJson({ id, read: true })));
-    const done = chat.loadMessages(signal(false));
+    const done = chat.loadMessages();
     await vi.waitFor(() => expect(paused).toHaveLength(1));
     expect(ids()).toEqual(newestFirst.slice(0, READ_SLICE).map((id) => `${id}:seen`));
     // Pushed while the rest is read, and listed in the reply too.
@@ -90,15 +89,42 @@ describe('loading the conversation', () => {
     expect(ids()).toEqual(newestFirst.map((id) => `${id}:seen`));
   });
 
+  it('shows progress through the wait before the load; a chat left during that wait asks for nothing', async () => {
+    const { chat, rest } = await setup();
+    let profileIn = () => {};
+    const left = chat.openChat(new Promise<void>((resolve) => (profileIn = resolve)));
+    expect(chat.loading.value).toBe(true);
+    chat.closeChat();
+    profileIn();
+    await left;
+    expect(chat.loading.value).toBe(false);
+    expect(rest.asked.filter((path) => path.startsWith('Driver/GetAllMessages'))).toEqual([]);
+  });
+
+  it('an earlier visit whose load ends late leaves the progress of the next one up', async () => {
+    const { chat, rest } = await setup();
+    rest.holdList();
+    const first = chat.openChat();
+    await settle();
+    chat.closeChat();
+    let profileIn = () => {};
+    const second = chat.openChat(new Promise<void>((resolve) => (profileIn = resolve)));
+    rest.releaseList();
+    await first;
+    expect(chat.loading.value).toBe(true);
+    profileIn();
+    await second;
+    expect(chat.loading.value).toBe(false);
+  });
+
   it('asks for the latest 20 and shows them newest first, with the indicator only while loading', async () => {
     const { chat, rest, ids } = await setup();
     rest.answer([messageJson({ id: 3 }), messageJson({ id: 2, read: true })]);
-    const loading = signal(false);
-    const done = chat.loadMessages(loading);
-    expect(loading.value).toBe(true);
+    const done = chat.loadMessages();
+    expect(chat.loading.value).toBe(true);
     expect(chat.chatOpen.value).toBe(true);
     await done;
-    expect(loading.value).toBe(false);
+    expect(chat.loading.value).toBe(false);
     expect(ids()).toEqual(['3:sent', '2:seen']);
     expect(rest.asked).toContain('Driver/GetAllMessages?skip=0&take=20');
   });
@@ -112,7 +138,7 @@ describe('loading the conversation', () => {
     const { chat, rest, hub, ids } = await setup();
     rest.holdList();
     rest.answer([3, 2, 1].map((id) => messageJson({ id })));
-    const done = chat.loadMessages(signal(false));
+    const done = chat.loadMessages();
     await settle();
     for (const id of during) hub.emit('NewMessage', messageJson({ id }));
     rest.releaseList();
@@ -127,7 +153,7 @@ describe('loading the conversation', () => {
   ])('after %s shows what could be read and logs %j', async (_, reply, logged) => {
     const { chat, rest, ids } = await setup();
     rest.answer(reply.result, reply.errorId);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     await settle();
     expect(ids()).toEqual(reply.errorId === 0 && Array.isArray(reply.result) ? ['2:sent'] : []);
     expect(rest.errorLogs.map((r) => r.message)).toEqual(logged);
@@ -191,7 +217,7 @@ describe('a message that did not go', () => {
     const { chat, rest, hub, ids, result } = await failedOnce();
     expect(result).toEqual({ ok: false, reason: 'unreachable' });
     rest.answer([messageJson({ id: 3 })]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     expect(ids()).toEqual(['pending:error', '3:sent']);
     const failed = chat.chatMessages.value[0];
     expect(failed).toMatchObject({ type: 'text', text: 'Where is the depot?' });
@@ -292,7 +318,7 @@ describe('a message whose answer never came', () => {
     chat.discard(chat.chatMessages.value[0].id);
     expect(ids()).toEqual([]);
     rest.answer([own(63, 'Where is the depot?')]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     expect(ids()).toEqual(['63:sent']);
     expect(bars.at(-1)).toMatchObject({ title: 'Support', message: 'Eine verworfene Nachricht war doch angekommen.' });
   });
@@ -332,7 +358,7 @@ describe('the messenger hub coming back', () => {
   it('with the chat open fetches what the desk wrote meanwhile and keeps the unsent messages', async () => {
     const { chat, rest, hub, ids } = await setup();
     rest.answer([messageJson({ id: 2 }), messageJson({ id: 1 })]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     hub.drop();
     void chat.sendText('offline text', ME);
     await settle();
@@ -346,7 +372,7 @@ describe('the messenger hub coming back', () => {
 
   it('with the chat closed asks for nothing', async () => {
     const { chat, rest, hub } = await setup();
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     chat.closeChat();
     const asked = rest.asked.length;
     hub.drop();
@@ -361,7 +387,7 @@ describe('signing out', () => {
     const { chat, hub, rest, loggedIn, ids } = await setup();
     loggedIn.value = true;
     rest.answer([messageJson({ id: 1 })]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     vi.spyOn(hub, 'invoke').mockRejectedValue(new Error('connection lost'));
     chat.sendText('Hi', ME);
     await vi.waitFor(() => expect(ids()).toEqual(['pending:error', '1:sent']));
@@ -375,7 +401,7 @@ describe('signing out', () => {
     loggedIn.value = true;
     rest.answer([messageJson({ id: 1 }), messageJson({ id: 2 })]);
     rest.holdList();
-    const loading = chat.loadMessages(signal(false));
+    const loading = chat.loadMessages();
     await settle();
     loggedIn.value = false;
     rest.releaseList();
@@ -390,7 +416,7 @@ describe('hub events and read confirmations', () => {
   it('confirms every unseen message, a pending one as 0, only while the chat is open', async () => {
     const { chat, hub, rest } = await setup();
     rest.answer([messageJson({ id: 2, read: true }), messageJson({ id: 1 })]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     chat.closeChat();
     hub.emit('NewMessage', messageJson({ id: 3 }));
     await settle();
@@ -399,7 +425,7 @@ describe('hub events and read confirmations', () => {
 
     // Opened again: the list reloads, and now what came meanwhile is confirmed.
     rest.answer([messageJson({ id: 3 }), messageJson({ id: 2, read: true }), messageJson({ id: 1 })]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     vi.spyOn(hub, 'invoke').mockImplementation(async (name, ...args) => {
       hub.invocations.push({ name, args });
       return name === 'SendMessages' ? new Promise(() => {}) : null;
@@ -414,7 +440,7 @@ describe('hub events and read confirmations', () => {
   it('a listed message arriving again changes and confirms nothing', async () => {
     const { chat, hub, rest, ids } = await setup();
     rest.answer([messageJson({ id: 1 })]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     hub.emit('NewMessage', messageJson({ id: 1, message: 'changed' }));
     await settle();
     expect(ids()).toEqual(['1:sent']);
@@ -424,7 +450,7 @@ describe('hub events and read confirmations', () => {
   it('ten new desk messages after twenty loaded confirm each message once', async () => {
     const { chat, hub, rest } = await setup();
     rest.answer(Array.from({ length: 20 }, (_, i) => messageJson({ id: 20 - i })));
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     for (let id = 21; id <= 30; id++) {
       hub.emit('NewMessage', messageJson({ id }));
       await settle();
@@ -438,7 +464,7 @@ describe('hub events and read confirmations', () => {
   it('a failed confirmation ends the pass and is tried again in the next', async () => {
     const { chat, hub, rest } = await setup();
     rest.answer([messageJson({ id: 2 }), messageJson({ id: 1 })]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     const invoke = vi.spyOn(hub, 'invoke').mockRejectedValueOnce(new Error('gone'));
     await chat.markAllRead();
     expect(invoke).toHaveBeenCalledTimes(1);
@@ -453,7 +479,7 @@ describe('hub events and read confirmations', () => {
   ])('"ReadMessage" for %s', async (_, event, expected) => {
     const { chat, hub, rest, ids } = await setup();
     rest.answer([messageJson({ id: 2 }), messageJson({ id: 1 })]);
-    await chat.loadMessages(signal(false));
+    await chat.loadMessages();
     hub.emit('ReadMessage', event);
     expect(ids()).toEqual(expected);
   });
@@ -461,11 +487,11 @@ describe('hub events and read confirmations', () => {
   it('dials the hub when the chat opens and it is not online', async () => {
     const { chat, connections, appInfo, hub } = await setup();
     const before = connections.built.length;
-    await chat.openChat(signal(false));
+    await chat.openChat();
     expect(connections.built).toHaveLength(before);
     hub.lose();
     expect(appInfo.hubStatus.get(MessengerHubKey)).toBe('offline');
-    await chat.openChat(signal(false));
+    await chat.openChat();
     await settle();
     expect(connections.built.length).toBeGreaterThan(before);
   });

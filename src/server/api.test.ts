@@ -417,8 +417,8 @@ describe('RestApi failure kinds', () => {
   const serverError = envelope({ errorId: 7, errorTitle: 'Server busy', result: null });
 
   // `bar`: a message bar's text for it; `load`: the reason a failed load shows.
-  const cases: { name: string; answer: (signal: AbortSignal) => Promise<Response>; expires?: boolean; kind: ApiResult; bar: string; load: string; logged: boolean }[] = [
-    { name: 'fetch rejecting (no network)', answer: () => Promise.reject(new TypeError('Failed to fetch')), kind: { ok: false, kind: 'offline' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: true },
+  const cases: { name: string; answer: (signal: AbortSignal) => Promise<Response>; expires?: boolean; kind: ApiResult; bar: string; load: string; logged: RegExp | null }[] = [
+    { name: 'fetch rejecting (no network)', answer: () => Promise.reject(new TypeError('Failed to fetch')), kind: { ok: false, kind: 'offline' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: /TypeError: Failed to fetch/ },
     {
       name: 'no answer before the limit',
       answer: (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason as Error))),
@@ -426,17 +426,17 @@ describe('RestApi failure kinds', () => {
       kind: { ok: false, kind: 'timeout' },
       bar: 'T:serverTimeout',
       load: 'T:serverTimeout',
-      logged: true,
+      logged: /TimeoutError/,
     },
-    { name: '404 without a body', answer: replying(404, null), kind: { ok: false, kind: 'http', status: 404 }, bar: 'T:accessDenied', load: 'T:accessDenied', logged: false },
-    { name: '404 with the server\'s error body', answer: replying(404, serverError), kind: { ok: false, kind: 'http', status: 404 }, bar: 'T:accessDenied', load: 'T:accessDenied', logged: false },
-    { name: '503 with the server\'s error body', answer: replying(503, serverError), kind: { ok: false, kind: 'http', status: 503 }, bar: 'T:exception', load: 'T:exception', logged: false },
-    { name: '500 without a body passes silently in a bar', answer: replying(500, null), kind: { ok: false, kind: 'http', status: 500 }, bar: '', load: 'T:connectionError', logged: false },
-    { name: '500 with the server\'s error body', answer: replying(500, serverError), kind: { ok: false, kind: 'http', status: 500 }, bar: '', load: 'T:connectionError', logged: false },
-    { name: 'a refusal in a 200 envelope', answer: replying(200, serverError), kind: { ok: false, kind: 'refused', errorId: 7, errorTitle: 'Server busy', result: null }, bar: 'Server busy', load: 'Server busy', logged: false },
-    { name: 'a refusal without a text', answer: replying(200, envelope({ errorId: 7 })), kind: { ok: false, kind: 'refused', errorId: 7, errorTitle: '', result: undefined }, bar: '', load: 'T:connectionError', logged: false },
-    { name: 'a 200 body that fails the envelope schema', answer: replying(200, envelope({ errorId: 'none', result: [] })), kind: { ok: false, kind: 'unreadable' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: true },
-    { name: 'a 200 body that is not JSON', answer: replying(200, '{"errorId":'), kind: { ok: false, kind: 'unreadable' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: true },
+    { name: '404 without a body', answer: replying(404, null), kind: { ok: false, kind: 'http', status: 404 }, bar: 'T:accessDenied', load: 'T:accessDenied', logged: null },
+    { name: '404 with the server\'s error body', answer: replying(404, serverError), kind: { ok: false, kind: 'http', status: 404 }, bar: 'T:accessDenied', load: 'T:accessDenied', logged: null },
+    { name: '503 with the server\'s error body', answer: replying(503, serverError), kind: { ok: false, kind: 'http', status: 503 }, bar: 'T:exception', load: 'T:exception', logged: null },
+    { name: '500 without a body passes silently in a bar', answer: replying(500, null), kind: { ok: false, kind: 'http', status: 500 }, bar: '', load: 'T:connectionError', logged: null },
+    { name: '500 with the server\'s error body', answer: replying(500, serverError), kind: { ok: false, kind: 'http', status: 500 }, bar: '', load: 'T:connectionError', logged: null },
+    { name: 'a refusal in a 200 envelope', answer: replying(200, serverError), kind: { ok: false, kind: 'refused', errorId: 7, errorTitle: 'Server busy', result: null }, bar: 'Server busy', load: 'Server busy', logged: null },
+    { name: 'a refusal without a text', answer: replying(200, envelope({ errorId: 7 })), kind: { ok: false, kind: 'refused', errorId: 7, errorTitle: '', result: undefined }, bar: '', load: 'T:connectionError', logged: null },
+    { name: 'a 200 body that fails the envelope schema', answer: replying(200, envelope({ errorId: 'none', result: [] })), kind: { ok: false, kind: 'unreadable' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: /UnreadableReply: errorId: / },
+    { name: 'a 200 body that is not JSON', answer: replying(200, '{"errorId":'), kind: { ok: false, kind: 'unreadable' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: /UnreadableReply: SyntaxError/ },
   ];
 
   it.each(cases)('$name', async ({ answer, expires = false, kind, bar, load, logged }) => {
@@ -453,6 +453,7 @@ describe('RestApi failure kinds', () => {
     if (result.ok) throw new Error('a failure was expected');
     expect(failureTitle(result, translate)).toBe(bar);
     expect(failureText(result, translate)).toBe(load);
-    expect(posts).toHaveLength(logged ? 1 : 0);
+    // Each failure that is no answer of the server's is logged once, saying what it was.
+    expect(posts.map((post) => (JSON.parse(post) as { message: string }).message)).toEqual(logged ? [expect.stringMatching(logged)] : []);
   });
 });

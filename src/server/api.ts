@@ -213,7 +213,10 @@ async function readEnvelope(response: Response): Promise<EnvelopeReply> {
     throw new UnreadableReply(errorText(error));
   }
   const read = v.safeParse(RestEnvelopeSchema, json);
-  if (!read.success) throw new UnreadableReply(v.summarize(read.issues));
+  if (!read.success) {
+    const [issue] = read.issues;
+    throw new UnreadableReply(`${issue.path?.map((p) => String(p.key)).join('.') ?? 'reply'}: ${issue.message}`);
+  }
   return apiResult(read.output);
 }
 

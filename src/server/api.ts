@@ -1,7 +1,7 @@
+import * as v from 'valibot';
 import type { Timers } from '../platform/types';
 import type { SessionStore } from './sessionStore';
 import { StoreKeys } from './sessionStore';
-import * as v from 'valibot';
 import { ErrorId, isAccessDenied } from './errorIds';
 
 /** The server's response envelope as it travels, in a REST reply or a hub reply. */
@@ -31,8 +31,12 @@ export interface ApiRefusal {
 export type ApiFailure =
   /** No whole reply came within the time limit (REST_TIMEOUT_MS); a later one is dropped. */
   | { ok: false; kind: 'timeout' }
-  /** No reply could be had: no network, a refused connection or TLS failure, a reply cut off, or the token could not be read so nothing was sent. */
+  /**
+   * No reply could be had: no network, a refused connection or a TLS failure, a reply cut
+   * off on the way, or a token that could not be read (then nothing was sent).
+   */
   | { ok: false; kind: 'offline' }
+  /** The server answered 200 and said no, in its own id and text. */
   | ApiRefusal
   /** The reply's status was not 200; its body is not read. */
   | { ok: false; kind: 'http'; status: number }
@@ -51,12 +55,13 @@ export function apiResult({ errorId, errorTitle, result }: ServerEnvelope): Enve
 }
 
 /** Whether a reply is the server's verdict that the session is no longer valid. */
-export function deniesAccess(reply: ApiResult): boolean {
+function deniesAccess(reply: ApiResult): boolean {
   if (reply.ok) return false;
   if (reply.kind === 'refused') return isAccessDenied(reply.errorId);
   return reply.kind === 'http' && isAccessDenied(reply.status);
 }
 
+/** The app's text for a link that failed; the message bar shows it in the courier's language. */
 export const CONNECTION_ERROR = 'Error in connection with server';
 
 /** How long a REST call waits for the server's whole reply before the courier is told to try again. */

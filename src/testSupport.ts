@@ -12,7 +12,7 @@ import type { HubConnectionFactory } from './hubs/connection';
 import type { Language } from './i18n/translate';
 import { bundledCatalogues } from './i18n/bundledCatalogues';
 import type { AccountState } from './account/accountState';
-import type { AppInfo } from './shell/appState';
+import type { AppInfo } from './shell/appInfo';
 import { OrderState } from './orders/state';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({

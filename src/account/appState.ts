@@ -1,6 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { AccountView } from '../account/accountState';
-import { HubStatusMap } from '../hubs/status';
+import type { AccountView } from './accountState';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
@@ -34,18 +33,4 @@ export class AppState {
   reset(): void {
     this.formBusy.value = false;
   }
-}
-
-/** Application information shared by several subsystems, in its writable form: only `AppController` holds it. */
-export class AppInfo {
-  readonly appVersion = signal('');
-  readonly networkAvailable = signal(false);
-  readonly hubStatus = new HubStatusMap();
-}
-
-/** What everyone else reads of `AppInfo`; the hub status has its own one writer, the hub registry. */
-export interface AppInfoView {
-  readonly appVersion: ReadonlySignal<string>;
-  readonly networkAvailable: ReadonlySignal<boolean>;
-  readonly hubStatus: HubStatusMap;
 }

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { testServices } from '../testSupport';
 import { renderScreen } from '../testRender';
 import { orderJson } from './orderFixture';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 import { CancelOrderSheet } from './CancelOrderSheet';
 
 afterEach(cleanup);

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { renderScreen } from '../testRender';
 import { orderJson } from './orderFixture';
 import { ok, orderApp } from './orderTestApp';
-import { OrderStatus, readOrder, type Order } from './model';
+import { OrderStatus, type Order } from './model';
+import { readOrder } from './orderReaders';
 import { OrderDetails } from './OrderDetails';
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { serverWait } from '../testWaits';
 import { OrdersHubKey } from './ordersHub';
 import { CURRENT_ORDER_KEY } from './state';
 import { orderJson } from './orderFixture';
-import { readOrder } from './model';
+import { readOrder } from './orderReaders';
 import { base64UrlEncode } from '../platform/base64';
 
 let server: DispatchServer;

@@ -5,7 +5,8 @@ import { ErrorId } from '../server/errorIds';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { ok as okReply, scriptedServer, testServices, type Reply } from '../testSupport';
 import { orderJson } from './orderFixture';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 
 export const ok = (result: unknown): ServerEnvelope => ({ errorId: ErrorId.success, errorTitle: '', result });
 /** A refusal in the envelope, worded as a server in trouble words it. */

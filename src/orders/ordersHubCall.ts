@@ -1,5 +1,6 @@
 import type { HubRegistry } from '../hubs/registry';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 import { invokeHub, type InvokeOptions } from '../hubs/invoke';
 import type { Outcome, OutcomeFailure } from '../hubs/outcome';
 import { readEnvelopedReply } from '../hubs/replies';

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../platform/fake';
 import { inlineBase64 } from '../platform/base64';
-import { readOrder, readPackageType, type Order, type PackageType } from './model';
+import type { Order, PackageType } from './model';
+import { readOrder, readPackageType } from './orderReaders';
 import { orderJson } from './orderFixture';
 import type { UpdateOrderRequest } from './requests';
 import { OrderState } from './state';

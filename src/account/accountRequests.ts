@@ -1,4 +1,5 @@
 import type { ErrorLogService, RestApi } from '../server/api';
+import { failureTitle, replyTitle } from '../server/failureTitle';
 import { readList, readWith, skippedRecord } from '../server/read';
 import type { MessageBar } from '../ui/messageBar';
 import type { AccountState } from './accountState';
@@ -21,7 +22,7 @@ export class AccountRequests {
   /** Asks the server to mail a reset link; its text is shown even on success. */
   async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
     const reply = await this.deps.api.post(JSON.stringify({ email: request.email }), 'Driver/ForgotPass');
-    this.deps.messageBar.show('lockReset', reply.errorTitle, this.deps.translate('recoveryPassword'), reply.ok ? 'success' : 'error');
+    this.deps.messageBar.show('lockReset', replyTitle(reply, this.deps.translate), this.deps.translate('recoveryPassword'), reply.ok ? 'success' : 'error');
     return reply.ok;
   }
 
@@ -33,7 +34,7 @@ export class AccountRequests {
     });
     const reply = await this.deps.api.post(body, 'Driver/ChangePass');
     if (reply.ok) return true;
-    this.deps.messageBar.show('error', reply.errorTitle, this.deps.translate('changePass'));
+    this.deps.messageBar.show('error', failureTitle(reply, this.deps.translate), this.deps.translate('changePass'));
     return false;
   }
 

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
+import { failureTitle } from '../server/failureTitle';
 import type { Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
@@ -94,7 +95,7 @@ export class IdentityController {
     const body = JSON.stringify({ email: request.email, password: request.password });
     const reply = await this.api.post(body, 'Driver/Login');
     if (!reply.ok) {
-      messageBar.show('errorOutline', reply.errorTitle, i18n.translate('login'));
+      messageBar.show('errorOutline', failureTitle(reply, i18n.translate), i18n.translate('login'));
       return null;
     }
     // Read the reply before acting on it: a half-read reply must not leave the

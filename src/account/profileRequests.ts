@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import type { ErrorLogService, RestApi } from '../server/api';
+import { failureTitle } from '../server/failureTitle';
 import { failureText, unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { MessageBar } from '../ui/messageBar';
@@ -52,7 +53,7 @@ export class ProfileRequests {
       profile.value = { ...profile.value, ...request };
       return true;
     }
-    this.deps.messageBar.show('errorOutline', reply.errorTitle, this.deps.translate('updateProfile'));
+    this.deps.messageBar.show('errorOutline', failureTitle(reply, this.deps.translate), this.deps.translate('updateProfile'));
     return false;
   }
 

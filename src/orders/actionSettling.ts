@@ -1,10 +1,10 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { mayHaveGone, type HubActionResult } from '../hubs/invoke';
+import { mayHaveGone, type Outcome, type OutcomeFailure } from '../hubs/outcome';
 import type { IconName } from '../ui/icons';
 import type { BarTone } from '../ui/messageBar';
 import type { Order } from './model';
 import { orderDiffers, type ActiveOrderLoads, type ServerOrder } from './activeOrderLoads';
-import { wordedFailure, type ActionFailure, type HubFailure } from './ordersHubCall';
+import { wordedFailure } from './ordersHubCall';
 import type { OfferController } from './offerController';
 
 /** How an action that may have reached the server is told apart: whether the server's order shows it done. */
@@ -49,7 +49,7 @@ export class ActionSettling {
    * asked first, so nothing goes twice. The action's success when the server shows the
    * earlier one done; a failure, sending nothing, when the server cannot be asked; null to send.
    */
-  async settleEarlier(tookIt: TookIt): Promise<HubActionResult<Order> | null> {
+  async settleEarlier(tookIt: TookIt): Promise<Outcome<Order> | null> {
     if (!this.open) return null;
     const found = await this.askServer();
     if (!found.ok) return this.unconfirmedFailure('bar');
@@ -63,8 +63,8 @@ export class ActionSettling {
    * (sent, then no answer or a lost link) is settled by asking the server before the
    * courier is told either way. `tell` says where a failure is shown.
    */
-  async afterFailure(failure: ActionFailure, seen: Order, tookIt: TookIt, tell: Tell): Promise<HubActionResult<Order>> {
-    if (failure.reason === 'unreachable' && mayHaveGone(failure.cause)) {
+  async afterFailure(failure: OutcomeFailure, seen: Order, tookIt: TookIt, tell: Tell): Promise<Outcome<Order>> {
+    if (mayHaveGone(failure)) {
       const found = await this.askServer();
       if (!found.ok) {
         this.open = true;
@@ -73,10 +73,10 @@ export class ActionSettling {
       if (tookIt(found.order)) return { ok: true, value: found.order };
       const changed = orderDiffers(seen, found.order);
       // A link that broke off says so; a wait that ran out is now known to have done nothing.
-      if (failure.cause === 'failed') return this.failed(failure, tell, changed);
-      return this.failed({ ok: false, reason: 'refused', text: this.deps.translate('actionNotDone') }, tell, changed);
+      if (failure.kind === 'failed') return this.failed(failure, tell, changed);
+      return this.failed({ ok: false, kind: 'notDone', text: this.deps.translate('actionNotDone') }, tell, changed);
     }
-    if (failure.reason !== 'refused') return this.failed(failure, tell, false);
+    if (failure.kind !== 'refused') return this.failed(failure, tell, false);
     const [found] = await Promise.all([this.deps.loads.loadRetried(), this.deps.offers.loadOffers({ dropWithdrawn: true })]);
     return this.failed(failure, tell, found.ok && orderDiffers(seen, found.order));
   }
@@ -88,10 +88,10 @@ export class ActionSettling {
     return this.deps.loads.loadRetried();
   }
 
-  private unconfirmedFailure(tell: Tell): HubFailure {
+  private unconfirmedFailure(tell: Tell): OutcomeFailure {
     const text = this.deps.translate('actionUnconfirmed');
     if (tell === 'bar') this.deps.showMessageBar('errorOutline', text, this.deps.translate('order'));
-    return { ok: false, reason: 'unconfirmed', text };
+    return { ok: false, kind: 'unconfirmed', text };
   }
 
   /**
@@ -99,7 +99,7 @@ export class ActionSettling {
    * `tell` says so (a refusal without text shows nothing there), with the line that the
    * order changed when it did (on the bar in either case, the form having no place for it).
    */
-  private failed(failure: ActionFailure, tell: Tell, changed: boolean): HubFailure {
+  private failed(failure: OutcomeFailure, tell: Tell, changed: boolean): OutcomeFailure {
     const result = wordedFailure(failure, this.deps.translate);
     const t = this.deps.translate;
     const said = tell === 'bar' ? (result.text ?? '') : '';

@@ -28,8 +28,8 @@ describe('an order action whose answer is not known', () => {
 
   it.each([
     ['the server shows it done: a success, nothing said', ok(orderJson({ id: 9, status: 3 })), { ok: true }, 3, null],
-    ['the server shows it not done: said as not carried out', ok(orderJson({ id: 9, status: 2 })), { ok: false, reason: 'refused', text: 'Not carried out. Try again.' }, 2, 'Not carried out. Try again.'],
-    ['the server cannot be asked: not confirmed yet', refused, { ok: false, reason: 'unconfirmed', text: TIMED_OUT_UNKNOWN }, 2, TIMED_OUT_UNKNOWN],
+    ['the server shows it not done: said as not carried out', ok(orderJson({ id: 9, status: 2 })), { ok: false, kind: 'notDone', text: 'Not carried out. Try again.' }, 2, 'Not carried out. Try again.'],
+    ['the server cannot be asked: not confirmed yet', refused, { ok: false, kind: 'unconfirmed', text: TIMED_OUT_UNKNOWN }, 2, TIMED_OUT_UNKNOWN],
   ] as const)('a wait that runs out asks the server before telling: %s', async (_, reply, result, status, said) => {
     const { s, sent } = await silentStep({ 'Driver/GetActiveOrder': reply });
     const step = s.activeOrder.changeOrderStatus(9, 3);
@@ -47,9 +47,9 @@ describe('an order action whose answer is not known', () => {
     const step = s.activeOrder.changeOrderStatus(9, 3);
     await vi.advanceTimersByTimeAsync(10);
     s.app.appInfo.networkAvailable.value = false;
-    expect(await step).toMatchObject({ ok: false, reason: 'unconfirmed' });
+    expect(await step).toMatchObject({ ok: false, kind: 'unconfirmed' });
     // Offline nothing is sent, not even the retry.
-    expect(await s.activeOrder.changeOrderStatus(9, 3)).toMatchObject({ ok: false, reason: 'unconfirmed' });
+    expect(await s.activeOrder.changeOrderStatus(9, 3)).toMatchObject({ ok: false, kind: 'unconfirmed' });
     expect(sent).toEqual(['ChangeOrderStatus']);
     s.app.appInfo.networkAvailable.value = true;
     await vi.waitFor(() => expect(s.orderState.activeOrder.value.status).toBe(3));
@@ -60,7 +60,7 @@ describe('an order action whose answer is not known', () => {
     const { s, sent } = await silentStep();
     const step = s.activeOrder.changeOrderStatus(9, 3);
     await vi.advanceTimersByTimeAsync(HUB_CALL_TIMEOUT_MS);
-    expect(await step).toMatchObject({ ok: false, reason: 'unconfirmed' });
+    expect(await step).toMatchObject({ ok: false, kind: 'unconfirmed' });
     s.replies['Driver/GetActiveOrder'] = ok(orderJson({ id: 9, status: 3 }));
     expect(await s.activeOrder.changeOrderStatus(9, 3)).toMatchObject({ ok: true, value: { status: 3 } });
     expect(sent).toEqual(['ChangeOrderStatus']);

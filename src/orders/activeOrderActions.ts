@@ -1,11 +1,12 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { SessionStore } from '../server/sessionStore';
 import { readPlainReply } from '../hubs/replies';
-import type { HubActionResult, InvokeOptions } from '../hubs/invoke';
+import type { InvokeOptions } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 import { emptyOrder, OrderStatus, type Order } from './model';
 import { readOrder } from './orderReaders';
 import type { ActiveOrderLoads } from './activeOrderLoads';
-import { callEnveloped, callForOrder, callOrdersHub, type ActionFailure, type OrdersHubLink } from './ordersHubCall';
+import { callEnveloped, callForOrder, callOrdersHub, type OrdersHubLink } from './ordersHubCall';
 import { OneAtATime } from './oneAtATime';
 import type { ActionSettling, Tell, TookIt } from './actionSettling';
 import type { OfferController } from './offerController';
@@ -48,7 +49,7 @@ export class ActiveOrderActions {
     this.status.value = null;
   }
 
-  acceptOrder(orderId: number): Promise<HubActionResult<Order>> {
+  acceptOrder(orderId: number): Promise<Outcome<Order>> {
     const { hubs, hubOptions, state, offers } = this.deps;
     return this.act(
       'accept',
@@ -63,7 +64,7 @@ export class ActiveOrderActions {
     );
   }
 
-  changeOrderStatus(orderId: number, status: number): Promise<HubActionResult<Order>> {
+  changeOrderStatus(orderId: number, status: number): Promise<Outcome<Order>> {
     const seen = this.deps.state.activeOrder.peek().status;
     return this.act(
       'status',
@@ -75,7 +76,7 @@ export class ActiveOrderActions {
     );
   }
 
-  finishOrder(): Promise<HubActionResult<null>> {
+  finishOrder(): Promise<Outcome<null>> {
     return this.runStatus('finish', async () => {
       const { state, loads, settling } = this.deps;
       const active = state.activeOrder;
@@ -84,7 +85,7 @@ export class ActiveOrderActions {
       const earlier = await settling.settleEarlier(tookIt);
       if (earlier) return earlier.ok ? this.finished() : earlier;
       const call = await callEnveloped(this.deps.hubs, this.deps.hubOptions(), 'ChangeOrderStatus', finishing.id, OrderStatus.finished);
-      let result: HubActionResult<null>;
+      let result: Outcome<null>;
       if (call.ok) {
         const found = await loads.loadRetried();
         if (!found.ok && active.peek().id === finishing.id) active.value = emptyOrder();
@@ -97,7 +98,7 @@ export class ActiveOrderActions {
     });
   }
 
-  cancelOrder(request: CancelOrderRequest): Promise<HubActionResult<Order>> {
+  cancelOrder(request: CancelOrderRequest): Promise<Outcome<Order>> {
     const { orderId, driverDescription } = request;
     return this.act(
       'cancel',
@@ -113,7 +114,7 @@ export class ActiveOrderActions {
     );
   }
 
-  updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>> {
+  updateOrder(request: UpdateOrderRequest): Promise<Outcome<Order>> {
     const { orderId, driverDescription, weight, uploadImage, packageTypeId } = request;
     return this.act(
       'update',
@@ -123,12 +124,12 @@ export class ActiveOrderActions {
         const call = await callOrdersHub(this.deps.hubs, this.deps.hubOptions(), 'UpdateOrder', { orderId, driverDescription, weight, uploadImage, packageTypeId });
         if (!call.ok) return call;
         this.deps.store
-          .write(CURRENT_ORDER_KEY, JSON.stringify(call.reply) ?? 'null')
+          .write(CURRENT_ORDER_KEY, JSON.stringify(call.value) ?? 'null')
           .catch((e) => console.error('storing the current order failed', e));
-        const read = readPlainReply(call.reply, readOrder);
+        const read = readPlainReply(call.value, readOrder);
         if (read.ok) return read;
         console.warn('UpdateOrder: unreadable reply:', read.reason);
-        return { ok: false, reason: 'unreadable' };
+        return { ok: false, kind: 'unreadable' };
       },
       (order) => (this.deps.state.activeOrder.value = order),
     );
@@ -142,11 +143,11 @@ export class ActiveOrderActions {
     kind: 'accept' | 'status' | 'cancel' | 'update',
     tell: Tell,
     tookIt: TookIt,
-    send: () => Promise<{ ok: true; value: Order } | ActionFailure>,
+    send: () => Promise<Outcome<Order>>,
     done: (order: Order) => void,
     refused?: () => void,
-  ): Promise<HubActionResult<Order>> {
-    const action = async (): Promise<HubActionResult<Order>> => {
+  ): Promise<Outcome<Order>> {
+    const action = async (): Promise<Outcome<Order>> => {
       const { state, settling } = this.deps;
       const seen = state.activeOrder.peek();
       const earlier = await settling.settleEarlier(tookIt);
@@ -158,7 +159,7 @@ export class ActiveOrderActions {
       }
       const result = await settling.afterFailure(call, seen, tookIt, tell);
       // After the reload: a refused offer stays dropped, though the server may still list it for others.
-      if (call.reason === 'refused') refused?.();
+      if (call.kind === 'refused') refused?.();
       return result;
     };
     return kind === 'status' ? this.runStatus('step', action) : this.guard.run(kind, action);
@@ -176,7 +177,7 @@ export class ActiveOrderActions {
   }
 
   /** The order has ended on the device: the offers come back. */
-  private finished(result: HubActionResult<null> = { ok: true, value: null }): HubActionResult<null> {
+  private finished(result: Outcome<null> = { ok: true, value: null }): Outcome<null> {
     void this.deps.offers.loadOffers();
     return result;
   }

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { RestApi } from '../server/api';
 import type { SessionStore } from '../server/sessionStore';
-import type { HubActionResult } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 import type { Launcher, Timers } from '../platform/types';
 import type { IconName } from '../ui/icons';
 import type { BarTone } from '../ui/messageBar';
@@ -97,12 +97,12 @@ export class ActiveOrderController {
    * the offer with the server's text and shows what the server holds; any failure is said
    * on the message bar and leaves the offer listed.
    */
-  acceptOrder(orderId: number): Promise<HubActionResult<Order>> {
+  acceptOrder(orderId: number): Promise<Outcome<Order>> {
     return this.actions.acceptOrder(orderId);
   }
 
   /** Asks for a status; the order the server sends back decides what the courier sees. */
-  changeOrderStatus(orderId: number, status: number): Promise<HubActionResult<Order>> {
+  changeOrderStatus(orderId: number, status: number): Promise<Outcome<Order>> {
     return this.actions.changeOrderStatus(orderId, status);
   }
 
@@ -112,7 +112,7 @@ export class ActiveOrderController {
    * order ends on the device only when the server no longer has it (or took the finish and
    * cannot be asked just now).
    */
-  finishOrder(): Promise<HubActionResult<null>> {
+  finishOrder(): Promise<Outcome<null>> {
     return this.actions.finishOrder();
   }
 
@@ -121,7 +121,7 @@ export class ActiveOrderController {
    * (the server's text for a refusal) for the form to show, with no message bar unless the
    * server's order turns out to differ from the one shown.
    */
-  cancelOrder(request: CancelOrderRequest): Promise<HubActionResult<Order>> {
+  cancelOrder(request: CancelOrderRequest): Promise<Outcome<Order>> {
     return this.actions.cancelOrder(request);
   }
 
@@ -129,7 +129,7 @@ export class ActiveOrderController {
    * The corrected order; a failure comes back worded for the form to show. Every reply is
    * kept under "Current-Order-Key", readable or not.
    */
-  updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>> {
+  updateOrder(request: UpdateOrderRequest): Promise<Outcome<Order>> {
     return this.actions.updateOrder(request);
   }
 

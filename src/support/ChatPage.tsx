@@ -5,7 +5,7 @@ import { AppBar } from '../ui/AppBar';
 import { LoadFailed } from '../ui/LoadFailed';
 import { ChatView } from './ChatView';
 import type { ViewUser } from './messages';
-import type { HubActionResult } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 import './support.css';
 
 const asViewUser = (id: string): ViewUser => ({ id, firstName: '', lastName: '' });
@@ -37,8 +37,8 @@ function ChatScreen() {
   }, [chat, identity]);
 
   // A message that did not go stays listed with its mark; a refusal the server worded is said too.
-  const sayRefusal = (result: HubActionResult<unknown>) => {
-    if (!result.ok && result.reason === 'refused' && result.text) messageBar.show('error', result.text, t('support'));
+  const sayRefusal = (result: Outcome<unknown>) => {
+    if (!result.ok && result.kind === 'refused' && result.text) messageBar.show('error', result.text, t('support'));
   };
 
   const retry = async () => {

@@ -3,7 +3,8 @@ import type { ErrorLogRecord, RestApi } from '../server/api';
 import type { Loaded } from '../server/load';
 import type { Launcher, Timers } from '../platform/types';
 import type { HubRegistry } from '../hubs/registry';
-import { invokeHub, type HubActionResult } from '../hubs/invoke';
+import { invokeHub } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 import type { HubStatusMap } from '../hubs/status';
 import { onSignIn, onSignOut } from '../account/signedIn';
 import { messengerHub, MessengerHubKey } from './messengerHub';
@@ -144,12 +145,12 @@ export class ChatController {
    * Lists the message at once as on its way and sends it. A failed message stays listed
    * with its text until it is sent again or discarded.
    */
-  sendText(text: string, ownUser: ViewUser): Promise<HubActionResult<ChatMessage>> {
+  sendText(text: string, ownUser: ViewUser): Promise<Outcome<ChatMessage>> {
     return this.sender.sendText(text, ownUser);
   }
 
   /** Another try for a message that did not go; nothing when it is not (or no longer) one. */
-  resend(id: string): Promise<HubActionResult<ChatMessage>> | null {
+  resend(id: string): Promise<Outcome<ChatMessage>> | null {
     return this.sender.resend(id);
   }
 

@@ -60,7 +60,7 @@ describe('a message that did not go', () => {
 
   it('keeps its text, stays listed through a reopen and a new load, and goes with one tap', async () => {
     const { chat, rest, hub, ids, result } = await failedOnce();
-    expect(result).toEqual({ ok: false, reason: 'unreachable' });
+    expect(result).toEqual({ ok: false, kind: 'failed' });
     rest.answer([messageJson({ id: 3 })]);
     await chat.loadMessages();
     expect(ids()).toEqual(['pending:error', '3:sent']);
@@ -92,7 +92,7 @@ describe('a message that did not go', () => {
       const result = chat.sendText('Hi', ME);
       expect(ids()).toEqual(['pending:sending']);
       await vi.advanceTimersByTimeAsync(HUB_CALL_TIMEOUT_MS);
-      await expect(result).resolves.toEqual({ ok: false, reason: 'unreachable' });
+      await expect(result).resolves.toEqual({ ok: false, kind: 'timedOut' });
       expect(ids()).toEqual(['pending:error']);
     } finally {
       vi.useRealTimers();
@@ -101,7 +101,7 @@ describe('a message that did not go', () => {
 
   it('a text beyond the limit is not sent nor listed', async () => {
     const { chat, hub, ids } = await setup();
-    await expect(chat.sendText('x'.repeat(MESSAGE_MAX_LENGTH + 1), ME)).resolves.toMatchObject({ ok: false, reason: 'refused' });
+    await expect(chat.sendText('x'.repeat(MESSAGE_MAX_LENGTH + 1), ME)).resolves.toEqual({ ok: false, kind: 'invalid' });
     expect(ids()).toEqual([]);
     expect(hub.invocations).toEqual([]);
   });
@@ -134,7 +134,7 @@ describe('a message whose answer never came', () => {
     const { chat, rest, ids, invoke, appInfo, sending } = await lostReply();
     rest.answer(null, 500);
     appInfo.networkAvailable.value = false;
-    expect(await sending).toMatchObject({ ok: false, reason: 'unconfirmed' });
+    expect(await sending).toMatchObject({ ok: false, kind: 'unconfirmed' });
     expect(ids()).toEqual(['pending:unconfirmed']);
     rest.answer([own(61, 'Where is the depot?')]);
     expect(await chat.resend(chat.chatMessages.value[0].id)).toMatchObject({ ok: true, value: { id: 61 } });
@@ -193,7 +193,7 @@ describe('a send while the app counts the link as down', () => {
     // The socket outlives the network, as in a tunnel.
     appInfo.networkAvailable.value = false;
     expect(await waiting).toMatchObject({ ok: false });
-    expect(await chat.sendText('second', ME)).toMatchObject({ ok: false, reason: 'unreachable' });
+    expect(await chat.sendText('second', ME)).toMatchObject({ ok: false, kind: 'notConnected' });
     expect(invoke).toHaveBeenCalledTimes(1);
     expect(ids()).toEqual(['pending:error', 'pending:error']);
   });

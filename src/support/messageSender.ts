@@ -1,16 +1,16 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ErrorLogRecord } from '../server/api';
 import type { Loaded } from '../server/load';
-import { mayHaveGone, type HubActionResult, type HubCall } from '../hubs/invoke';
+import { mayHaveGone, type Outcome } from '../hubs/outcome';
 import { MESSAGE_MAX_LENGTH, type ChatMessage, type OutgoingMessage, type ViewUser } from './messages';
-import { readSendReply } from './sendReply';
+import { readSendReply, sendFailureText } from './sendReply';
 import type { Outgoing } from './sendQueue';
 import { OutgoingMessages } from './outgoingMessages';
 import { LOG_SOURCE, TAKE } from './conversation';
 
 export interface MessageSenderDeps {
   /** One "SendMessages" call over the messenger hub, bounded. */
-  send: (outgoing: OutgoingMessage) => Promise<HubCall>;
+  send: (outgoing: OutgoingMessage) => Promise<Outcome<unknown>>;
   /** The server's list, merged into the conversation. */
   mergeLatest: () => Promise<Loaded<ChatMessage[]>>;
   /** The server's copy of a sent message joins the conversation. */
@@ -48,9 +48,9 @@ export class MessageSender {
    * Lists the message at once as on its way and sends it. A failed message stays listed
    * with its text until it is sent again or discarded.
    */
-  sendText(text: string, ownUser: ViewUser): Promise<HubActionResult<ChatMessage>> {
+  sendText(text: string, ownUser: ViewUser): Promise<Outcome<ChatMessage>> {
     // The screen says the limit first; this only keeps a long text from the server.
-    if (text.length > MESSAGE_MAX_LENGTH) return Promise.resolve({ ok: false, reason: 'refused', text: '' });
+    if (text.length > MESSAGE_MAX_LENGTH) return Promise.resolve({ ok: false, kind: 'invalid' });
     const tempId = crypto.randomUUID();
     const entry: Outgoing = { tempId, text, author: ownUser, createdAt: this.deps.now(), phase: { kind: 'sending' } };
     this.outgoing.add(entry);
@@ -61,7 +61,7 @@ export class MessageSender {
    * Another try for a message that did not go; nothing when it is not (or no longer) one.
    * One whose answer never came is looked for on the server first, so it never goes twice.
    */
-  resend(id: string): Promise<HubActionResult<ChatMessage>> | null {
+  resend(id: string): Promise<Outcome<ChatMessage>> | null {
     const entry = this.outgoing.entry(id);
     const kind = entry?.phase.kind;
     if (!entry || (kind !== 'failed' && kind !== 'unconfirmed')) return null;
@@ -88,17 +88,16 @@ export class MessageSender {
     if (settleFrom(this.outgoing, list, asked, TAKE)) this.deps.showNote(this.deps.translate('discardedWasSent'));
   }
 
-  private async deliver(entry: Outgoing): Promise<HubActionResult<ChatMessage>> {
+  private async deliver(entry: Outgoing): Promise<Outcome<ChatMessage>> {
     const outgoing: OutgoingMessage = { message: entry.text, imageUpload: '' };
-    const call = await this.deps.send(outgoing);
-    const { result, failure } = readSendReply(call);
-    if (failure) this.deps.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${failure}`, stackTrace: '', path: `${LOG_SOURCE}SendMessage` });
+    const result = readSendReply(await this.deps.send(outgoing));
     if (result.ok) {
       this.deps.listServerMessage(result.value);
       this.outgoing.apply(entry.tempId, { type: 'replied', serverId: String(result.value.id) });
       return result;
     }
-    const mayBeThere = (!call.ok && mayHaveGone(call.cause)) || result.reason === 'unreadable';
+    this.deps.log({ message: `Model -> ${JSON.stringify(outgoing)} / ${sendFailureText(result)}`, stackTrace: '', path: `${LOG_SOURCE}SendMessage` });
+    const mayBeThere = mayHaveGone(result) || result.kind === 'unreadable';
     if (!mayBeThere) {
       this.outgoing.apply(entry.tempId, { type: 'refused' });
       return result;
@@ -111,14 +110,14 @@ export class MessageSender {
   }
 
   /** Asks the server for its list: its copy of the message when it has it, else null. */
-  private async lookUp(tempId: string): Promise<HubActionResult<ChatMessage> | null> {
+  private async lookUp(tempId: string): Promise<Outcome<ChatMessage> | null> {
     const list = await this.deps.mergeLatest();
     const phase = this.outgoing.entry(tempId)?.phase;
     const copy = phase?.kind === 'sent' && list.ok ? list.value.find((m) => String(m.id) === phase.serverId) : undefined;
     return copy ? { ok: true, value: copy } : null;
   }
 
-  private unconfirmed(): HubActionResult<ChatMessage> {
-    return { ok: false, reason: 'unconfirmed', text: this.deps.translate('messageNotConfirmed') };
+  private unconfirmed(): Outcome<ChatMessage> {
+    return { ok: false, kind: 'unconfirmed', text: this.deps.translate('messageNotConfirmed') };
   }
 }

@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import type { HubCall } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 import type { ViewMessage } from './messages';
 
 export interface ReadConfirmationsDeps {
@@ -8,7 +8,7 @@ export interface ReadConfirmationsDeps {
   /** The conversation as shown, unsent messages included. */
   messages: ReadonlySignal<readonly ViewMessage[]>;
   /** One "ReadMessage" call over the messenger hub, bounded. */
-  confirm: (id: number) => Promise<HubCall>;
+  confirm: (id: number) => Promise<Outcome<unknown>>;
 }
 
 /** Tells the server which messages the courier has seen, each once in the session. */

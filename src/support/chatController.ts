@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal } from '@preact/signals';
+import { batch, computed, type ReadonlySignal } from '@preact/signals';
 import type { ErrorLogRecord, RestApi } from '../server/api';
 import type { Loaded } from '../server/load';
 import type { Launcher, Timers } from '../platform/types';
@@ -165,11 +165,13 @@ export class ChatController {
   }
 
   onNewMessage(args: unknown[] | null | undefined): void {
-    const m = this.conversation.pushed(args);
-    if (!m) return;
-    // The courier's own message echoed: the copy on its way is that one.
-    void this.sender.settle([m], null);
-    void this.markAllRead();
+    const m = batch(() => {
+      const pushed = this.conversation.pushed(args);
+      // The courier's own message echoed: the copy on its way is that one.
+      if (pushed) void this.sender.settle([pushed], null);
+      return pushed;
+    });
+    if (m) void this.markAllRead();
   }
 
   onReadMessage(args: unknown[] | null | undefined): void {

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { withQuery, type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
 import { failureText, unreadable, type Loaded } from '../server/load';
@@ -88,8 +88,12 @@ export class Conversation {
     const fetched = await this.fetchList(merge);
     // A reply for the courier who has since signed out settles nothing of this session.
     if (!fetched.ok || session !== this.session) return fetched.ok ? { ok: false, reason: '' } : fetched;
-    merge(fetched.value);
-    await this.deps.settle(fetched.value, asked);
+    // One write for the list and what it settles: the server's copy never shows beside the one on its way.
+    const settled = batch(() => {
+      merge(fetched.value);
+      return this.deps.settle(fetched.value, asked);
+    });
+    await settled;
     return fetched;
   }
 

@@ -1,3 +1,4 @@
+import { effect } from '@preact/signals';
 import { describe, expect, it, vi } from 'vitest';
 import { messageJson } from './messageFixture';
 import { MESSAGE_MAX_LENGTH } from './messages';
@@ -166,6 +167,22 @@ describe('a message whose answer never came', () => {
     await chat.loadMessages();
     expect(ids()).toEqual(['63:sent']);
     expect(bars.at(-1)).toMatchObject({ title: 'Support', message: 'Eine verworfene Nachricht war doch angekommen.' });
+  });
+
+  it.each(['a load', 'its echo'])('never shows beside its server copy when %s finds it', async (finder) => {
+    const { chat, rest, hub, ids, appInfo, sending } = await lostReply();
+    // Every state the screen could draw, not only the last.
+    let most = 0;
+    const stop = effect(() => {
+      most = Math.max(most, chat.chatMessages.value.filter((m) => m.type === 'text' && m.text.includes('Where is the depot?')).length);
+    });
+    if (finder === 'its echo') hub.emit('NewMessage', own(61, 'Where is the depot?'));
+    rest.answer([own(61, 'Where is the depot?')]);
+    appInfo.networkAvailable.value = false;
+    await sending;
+    await vi.waitFor(() => expect(ids()).toEqual(['61:sent']));
+    stop();
+    expect(most).toBe(1);
   });
 
   it('after the hub comes back, a resync that holds it lists it once', async () => {

@@ -25,8 +25,12 @@ export interface MessageSenderDeps {
  * The courier's side of the send queue: lists a message at once, sends it, tries again
  * and settles a message whose answer never came by asking the server, so none goes twice.
  */
+type ServerCopies = typeof import('./serverCopies');
+
 export class MessageSender {
   private readonly outgoing = new OutgoingMessages();
+  private copies: Promise<ServerCopies> | null = null;
+  private copiesLoaded: ServerCopies | null = null;
 
   constructor(private readonly deps: MessageSenderDeps) {}
 
@@ -54,6 +58,8 @@ export class MessageSender {
     const tempId = crypto.randomUUID();
     const entry: Outgoing = { tempId, text, author: ownUser, createdAt: this.deps.now(), phase: { kind: 'sending' } };
     this.outgoing.add(entry);
+    // Ready before any list comes back, so the server's copy and the one on its way never show together.
+    this.loadCopies().catch(() => {});
     return this.deliver(entry);
   }
 
@@ -82,10 +88,30 @@ export class MessageSender {
   }
 
   /** What a list from the server says of the courier's messages on their way; a discarded one found is noted. */
-  async settle(list: readonly ChatMessage[], asked: number | null): Promise<void> {
-    if (this.outgoing.all.peek().length === 0) return;
-    const { settleFrom } = await import('./serverCopies');
+  /** Runs in the caller's turn once the matching code is in, so the list and what it settles show in one frame. */
+  settle(list: readonly ChatMessage[], asked: number | null): Promise<void> {
+    if (this.outgoing.all.peek().length === 0) return Promise.resolve();
+    if (this.copiesLoaded) {
+      this.settleWith(this.copiesLoaded, list, asked);
+      return Promise.resolve();
+    }
+    return this.loadCopies().then((copies) => this.settleWith(copies, list, asked));
+  }
+
+  private settleWith({ settleFrom }: ServerCopies, list: readonly ChatMessage[], asked: number | null): void {
     if (settleFrom(this.outgoing, list, asked, TAKE)) this.deps.showNote(this.deps.translate('discardedWasSent'));
+  }
+
+  /** The matching code, loaded once; a failed load is tried again next time. */
+  private loadCopies(): Promise<ServerCopies> {
+    this.copies ??= import('./serverCopies').then(
+      (copies) => (this.copiesLoaded = copies),
+      (error: unknown) => {
+        this.copies = null;
+        throw error;
+      },
+    );
+    return this.copies;
   }
 
   private async deliver(entry: Outgoing): Promise<Outcome<ChatMessage>> {

@@ -14,9 +14,10 @@ import type { Page } from 'playwright-core';
  */
 export const SIGNED_OUT_BUDGET_KB = 28;
 /**
- * Signed in: the home route with its map, everything it loads in all (105.4 KB when set: the
- * 2 KB above 103.4 are what moved out of the start chunk, in chunks of their own that
- * compress apart).
+ * Signed in: the home route with its map, everything it loads in all (104.6 KB once the chat,
+ * the active order and the identity controllers were split into parts of one job each; the
+ * budget is set again below at the figure with what moved out of the start chunk, in chunks
+ * of their own that compress apart).
  */
 export const HOME_BUDGET_KB = 106;
 

@@ -64,7 +64,7 @@ export class AppController {
     const reply = await this.api.get(
       withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: SYSTEM_TYPE }),
     );
-    if (reply.ok || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
+    if (reply.ok || reply.kind !== 'refused' || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
     // Its reader (and the schema library) loads only when there is a newer version to read.
     try {
       const { readAppVersion } = await import('./appVersion');

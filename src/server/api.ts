@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import type { Timers } from '../platform/types';
 import type { SessionStore } from './sessionStore';
 import { StoreKeys } from './sessionStore';
@@ -193,18 +192,21 @@ export class RestApi {
   }
 }
 
-/** A REST reply's envelope: "errorId" an integer, any "errorTitle" as text ("" when missing or null), "result" as it came. */
-const RestEnvelopeSchema = v.object({
-  errorId: v.pipe(v.number(), v.integer()),
-  errorTitle: v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((title) => (typeof title === 'string' ? title : title == null ? '' : String(title))),
-    ),
-    '',
-  ),
-  result: v.optional(v.unknown()),
-});
+const kindOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value);
+
+/**
+ * A REST reply's envelope: "errorId" an integer, any "errorTitle" as text ("" when missing or
+ * null), "result" as it came. Read by hand: the REST client is in the start chunk, and the
+ * schema library would otherwise load with the splash and login pages.
+ */
+function envelopeOf(json: unknown): ServerEnvelope {
+  if (typeof json !== 'object' || json === null) throw new UnreadableReply(`reply: expected an object, got ${kindOf(json)}`);
+  const { errorId, errorTitle, result } = json as Record<string, unknown>;
+  if (typeof errorId !== 'number' || !Number.isInteger(errorId)) {
+    throw new UnreadableReply(`errorId: expected an integer, got ${typeof errorId === 'number' ? errorId : kindOf(errorId)}`);
+  }
+  return { errorId, errorTitle: typeof errorTitle === 'string' ? errorTitle : errorTitle == null ? '' : String(errorTitle), result };
+}
 
 async function readEnvelope(response: Response): Promise<EnvelopeReply> {
   // Read first: a reply cut off on the way is a lost link, not an unreadable one.
@@ -217,12 +219,7 @@ async function readEnvelope(response: Response): Promise<EnvelopeReply> {
   } catch (error) {
     throw new UnreadableReply(errorText(error));
   }
-  const read = v.safeParse(RestEnvelopeSchema, json);
-  if (!read.success) {
-    const [issue] = read.issues;
-    throw new UnreadableReply(`${issue.path?.map((p) => String(p.key)).join('.') ?? 'reply'}: ${issue.message}`);
-  }
-  return apiResult(read.output);
+  return apiResult(envelopeOf(json));
 }
 
 export function errorText(error: unknown): string {

@@ -39,8 +39,6 @@ export interface ServiceGraph {
   /** The test harness signs in and out through it, as the account side would. */
   loggedIn: Signal<boolean>;
   account: AccountState;
-  /** The version, network flag and FAQ list in their writable form, as the app controller holds them. */
-  appInfo: AppInfo;
   /** Brings in the signed-in half. */
   signedIn: SignedInLoader;
   /** Runs the start-up work of every controller built so far, in registration order. */
@@ -86,7 +84,7 @@ export function createServices(
   const identity = new IdentityController({ api, store, loggedIn, account, appState, signOutWork, navigator, i18n, theme, messageBar });
   const app = new AppController({
     api,
-    appInfo,
+    appInfo: appInfo.writer(),
     network: platform.network,
     appVersion: platform.appVersion,
     push: platform.push,
@@ -107,7 +105,6 @@ export function createServices(
     services: { ...core, identity, app, splash, signedIn: signedIn.ready },
     loggedIn,
     account,
-    appInfo,
     signedIn,
     start() {
       if (started) return;

@@ -83,7 +83,7 @@ export function createSignedInServices(
   const offers = new OfferController({
     api,
     hubs,
-    state: orderState,
+    state: orderState.offersWriter(),
     loggedIn,
     serverBaseUrl,
     errorLog: new ErrorLogService(api),
@@ -92,7 +92,7 @@ export function createSignedInServices(
   const activeOrder = new ActiveOrderController({
     api,
     hubs,
-    state: orderState,
+    state: orderState.activeOrderWriter(),
     offers,
     loggedIn,
     networkAvailable: appInfo.networkAvailable,
@@ -103,11 +103,11 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
   });
-  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers, translate: i18n.translate });
+  const orderHistory = new OrderHistoryController({ api, state: orderState.historyWriter(), loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers, translate: i18n.translate });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({
     api,
-    state: shiftState,
+    state: shiftState.writer(),
     messageBar,
     translate: i18n.translate,
     errorLog: new ErrorLogService(api),

@@ -12,8 +12,6 @@ import type { HubConnectionFactory } from './hubs/connection';
 import type { Language } from './i18n/translate';
 import { bundledCatalogues } from './i18n/bundledCatalogues';
 import type { AccountState } from './account/accountState';
-import type { AppInfo } from './shell/appState';
-import { OrderState } from './orders/state';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({
   serverBaseUrl,
@@ -48,10 +46,6 @@ export interface TestApp extends StartupServices, SignedInServices {
   loggedIn: Signal<boolean>;
   /** The profile and dialling codes in their writable form, as the account side holds them. */
   account: AccountState;
-  /** The version, network flag and FAQ list in their writable form, as the app controller holds them. */
-  appInfo: AppInfo;
-  /** The order state in its writable form, as the order controllers hold it: for setting a scene. */
-  orderState: OrderState;
   /** Every message bar shown, in order. */
   bars: { icon: string; message: string; title: string }[];
   /** Runs the controllers' start-up work (once), when it was deferred. */
@@ -83,17 +77,9 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
     store,
     loggedIn: built.loggedIn,
     account: built.account,
-    appInfo: built.appInfo,
-    orderState: writable(signedIn.orderState),
     bars,
     start: built.start,
   };
-}
-
-/** The graph hands out the order state read-only; the tests reach the same object's writable form. */
-function writable(view: SignedInServices['orderState']): OrderState {
-  if (!(view instanceof OrderState)) throw new Error('the order state is not an OrderState');
-  return view;
 }
 
 export interface SeenRequest {

@@ -32,7 +32,7 @@ beforeEach(async () => {
   token = await login(server.url);
   intervals = new ManualIntervals();
   h = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': token }, timers: intervals, language: 'en', deferStart: true });
-  h.appInfo.networkAvailable.value = true;
+  h.platform.network.set('wifi');
   await h.offers.connectOrdersHub();
   expect(status()).toBe('online');
 });
@@ -107,12 +107,12 @@ describe('the orders hub against the dispatch server', () => {
     expect(JSON.stringify(logs())).not.toContain(token);
     expect(logs()[0].stackTrace).toBe(`hub key -> OrdersHubKey / url : ${server.url}/LiveDrivers`);
 
-    h.appInfo.networkAvailable.value = false;
+    h.platform.network.set('none');
     intervals.tick();
     expect(h.messageBar.current.value).toMatchObject({ title: 'There is no internet connection', message: 'Check network connection' });
 
     control.refuseConnections(false);
-    h.appInfo.networkAvailable.value = true;
+    h.platform.network.set('wifi');
     intervals.tick();
     await vi.waitFor(() => expect(status()).toBe('online'), serverWait);
     expect(logs()).toHaveLength(1);

@@ -133,7 +133,7 @@ describe('the refill rule', () => {
     expect(rest.asked).toEqual(['Driver/GetOrders']);
 
     stop();
-    core.orderState.offers.value = [];
+    core.offers.setOffersForTest([]);
     await connect(core, connections, OrdersHubKey);
     await settle();
     expect(rest.asked).toEqual(['Driver/GetOrders']);

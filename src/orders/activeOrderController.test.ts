@@ -18,7 +18,7 @@ describe('loadActiveOrder', () => {
   ])('%s', async (_name, reply, activeId) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { orderState, activeOrder } = orderApp({ 'Driver/GetActiveOrder': reply });
-    orderState.activeOrder.value = order(4);
+    activeOrder.setActiveOrderForTest(order(4));
     await activeOrder.loadActiveOrder();
     expect(orderState.activeOrder.value.id).toBe(activeId);
   });
@@ -26,15 +26,13 @@ describe('loadActiveOrder', () => {
 
 describe('the active order, the offers and the history after logout', () => {
   it('are gone once the courier signs out, with the history and the package types', async () => {
-    const { orderState, loggedIn, start } = orderApp({}, { stored: { 'Auth-Token': 't' } });
+    const { orderState, offers, activeOrder, orderHistory, loggedIn, start } = orderApp({}, { stored: { 'Auth-Token': 't' } });
     start();
     loggedIn.value = true;
-    orderState.offers.value = [order(1), order(2)];
-    orderState.offerIndex.value = 1;
-    orderState.activeOrder.value = order(9);
-    orderState.orderHistory.value = [order(3)];
-    orderState.historyCount.value = 1;
-    orderState.historyTips.value = 2.5;
+    offers.setOffersForTest([order(1), order(2)]);
+    offers.showOffer(1);
+    activeOrder.setActiveOrderForTest(order(9));
+    orderHistory.setForTest({ orders: [order(3)], count: 1, tip: 2.5 });
     loggedIn.value = false;
     expect([ids(orderState.offers.value), orderState.offerIndex.value, orderState.activeOrder.value.id]).toEqual([[], 0, 0]);
     expect([orderState.orderHistory.value, orderState.historyCount.value, orderState.historyTips.value]).toEqual([[], 0, 0]);
@@ -47,7 +45,7 @@ describe('an active-order reply that an action overtook', () => {
     const { orderState, activeOrder } = orderApp({ 'Driver/GetActiveOrder': () => new Promise((resolve) => (answer = resolve)) });
     const loading = activeOrder.loadActiveOrder();
     await vi.waitFor(() => expect(answer).toBeDefined());
-    orderState.activeOrder.value = order(5); // accepted meanwhile
+    activeOrder.setActiveOrderForTest(order(5)); // accepted meanwhile
     answer(ok(null));
     await loading;
     expect(orderState.activeOrder.value.id).toBe(5);
@@ -60,10 +58,10 @@ describe('an order action whose answer is not known', () => {
   /** The order 9 at status 2 on a live hub whose ChangeOrderStatus is never answered. */
   async function silentStep(replies: Parameters<typeof orderApp>[0] = {}) {
     const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }), ...replies });
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     s.start();
     await s.offers.connectOrdersHub();
-    s.orderState.activeOrder.value = { ...order(9), status: 2 };
+    s.activeOrder.setActiveOrderForTest({ ...order(9), status: 2 });
     const sent: string[] = [];
     vi.spyOn(s.ordersHub(), 'invoke').mockImplementation(async (name: string) => {
       sent.push(name);
@@ -93,12 +91,12 @@ describe('an order action whose answer is not known', () => {
     const { s, sent } = await silentStep({ 'Driver/GetActiveOrder': ok(orderJson({ id: 9, status: 3, statusVal: 'In origin' })) });
     const step = s.activeOrder.changeOrderStatus(9, 3);
     await vi.advanceTimersByTimeAsync(10);
-    s.app.appInfo.networkAvailable.value = false;
+    s.app.platform.network.set('none');
     expect(await step).toMatchObject({ ok: false, reason: 'unconfirmed' });
     // Offline nothing is sent, not even the retry.
     expect(await s.activeOrder.changeOrderStatus(9, 3)).toMatchObject({ ok: false, reason: 'unconfirmed' });
     expect(sent).toEqual(['ChangeOrderStatus']);
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     await vi.waitFor(() => expect(s.orderState.activeOrder.value.status).toBe(3));
     expect(s.bars.at(-1)?.message).toBe("The order's status changed on the server: In origin");
   });
@@ -122,7 +120,7 @@ describe('loads of the active order that overlap', () => {
   it('an older answer arriving last never replaces a newer one, nor does a newer one lose to it', async () => {
     const answers: ((r: ServerEnvelope) => void)[] = [];
     const { orderState, activeOrder } = orderApp({ 'Driver/GetActiveOrder': () => new Promise((resolve) => answers.push(resolve)) });
-    orderState.activeOrder.value = order(7);
+    activeOrder.setActiveOrderForTest(order(7));
     const older = activeOrder.loadActiveOrder();
     const newer = activeOrder.loadActiveOrder();
     await vi.waitFor(() => expect(answers).toHaveLength(2));
@@ -146,7 +144,7 @@ describe('loads of the active order that overlap', () => {
 describe('sendLocation', () => {
   it('sends exactly lat and lon while the client itself is connected, and drops reports otherwise', async () => {
     const { activeOrder, offers, ordersHub, app: core } = orderApp();
-    core.appInfo.networkAvailable.value = true;
+    core.platform.network.set('wifi');
     activeOrder.sendLocation(48.2, 16.37); // no connection yet
     await offers.connectOrdersHub();
     const hub = ordersHub();
@@ -154,7 +152,7 @@ describe('sendLocation', () => {
     hub.state = 'Reconnecting'; // the registry still records Connected
     activeOrder.sendLocation(1, 2);
     hub.state = 'Connected';
-    core.appInfo.networkAvailable.value = false; // a link that outlived the network
+    core.platform.network.set('none'); // a link that outlived the network
     activeOrder.sendLocation(3, 4);
 
     expect(core.hubs.entry(OrdersHubKey).state).toBe('Connected');
@@ -171,8 +169,8 @@ describe('the active order after the orders hub comes back', () => {
     ['an order the server no longer has goes, and that is said', ok(null), 0, 'Your active order is no longer assigned to you'],
   ])('after a reconnect, %s', async (_, reply, activeId, said) => {
     const s = await listedThenDown();
-    s.orderState.activeOrder.value = order(9);
-    s.orderState.activeOrder.value = { ...s.orderState.activeOrder.value, status: 3 };
+    s.activeOrder.setActiveOrderForTest(order(9));
+    s.activeOrder.setActiveOrderForTest({ ...s.orderState.activeOrder.value, status: 3 });
     s.replies['Driver/GetActiveOrder'] = reply;
     s.ordersHub().drop();
     s.ordersHub().reconnect();

@@ -14,13 +14,13 @@ import { OneAtATime } from './oneAtATime';
 import { directionsLink, dropOf, endpointsByStatus, pickupOf, telLink, type LatLon } from './directions';
 import type { OfferController } from './offerController';
 import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
-import { CURRENT_ORDER_KEY, type OrderState } from './state';
+import { CURRENT_ORDER_KEY, type ActiveOrderWriter } from './state';
 
 export interface ActiveOrderControllerDeps {
   api: RestApi;
   hubs: OrdersHubLink;
   /** The active order, which this controller alone writes. */
-  state: Pick<OrderState, 'activeOrder'>;
+  state: ActiveOrderWriter;
   /** An accepted or cancelled order leaves the offers, which reload once the order ends or the hub is back. */
   offers: Pick<OfferController, 'removeOffer' | 'loadOffers' | 'onOrdersHubBack'>;
   loggedIn: ReadonlySignal<boolean>;
@@ -339,6 +339,11 @@ export class ActiveOrderController {
     const line = changed ? t('orderChangedMeanwhile') : '';
     this.deps.showMessageBar('errorOutline', said && line ? `${sentence(said)} ${line}.` : said || line, t('order'));
     return result;
+  }
+
+  /** Test seam: the active order as given, as if the server had sent it. */
+  setActiveOrderForTest(order: Order): void {
+    this.deps.state.activeOrder.value = order;
   }
 }
 

@@ -6,7 +6,7 @@ import type { Timers } from '../platform/types';
 import { onSignOut } from '../account/signedIn';
 import { readPackageType, type PackageType } from './model';
 import { historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
-import type { OrderState } from './state';
+import type { HistoryWriter } from './state';
 
 const HISTORY_PATH = '/lib/controller/orders_controller -> function -> getOrderHistory';
 const PACKAGE_TYPES_PATH = 'src/orders/orderHistoryController -> loadPackageTypes';
@@ -14,7 +14,7 @@ const PACKAGE_TYPES_PATH = 'src/orders/orderHistoryController -> loadPackageType
 export interface OrderHistoryControllerDeps {
   api: RestApi;
   /** The history lists, the open card and the package types, which this controller alone writes. */
-  state: Pick<OrderState, 'orderHistory' | 'historyCount' | 'historyTips' | 'expandedHistoryOrderId' | 'packageTypes'>;
+  state: HistoryWriter;
   loggedIn: ReadonlySignal<boolean>;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
   /** Lets a long page read a slice at a time. */
@@ -104,5 +104,13 @@ export class OrderHistoryController {
     if (skipped) void this.deps.errorLog.send(skipped);
     this.deps.state.packageTypes.value = read.value.items;
     return read.value.items;
+  }
+
+  /** Test seam: a history page and the package types shown as given, as if they had loaded. */
+  setForTest(page: OrderHistoryPage, packageTypes: readonly PackageType[] = []): void {
+    batch(() => {
+      this.show(page);
+      this.deps.state.packageTypes.value = packageTypes;
+    });
   }
 }

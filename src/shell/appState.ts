@@ -1,4 +1,5 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { readOnly, WriterClaims } from '../readOnly';
 import type { AccountView } from '../account/accountState';
 import { HubStatusMap } from '../hubs/status';
 
@@ -36,11 +37,10 @@ export class AppState {
   }
 }
 
-/** Application information shared by several subsystems, in its writable form: only `AppController` holds it. */
-export class AppInfo {
-  readonly appVersion = signal('');
-  readonly networkAvailable = signal(false);
-  readonly hubStatus = new HubStatusMap();
+/** What `AppController` alone writes of `AppInfo`. */
+export interface AppInfoWriter {
+  readonly appVersion: Signal<string>;
+  readonly networkAvailable: Signal<boolean>;
 }
 
 /** What everyone else reads of `AppInfo`; the hub status has its own one writer, the hub registry. */
@@ -48,4 +48,18 @@ export interface AppInfoView {
   readonly appVersion: ReadonlySignal<string>;
   readonly networkAvailable: ReadonlySignal<boolean>;
   readonly hubStatus: HubStatusMap;
+}
+
+/** Application information shared by several subsystems: read here, written by `AppController`, which takes the writer once. */
+export class AppInfo implements AppInfoView {
+  private readonly part: AppInfoWriter = { appVersion: signal(''), networkAvailable: signal(false) };
+  private readonly claims = new WriterClaims('the app information');
+
+  readonly appVersion = readOnly(this.part.appVersion);
+  readonly networkAvailable = readOnly(this.part.networkAvailable);
+  readonly hubStatus = new HubStatusMap();
+
+  writer(): AppInfoWriter {
+    return this.claims.claim('app information', this.part);
+  }
 }

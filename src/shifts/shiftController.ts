@@ -7,7 +7,7 @@ import type { MessageBar } from '../ui/messageBar';
 import type { IconName } from '../ui/icons';
 import { dateTimeText } from './format';
 import { hasEnded, readDriverStatus, readShift, type DriverStatus, type Shift } from './model';
-import type { ShiftState } from './state';
+import type { ShiftWriter } from './state';
 
 const SOURCE = 'src/shifts/shiftController';
 const LIST_ICON: IconName = 'workHistory';
@@ -18,7 +18,7 @@ const ACTIVE_SHIFTS = 1;
 export interface ShiftControllerDeps {
   api: RestApi;
   /** The shift lists and the panel flag, which this controller alone writes. */
-  state: ShiftState;
+  state: ShiftWriter;
   messageBar: Pick<MessageBar, 'show'>;
   translate: (key: string) => string;
   errorLog: ErrorLogService;

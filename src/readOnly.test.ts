@@ -13,6 +13,7 @@ function writeBehindTheType(view: ReadonlySignal<unknown>, value: unknown): void
 
 describe('the state the graph hands out', () => {
   const app = testServices({ deferStart: true });
+  const screen = app.home.newScreen(() => null);
 
   it.each([
     ['the active order', app.orderState.activeOrder, emptyOrder()],
@@ -24,6 +25,8 @@ describe('the state the graph hands out', () => {
     ['the shift panel flag', app.shiftState.showShiftPanel, false],
     ['the network flag', app.appInfo.networkAvailable, true],
     ['the app version', app.appInfo.appVersion, '9.9.9'],
+    ["the home map's zoom", screen.mapZoom, 3],
+    ['whether the home map follows the courier', screen.followMe, true],
   ])('cannot be written from outside its owner: %s', (_name, view, value) => {
     const before = view.peek();
     expect(() => writeBehindTheType(view, value)).toThrow();
@@ -38,6 +41,8 @@ describe('the state the graph hands out', () => {
       app.shiftState.showShiftPanel.value = false;
       // @ts-expect-error the network flag is the app controller's to write
       app.appInfo.networkAvailable.value = false;
+      // @ts-expect-error the home screen changes its zoom from the map's events
+      screen.mapZoom.value = 3;
     };
     expect(check).toThrow();
   });

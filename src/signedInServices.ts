@@ -13,6 +13,7 @@ import { ShiftController } from './shifts/shiftController';
 import { ShiftState, type ShiftView } from './shifts/state';
 import { afterNextPaint, atNextFrame } from './live/afterPaint';
 import { HomeController } from './live/homeController';
+import { afterFrame, onVisible } from './live/pageEvents';
 import { FaqController } from './support/faqController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
@@ -123,6 +124,14 @@ export function createSignedInServices(
     notifyNewOffer: (order) => device.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
     afterPaint: afterNextPaint(platform.timers),
     showOffers: () => shifts.closeShiftPanel(),
+    screen: {
+      location,
+      sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
+      keepAwake: device.keepAwake,
+      foregroundChannel: platform.foreground,
+      afterFrame,
+      onVisible,
+    },
   });
   const chat = new ChatController({
     api,

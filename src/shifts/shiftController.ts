@@ -2,7 +2,7 @@ import { batch, type ReadonlySignal } from '@preact/signals';
 import { onSignOut } from '../account/signedIn';
 import { withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
 import { readList, skippedRecord } from '../server/read';
-import { failureText, unreadable, type Loaded } from '../server/load';
+import { failureText, LatestLoad, unreadable, type Loaded, type LoadView } from '../server/load';
 import type { MessageBar } from '../ui/messageBar';
 import type { IconName } from '../ui/icons';
 import { dateTimeText } from './format';
@@ -31,6 +31,12 @@ export interface ShiftControllerDeps {
 export class ShiftController {
   /** Only the latest my-shifts load may fill the list, so it always matches the day last chosen. */
   private myShiftsRequest = 0;
+  private readonly availableLoads = new LatestLoad();
+  private readonly myShiftsLoads = new LatestLoad();
+  /** Whether the available shifts are loading, and why their latest load failed. */
+  readonly availableLoad: LoadView = this.availableLoads.view;
+  /** Whether the courier's own shifts are loading, and why their latest load failed. */
+  readonly myShiftsLoad: LoadView = this.myShiftsLoads.view;
 
   constructor(private readonly deps: ShiftControllerDeps) {}
 
@@ -55,6 +61,16 @@ export class ShiftController {
     const shifts = this.readShifts(reply, 'fetchActiveShifts');
     if (shifts.ok) this.deps.state.availableShiftList.value = shifts.value;
     return shifts;
+  }
+
+  /** The available-shifts screen's load, with `availableLoad` up while it runs. */
+  loadActiveShifts(): Promise<Loaded<Shift[]>> {
+    return this.availableLoads.run(() => this.fetchActiveShifts());
+  }
+
+  /** The my-shifts screen's load of a day, with `myShiftsLoad` up until the latest day chosen has loaded. */
+  loadMyShifts(dateTime: Date): Promise<Loaded<Shift[]>> {
+    return this.myShiftsLoads.run(() => this.fetchMyShifts(dateTime));
   }
 
   /** Whether the shift is over, so it can no longer be joined. */

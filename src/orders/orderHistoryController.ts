@@ -1,7 +1,7 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
 import { type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readList, skippedRecord } from '../server/read';
-import { failureText, unreadable, type Loaded } from '../server/load';
+import { failureText, LatestLoad, unreadable, type Loaded, type LoadView } from '../server/load';
 import type { Timers } from '../platform/types';
 import { onSignOut } from '../account/signedIn';
 import { readPackageType, type PackageType } from './model';
@@ -25,6 +25,9 @@ export interface OrderHistoryControllerDeps {
 /** The courier's past orders, page by page, and the package types the update form offers. */
 export class OrderHistoryController {
   private historyLoads = 0;
+  private readonly dayLoads = new LatestLoad();
+  /** Whether the history screen's day is loading (until its first orders show), and why it last failed. */
+  readonly historyLoad: LoadView = this.dayLoads.view;
 
   constructor(private readonly deps: OrderHistoryControllerDeps) {}
 
@@ -75,6 +78,11 @@ export class OrderHistoryController {
     if (skipped) void this.deps.errorLog.send(skipped);
     this.show(read.value.page);
     return { ok: true, value: read.value.page };
+  }
+
+  /** The history screen's load of the orders from `from` on (all of them for null), with `historyLoad` up meanwhile. */
+  showHistory(from: Date | null): Promise<Loaded<OrderHistoryPage>> {
+    return this.dayLoads.run((shown) => this.loadOrderHistory(from, shown));
   }
 
   private show(page: OrderHistoryPage): void {

@@ -35,14 +35,18 @@ export class LatestLoad {
   private latest = 0;
   readonly view: LoadView = { loading: readOnly(this.running), failure: readOnly(this.reason) };
 
-  async run<T>(work: () => Promise<Loaded<T>>): Promise<Loaded<T>> {
+  /** Runs `work`, which may call `shown` once its first part is on screen: the progress ends there. */
+  async run<T>(work: (shown: () => void) => Promise<Loaded<T>>): Promise<Loaded<T>> {
     const mine = ++this.latest;
     batch(() => {
       this.running.value = true;
       this.reason.value = null;
     });
+    const shown = () => {
+      if (mine === this.latest) this.running.value = false;
+    };
     try {
-      const result = await work();
+      const result = await work(shown);
       if (mine === this.latest) this.reason.value = result.ok ? null : result.reason;
       return result;
     } finally {

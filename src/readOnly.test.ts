@@ -25,6 +25,13 @@ describe('the state the graph hands out', () => {
     ['the shift panel flag', app.shiftState.showShiftPanel, false],
     ['the network flag', app.appInfo.networkAvailable, true],
     ['the app version', app.appInfo.appVersion, '9.9.9'],
+    ['the signed-in flag', app.appState.loggedIn, true],
+    ['the session phase', app.identity.session, { kind: 'signedOut' }],
+    ['the page stack', app.navigator.stack, []],
+    ['the message bar', app.messageBar.current, null],
+    ['the hub status', app.appInfo.hubStatus.map, {}],
+    ['the FAQ list', app.faq.entries, []],
+    ["the shift screens' loading", app.shifts.availableLoad.loading, true],
     ["the home map's zoom", screen.mapZoom, 3],
     ['whether the home map follows the courier', screen.followMe, true],
   ])('cannot be written from outside its owner: %s', (_name, view, value) => {

@@ -13,6 +13,7 @@ import { AppController } from './shell/appController';
 import { SplashController } from './shell/splashLifecycle';
 import { AppInfo } from './shell/appState';
 import { signedInLoader, type SignedInLoader } from './signedInLoader';
+import { readOnly } from './readOnly';
 
 /** The start-up half: what the splash and login pages use, built before the first render. */
 export interface StartupServices extends Core {
@@ -59,6 +60,7 @@ export function createServices(
 ): ServiceGraph {
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
+  const signedInFlag = readOnly(loggedIn);
   const account = new AccountState();
   const appInfo = new AppInfo();
   // Damage is found at a read, which needs the REST client that is built from the store.
@@ -67,7 +69,7 @@ export function createServices(
     void storeLog?.send({ message, stackTrace: '', path: '/lib/api/session_store -> read -> removed unreadable record' });
   const core = createCore(config, platform, history, {
     store: overrides.store ?? deviceSessionStore(platform.isNative, onStoreDamage),
-    loggedIn,
+    loggedIn: signedInFlag,
     account,
     appInfo,
     onAccessDenied: () => identity.onAccessDenied(),
@@ -94,8 +96,8 @@ export function createServices(
 
   let started = false;
   let startSignedIn: (() => void) | undefined;
-  const signedIn = signedInLoader(loggedIn, () => platform.loadSignedIn(), () => i18n.loadAll(), (create, device) => {
-    const half = create(core, device, { loggedIn, signOutSteps }, overrides.connections);
+  const signedIn = signedInLoader(signedInFlag, () => platform.loadSignedIn(), () => i18n.loadAll(), (create, device) => {
+    const half = create(core, device, { loggedIn: signedInFlag, signOutSteps }, overrides.connections);
     startSignedIn = half.start;
     if (started) half.start();
     return half.services;

@@ -12,6 +12,7 @@ import type { AppState } from '../shell/appState';
 import type { AccountState } from './accountState';
 import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
+import { readOnly } from '../readOnly';
 import {
   CountryCodeSchema,
   DriverProfileSchema,
@@ -62,7 +63,7 @@ export class IdentityController {
   private readonly core: Omit<IdentityControllerDeps, 'api'>;
   private readonly phase = signal<SessionPhase>({ kind: 'reading' });
   /** Where the session stands; it changes only in `step`. */
-  readonly session: ReadonlySignal<SessionPhase> = this.phase;
+  readonly session: ReadonlySignal<SessionPhase> = readOnly(this.phase);
   /** Counts saved profile edits, so a load asked for before one cannot bring the old profile back. */
   private profileSaves = 0;
   /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */

@@ -7,7 +7,7 @@ import { HubStatusMap } from '../hubs/status';
 export class AppState {
   private readonly formBusy = signal(false);
   /** Up while an account form's request runs; the forms show it and take no second submit. */
-  readonly busy: ReadonlySignal<boolean> = this.formBusy;
+  readonly busy: ReadonlySignal<boolean> = readOnly(this.formBusy);
   readonly profile: AccountView['profile'];
   readonly countryCodes: AccountView['countryCodes'];
 

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Timers } from '../platform/timers';
 import { firstPaintTime, SPLASH_WAIT_MS, splashWaitLeft } from './splashWait';
+import { readOnly } from '../readOnly';
 
 /** Where the splash stands. */
 export type SplashPhase =
@@ -56,7 +57,7 @@ export interface SplashDeps {
  */
 export class SplashController {
   private readonly current = signal<SplashPhase>({ kind: 'idle' });
-  readonly phase: ReadonlySignal<SplashPhase> = this.current;
+  readonly phase: ReadonlySignal<SplashPhase> = readOnly(this.current);
   private timer: unknown = null;
 
   constructor(private readonly deps: SplashDeps) {}

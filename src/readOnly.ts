@@ -8,15 +8,12 @@ export function readOnly<T>(source: ReadonlySignal<T>): ReadonlySignal<T> {
   return computed(() => source.value);
 }
 
-/** Hands each named writer out once; a second claim is a wiring fault. */
-export class WriterClaims {
-  private readonly taken = new Set<string>();
-
-  constructor(private readonly owner: string) {}
-
-  claim<T>(part: string, writer: T): T {
-    if (this.taken.has(part)) throw new Error(`${this.owner}: the ${part} writer is already taken`);
-    this.taken.add(part);
+/** Hands `writer` out at the first call only; a second claim is a wiring fault. */
+export function claimOnce<T>(name: string, writer: T): () => T {
+  let taken = false;
+  return () => {
+    if (taken) throw new Error(`${name} is already taken`);
+    taken = true;
     return writer;
-  }
+  };
 }

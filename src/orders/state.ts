@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { readOnly, WriterClaims } from '../readOnly';
+import { claimOnce, readOnly } from '../readOnly';
 import { emptyOrder, isActiveOrder, type Order, type PackageType } from './model';
 
 /** The session store key of the last order update. */
@@ -54,7 +54,6 @@ export class OrderState implements OrderView {
     expandedHistoryOrderId: signal(0),
     packageTypes: signal<readonly PackageType[]>([]),
   };
-  private readonly claims = new WriterClaims('the order state');
 
   readonly activeOrder = readOnly(this.activePart.activeOrder);
   readonly offers = readOnly(this.offersPart.offers);
@@ -67,17 +66,9 @@ export class OrderState implements OrderView {
   readonly hasActiveOrder = computed(() => isActiveOrder(this.activePart.activeOrder.value));
 
   /** The offers' writer, for the offers controller alone. */
-  offersWriter(): OffersWriter {
-    return this.claims.claim('offers', this.offersPart);
-  }
-
+  readonly offersWriter = claimOnce('the offers writer', this.offersPart);
   /** The active order's writer, for the active-order controller alone. */
-  activeOrderWriter(): ActiveOrderWriter {
-    return this.claims.claim('active order', this.activePart);
-  }
-
+  readonly activeOrderWriter = claimOnce('the active order writer', this.activePart);
   /** The history's writer, for the history controller alone. */
-  historyWriter(): HistoryWriter {
-    return this.claims.claim('history', this.historyPart);
-  }
+  readonly historyWriter = claimOnce('the history writer', this.historyPart);
 }

@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { readOnly, WriterClaims } from '../readOnly';
+import { claimOnce, readOnly } from '../readOnly';
 import type { AccountView } from '../account/accountState';
 import { HubStatusMap } from '../hubs/status';
 
@@ -53,13 +53,10 @@ export interface AppInfoView {
 /** Application information shared by several subsystems: read here, written by `AppController`, which takes the writer once. */
 export class AppInfo implements AppInfoView {
   private readonly part: AppInfoWriter = { appVersion: signal(''), networkAvailable: signal(false) };
-  private readonly claims = new WriterClaims('the app information');
 
   readonly appVersion = readOnly(this.part.appVersion);
   readonly networkAvailable = readOnly(this.part.networkAvailable);
   readonly hubStatus = new HubStatusMap();
 
-  writer(): AppInfoWriter {
-    return this.claims.claim('app information', this.part);
-  }
+  readonly writer = claimOnce('the app information writer', this.part);
 }

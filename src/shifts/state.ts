@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { readOnly, WriterClaims } from '../readOnly';
+import { claimOnce, readOnly } from '../readOnly';
 import type { Shift } from './model';
 
 /** What `ShiftController` alone writes. */
@@ -24,13 +24,10 @@ export class ShiftState implements ShiftView {
     myShiftList: signal<readonly Shift[]>([]),
     showShiftPanel: signal(true),
   };
-  private readonly claims = new WriterClaims('the shift state');
 
   readonly availableShiftList = readOnly(this.part.availableShiftList);
   readonly myShiftList = readOnly(this.part.myShiftList);
   readonly showShiftPanel = readOnly(this.part.showShiftPanel);
 
-  writer(): ShiftWriter {
-    return this.claims.claim('shifts', this.part);
-  }
+  readonly writer = claimOnce('the shift writer', this.part);
 }

@@ -113,3 +113,31 @@ function cycleWithin(graph: ReadonlyMap<string, readonly string[]>, group: Reado
   }
   return [start];
 }
+
+/** Folder rules: each part of the tree and the parts it may not import. */
+export type PartRules = Readonly<Record<string, readonly string[]>>;
+
+/**
+ * Every import that a rule forbids, as `from -> to` paths relative to `root`. `partOf`
+ * names a file's part from its path relative to `root` (with `/`); a file of no part
+ * (null) is bound by no rule and may be imported by any.
+ */
+export function ruleBreaches(
+  graph: ReadonlyMap<string, readonly string[]>,
+  root: string,
+  partOf: (file: string) => string | null,
+  rules: PartRules,
+): string[] {
+  const name = (file: string) => path.relative(root, file).split(path.sep).join('/');
+  const breaches: string[] = [];
+  for (const [file, targets] of graph) {
+    const from = partOf(name(file));
+    const forbidden = from === null ? undefined : rules[from];
+    if (!forbidden) continue;
+    for (const target of targets) {
+      const to = partOf(name(target));
+      if (to !== null && to !== from && forbidden.includes(to)) breaches.push(`${name(file)} -> ${name(target)}`);
+    }
+  }
+  return breaches.sort();
+}

@@ -1,7 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
-import { AppState, type AppInfoView } from './shell/appState';
+import { AppState } from './account/appState';
+import type { AppInfoView } from './shell/appInfo';
 import { I18n, type I18nOptions } from './i18n/translate';
 import { ThemeChoice, type ThemeSetting } from './shell/themeChoice';
 import { MessageBar } from './ui/messageBar';

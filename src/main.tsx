@@ -8,7 +8,7 @@ import { ConfigError, loadConfig } from './config';
 import { createServices } from './services';
 import { browserHistory } from './shell/navigator';
 import { Routes } from './shell/routeNames';
-import { App } from './shell/App';
+import { App } from './App';
 
 /** Start-up, strictly in order: settings, device bindings, background channel, controllers, UI. */
 async function start(root: HTMLElement): Promise<void> {

@@ -10,10 +10,10 @@ import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
 import { AccountState } from './account/accountState';
 import { AppController } from './shell/appController';
-import { SplashController } from './shell/splashLifecycle';
-import { AppInfo } from './shell/appState';
+import { SplashController } from './splash/splashLifecycle';
+import { AppInfo } from './shell/appInfo';
 import { signedInLoader, type SignedInLoader } from './signedInLoader';
-import { readOnly } from './readOnly';
+import { readOnly } from './shell/readOnly';
 
 /** The start-up half: what the splash and login pages use, built before the first render. */
 export interface StartupServices extends Core {

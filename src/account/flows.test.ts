@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signal } from '@preact/signals';
-import { AppState } from '../shell/appState';
+import { AppState } from './appState';
 import { AccountState } from './accountState';
 import { Routes } from '../shell/routeNames';
 import { submitPasswordChange, submitProfile, submitRecovery, type FlowDeps } from './flows';

@@ -2,7 +2,7 @@
  * What the account forms behind the login page do when submitted, apart from their
  * markup. Each one holds the form busy for the length of its request.
  */
-import type { AppState } from '../shell/appState';
+import type { AppState } from './appState';
 import type { Navigator } from '../shell/navigator';
 import { Routes } from '../shell/routeNames';
 import type { IdentityController } from './identityController';

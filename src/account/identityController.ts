@@ -8,11 +8,11 @@ import type { I18n } from '../i18n/translate';
 import type { ThemeChoice } from '../shell/themeChoice';
 import type { MessageBar } from '../ui/messageBar';
 import type { Navigator } from '../shell/navigator';
-import type { AppState } from '../shell/appState';
+import type { AppState } from './appState';
 import type { AccountState } from './accountState';
 import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
-import { readOnly } from '../readOnly';
+import { readOnly } from '../shell/readOnly';
 import {
   CountryCodeSchema,
   DriverProfileSchema,

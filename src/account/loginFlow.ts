@@ -1,4 +1,4 @@
-import type { AppState } from '../shell/appState';
+import type { AppState } from './appState';
 import type { AppController } from '../shell/appController';
 import type { Navigator } from '../shell/navigator';
 import { Routes } from '../shell/routeNames';

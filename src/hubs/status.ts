@@ -1,5 +1,5 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import { readOnly } from '../readOnly';
+import { readOnly } from '../shell/readOnly';
 
 export type HubStatus = 'online' | 'connecting' | 'offline';
 

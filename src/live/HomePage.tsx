@@ -15,7 +15,7 @@ import {
   useTranslate,
 } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
-import { useVersionPrompt } from '../shell/UpdateSheet';
+import { useVersionPrompt } from './UpdateSheet';
 import { HomeMap } from './HomeMap';
 import { TopBar } from './TopBar';
 import { BottomPanel, useShowShiftPanel } from './BottomPanel';

@@ -6,7 +6,7 @@ import { ActionButton } from '../ui/ActionButton';
 import { useModalDialog } from '../ui/modalDialog';
 import { useConfirmDialog } from '../ui/confirmDialog';
 import { LanguageDialog } from '../i18n/LanguageDialog';
-import { ThemeDialog } from '../shell/ThemeDialog';
+import { ThemeDialog } from './ThemeDialog';
 import { Routes, type RouteName } from '../shell/routeNames';
 
 interface Entry {

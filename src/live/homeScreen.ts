@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { readOnly } from '../readOnly';
+import { readOnly } from '../shell/readOnly';
 import type { Order } from '../orders/model';
 import type { ForegroundChannel } from '../platform/foreground';
 import type { KeepAwake } from '../platform/types';

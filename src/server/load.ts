@@ -1,5 +1,5 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import { readOnly } from '../readOnly';
+import { readOnly } from '../shell/readOnly';
 import { CONNECTION_ERROR, type ApiResult } from './api';
 
 /** What a screen's load came to. */

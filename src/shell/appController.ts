@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { ErrorLogService, withQuery, type RestApi } from '../server/api';
 import { ErrorId } from '../server/errorIds';
 import type { AppVersionSource, ConnectionType, Network, Push } from '../platform/types';
-import type { AppInfoWriter } from './appState';
+import type { AppInfoWriter } from './appInfo';
 import { AppVersionInfoSchema, type AppVersionInfo } from './appVersion';
 
 /** The version check's kind of client: the server knows this app as system type 0, on every platform. */

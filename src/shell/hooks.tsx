@@ -4,8 +4,8 @@
  */
 import { createContext, type ComponentType } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { SignedInServices } from '../signedInServices';
 import { useSignedInHalf } from './startupHooks';
+import type { SignedInScreens } from './startupContext';
 import { PageLoading } from './lazyPage';
 
 export {
@@ -26,7 +26,7 @@ export {
 } from './startupHooks';
 export { usePageCovered } from './pageCover';
 
-const SignedInContext = createContext<SignedInServices | null>(null);
+const SignedInContext = createContext<SignedInScreens | null>(null);
 
 /**
  * `Page` drawn only once the signed-in half is in, under its context, with progress until
@@ -44,7 +44,7 @@ export function signedInOnly(Page: ComponentType): ComponentType {
   };
 }
 
-function useSignedIn(): SignedInServices {
+function useSignedIn(): SignedInScreens {
   const services = useContext(SignedInContext);
   if (!services) throw new Error('a signed-in hook outside a signedInOnly page');
   return services;

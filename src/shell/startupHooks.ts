@@ -2,8 +2,7 @@
  * The start-up half's narrow hooks: what the splash and login pages (in the start chunk)
  * and every other screen take of it. `hooks.tsx` hands them on with the signed-in ones.
  */
-import { useStartup } from './startupContext';
-import type { LoginDeps } from '../account/loginFlow';
+import { useStartup, type StartupScreens } from './startupContext';
 
 export const useI18n = () => useStartup().i18n;
 export const useTheme = () => useStartup().theme;
@@ -22,7 +21,7 @@ export const useKeyboard = () => useStartup().platform.keyboard;
 export const useSignedInHalf = () => useStartup().signedIn;
 
 /** What the login submit uses. */
-export function useLoginSubmit(): LoginDeps {
+export function useLoginSubmit(): Pick<StartupScreens, 'identity' | 'app' | 'appState' | 'navigator'> {
   const { identity, app, appState, navigator } = useStartup();
   return { identity, app, appState, navigator };
 }

@@ -1,6 +1,6 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals';
 import { statusBarColours } from './theme';
-import { readOnly } from '../readOnly';
+import { readOnly } from './readOnly';
 
 export const THEME_KEY = 'themeKey';
 

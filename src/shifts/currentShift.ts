@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { readOnly } from '../readOnly';
+import { readOnly } from '../shell/readOnly';
 import type { DriverStatus } from './model';
 import type { ShiftController } from './shiftController';
 

@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { claimOnce, readOnly } from '../readOnly';
+import { claimOnce, readOnly } from '../shell/readOnly';
 import type { Shift } from './model';
 
 /** What `ShiftController` alone writes. */

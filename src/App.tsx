@@ -1,11 +1,22 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { MessageBarView } from '../ui/MessageBarView';
-import { shownDialog } from '../ui/backHold';
-import { UiContext, type UiServices } from '../ui/uiContext';
+import { MessageBarView } from './ui/MessageBarView';
+import { shownDialog } from './ui/backHold';
+import { UiContext, type UiServices } from './ui/uiContext';
 import { homePage, pages } from './routes';
-import { StartupContext, type StartupScreens } from './startupContext';
-import { PageCoverContext } from './pageCover';
-import type { StackEntry } from './navigator';
+import { StartupContext, type StartupScreens } from './shell/startupContext';
+import type { StartupServices } from './services';
+import type { SignedInServices } from './signedInServices';
+import { PageCoverContext } from './shell/pageCover';
+import type { StackEntry } from './shell/navigator';
+
+// The halves' types, for the base's contexts and hooks, which cannot name them. Screens
+// take everything of the start-up half but the server access.
+declare module './shell/startupContext' {
+  interface ScreenHalves {
+    startup: Omit<StartupServices, 'api' | 'store'>;
+    signedIn: SignedInServices;
+  }
+}
 
 /**
  * The root: every page on the stack stays mounted (hidden below the top one), so a page

@@ -1,6 +1,6 @@
-import { useTheme, useTranslate } from './hooks';
+import { useTheme, useTranslate } from '../shell/hooks';
 import { ChoiceDialog } from '../ui/ChoiceDialog';
-import { THEME_SETTINGS, type ThemeSetting } from './themeChoice';
+import { THEME_SETTINGS, type ThemeSetting } from '../shell/themeChoice';
 
 const labelKeys: Record<ThemeSetting, string> = { system: 'themeSystem', light: 'themeLight', dark: 'themeDark' };
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useAppController, usePlatform, useTranslate } from './hooks';
+import { useAppController, usePlatform, useTranslate } from '../shell/hooks';
 import { Sheet } from '../ui/Sheet';
 import { ActionButton } from '../ui/ActionButton';
 import { isLoopbackHost } from '../config';
-import type { AppVersionInfo } from './appVersion';
+import type { AppVersionInfo } from '../shell/appVersion';
 
 /**
  * The new version is code the courier will install: its address must be https, or plain

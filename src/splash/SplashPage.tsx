@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect } from 'preact/hooks';
-import { useSplashParts } from './startupHooks';
+import { useSplashParts } from '../shell/startupHooks';
 import { Icon } from '../ui/Icon';
-import { palette } from './theme';
-import { Routes } from './routeNames';
-import logo from './logo.svg?raw';
+import { palette } from '../shell/theme';
+import { Routes } from '../shell/routeNames';
+import logo from '../shell/logo.svg?raw';
 
 /**
  * The first page of every start: checks that the phone has a link, then opens home,

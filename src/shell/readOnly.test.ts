@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Signal, type ReadonlySignal } from '@preact/signals';
-import { testServices } from './testSupport';
-import { emptyOrder } from './orders/model';
-import { OrderState } from './orders/state';
-import { ShiftState } from './shifts/state';
-import { AppInfo } from './shell/appState';
+import { testServices } from '../testSupport';
+import { emptyOrder } from '../orders/model';
+import { OrderState } from '../orders/state';
+import { ShiftState } from '../shifts/state';
+import { AppInfo } from './appInfo';
 
 /** Writes through the one route left to code outside an owner: the runtime class check. */
 function writeBehindTheType(view: ReadonlySignal<unknown>, value: unknown): void {

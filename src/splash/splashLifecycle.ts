@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Timers } from '../platform/timers';
 import { firstPaintTime, SPLASH_WAIT_MS, splashWaitLeft } from './splashWait';
-import { readOnly } from '../readOnly';
+import { readOnly } from '../shell/readOnly';
 
 /** Where the splash stands. */
 export type SplashPhase =

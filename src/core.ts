@@ -58,7 +58,6 @@ export function createCore(config: AppConfig, platform: Platform, history: Histo
   const api = new RestApi({
     baseUrl: `${config.serverBaseUrl}/api`,
     store,
-    translate: i18n.translate,
     timers: platform.timers,
     fetch: options.fetch,
     onAccessDenied: options.onAccessDenied,

@@ -1,30 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CONNECTION_ERROR } from '../server/api';
-import { MemorySessionStore } from '../server/memorySessionStore';
 import { StoreKeys } from '../server/sessionStore';
 import { LANG_KEY } from '../i18n/translate';
 import { CURRENT_ORDER_KEY } from '../orders/state';
 import { Routes } from '../shell/routeNames';
 import type { IdentityController } from './identityController';
-import { ok, refused, scriptedServer, testServices, type Reply } from '../testSupport';
+import { ok, refused, scriptedServer, testServices } from '../testSupport';
+import { deferred, setup } from './accountTestApp';
 import { loginResult, serverProfile } from './accountFixture';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { emptyProfile } from './model';
-
-function setup(replies: Parameters<typeof scriptedServer>[0] = {}, stored: Record<string, string> = {}, language?: 'en') {
-  const server = scriptedServer(replies);
-  const core = testServices({ stored, fetch: server.fetch, deferStart: true, language });
-  const identity = core.identity;
-  const errorLogs = () =>
-    server.requests.filter((r) => r.path === 'base/ApplicationErrorLog').map((r) => JSON.parse(r.body!));
-  return { core, server, identity, errorLogs };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 describe('reading the server', () => {
   it.each([
@@ -41,88 +26,6 @@ describe('reading the server', () => {
     expect(read).toMatchObject({ mobileNumber: '', rols: '', token: 'tok-1' });
   });
 
-  it('reads a profile without userId as id "" and stores it with the keys in their fixed order', async () => {
-    const profile = serverProfile({ shift: null, gender: null });
-    delete (profile as Record<string, unknown>).userId;
-    const { identity, core } = setup({ 'Driver/GetProfile': ok(profile) });
-    await identity.loadProfile();
-    expect(core.appState.profile.value).toMatchObject({ id: '', shift: '', gender: 0, firstName: 'Lena' });
-    await vi.waitFor(() => expect(core.store.snapshot()[StoreKeys.profile]).toBeDefined());
-    const stored = core.store.snapshot()[StoreKeys.profile];
-    expect(Object.keys(JSON.parse(stored))).toEqual([
-      'id',
-      'mobileNumber',
-      'firstName',
-      'lastName',
-      'email',
-      'shift',
-      'vehicleColor',
-      'vehicleSerial',
-      'vehicleTitle',
-      'vehicleType',
-      'gender',
-    ]);
-    expect(JSON.parse(stored)).toMatchObject({ id: '', vehicleColor: 'Green', gender: 0 });
-  });
-
-  it('keeps the shown profile and logs once when a profile field has the wrong type', async () => {
-    const { identity, core, errorLogs } = setup({ 'Driver/GetProfile': ok(serverProfile({ firstName: 5 })) });
-    const before = { ...emptyProfile(), firstName: 'Kept' };
-    core.account.profile.value = before;
-    await identity.loadProfile();
-    expect(core.appState.profile.value).toBe(before);
-    await vi.waitFor(() => expect(errorLogs()).toHaveLength(1));
-    expect(errorLogs()[0]).toMatchObject({ path: 'Lib/Controllers/Identity_Controller-> setProfile' });
-    expect(errorLogs()[0].message).toMatch(/^exception in set profile : /);
-    expect(core.store.snapshot()[StoreKeys.profile]).toBeUndefined();
-  });
-
-  it('a profile load that was under way when an edit was saved does not bring the old name back', async () => {
-    const reply = deferred<Awaited<Reply>>();
-    const { identity, core } = setup({ 'Driver/GetProfile': () => reply.promise, 'Driver/SetProfile': ok(null) });
-    const loading = identity.loadProfile();
-    expect(await identity.setProfile({ firstName: 'Lea', lastName: 'Hofer', mobileNumber: '+43 1' })).toBe(true);
-    reply.resolve(ok(serverProfile({ firstName: 'Lena' })));
-    expect((await loading).ok).toBe(true);
-    expect(core.appState.profile.value.firstName).toBe('Lea');
-    // A load asked for after the save shows what the server has.
-    await identity.loadProfile();
-    expect(core.appState.profile.value.firstName).toBe('Lena');
-  });
-
-  it('keeps the profile silently when the profile call fails', async () => {
-    const { identity, core, errorLogs } = setup({ 'Driver/GetProfile': refused('nope') });
-    await identity.loadProfile();
-    expect(core.appState.profile.value).toEqual(emptyProfile());
-    expect(core.bars).toEqual([]);
-    expect(errorLogs()).toEqual([]);
-  });
-
-  it.each<[string, Reply, number]>([
-    ['in the server order', ok([{ id: 2, dial: '+49', name: 'Germany', image: '' }, { id: 1, dial: '+43', name: 'Austria', image: 'x.png' }]), 2],
-    ['as none when the only entry is malformed', ok([{ id: 1, dial: '+43', name: 'Austria' }]), 0],
-    ['as none when the call is refused', refused('down'), 0],
-  ])('reads the country codes %s, and shows them unless none came', async (_, reply, count) => {
-    const { identity, core } = setup({ 'Base/GetCountryCode': reply });
-    const codes = await identity.getCountryCodes();
-    expect(codes).toHaveLength(count);
-    if (count) expect(codes.map((c) => c.dial)).toEqual(['+49', '+43']);
-    expect(core.bars).toEqual([]);
-
-    const shownBefore = [{ id: 9, dial: '+41', name: 'Switzerland', image: '' }];
-    core.account.countryCodes.value = shownBefore;
-    await identity.loadCountryCodes();
-    expect(core.appState.countryCodes.value.map((c) => c.dial)).toEqual(count ? ['+49', '+43'] : ['+41']);
-  });
-
-  it('keeps the readable country codes when one is malformed, and logs the skipped one once', async () => {
-    const good = (id: number, dial: string) => ({ id, dial, name: dial, image: '' });
-    const { identity, errorLogs } = setup({ 'Base/GetCountryCode': ok([good(1, '+43'), { id: 'x' }, good(2, '+49'), null]) });
-    expect((await identity.getCountryCodes()).map((c) => c.dial)).toEqual(['+43', '+49']);
-    await expect.poll(errorLogs).toEqual([
-      { message: '2 unreadable country codes skipped', stackTrace: expect.stringMatching(/^first: \[1\] /), path: 'Lib/Controllers/Identity_Controller-> getCountryCodes' },
-    ]);
-  });
 });
 
 describe('login', () => {
@@ -248,56 +151,6 @@ describe('the end of a session', () => {
     expect(identity.session.value.kind).toBe('signedOut');
     expect(core.appState.loggedIn.value).toBe(false);
     expect(core.navigator.stack.value.map((e) => e.route)).toEqual([Routes.login]);
-  });
-});
-
-describe('passwords and profile', () => {
-  it.each([
-    ['accepted with a text', ok(null, 'Link sent'), true, ['Link sent']],
-    ['accepted without a text', ok(null), true, []],
-    ['refused', refused('Unknown e-mail'), false, ['Unknown e-mail']],
-  ] as const)('forgotPassword %s', async (_, reply, accepted, messages) => {
-    const { identity, core, server } = setup({ 'Driver/ForgotPass': reply });
-    expect(await identity.forgotPassword({ email: ' a@b ' })).toBe(accepted);
-    expect(server.requests[0].body).toBe('{"email":" a@b "}');
-    expect(core.bars).toEqual(messages.map((message) => ({ icon: 'lockReset', message, title: core.i18n.translate('recoveryPassword') })));
-  });
-
-  it('changePassword sends the three texts as typed, in order, and shows only a refusal', async () => {
-    const { identity, core, server } = setup({ 'Driver/ChangePass': refused('Passwords differ') });
-    const request = { currentPass: 'old', newPass: 'new 1', reNewPass: 'new 2' };
-    expect(await identity.changePassword(request)).toBe(false);
-    expect(server.requests[0].body).toBe('{"currentPass":"old","newPass":"new 1","reNewPass":"new 2"}');
-    expect(core.bars).toEqual([{ icon: 'error', message: 'Passwords differ', title: core.i18n.translate('changePass') }]);
-
-    server.replies['Driver/ChangePass'] = ok(null, 'ignored on success');
-    core.bars.length = 0;
-    expect(await identity.changePassword(request)).toBe(true);
-    expect(core.bars).toEqual([]);
-  });
-
-  it('setProfile sends first name, last name and number in order and shows a refusal, the profile unchanged', async () => {
-    const { identity, core, server } = setup({ 'Driver/SetProfile': refused('Number taken') });
-    const before = core.appState.profile.value;
-    expect(await identity.setProfile({ firstName: 'A', lastName: 'B', mobileNumber: '+43 1' })).toBe(false);
-    expect(server.requests[0].body).toBe('{"firstName":"A","lastName":"B","mobileNumber":"+43 1"}');
-    expect(core.bars).toEqual([{ icon: 'errorOutline', message: 'Number taken', title: core.i18n.translate('updateProfile') }]);
-    expect(core.appState.profile.value).toBe(before);
-  });
-
-  it('an accepted setProfile shows the sent values and keeps the other fields', async () => {
-    const { identity, core } = setup({ 'Driver/SetProfile': ok(null) });
-    core.account.profile.value = { ...emptyProfile(), id: 'c-1', email: 'a@b', firstName: 'Lena', mobileNumber: '+43 1' };
-    expect(await identity.setProfile({ firstName: 'Anna', lastName: 'Berg', mobileNumber: '+49 1701234567' })).toBe(true);
-    expect(core.appState.profile.value).toEqual({
-      ...emptyProfile(),
-      id: 'c-1',
-      email: 'a@b',
-      firstName: 'Anna',
-      lastName: 'Berg',
-      mobileNumber: '+49 1701234567',
-    });
-    expect(core.bars).toEqual([]);
   });
 });
 

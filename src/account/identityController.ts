@@ -1,8 +1,8 @@
 import * as v from 'valibot';
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
-import { readList, readWith, skippedRecord } from '../server/read';
-import { failureText, unreadable, type Loaded } from '../server/load';
+import { failureTitle } from '../server/failureTitle';
+import type { Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
 import type { ThemeChoice } from '../shell/themeChoice';
@@ -13,12 +13,12 @@ import type { AccountState } from './accountState';
 import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
 import { readOnly } from '../shell/readOnly';
+import { IDENTITY_SOURCE, issueText } from './identityLog';
+import { ProfileRequests } from './profileRequests';
+import { AccountRequests } from './accountRequests';
 import {
-  CountryCodeSchema,
-  DriverProfileSchema,
   emptyProfile,
   LoginResultSchema,
-  storedProfileJson,
   type ChangePasswordRequest,
   type CountryCode,
   type DriverProfile,
@@ -27,15 +27,6 @@ import {
   type LoginResult,
   type ProfileUpdateRequest,
 } from './model';
-
-const SOURCE = 'Lib/Controllers/Identity_Controller';
-
-/** valibot's first issue as one line, for the error log. */
-function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
-  const issue = issues[0];
-  const key = issue?.path?.map((p) => String(p.key)).join('.') ?? '';
-  return `${key ? `${key}: ` : ''}${issue?.message ?? 'unreadable reply'}`;
-}
 
 export interface IdentityControllerDeps {
   api: RestApi;
@@ -56,16 +47,19 @@ export interface IdentityControllerDeps {
   messageBar: Pick<MessageBar, 'show'>;
 }
 
-/** The courier's session: restore at start, login, profile, logout, passwords. */
+/**
+ * The courier's session: restore at start, login, logout, the access-denied rule. The one
+ * face of the account's requests too: the profile and the other forms are its parts.
+ */
 export class IdentityController {
   private readonly errorLog: ErrorLogService;
   private readonly api: RestApi;
   private readonly core: Omit<IdentityControllerDeps, 'api'>;
+  private readonly profile: ProfileRequests;
+  private readonly requests: AccountRequests;
   private readonly phase = signal<SessionPhase>({ kind: 'reading' });
   /** Where the session stands; it changes only in `step`. */
   readonly session: ReadonlySignal<SessionPhase> = readOnly(this.phase);
-  /** Counts saved profile edits, so a load asked for before one cannot bring the old profile back. */
-  private profileSaves = 0;
   /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */
   readonly restored: ReadonlySignal<boolean> = computed(() => this.phase.value.kind !== 'reading');
 
@@ -73,6 +67,10 @@ export class IdentityController {
     this.api = deps.api;
     this.core = deps;
     this.errorLog = new ErrorLogService(deps.api);
+    const translate = (key: string) => deps.i18n.translate(key);
+    const parts = { api: deps.api, account: deps.account, errorLog: this.errorLog, messageBar: deps.messageBar, translate };
+    this.profile = new ProfileRequests({ ...parts, store: deps.store });
+    this.requests = new AccountRequests(parts);
   }
 
   start(): void {
@@ -98,7 +96,7 @@ export class IdentityController {
     const body = JSON.stringify({ email: request.email, password: request.password });
     const reply = await this.api.post(body, 'Driver/Login');
     if (!reply.ok) {
-      messageBar.show('errorOutline', reply.errorTitle, i18n.translate('login'));
+      messageBar.show('errorOutline', failureTitle(reply, i18n.translate), i18n.translate('login'));
       return null;
     }
     // Read the reply before acting on it: a half-read reply must not leave the
@@ -106,7 +104,7 @@ export class IdentityController {
     const parsed = v.safeParse(LoginResultSchema, reply.result);
     if (!parsed.success) {
       const text = issueText(parsed.issues);
-      void this.errorLog.send({ message: `exception in login : ${text}`, stackTrace: text, path: `${SOURCE}-> login` });
+      void this.errorLog.send({ message: `exception in login : ${text}`, stackTrace: text, path: `${IDENTITY_SOURCE}-> login` });
       messageBar.show('errorOutline', CONNECTION_ERROR, i18n.translate('login'));
       return null;
     }
@@ -119,37 +117,18 @@ export class IdentityController {
   }
 
   /** The profile from the server, also kept in the store; null when the call or the reply fails. */
-  async fetchProfile(): Promise<DriverProfile | null> {
-    const loaded = await this.requestProfile();
-    return loaded.ok ? loaded.value : null;
-  }
-
-  private async requestProfile(): Promise<Loaded<DriverProfile>> {
-    const reply = await this.api.get('Driver/GetProfile');
-    const translate = this.core.i18n.translate;
-    if (!reply.ok) return { ok: false, reason: failureText(reply, translate) };
-    const parsed = v.safeParse(DriverProfileSchema, reply.result);
-    if (!parsed.success) {
-      const text = issueText(parsed.issues);
-      void this.errorLog.send({
-        message: `exception in set profile : ${text}`,
-        stackTrace: text,
-        path: `${SOURCE}-> setProfile`,
-      });
-      return unreadable(translate);
-    }
-    this.core.store
-      .write(StoreKeys.profile, storedProfileJson(parsed.output))
-      .catch((e) => console.error('storing the profile failed', e));
-    return { ok: true, value: parsed.output };
+  fetchProfile(): Promise<DriverProfile | null> {
+    return this.profile.fetchProfile();
   }
 
   /** Refreshes `profile`; on any failure the shown profile stays and the outcome says why. Never throws. */
-  async loadProfile(): Promise<Loaded<DriverProfile>> {
-    const saves = this.profileSaves;
-    const loaded = await this.requestProfile();
-    if (loaded.ok && saves === this.profileSaves) this.core.account.profile.value = loaded.value;
-    return loaded;
+  loadProfile(): Promise<Loaded<DriverProfile>> {
+    return this.profile.loadProfile();
+  }
+
+  /** Saves the edited fields; once the server accepted, the shown profile takes them. */
+  setProfile(request: ProfileUpdateRequest): Promise<boolean> {
+    return this.profile.setProfile(request);
   }
 
   /**
@@ -201,60 +180,21 @@ export class IdentityController {
   }
 
   /** Asks the server to mail a reset link; its text is shown even on success. */
-  async forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
-    const reply = await this.api.post(JSON.stringify({ email: request.email }), 'Driver/ForgotPass');
-    this.core.messageBar.show('lockReset', reply.errorTitle, this.core.i18n.translate('recoveryPassword'), reply.ok ? 'success' : 'error');
-    return reply.ok;
+  forgotPassword(request: ForgotPasswordRequest): Promise<boolean> {
+    return this.requests.forgotPassword(request);
   }
 
-  async changePassword(request: ChangePasswordRequest): Promise<boolean> {
-    const body = JSON.stringify({
-      currentPass: request.currentPass,
-      newPass: request.newPass,
-      reNewPass: request.reNewPass,
-    });
-    const reply = await this.api.post(body, 'Driver/ChangePass');
-    if (reply.ok) return true;
-    this.core.messageBar.show('error', reply.errorTitle, this.core.i18n.translate('changePass'));
-    return false;
+  changePassword(request: ChangePasswordRequest): Promise<boolean> {
+    return this.requests.changePassword(request);
   }
 
   /** The dialling codes in the server's order; empty when the call or the reply fails. */
-  async getCountryCodes(): Promise<CountryCode[]> {
-    const reply = await this.api.get('Base/GetCountryCode');
-    if (!reply.ok) return [];
-    const path = `${SOURCE}-> getCountryCodes`;
-    const read = readList(reply.result, (json) => readWith(CountryCodeSchema, json));
-    if (!read.ok) {
-      void this.errorLog.send({ message: `exception in get country codes : ${read.reason}`, stackTrace: read.reason, path });
-      return [];
-    }
-    const skipped = skippedRecord(read.value, 'country codes', path);
-    if (skipped) void this.errorLog.send(skipped);
-    return read.value.items;
+  getCountryCodes(): Promise<CountryCode[]> {
+    return this.requests.getCountryCodes();
   }
 
   /** Refreshes `countryCodes`; a failed call keeps the list shown so far. */
-  async loadCountryCodes(): Promise<void> {
-    const codes = await this.getCountryCodes();
-    if (codes.length > 0) this.core.account.countryCodes.value = codes;
-  }
-
-  /** Saves the edited fields; once the server accepted, the shown profile takes them. */
-  async setProfile(request: ProfileUpdateRequest): Promise<boolean> {
-    const body = JSON.stringify({
-      firstName: request.firstName,
-      lastName: request.lastName,
-      mobileNumber: request.mobileNumber,
-    });
-    const reply = await this.api.post(body, 'Driver/SetProfile');
-    if (reply.ok) {
-      this.profileSaves++;
-      const { profile } = this.core.account;
-      profile.value = { ...profile.value, ...request };
-      return true;
-    }
-    this.core.messageBar.show('errorOutline', reply.errorTitle, this.core.i18n.translate('updateProfile'));
-    return false;
+  loadCountryCodes(): Promise<void> {
+    return this.requests.loadCountryCodes();
   }
 }

@@ -21,14 +21,14 @@ describe('invokeHub', () => {
     ['a closed connection', Object.assign(connected(), { state: 'Disconnected' as const })],
   ])('fails at once and sends nothing with %s', async (_, connection) => {
     const call = await invokeHub(connection, 'AcceptOrder', [1], { timers });
-    expect(call).toEqual({ ok: false, reason: 'unreachable', cause: 'notConnected' });
+    expect(call).toEqual({ ok: false, kind: 'notConnected' });
     expect(connection?.invocations ?? []).toEqual([]);
   });
 
   it('hands back the reply the server gives', async () => {
     const connection = connected();
     vi.spyOn(connection, 'invoke').mockResolvedValue({ value: { errorId: 0 } });
-    await expect(invokeHub(connection, 'AcceptOrder', [7], { timers })).resolves.toEqual({ ok: true, reply: { value: { errorId: 0 } } });
+    await expect(invokeHub(connection, 'AcceptOrder', [7], { timers })).resolves.toEqual({ ok: true, value: { value: { errorId: 0 } } });
     expect(connection.invoke).toHaveBeenCalledWith('AcceptOrder', 7);
   });
 
@@ -41,8 +41,7 @@ describe('invokeHub', () => {
     for (let i = 0; i < 2; i++) {
       await expect(invokeHub(connection, 'ChangeOrderStatus', [1, 2], { timers })).resolves.toEqual({
         ok: false,
-        reason: 'unreachable',
-        cause: 'failed',
+        kind: 'failed',
       });
     }
   });
@@ -59,6 +58,6 @@ describe('invokeHub', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     answer({ value: { errorId: 0 } });
-    await expect(call).resolves.toEqual({ ok: false, reason: 'unreachable', cause: 'timedOut' });
+    await expect(call).resolves.toEqual({ ok: false, kind: 'timedOut' });
   });
 });

@@ -4,8 +4,8 @@ import { readEnvelopedReply, readPlainReply } from './replies';
 describe('enveloped hub replies', () => {
   it.each([
     ['a success', { value: { errorId: 0, errorTitle: '', result: { id: 1 } }, statusCode: 200 }, { ok: true, errorTitle: '', result: { id: 1 } }],
-    ['a refusal with a null title', { value: { errorId: 3, errorTitle: null } }, { ok: false, errorId: 3, errorTitle: '', result: null }],
-    ['a refusal without a title', { value: { errorId: 3 } }, { ok: false, errorId: 3, errorTitle: '', result: null }],
+    ['a refusal with a null title', { value: { errorId: 3, errorTitle: null } }, { ok: false, kind: 'refused', errorId: 3, errorTitle: '', result: null }],
+    ['a refusal without a title', { value: { errorId: 3 } }, { ok: false, kind: 'refused', errorId: 3, errorTitle: '', result: null }],
   ])('reads %s', (_, reply, envelope) => {
     expect(readEnvelopedReply(reply)).toEqual({ ok: true, value: envelope });
   });

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { apiResult, type ApiResult } from '../server/api';
+import { apiResult, type EnvelopeReply } from '../server/api';
 import { readWith, type ReadResult } from '../server/read';
 
 const EnvelopeSchema = v.object({
@@ -14,7 +14,7 @@ const EnvelopedReplySchema = v.object({ value: EnvelopeSchema });
  * An enveloped hub reply: the response envelope under "value"; other members are
  * ignored. Fails when the reply or "value" is no object or "errorId" is no integer.
  */
-export function readEnvelopedReply(reply: unknown): ReadResult<ApiResult> {
+export function readEnvelopedReply(reply: unknown): ReadResult<EnvelopeReply> {
   const read = readWith(EnvelopedReplySchema, reply);
   if (!read.ok) return read;
   const { errorId, errorTitle, result } = read.value.value;

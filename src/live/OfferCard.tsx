@@ -5,11 +5,11 @@ import { Icon } from '../ui/Icon';
 import { homeIcons } from './homeIcons';
 import { ActionButton } from '../ui/ActionButton';
 import type { Order } from '../orders/model';
-import type { HubActionResult } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 import { priceText } from '../orders/format';
 
 export interface OfferActions {
-  accept(orderId: number): Promise<HubActionResult<Order>>;
+  accept(orderId: number): Promise<Outcome<Order>>;
   openDirections(order: Order): void;
   showPage(index: number): void;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { scriptedServer, testServices, type TestServicesOptions } from '../testSupport';
 import { Routes } from '../shell/routeNames';
 import { fix } from '../platform/locationFake';
-import { readOrder } from '../orders/model';
+import { readOrder } from '../orders/orderReaders';
 import { orderJson } from '../orders/orderFixture';
 import { HomeScreen, OFFER_ZOOM } from './homeScreen';
 import { SERVICE_TEXT, SERVICE_TITLE } from './locationController';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyOrder, readOrder, type Order } from '../orders/model';
+import { emptyOrder, type Order } from '../orders/model';
+import { readOrder } from '../orders/orderReaders';
 import { orderJson } from '../orders/orderFixture';
 import { mapScene, sceneUsesPosition } from './mapScene';
 import { bottomPanelKind } from './bottomPanelKind';

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { testServices } from '../testSupport';
 import { renderScreen } from '../testRender';
 import { orderJson } from './orderFixture';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 import { CancelOrderSheet } from './CancelOrderSheet';
 
 afterEach(cleanup);
@@ -41,7 +42,7 @@ describe('the cancel-order sheet', () => {
 
   it("keeps the sheet and the reason on a refusal, with the server's text, and closes once cancelled", async () => {
     const { cancel, onClose, reason, submit } = openSheet();
-    cancel.mockResolvedValueOnce({ ok: false, reason: 'refused', text: 'Already picked up' });
+    cancel.mockResolvedValueOnce({ ok: false, kind: 'refused', errorId: 3, text: 'Already picked up' });
     fireEvent.input(reason, { target: { value: 'Customer not there' } });
     submit();
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Already picked up'));

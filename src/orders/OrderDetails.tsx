@@ -1,4 +1,3 @@
-import { useSignal } from '@preact/signals';
 import { useState } from 'preact/hooks';
 import { useActiveOrder, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
@@ -27,27 +26,10 @@ function Row({ row, onCall }: { row: DetailRow; onCall: (number: string) => void
 export function OrderDetails({ order }: { order: Order }) {
   const activeOrder = useActiveOrder();
   const t = useTranslate();
-  const stepBusy = useSignal(false);
-  const finishBusy = useSignal(false);
   const [sheet, setSheet] = useState<'cancel' | 'update' | null>(null);
   const actions = panelActions(order.status);
-
-  const settle = () => {
-    stepBusy.value = false;
-    finishBusy.value = false;
-  };
-  // The flags are signals set before any wait, so a second tap in the same task sees them.
-  const step = (next: number) => {
-    if (stepBusy.peek()) return;
-    stepBusy.value = true;
-    void activeOrder.changeOrderStatus(order.id, next).finally(settle);
-  };
-  const finish = () => {
-    if (stepBusy.peek()) return;
-    finishBusy.value = true;
-    stepBusy.value = true;
-    void activeOrder.finishOrder().finally(settle);
-  };
+  // The controller takes one status action at a time and marks it from its start.
+  const running = activeOrder.statusAction.value;
 
   return (
     <div class="order-details-inner">
@@ -62,12 +44,12 @@ export function OrderDetails({ order }: { order: Order }) {
             <ActionButton
               label={t(actions.stepLabel)}
               background="var(--primary)"
-              busy={stepBusy.value}
-              action={() => step(actions.nextStatus!)}
+              busy={running !== null}
+              action={() => void activeOrder.changeOrderStatus(order.id, actions.nextStatus!)}
             />
           )}
         </div>
-        {actions.finish && <ActionButton label={t('finished')} background="var(--primary)" busy={finishBusy.value} action={finish} />}
+        {actions.finish && <ActionButton label={t('finished')} background="var(--primary)" busy={running === 'finish'} action={() => void activeOrder.finishOrder()} />}
         {actions.change && <ActionButton label={t('needChange')} background="var(--order-change)" action={() => setSheet('update')} />}
         {actions.cancel && <ActionButton label={t('cancel')} background="var(--order-grey-500)" action={() => setSheet('cancel')} />}
       </div>

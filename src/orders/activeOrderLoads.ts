@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals';
 import type { RestApi } from '../server/api';
-import { emptyOrder, readOrder, type Order } from './model';
+import { emptyOrder, type Order } from './model';
+import { readOrder } from './orderReaders';
 
 /** What one load of the active order found: the server's order (the empty one for none), or nothing usable. */
 export type ServerOrder = { ok: true; order: Order } | { ok: false };

@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
-import type { HubActionResult } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 import { Form } from '../ui/form';
 import type { Order } from './model';
 import type { CancelOrderRequest } from './requests';
 
 export interface CancelOrderFormDeps {
   activeOrderId: () => number;
-  cancelOrder(request: CancelOrderRequest): Promise<HubActionResult<Order>>;
+  cancelOrder(request: CancelOrderRequest): Promise<Outcome<Order>>;
   translate: (key: string) => string;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 import { orderJson } from './orderFixture';
 import { directionsLink, endpointsByStatus, telLink } from './directions';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { amountText, dateTimeText, plainNumberText, timeText } from './format';
 import { parseIsoDateTime } from '../server/dates';
-import { readOrder } from './model';
+import { readOrder } from './orderReaders';
 import { orderJson } from './orderFixture';
 
 const at = (text: string) => {

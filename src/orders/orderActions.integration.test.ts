@@ -7,7 +7,7 @@ import { serverWait } from '../testWaits';
 import { OrdersHubKey } from './ordersHub';
 import { CURRENT_ORDER_KEY } from './state';
 import { orderJson } from './orderFixture';
-import { readOrder } from './model';
+import { readOrder } from './orderReaders';
 import { base64UrlEncode } from '../platform/base64';
 
 let server: DispatchServer;
@@ -67,11 +67,11 @@ const NOT_CONNECTED = 'No connection to the server: nothing was sent. Try again 
 
 /** What breaks a call: the hub's own error, and replies the app cannot read; with what the courier is told. */
 const brokenReplies = [
-  ['the hub answers with an error', { kind: 'fail' }, { reason: 'unreachable', text: FAILED }],
-  ['the reply is no object', { kind: 'reply', result: 'done' }, { reason: 'unreadable', text: UNREADABLE }],
-  ['"value" is no object', { kind: 'reply', result: { value: 'ok' } }, { reason: 'unreadable', text: UNREADABLE }],
-  ['"errorId" is no integer', { kind: 'reply', result: { value: { errorId: '0', result: orderJson() } } }, { reason: 'unreadable', text: UNREADABLE }],
-  ['the order cannot be read', { kind: 'reply', result: { value: { errorId: 0, errorTitle: '', result: { id: 77 } } } }, { reason: 'unreadable', text: UNREADABLE }],
+  ['the hub answers with an error', { kind: 'fail' }, { kind: 'failed', text: FAILED }],
+  ['the reply is no object', { kind: 'reply', result: 'done' }, { kind: 'unreadable', text: UNREADABLE }],
+  ['"value" is no object', { kind: 'reply', result: { value: 'ok' } }, { kind: 'unreadable', text: UNREADABLE }],
+  ['"errorId" is no integer', { kind: 'reply', result: { value: { errorId: '0', result: orderJson() } } }, { kind: 'unreadable', text: UNREADABLE }],
+  ['the order cannot be read', { kind: 'reply', result: { value: { errorId: 0, errorTitle: '', result: { id: 77 } } } }, { kind: 'unreadable', text: UNREADABLE }],
 ] as const;
 
 describe('accepting an offer', () => {
@@ -89,7 +89,7 @@ describe('accepting an offer', () => {
   it("shows the server's refusal under Order and drops the offer", async () => {
     const id = await offered(77);
     control.takeElsewhere(DEMO_COURIER.email, id);
-    expect(await h.activeOrder.acceptOrder(id)).toEqual({ ok: false, reason: 'refused', text: 'This order has already been taken by another courier' });
+    expect(await h.activeOrder.acceptOrder(id)).toEqual({ ok: false, kind: 'refused', errorId: 1, text: 'This order has already been taken by another courier' });
     expect(bar()).toMatchObject({ title: 'Order', message: 'This order has already been taken by another courier' });
     expect(offerIds()).toEqual([]);
     expect(state().hasActiveOrder.value).toBe(false);
@@ -122,7 +122,7 @@ it('fails every action at once, saying there is no connection, while the orders 
   await app({ online: false });
   control.offer(DEMO_COURIER.email, orderJson({ id: 5 }));
   await h.offers.loadOffers();
-  const notConnected = { ok: false, reason: 'unreachable', text: NOT_CONNECTED };
+  const notConnected = { ok: false, kind: 'notConnected', text: NOT_CONNECTED };
   expect(await h.activeOrder.acceptOrder(5)).toEqual(notConnected);
   expect(await h.activeOrder.changeOrderStatus(5, 3)).toEqual(notConnected);
   expect(await h.activeOrder.cancelOrder({ orderId: 5, driverDescription: 'x' })).toEqual(notConnected);
@@ -145,7 +145,7 @@ describe('moving the order on', () => {
   it("keeps the order on a refusal and shows the server's text", async () => {
     const id = await activeAt(3);
     control.actionFault('ChangeOrderStatus', { kind: 'refuse', errorTitle: 'Not at the pickup yet' });
-    expect(await h.activeOrder.changeOrderStatus(id, 4)).toEqual({ ok: false, reason: 'refused', text: 'Not at the pickup yet' });
+    expect(await h.activeOrder.changeOrderStatus(id, 4)).toEqual({ ok: false, kind: 'refused', errorId: 1, text: 'Not at the pickup yet' });
     expect(state().activeOrder.value.status).toBe(3);
     expect(bar()).toMatchObject({ title: 'Order', message: 'Not at the pickup yet' });
   });
@@ -219,7 +219,7 @@ describe('cancelling', () => {
   });
 
   it.each([
-    ['the server refuses', { kind: 'refuse', errorTitle: 'Too late' }, { reason: 'refused', text: 'Too late' }],
+    ['the server refuses', { kind: 'refuse', errorTitle: 'Too late' }, { kind: 'refused', errorId: 1, text: 'Too late' }],
     ...brokenReplies,
   ] as const)('hands the form what went wrong and keeps the order when %s', async (_, fault, told) => {
     const id = await activeAt(2);
@@ -249,7 +249,7 @@ describe('updating', () => {
     const id = await activeAt(3);
     const photo = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
     const updated = await h.activeOrder.updateOrder(request(id, base64UrlEncode(photo)));
-    if (!updated.ok) throw new Error(updated.reason);
+    if (!updated.ok) throw new Error(updated.kind);
     const served = new Uint8Array(await (await fetch(updated.value.image)).arrayBuffer());
     expect(served.length).toBe(photo.length);
     expect(served.every((b, i) => b === photo[i])).toBe(true);
@@ -259,7 +259,7 @@ describe('updating', () => {
     const id = await activeAt(3);
     const before = state().activeOrder.value;
     control.actionFault('UpdateOrder', { kind: 'reply', result: { id, broken: true } });
-    expect(await h.activeOrder.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreadable', text: UNREADABLE });
+    expect(await h.activeOrder.updateOrder(request(id))).toEqual({ ok: false, kind: 'unreadable', text: UNREADABLE });
     expect(state().activeOrder.value).toBe(before);
     await vi.waitFor(() => expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe(JSON.stringify({ id, broken: true })), serverWait);
   });
@@ -267,7 +267,7 @@ describe('updating', () => {
   it('says the call failed and stores nothing when it fails', async () => {
     const id = await activeAt(3);
     control.actionFault('UpdateOrder', { kind: 'fail' });
-    expect(await h.activeOrder.updateOrder(request(id))).toEqual({ ok: false, reason: 'unreachable', text: FAILED });
+    expect(await h.activeOrder.updateOrder(request(id))).toEqual({ ok: false, kind: 'failed', text: FAILED });
     expect(h.store.snapshot()[CURRENT_ORDER_KEY]).toBe('earlier');
   });
 });
@@ -288,7 +288,7 @@ describe('a second device acting on the same session', () => {
     const id = await activeAt(2);
     await second.activeOrder.loadActiveOrder();
     expect(await h.activeOrder.changeOrderStatus(id, 3)).toMatchObject({ ok: true });
-    expect(await second.activeOrder.changeOrderStatus(id, 3)).toMatchObject({ ok: false, reason: 'refused' });
+    expect(await second.activeOrder.changeOrderStatus(id, 3)).toMatchObject({ ok: false, kind: 'refused' });
     expect(second.orderState.activeOrder.value).toMatchObject({ id, status: 3 });
     expect(second.messageBar.current.value?.message).toBe(`The order cannot go back to an earlier status. ${CHANGED}.`);
   });
@@ -299,7 +299,7 @@ describe('a second device acting on the same session', () => {
     expect(second.orderState.offers.value.map((o) => o.id)).toEqual([77]);
     await h.activeOrder.acceptOrder(id);
     second.offers.setOffersForTest([...second.orderState.offers.value, ...state().offers.value]);
-    expect(await second.activeOrder.acceptOrder(id)).toMatchObject({ ok: false, reason: 'refused' });
+    expect(await second.activeOrder.acceptOrder(id)).toMatchObject({ ok: false, kind: 'refused' });
     expect(second.orderState.activeOrder.value).toMatchObject({ id, status: 2 });
     expect(second.messageBar.current.value?.message).toContain(CHANGED);
   });
@@ -317,7 +317,7 @@ describe('a second device acting on the same session', () => {
     const id = await activeAt(2);
     await second.activeOrder.loadActiveOrder();
     await h.activeOrder.cancelOrder({ orderId: id, driverDescription: 'Flat tyre' });
-    expect(await second.activeOrder.cancelOrder({ orderId: id, driverDescription: 'Flat tyre' })).toMatchObject({ ok: false, reason: 'refused' });
+    expect(await second.activeOrder.cancelOrder({ orderId: id, driverDescription: 'Flat tyre' })).toMatchObject({ ok: false, kind: 'refused' });
     expect(second.orderState.hasActiveOrder.value).toBe(false);
     expect(second.messageBar.current.value?.message).toBe(CHANGED);
   });

@@ -2,7 +2,8 @@ import * as v from 'valibot';
 import { withQuery } from '../server/api';
 import { readListInSlices, readWith, type ListRead, type ReadResult } from '../server/read';
 import { parseDecimalText } from '../server/decimals';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 
 /** One page of the courier's past deliveries, with the server's count and tip total. */
 export interface OrderHistoryPage {

@@ -4,7 +4,8 @@ import { pauseWith, readList, skippedRecord } from '../server/read';
 import { failureText, LatestLoad, unreadable, type Loaded, type LoadView } from '../server/load';
 import type { Timers } from '../platform/types';
 import { onSignOut } from '../account/signedIn';
-import { readPackageType, type PackageType } from './model';
+import type { PackageType } from './model';
+import { readPackageType } from './orderReaders';
 import { historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
 import type { HistoryWriter } from './state';
 

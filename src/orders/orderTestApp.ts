@@ -5,10 +5,12 @@ import { ErrorId } from '../server/errorIds';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
 import { ok as okReply, scriptedServer, testServices, type Reply } from '../testSupport';
 import { orderJson } from './orderFixture';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 
 export const ok = (result: unknown): ServerEnvelope => ({ errorId: ErrorId.success, errorTitle: '', result });
-export const refused: ServerEnvelope = { errorId: ErrorId.connectionFailed, errorTitle: 'Error in connection with server' };
+/** A refusal in the envelope, worded as a server in trouble words it. */
+export const refused: ServerEnvelope = { errorId: 500, errorTitle: 'Error in connection with server' };
 export const BASE = 'https://dispatch.example';
 
 export type Replies = Record<string, ServerEnvelope | (() => Promise<ServerEnvelope>)>;

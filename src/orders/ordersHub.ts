@@ -1,5 +1,6 @@
 import { HubDefinition } from '../hubs/definition';
-import { readOffer, type Order } from './model';
+import type { Order } from './model';
+import { readOffer } from './orderReaders';
 import type { ReadResult } from '../server/read';
 
 export const OrdersHubKey = 'OrdersHubKey';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lookup } from '../i18n/translate';
 import { bundledCatalogues } from '../i18n/bundledCatalogues';
-import { readOrder, type Order } from './model';
+import type { Order } from './model';
+import { readOrder } from './orderReaders';
 import { orderJson } from './orderFixture';
 import { detailRows, panelActions, type DetailRow } from './panelRows';
 

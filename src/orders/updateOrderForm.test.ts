@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCamera } from '../platform/fake';
 import { inlineBase64 } from '../platform/base64';
-import { readOrder, readPackageType, type Order, type PackageType } from './model';
+import type { Order, PackageType } from './model';
+import { readOrder, readPackageType } from './orderReaders';
 import { orderJson } from './orderFixture';
 import type { UpdateOrderRequest } from './requests';
 import { OrderState } from './state';
 import { PHOTO_LIMIT_BYTES, UpdateOrderForm, fieldWeight, weightValue } from './updateOrderForm';
-import type { HubActionResult } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 
 const packageType = (id: number, title: string): PackageType => {
   const r = readPackageType({ id, title, isActive: true, dateTime: '2024-01-01T00:00:00' });
@@ -15,7 +16,7 @@ const packageType = (id: number, title: string): PackageType => {
 };
 const types = [packageType(1, 'Documents'), packageType(3, 'Box'), packageType(4, 'Large parcel')];
 
-function setup(reply?: HubActionResult<Order>) {
+function setup(reply?: Outcome<Order>) {
   const orderState = new OrderState();
   const r = readOrder(orderJson({ id: 42, status: 3, description: 'Two boxes', weight: '2 kg', packageTypeId: 3 }));
   if (!r.ok) throw new Error(r.reason);
@@ -63,8 +64,8 @@ describe('the update form', () => {
   });
 
   it.each([
-    ['refused', { ok: false, reason: 'refused', text: 'Order is closed' }, 'Order is closed'],
-    ['not answered in time', { ok: false, reason: 'unreachable', text: 'The server did not answer in time.' }, 'The server did not answer in time.'],
+    ['refused', { ok: false, kind: 'refused', errorId: 3, text: 'Order is closed' }, 'Order is closed'],
+    ['not answered in time', { ok: false, kind: 'timedOut', text: 'The server did not answer in time.' }, 'The server did not answer in time.'],
   ] as const)('stays open with everything entered when the update is %s, and says why', async (_, reply, text) => {
     const { form, sent, camera } = setup(reply);
     camera.next = { bytes: Uint8Array.from([0xff, 0xd8, 0xff]), type: 'image/jpeg' };

@@ -3,7 +3,7 @@ import type { Base64Encoder } from '../platform/base64';
 import type { Camera, Photo } from '../platform/camera';
 import { Form } from '../ui/form';
 import type { MessageBar } from '../ui/messageBar';
-import type { HubActionResult } from '../hubs/invoke';
+import type { Outcome } from '../hubs/outcome';
 import type { Order, PackageType } from './model';
 import type { UpdateOrderRequest } from './requests';
 import { photoKind } from './photoKind';
@@ -11,7 +11,7 @@ import type { OrderView } from './state';
 
 export interface UpdateOrderFormDeps {
   orderState: Pick<OrderView, 'activeOrder' | 'packageTypes'>;
-  activeOrder: { updateOrder(request: UpdateOrderRequest): Promise<HubActionResult<Order>> };
+  activeOrder: { updateOrder(request: UpdateOrderRequest): Promise<Outcome<Order>> };
   packageTypes: { loadPackageTypes(): Promise<readonly PackageType[]> };
   camera: Camera;
   base64: Base64Encoder;
@@ -147,7 +147,7 @@ export class UpdateOrderForm {
     if (!this.form.validate()) return 'invalid';
     this.busy.value = true;
     this.problem.value = null;
-    let result: HubActionResult<Order>;
+    let result: Outcome<Order>;
     try {
       result = await this.deps.activeOrder.updateOrder({
         orderId: this.deps.orderState.activeOrder.peek().id,

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, fuzzed, mutated } from '../testFuzz';
 import { RestApi } from './api';
+import { replyTitle } from './failureTitle';
 import { ErrorId } from './errorIds';
 import { MemorySessionStore } from './memorySessionStore';
 
@@ -17,7 +18,7 @@ const status = fc.oneof(fc.constant(200), fc.constantFrom(400, 401, 404, 500, 50
 const contentType = fc.constantFrom('application/json; charset=utf-8', 'application/json', 'text/plain; charset=iso-8859-1', 'application/json; charset=nonsense', '');
 
 describe('the response envelope', () => {
-  it('turns any reply into an envelope with an integer errorId, and never throws', async () => {
+  it('turns any reply into a success or a failure of a named kind, and never throws', async () => {
     await fc.assert(
       fc.asyncProperty(status, body, contentType, async (code, text, type) => {
         let denied = 0;
@@ -25,7 +26,6 @@ describe('the response envelope', () => {
         const api = new RestApi({
           baseUrl: 'http://127.0.0.1:9/api',
           store: new MemorySessionStore({ 'Auth-Token': 't' }),
-          translate: (k) => k,
           onAccessDenied: () => void denied++,
           timers: realTimers,
           fetch: async (input, init) => {
@@ -34,14 +34,15 @@ describe('the response envelope', () => {
           },
         });
         const reply = await api.get('Driver/GetOrders');
-        const errorId = reply.ok ? ErrorId.success : reply.errorId;
-        expect(Number.isInteger(errorId)).toBe(true);
-        expect(typeof reply.errorTitle).toBe('string');
-        if (code !== 200) expect(errorId).toBe(code);
+        expect(typeof replyTitle(reply, (k) => k)).toBe('string');
+        if (code !== 200) expect(reply).toStrictEqual({ ok: false, kind: 'http', status: code });
+        else expect(reply.ok || reply.kind === 'refused' || reply.kind === 'unreadable').toBe(true);
+        const errorId = reply.ok ? ErrorId.success : reply.kind === 'refused' ? reply.errorId : reply.kind === 'http' ? reply.status : null;
+        if (errorId !== null) expect(Number.isInteger(errorId)).toBe(true);
         // The error-log post is not waited for by the request; let it go out.
         await new Promise((resolve) => setImmediate(resolve));
-        if (errorId === ErrorId.connectionFailed && code === 200) expect(posts).toHaveLength(1);
-        const deniedId = Math.abs(errorId) === ErrorId.sessionInvalid || Math.abs(errorId) === ErrorId.unauthorized;
+        expect(posts).toHaveLength(!reply.ok && reply.kind === 'unreadable' ? 1 : 0);
+        const deniedId = errorId !== null && (Math.abs(errorId) === ErrorId.sessionInvalid || Math.abs(errorId) === ErrorId.unauthorized);
         expect(denied).toBe(deniedId ? 1 : 0);
       }),
       fuzzed,

@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ErrorId } from './errorIds';
 import { CONNECTION_ERROR, ErrorLogService, REST_TIMEOUT_MS, RestApi, withQuery, type ApiResult } from './api';
 import { realTimers, type Timers } from '../platform/types';
+import { failureTitle, replyTitle } from './failureTitle';
+import { failureText } from './load';
 import { MemorySessionStore } from './memorySessionStore';
 import { StoreKeys } from './sessionStore';
 
@@ -95,7 +97,6 @@ function client(options: { baseUrl?: string; store?: MemorySessionStore; timers?
   const api = new RestApi({
     baseUrl: options.baseUrl ?? `http://127.0.0.1:${server.port}/api`,
     store,
-    translate: (key) => `T:${key}`,
     onAccessDenied,
     timers: options.timers ?? realTimers,
     fetch: trackedFetch,
@@ -113,10 +114,12 @@ function client(options: { baseUrl?: string; store?: MemorySessionStore; timers?
 }
 
 const envelope = (value: unknown) => JSON.stringify(value);
+const translate = (key: string) => `T:${key}`;
 
 describe('RestApi reply mapping', () => {
-  const connectionFailure: ApiResult = { ok: false, errorId: ErrorId.connectionFailed, errorTitle: CONNECTION_ERROR };
-  const cases: { name: string; reply: Reply; expected: ApiResult; denied?: boolean; logged?: boolean }[] = [
+  const unreadableReply: ApiResult = { ok: false, kind: 'unreadable' };
+  // `title`: what a message bar shows for the failure.
+  const cases: { name: string; reply: Reply; expected: ApiResult; title?: string; denied?: boolean; logged?: boolean }[] = [
     {
       name: '200 envelope: null errorTitle becomes "", array result kept',
       reply: { status: 200, body: envelope({ errorId: ErrorId.success, errorTitle: null, result: [1, { a: 'b' }] }) },
@@ -130,29 +133,29 @@ describe('RestApi reply mapping', () => {
     {
       name: '200 envelope: missing errorTitle becomes "", result kept with a non-zero errorId',
       reply: { status: 200, body: envelope({ errorId: ErrorId.newerVersion, result: { version: '2.0' } }) },
-      expected: { ok: false, errorId: ErrorId.newerVersion, errorTitle: '', result: { version: '2.0' } },
+      expected: { ok: false, kind: 'refused', errorId: ErrorId.newerVersion, errorTitle: '', result: { version: '2.0' } },
     },
-    { name: '200 non-JSON body', reply: { status: 200, body: '<html>gateway</html>', contentType: 'text/html' }, expected: connectionFailure, logged: true },
-    { name: '200 JSON without errorId', reply: { status: 200, body: envelope({ errorTitle: 'x', result: 1 }) }, expected: connectionFailure, logged: true },
-    { name: '200 fractional errorId', reply: { status: 200, body: envelope({ errorId: 1.5 }) }, expected: connectionFailure, logged: true },
-    { name: '200 errorId as text', reply: { status: 200, body: envelope({ errorId: '0' }) }, expected: connectionFailure, logged: true },
-    { name: '200 JSON that is not an object', reply: { status: 200, body: 'null' }, expected: connectionFailure, logged: true },
-    { name: '200 with an unknown charset', reply: { status: 200, body: OK_ENVELOPE, contentType: 'application/json; charset=x-no-such' }, expected: connectionFailure, logged: true },
-    { name: '200 errorId 21', reply: { status: 200, body: envelope({ errorId: ErrorId.sessionInvalid, errorTitle: 'signed out' }) }, expected: { ok: false, errorId: ErrorId.sessionInvalid, errorTitle: 'signed out', result: undefined }, denied: true },
-    { name: '200 errorId -21', reply: { status: 200, body: envelope({ errorId: -ErrorId.sessionInvalid, errorTitle: null }) }, expected: { ok: false, errorId: -ErrorId.sessionInvalid, errorTitle: '', result: undefined }, denied: true },
-    { name: '200 errorId 401 in the body', reply: { status: 200, body: envelope({ errorId: ErrorId.unauthorized, errorTitle: 'no' }) }, expected: { ok: false, errorId: ErrorId.unauthorized, errorTitle: 'no', result: undefined }, denied: true },
-    { name: '201 is not read as an envelope', reply: { status: 201, body: OK_ENVELOPE }, expected: { ok: false, errorId: 201, errorTitle: '' } },
-    { name: '400', reply: { status: 400, body: 'bad' }, expected: { ok: false, errorId: 400, errorTitle: '' } },
-    { name: '401', reply: { status: ErrorId.unauthorized }, expected: { ok: false, errorId: ErrorId.unauthorized, errorTitle: 'T:accessDenied' }, denied: true },
-    { name: '404', reply: { status: 404 }, expected: { ok: false, errorId: 404, errorTitle: 'T:accessDenied' } },
-    { name: '413 is a text too large, not an access problem', reply: { status: 413 }, expected: { ok: false, errorId: 413, errorTitle: 'T:tooLarge' } },
-    { name: '499', reply: { status: 499 }, expected: { ok: false, errorId: 499, errorTitle: 'T:accessDenied' } },
-    { name: '500', reply: { status: 500, body: OK_ENVELOPE }, expected: { ok: false, errorId: 500, errorTitle: '' } },
-    { name: '503', reply: { status: 503 }, expected: { ok: false, errorId: 503, errorTitle: 'T:exception' } },
-    { name: '599', reply: { status: 599 }, expected: { ok: false, errorId: 599, errorTitle: 'T:exception' } },
+    { name: '200 non-JSON body', reply: { status: 200, body: '<html>gateway</html>', contentType: 'text/html' }, expected: unreadableReply, title: CONNECTION_ERROR, logged: true },
+    { name: '200 JSON without errorId', reply: { status: 200, body: envelope({ errorTitle: 'x', result: 1 }) }, expected: unreadableReply, title: CONNECTION_ERROR, logged: true },
+    { name: '200 fractional errorId', reply: { status: 200, body: envelope({ errorId: 1.5 }) }, expected: unreadableReply, title: CONNECTION_ERROR, logged: true },
+    { name: '200 errorId as text', reply: { status: 200, body: envelope({ errorId: '0' }) }, expected: unreadableReply, title: CONNECTION_ERROR, logged: true },
+    { name: '200 JSON that is not an object', reply: { status: 200, body: 'null' }, expected: unreadableReply, title: CONNECTION_ERROR, logged: true },
+    { name: '200 with an unknown charset', reply: { status: 200, body: OK_ENVELOPE, contentType: 'application/json; charset=x-no-such' }, expected: unreadableReply, title: CONNECTION_ERROR, logged: true },
+    { name: '200 errorId 21', reply: { status: 200, body: envelope({ errorId: ErrorId.sessionInvalid, errorTitle: 'signed out' }) }, expected: { ok: false, kind: 'refused', errorId: ErrorId.sessionInvalid, errorTitle: 'signed out', result: undefined }, denied: true },
+    { name: '200 errorId -21', reply: { status: 200, body: envelope({ errorId: -ErrorId.sessionInvalid, errorTitle: null }) }, expected: { ok: false, kind: 'refused', errorId: -ErrorId.sessionInvalid, errorTitle: '', result: undefined }, denied: true },
+    { name: '200 errorId 401 in the body', reply: { status: 200, body: envelope({ errorId: ErrorId.unauthorized, errorTitle: 'no' }) }, expected: { ok: false, kind: 'refused', errorId: ErrorId.unauthorized, errorTitle: 'no', result: undefined }, denied: true },
+    { name: '201 is not read as an envelope', reply: { status: 201, body: OK_ENVELOPE }, expected: { ok: false, kind: 'http', status: 201 }, title: '' },
+    { name: '400', reply: { status: 400, body: 'bad' }, expected: { ok: false, kind: 'http', status: 400 }, title: '' },
+    { name: '401', reply: { status: ErrorId.unauthorized }, expected: { ok: false, kind: 'http', status: ErrorId.unauthorized }, title: 'T:accessDenied', denied: true },
+    { name: '404', reply: { status: 404 }, expected: { ok: false, kind: 'http', status: 404 }, title: 'T:accessDenied' },
+    { name: '413 is a text too large, not an access problem', reply: { status: 413 }, expected: { ok: false, kind: 'http', status: 413 }, title: 'T:tooLarge' },
+    { name: '499', reply: { status: 499 }, expected: { ok: false, kind: 'http', status: 499 }, title: 'T:accessDenied' },
+    { name: '500', reply: { status: 500, body: OK_ENVELOPE }, expected: { ok: false, kind: 'http', status: 500 }, title: '' },
+    { name: '503', reply: { status: 503 }, expected: { ok: false, kind: 'http', status: 503 }, title: 'T:exception' },
+    { name: '599', reply: { status: 599 }, expected: { ok: false, kind: 'http', status: 599 }, title: 'T:exception' },
   ];
 
-  it.each(cases)('$name', async ({ reply, expected, denied = false, logged = false }) => {
+  it.each(cases)('$name', async ({ reply, expected, title, denied = false, logged = false }) => {
     server.replies.set('/api/Driver/Login', reply);
     const { api, onAccessDenied, settle } = client();
 
@@ -160,6 +163,8 @@ describe('RestApi reply mapping', () => {
     await settle();
 
     expect(result).toStrictEqual(expected);
+    // A success and a refusal show the server's own text.
+    expect(replyTitle(result, translate)).toBe(title ?? (expected as { errorTitle: string }).errorTitle);
     // `result` is there exactly when the reply was a readable 200.
     expect('result' in result).toBe(reply.status === 200 && !logged);
     expect(onAccessDenied).toHaveBeenCalledTimes(denied ? 1 : 0);
@@ -179,7 +184,7 @@ describe('RestApi reply mapping', () => {
   it('names the GET operation and the full path, query included, in the log record', async () => {
     server.replies.set('/api/Driver/GetOrders', { status: 200, body: 'not json' });
     const { api, settle } = client();
-    await expect(api.get('Driver/GetOrders?page=2')).resolves.toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: CONNECTION_ERROR });
+    await expect(api.get('Driver/GetOrders?page=2')).resolves.toStrictEqual({ ok: false, kind: 'unreadable' });
     await settle();
     expect(server.logPosts()).toEqual([
       {
@@ -200,20 +205,20 @@ describe('RestApi failures', () => {
     return port;
   }
 
-  it('with the server unreachable returns 500 at once and attempts exactly one log post, which fails silently', async () => {
+  it('with the server unreachable fails as offline at once and attempts exactly one log post, which fails silently', async () => {
     const port = await closedPort();
     const { api, onAccessDenied, settle, logAttempts } = client({ baseUrl: `http://127.0.0.1:${port}/api` });
-    await expect(api.post('{}', 'Driver/Login')).resolves.toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: CONNECTION_ERROR });
+    await expect(api.post('{}', 'Driver/Login')).resolves.toStrictEqual({ ok: false, kind: 'offline' });
     await settle();
     expect(logAttempts()).toBe(1);
     expect(onAccessDenied).not.toHaveBeenCalled();
   });
 
-  it('a failing token read returns 500, sends nothing for the call and posts one log record', async () => {
+  it('a failing token read fails as offline, sends nothing for the call and posts one log record', async () => {
     const store = new MemorySessionStore({ [StoreKeys.token]: 'tok' });
     store.failNext('read', new Error('keystore locked'));
     const { api, settle } = client({ store });
-    await expect(api.get('Driver/GetProfile')).resolves.toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: CONNECTION_ERROR });
+    await expect(api.get('Driver/GetProfile')).resolves.toStrictEqual({ ok: false, kind: 'offline' });
     await settle();
     expect(server.to('/api/Driver/GetProfile')).toHaveLength(0);
     const logs = server.logPosts();
@@ -287,7 +292,7 @@ describe('RestApi time limit', () => {
     await call;
     await settle();
 
-    expect(result).toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: 'T:serverTimeout' });
+    expect(result).toStrictEqual({ ok: false, kind: 'timeout' });
     expect(onAccessDenied).not.toHaveBeenCalled();
     const logs = server.logPosts();
     expect(logs).toHaveLength(1);
@@ -301,7 +306,6 @@ describe('RestApi time limit', () => {
     const api = new RestApi({
       baseUrl: 'http://127.0.0.1:9/api',
       store: new MemorySessionStore(),
-      translate: (k) => k,
       onAccessDenied: denied,
       timers: clock.timers,
       // A client that ignores the abort, so only the limit ends the wait.
@@ -310,7 +314,7 @@ describe('RestApi time limit', () => {
     const call = api.get('Driver/GetProfile');
     await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 10_000 });
     clock.advance(REST_TIMEOUT_MS);
-    await expect(call).resolves.toStrictEqual({ ok: false, errorId: ErrorId.connectionFailed, errorTitle: 'serverTimeout' });
+    await expect(call).resolves.toStrictEqual({ ok: false, kind: 'timeout' });
     answer(new Response('', { status: 401 }));
     await new Promise((resolve) => setImmediate(resolve));
     expect(denied).not.toHaveBeenCalled();
@@ -388,5 +392,68 @@ describe('RestApi requests', () => {
 
   it('withQuery leaves a path without parameters alone', () => {
     expect(withQuery('Driver/GetOrders', {})).toBe('Driver/GetOrders');
+  });
+});
+
+describe('RestApi failure kinds', () => {
+  /** A fetch that answers each call as told, and the error log's posts with an empty success. */
+  function over(answer: (signal: AbortSignal) => Promise<Response>) {
+    const clock = manualTimeouts();
+    const logged: string[] = [];
+    const api = new RestApi({
+      baseUrl: 'http://127.0.0.1:9/api',
+      store: new MemorySessionStore(),
+      onAccessDenied: () => {},
+      timers: clock.timers,
+      fetch: (input, init) => {
+        if (!String(input).endsWith('ApplicationErrorLog')) return answer(init!.signal!);
+        logged.push(String(init?.body));
+        return Promise.resolve(new Response(OK_ENVELOPE));
+      },
+    });
+    return { api, clock, logged };
+  }
+  const replying = (status: number, body: string | null) => () => Promise.resolve(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
+  const serverError = envelope({ errorId: 7, errorTitle: 'Server busy', result: null });
+
+  // `bar`: a message bar's text for it; `load`: the reason a failed load shows.
+  const cases: { name: string; answer: (signal: AbortSignal) => Promise<Response>; expires?: boolean; kind: ApiResult; bar: string; load: string; logged: RegExp | null }[] = [
+    { name: 'fetch rejecting (no network)', answer: () => Promise.reject(new TypeError('Failed to fetch')), kind: { ok: false, kind: 'offline' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: /TypeError: Failed to fetch/ },
+    {
+      name: 'no answer before the limit',
+      answer: (signal) => new Promise((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason as Error))),
+      expires: true,
+      kind: { ok: false, kind: 'timeout' },
+      bar: 'T:serverTimeout',
+      load: 'T:serverTimeout',
+      logged: /TimeoutError/,
+    },
+    { name: '404 without a body', answer: replying(404, null), kind: { ok: false, kind: 'http', status: 404 }, bar: 'T:accessDenied', load: 'T:accessDenied', logged: null },
+    { name: '404 with the server\'s error body', answer: replying(404, serverError), kind: { ok: false, kind: 'http', status: 404 }, bar: 'T:accessDenied', load: 'T:accessDenied', logged: null },
+    { name: '503 with the server\'s error body', answer: replying(503, serverError), kind: { ok: false, kind: 'http', status: 503 }, bar: 'T:exception', load: 'T:exception', logged: null },
+    { name: '500 without a body passes silently in a bar', answer: replying(500, null), kind: { ok: false, kind: 'http', status: 500 }, bar: '', load: 'T:connectionError', logged: null },
+    { name: '500 with the server\'s error body', answer: replying(500, serverError), kind: { ok: false, kind: 'http', status: 500 }, bar: '', load: 'T:connectionError', logged: null },
+    { name: 'a refusal in a 200 envelope', answer: replying(200, serverError), kind: { ok: false, kind: 'refused', errorId: 7, errorTitle: 'Server busy', result: null }, bar: 'Server busy', load: 'Server busy', logged: null },
+    { name: 'a refusal without a text', answer: replying(200, envelope({ errorId: 7 })), kind: { ok: false, kind: 'refused', errorId: 7, errorTitle: '', result: undefined }, bar: '', load: 'T:connectionError', logged: null },
+    { name: 'a 200 body that fails the envelope schema', answer: replying(200, envelope({ errorId: 'none', result: [] })), kind: { ok: false, kind: 'unreadable' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: /UnreadableReply: errorId: / },
+    { name: 'a 200 body that is not JSON', answer: replying(200, '{"errorId":'), kind: { ok: false, kind: 'unreadable' }, bar: CONNECTION_ERROR, load: 'T:connectionError', logged: /UnreadableReply: SyntaxError/ },
+  ];
+
+  it.each(cases)('$name', async ({ answer, expires = false, kind, bar, load, logged }) => {
+    const { api, clock, logged: posts } = over(answer);
+    const call = api.get('Driver/GetOrders');
+    if (expires) {
+      await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(REST_TIMEOUT_MS);
+    }
+    const result = await call;
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(result).toStrictEqual(kind);
+    if (result.ok) throw new Error('a failure was expected');
+    expect(failureTitle(result, translate)).toBe(bar);
+    expect(failureText(result, translate)).toBe(load);
+    // Each failure that is no answer of the server's is logged once, saying what it was.
+    expect(posts.map((post) => (JSON.parse(post) as { message: string }).message)).toEqual(logged ? [expect.stringMatching(logged)] : []);
   });
 });

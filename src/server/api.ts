@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { Timers } from '../platform/types';
 import type { SessionStore } from './sessionStore';
 import { StoreKeys } from './sessionStore';
@@ -10,29 +11,61 @@ export interface ServerEnvelope {
   result?: unknown;
 }
 
-/** What every REST call and enveloped hub reply comes to; a client-side failure too. */
-export type ApiResult =
-  /** errorId 0: the server did what was asked; `result` is its payload, `errorTitle` a text it may add (usually ""). */
-  | { ok: true; result: unknown; errorTitle: string }
-  /**
-   * Any other errorId: the server refused (its own id), the reply was not HTTP 200 (the
-   * status as the id, no result), or the call failed before any reply could be used
-   * (`ErrorId.connectionFailed`, no result). `result` is read only where a refusal carries one.
-   */
-  | { ok: false; errorId: number; errorTitle: string; result?: unknown };
-
-/** An envelope read as a success or a failure. */
-export function apiResult({ errorId, errorTitle, result }: ServerEnvelope): ApiResult {
-  return errorId === ErrorId.success ? { ok: true, result, errorTitle } : { ok: false, errorId, errorTitle, result };
+/** The server did what was asked; `result` is its payload, `errorTitle` a text it may add (usually ""). */
+export interface ApiSuccess {
+  ok: true;
+  result: unknown;
+  errorTitle: string;
 }
 
+/** The server answered with a non-zero errorId: its own id and text, and the result a refusal may carry. */
+export interface ApiRefusal {
+  ok: false;
+  kind: 'refused';
+  errorId: number;
+  errorTitle: string;
+  result?: unknown;
+}
+
+/** Why a REST call did not succeed. `result` is read only where a refusal carries one. */
+export type ApiFailure =
+  /** No whole reply came within the time limit (REST_TIMEOUT_MS); a later one is dropped. */
+  | { ok: false; kind: 'timeout' }
+  /**
+   * No reply could be had: no network, a refused connection or a TLS failure, a reply cut
+   * off on the way, or a token that could not be read (then nothing was sent).
+   */
+  | { ok: false; kind: 'offline' }
+  /** The server answered 200 and said no, in its own id and text. */
+  | ApiRefusal
+  /** The reply's status was not 200; its body is not read. */
+  | { ok: false; kind: 'http'; status: number }
+  /** A 200 reply whose body could not be decoded, parsed as JSON or read as an envelope. */
+  | { ok: false; kind: 'unreadable' };
+
+/** What every REST call comes to. */
+export type ApiResult = ApiSuccess | ApiFailure;
+
+/** What a response envelope says, in a REST reply or an enveloped hub reply. */
+export type EnvelopeReply = ApiSuccess | ApiRefusal;
+
+/** An envelope read as a success or a refusal. */
+export function apiResult({ errorId, errorTitle, result }: ServerEnvelope): EnvelopeReply {
+  return errorId === ErrorId.success ? { ok: true, result, errorTitle } : { ok: false, kind: 'refused', errorId, errorTitle, result };
+}
+
+/** Whether a reply is the server's verdict that the session is no longer valid. */
+function deniesAccess(reply: ApiResult): boolean {
+  if (reply.ok) return false;
+  if (reply.kind === 'refused') return isAccessDenied(reply.errorId);
+  return reply.kind === 'http' && isAccessDenied(reply.status);
+}
+
+/** The app's text for a link that failed; the message bar shows it in the courier's language. */
 export const CONNECTION_ERROR = 'Error in connection with server';
 
 /** How long a REST call waits for the server's whole reply before the courier is told to try again. */
 export const REST_TIMEOUT_MS = 15_000;
-
-/** HTTP status of a body the server will not take (a text or a photo beyond its limit). */
-const PAYLOAD_TOO_LARGE = 413;
 
 export interface ErrorLogRecord {
   message: string;
@@ -52,7 +85,6 @@ export interface RestApiOptions {
   /** Server base address + "/api". */
   baseUrl: string;
   store: SessionStore;
-  translate: (key: string) => string;
   /** The access-denied rule: sign out, clear the store, show the login page alone. */
   onAccessDenied: () => void;
   /** The clock behind the time limit. */
@@ -65,6 +97,11 @@ export interface RestApiOptions {
 /** The call ran out of time; its reply, should one still come, is dropped. */
 class TimedOut extends Error {
   override name = 'TimeoutError';
+}
+
+/** A 200 reply's body that is no envelope; the message says what was wrong with it. */
+class UnreadableReply extends Error {
+  override name = 'UnreadableReply';
 }
 
 const enum Kind {
@@ -121,8 +158,8 @@ export class RestApi {
           path: `/lib/api/rest_api Function -> ${where} / url : ${path}`,
         });
       }
-      const timedOut = error instanceof TimedOut || abort.signal.aborted;
-      return { ok: false, errorId: ErrorId.connectionFailed, errorTitle: timedOut ? this.options.translate('serverTimeout') : CONNECTION_ERROR };
+      if (error instanceof TimedOut || abort.signal.aborted) return { ok: false, kind: 'timeout' };
+      return { ok: false, kind: error instanceof UnreadableReply ? 'unreadable' : 'offline' };
     } finally {
       this.options.timers.clearTimeout(timer);
       expired.catch(() => {});
@@ -147,33 +184,45 @@ export class RestApi {
     } else {
       // The body of an error status is never read; release the connection.
       void response.body?.cancel().catch(() => {});
-      mapped = this.statusResult(response.status);
+      mapped = { ok: false, kind: 'http', status: response.status };
     }
     // A reply that came after the limit is not acted on: the courier was already told.
     signal.throwIfAborted();
-    if (!mapped.ok && isAccessDenied(mapped.errorId)) this.options.onAccessDenied();
+    if (deniesAccess(mapped)) this.options.onAccessDenied();
     return mapped;
-  }
-
-  private statusResult(status: number): ApiResult {
-    let errorTitle = '';
-    // Too large is the courier's input, not a question of access.
-    if (status === PAYLOAD_TOO_LARGE) errorTitle = this.options.translate('tooLarge');
-    else if (status >= 401 && status <= 499) errorTitle = this.options.translate('accessDenied');
-    else if (status >= 501 && status <= 599) errorTitle = this.options.translate('exception');
-    return { ok: false, errorId: status, errorTitle };
   }
 }
 
-async function readEnvelope(response: Response): Promise<ApiResult> {
-  // JSON is UTF-8 unless the reply names another charset.
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '')?.[1] ?? 'utf-8';
-  const text = new TextDecoder(charset).decode(await response.arrayBuffer());
-  const json: unknown = JSON.parse(text);
-  if (typeof json !== 'object' || json === null) throw new Error('reply is not a JSON object');
-  const { errorId, errorTitle, result } = json as Record<string, unknown>;
-  if (typeof errorId !== 'number' || !Number.isInteger(errorId)) throw new Error('reply has no integer errorId');
-  return apiResult({ errorId, errorTitle: typeof errorTitle === 'string' ? errorTitle : errorTitle == null ? '' : String(errorTitle), result });
+/** A REST reply's envelope: "errorId" an integer, any "errorTitle" as text ("" when missing or null), "result" as it came. */
+const RestEnvelopeSchema = v.object({
+  errorId: v.pipe(v.number(), v.integer()),
+  errorTitle: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((title) => (typeof title === 'string' ? title : title == null ? '' : String(title))),
+    ),
+    '',
+  ),
+  result: v.optional(v.unknown()),
+});
+
+async function readEnvelope(response: Response): Promise<EnvelopeReply> {
+  // Read first: a reply cut off on the way is a lost link, not an unreadable one.
+  const bytes = await response.arrayBuffer();
+  let json: unknown;
+  try {
+    // JSON is UTF-8 unless the reply names another charset.
+    const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '')?.[1] ?? 'utf-8';
+    json = JSON.parse(new TextDecoder(charset).decode(bytes));
+  } catch (error) {
+    throw new UnreadableReply(errorText(error));
+  }
+  const read = v.safeParse(RestEnvelopeSchema, json);
+  if (!read.success) {
+    const [issue] = read.issues;
+    throw new UnreadableReply(`${issue.path?.map((p) => String(p.key)).join('.') ?? 'reply'}: ${issue.message}`);
+  }
+  return apiResult(read.output);
 }
 
 export function errorText(error: unknown): string {

@@ -1,6 +1,6 @@
 /**
- * The `errorId`s of the server's response envelope that the app itself makes or acts on.
- * Any other non-zero id is a refusal the app does not tell apart.
+ * The `errorId`s of the server's response envelope that the app acts on. Any other
+ * non-zero id is a refusal the app does not tell apart.
  */
 export const ErrorId = {
   /** The server did what was asked. */
@@ -9,13 +9,8 @@ export const ErrorId = {
   newerVersion: 11,
   /** The server: the session is no longer valid (also sent as -21); signs the courier out. */
   sessionInvalid: 21,
-  /** HTTP 401 from the server; signs the courier out like an invalid session. */
+  /** HTTP 401 from the server, or the same id in an envelope; signs the courier out like an invalid session. */
   unauthorized: 401,
-  /**
-   * Made by the client: the call failed before any reply could be used (no connection, the
-   * time limit, an unreadable body, a failed token read). HTTP 500 reads as the same id.
-   */
-  connectionFailed: 500,
 } as const;
 
 /** The access-denied rule's ids, whichever sign the server gave them. */

@@ -1,6 +1,7 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
 import { readOnly } from '../shell/readOnly';
-import { CONNECTION_ERROR, type ApiResult } from './api';
+import { CONNECTION_ERROR, type ApiFailure } from './api';
+import { failureTitle } from './failureTitle';
 
 /** What a screen's load came to. */
 export type Loaded<T> =
@@ -9,9 +10,10 @@ export type Loaded<T> =
   /** The call was refused, failed, ran out of time, or its reply could not be read; `reason` is the text to show. */
   | { ok: false; reason: string };
 
-/** The courier's words for a failed call: the server's own text, or the app's for a broken link. */
-export function failureText(reply: Extract<ApiResult, { ok: false }>, translate: (key: string) => string): string {
-  return !reply.errorTitle || reply.errorTitle === CONNECTION_ERROR ? translate('connectionError') : reply.errorTitle;
+/** The courier's words for a failed load: the failure's text, or the app's for a broken link (a load always says why). */
+export function failureText(failure: ApiFailure, translate: (key: string) => string): string {
+  const title = failureTitle(failure, translate);
+  return !title || title === CONNECTION_ERROR ? translate('connectionError') : title;
 }
 
 /** A reply that came but could not be read: to the courier, the link failed. */

@@ -37,11 +37,12 @@ describe('AppController', () => {
 
   it.each([
     [{ ok: true, errorTitle: '', result: null }, null],
-    [{ ok: false, errorId: ErrorId.newerVersion, errorTitle: '', result: versionInfo }, versionInfo],
-    [{ ok: false, errorId: -ErrorId.newerVersion, errorTitle: '', result: versionInfo }, versionInfo],
-    [{ ok: false, errorId: ErrorId.newerVersion, errorTitle: '', result: { ...versionInfo, dateTime: 'soon' } }, null],
-    [{ ok: false, errorId: ErrorId.newerVersion, errorTitle: '', result: null }, null],
-    [{ ok: false, errorId: ErrorId.connectionFailed, errorTitle: 'Error in connection with server' }, null],
+    [{ ok: false, kind: 'refused', errorId: ErrorId.newerVersion, errorTitle: '', result: versionInfo }, versionInfo],
+    [{ ok: false, kind: 'refused', errorId: -ErrorId.newerVersion, errorTitle: '', result: versionInfo }, versionInfo],
+    [{ ok: false, kind: 'refused', errorId: ErrorId.newerVersion, errorTitle: '', result: { ...versionInfo, dateTime: 'soon' } }, null],
+    [{ ok: false, kind: 'refused', errorId: ErrorId.newerVersion, errorTitle: '', result: null }, null],
+    [{ ok: false, kind: 'offline' }, null],
+    [{ ok: false, kind: 'http', status: ErrorId.newerVersion }, null],
   ] as [ApiResult, unknown][])('checkVersion maps %j', async (reply, expected) => {
     const app = testServices();
     vi.spyOn(app.api, 'get').mockResolvedValue(reply);

@@ -68,7 +68,7 @@ export class AppController {
     const reply = await this.api.get(
       withQuery('AppVersionApi/CheckVersion', { version: this.deps.appInfo.appVersion.value, systemType: SYSTEM_TYPE }),
     );
-    if (reply.ok || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
+    if (reply.ok || reply.kind !== 'refused' || Math.abs(reply.errorId) !== ErrorId.newerVersion) return null;
     const parsed = v.safeParse(AppVersionInfoSchema, reply.result);
     return parsed.success ? parsed.output : null;
   }

@@ -2,6 +2,7 @@ import { batch, type ReadonlySignal } from '@preact/signals';
 import { onSignOut } from '../account/signedIn';
 import { withQuery, type ApiResult, type ErrorLogService, type RestApi } from '../server/api';
 import { readList, skippedRecord } from '../server/read';
+import { failureTitle, replyTitle } from '../server/failureTitle';
 import { failureText, LatestLoad, unreadable, type Loaded, type LoadView } from '../server/load';
 import type { MessageBar } from '../ui/messageBar';
 import type { IconName } from '../ui/icons';
@@ -88,7 +89,7 @@ export class ShiftController {
     const reply = await this.deps.api.get(withQuery('Driver/ChooseShift', { shiftId }));
     const title = this.deps.translate('chooseShift');
     if (!reply.ok) {
-      this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, title);
+      this.deps.messageBar.show(BOOKING_ICON, failureTitle(reply, this.deps.translate), title);
       return false;
     }
     this.deps.messageBar.show(BOOKING_ICON, this.deps.translate('chooseShiftSuccess'), title, 'success');
@@ -108,7 +109,7 @@ export class ShiftController {
   /** Leaves a shift; the server's text shows whatever the outcome, and on success it leaves `myShiftList`. */
   async requestCancelShift(shiftId: number): Promise<boolean> {
     const reply = await this.deps.api.get(withQuery('Driver/CancelShift', { shiftId }));
-    this.deps.messageBar.show(BOOKING_ICON, reply.errorTitle, this.deps.translate('leaveShift'), reply.ok ? 'success' : 'error');
+    this.deps.messageBar.show(BOOKING_ICON, replyTitle(reply, this.deps.translate), this.deps.translate('leaveShift'), reply.ok ? 'success' : 'error');
     if (!reply.ok) return false;
     this.deps.state.myShiftList.value = this.deps.state.myShiftList.value.filter((s) => s.id !== shiftId);
     return true;
@@ -128,7 +129,7 @@ export class ShiftController {
   async requestExtendShift(shiftId: number, extend: boolean): Promise<boolean> {
     const reply = await this.deps.api.get(withQuery('Driver/ExtendShift', { shiftId, extend: String(extend) }));
     if (reply.ok) return true;
-    this.deps.messageBar.show(LIST_ICON, reply.errorTitle, this.deps.translate('extendShift'));
+    this.deps.messageBar.show(LIST_ICON, failureTitle(reply, this.deps.translate), this.deps.translate('extendShift'));
     return false;
   }
 

@@ -1,4 +1,3 @@
-import { signal } from '@preact/signals';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDispatchServer, DEMO_COURIER, type DispatchServer, type TestControl } from '../../dispatch/server';
 import { login } from '../../dispatch/testClient';
@@ -37,7 +36,7 @@ afterEach(() => {
 });
 
 async function openChat(hub: 'online' | 'offline' = 'online') {
-  await h.chat.openChat(signal(false));
+  await h.chat.openChat();
   await vi.waitFor(() => expect(h.appInfo.hubStatus.get(MessengerHubKey)).toBe(hub), serverWait);
 }
 

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { signal } from '@preact/signals';
 import { isUsableOrder, orderJson } from '../orders/orderFixture';
 import { fuzzed, serverValue } from '../testFuzz';
 import { FakeHubConnectionFactory } from '../hubs/fakeConnection';
@@ -29,7 +28,7 @@ describe('support and history replies of any shape', () => {
     await fc.assert(
       fc.asyncProperty(messages, serverValue(messageJson({ id: 3 })), async (list, pushed) => {
         const services = app({ 'Driver/GetAllMessages': ok(list) });
-        await services.chat.loadMessages(signal(false));
+        await services.chat.loadMessages();
         services.chat.onNewMessage([pushed]);
         const before = services.chat.chatMessages.value;
         services.chat.onReadMessage([pushed]);

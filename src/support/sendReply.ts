@@ -1,4 +1,4 @@
-import type { HubActionResult, HubCall } from '../hubs/invoke';
+import type { Outcome, OutcomeFailure } from '../hubs/outcome';
 import { readEnvelopedReply } from '../hubs/replies';
 import { readChatMessage, type ChatMessage } from './messages';
 
@@ -10,18 +10,30 @@ const UNREACHABLE_TEXT = {
   linkGone: 'Error: link lost while waiting',
 } as const;
 
-/** What "SendMessages" came to, and for a failure the error log's wording of it. */
-export type SendOutcome = { result: HubActionResult<ChatMessage>; failure: string | null };
-
-/** Reads the outcome of a "SendMessages" call: the sent message sits in the envelope's result. */
-export function readSendReply(call: HubCall): SendOutcome {
-  if (!call.ok) return { result: { ok: false, reason: 'unreachable' }, failure: UNREACHABLE_TEXT[call.cause] };
-  const envelope = readEnvelopedReply(call.reply);
-  if (!envelope.ok) return { result: { ok: false, reason: 'unreadable' }, failure: `Error: unreadable reply: ${envelope.reason}` };
+/**
+ * Reads the outcome of a "SendMessages" call: the sent message sits in the envelope's
+ * result. A reply without one fails with `detail` saying why it could not be read.
+ */
+export function readSendReply(call: Outcome<unknown>): Outcome<ChatMessage> {
+  if (!call.ok) return call;
+  const envelope = readEnvelopedReply(call.value);
+  if (!envelope.ok) return { ok: false, kind: 'unreadable', detail: envelope.reason };
   const read = readChatMessage(envelope.value.result);
-  if (read.ok) return { result: read, failure: null };
-  const failure = `Error: unreadable reply: ${read.reason}`;
+  if (read.ok) return read;
   // A refusal comes without a message, under a non-zero errorId.
-  if (!envelope.value.ok) return { result: { ok: false, reason: 'refused', text: envelope.value.errorTitle }, failure };
-  return { result: { ok: false, reason: 'unreadable' }, failure };
+  if (!envelope.value.ok) return { ok: false, kind: 'refused', errorId: envelope.value.errorId, text: envelope.value.errorTitle, detail: read.reason };
+  return { ok: false, kind: 'unreadable', detail: read.reason };
+}
+
+/** A failed send in the error log's words: why it did not go, or why its reply held no message. */
+export function sendFailureText(failure: OutcomeFailure): string {
+  switch (failure.kind) {
+    case 'notConnected':
+    case 'failed':
+    case 'timedOut':
+    case 'linkGone':
+      return UNREACHABLE_TEXT[failure.kind];
+    default:
+      return `Error: unreadable reply: ${failure.detail ?? failure.kind}`;
+  }
 }

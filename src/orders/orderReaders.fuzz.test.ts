@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fuzzed, serverValue } from '../testFuzz';
-import { readOrder, readPackageType } from './model';
+import { readOrder, readPackageType } from './orderReaders';
 import { isUsableOrder, orderJson } from './orderFixture';
 
 const validDate = (d: unknown) => d instanceof Date && Number.isFinite(d.getTime());

@@ -16,9 +16,11 @@ export const SIGNED_OUT_BUDGET_KB = 31;
  * Signed in: the home route with its map, everything it loads in all (103.4 KB when set: the
  * failed-load notices, the order actions' outcomes and resync, the chat's send queue, the dark
  * theme and the waiting-offers lines came with 6 KB since 97.4; 104.6 KB once the chat, the
- * active order and the identity controllers were split into parts of one job each).
+ * active order and the identity controllers were split into parts of one job each; 105.4 KB
+ * with state views that cannot be written, the screens' loads kept by their controllers and
+ * the home screen built by its controller).
  */
-export const HOME_BUDGET_KB = 105;
+export const HOME_BUDGET_KB = 106;
 
 export interface ScriptSizes {
   files: { file: string; gzip: number }[];

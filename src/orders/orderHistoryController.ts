@@ -1,7 +1,8 @@
 import { batch, type ReadonlySignal } from '@preact/signals';
 import { type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readList, skippedRecord } from '../server/read';
-import { failureText, LatestLoad, unreadable, type Loaded, type LoadView } from '../server/load';
+import { failureText, unreadable, type Loaded } from '../server/load';
+import { LatestLoad, type LoadView } from '../server/latestLoad';
 import type { Timers } from '../platform/types';
 import { onSignOut } from '../account/signedIn';
 import type { PackageType } from './model';

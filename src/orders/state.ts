@@ -66,9 +66,9 @@ export class OrderState implements OrderView {
   readonly hasActiveOrder = computed(() => isActiveOrder(this.activePart.activeOrder.value));
 
   /** The offers' writer, for the offers controller alone. */
-  readonly offersWriter = claimOnce('the offers writer', this.offersPart);
+  readonly offersWriter = claimOnce('offers', this.offersPart);
   /** The active order's writer, for the active-order controller alone. */
-  readonly activeOrderWriter = claimOnce('the active order writer', this.activePart);
+  readonly activeOrderWriter = claimOnce('active order', this.activePart);
   /** The history's writer, for the history controller alone. */
-  readonly historyWriter = claimOnce('the history writer', this.historyPart);
+  readonly historyWriter = claimOnce('history', this.historyPart);
 }

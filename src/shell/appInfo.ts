@@ -23,5 +23,5 @@ export class AppInfo implements AppInfoView {
   readonly networkAvailable = readOnly(this.part.networkAvailable);
   readonly hubStatus = new HubStatusMap();
 
-  readonly writer = claimOnce('the app information writer', this.part);
+  readonly writer = claimOnce('app info', this.part);
 }

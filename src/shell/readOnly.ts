@@ -12,7 +12,7 @@ export function readOnly<T>(source: ReadonlySignal<T>): ReadonlySignal<T> {
 export function claimOnce<T>(name: string, writer: T): () => T {
   let taken = false;
   return () => {
-    if (taken) throw new Error(`${name} is already taken`);
+    if (taken) throw new Error(`the ${name} writer is already taken`);
     taken = true;
     return writer;
   };

@@ -1,6 +1,5 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals';
 import { statusBarColours } from './theme';
-import { readOnly } from './readOnly';
 
 export const THEME_KEY = 'themeKey';
 
@@ -42,7 +41,7 @@ export const systemDarkScheme = (): SystemScheme | undefined => globalThis.match
 /** Light or dark as the courier chose it, saved on the device like the language. */
 export class ThemeChoice {
   private readonly chosen = signal<ThemeSetting>('system');
-  readonly setting: ReadonlySignal<ThemeSetting> = readOnly(this.chosen);
+  readonly setting: ReadonlySignal<ThemeSetting> = this.chosen;
   private readonly systemDark = signal(false);
   /** Whether the dark palette shows: chosen, or the device's setting. */
   readonly dark: ReadonlySignal<boolean> = computed(() => this.chosen.value === 'dark' || (this.chosen.value === 'system' && this.systemDark.value));

@@ -29,5 +29,5 @@ export class ShiftState implements ShiftView {
   readonly myShiftList = readOnly(this.part.myShiftList);
   readonly showShiftPanel = readOnly(this.part.showShiftPanel);
 
-  readonly writer = claimOnce('the shift writer', this.part);
+  readonly writer = claimOnce('shifts', this.part);
 }

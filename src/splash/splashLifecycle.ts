@@ -1,7 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Timers } from '../platform/timers';
 import { firstPaintTime, SPLASH_WAIT_MS, splashWaitLeft } from './splashWait';
-import { readOnly } from '../shell/readOnly';
 
 /** Where the splash stands. */
 export type SplashPhase =
@@ -57,7 +56,7 @@ export interface SplashDeps {
  */
 export class SplashController {
   private readonly current = signal<SplashPhase>({ kind: 'idle' });
-  readonly phase: ReadonlySignal<SplashPhase> = readOnly(this.current);
+  readonly phase: ReadonlySignal<SplashPhase> = this.current;
   private timer: unknown = null;
 
   constructor(private readonly deps: SplashDeps) {}

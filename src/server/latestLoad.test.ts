@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LatestLoad, type Loaded } from './load';
+import { LatestLoad } from './latestLoad';
+import type { Loaded } from './load';
 
 /** A load the test settles, with a failure's reason or a success. */
 function pending() {

@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import type { HistoryPort } from './shell/navigator';
@@ -37,8 +37,8 @@ export interface ServiceOverrides {
 
 export interface ServiceGraph {
   services: StartupServices;
-  /** The test harness signs in and out through it, as the account side would. */
-  loggedIn: Signal<boolean>;
+  /** The signed-in flag as everyone reads it; the account side alone writes it. */
+  loggedIn: ReadonlySignal<boolean>;
   account: AccountState;
   /** Brings in the signed-in half. */
   signedIn: SignedInLoader;
@@ -105,7 +105,7 @@ export function createServices(
 
   return {
     services: { ...core, identity, app, splash, signedIn: signedIn.ready },
-    loggedIn,
+    loggedIn: signedInFlag,
     account,
     signedIn,
     start() {

@@ -1,5 +1,5 @@
 /** The one test harness: the real service graph, with fakes at the platform edge. */
-import type { Signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from './config';
 import { createServices, type StartupServices } from './services';
 import { createSignedInServices, type SignedInServices } from './signedInServices';
@@ -42,8 +42,8 @@ export interface TestServicesOptions {
 export interface TestApp extends StartupServices, SignedInServices {
   platform: FakePlatform;
   store: MemorySessionStore;
-  /** The signed-in signal's writable form, as the account side holds it. */
-  loggedIn: Signal<boolean>;
+  /** The signed-in flag, read-only: tests move it through `identity.setSignedInForTest`. */
+  loggedIn: ReadonlySignal<boolean>;
   /** The profile and dialling codes in their writable form, as the account side holds them. */
   account: AccountState;
   /** Every message bar shown, in order. */

@@ -162,6 +162,14 @@ export class IdentityController {
   }
 
   /**
+   * Test seam: the signed-in flag alone, up or down, as if a session had begun or ended;
+   * the phase and what a sign-out carries out stay as they are.
+   */
+  setSignedInForTest(on: boolean): void {
+    this.core.loggedIn.value = on;
+  }
+
+  /**
    * Logout and access denied alike: the store emptied but for the device's own choices,
    * everything of the courier forgotten, what the signed-in half runs stopped (hubs, the
    * service, the position watch), and the login page alone on the stack.

@@ -142,7 +142,7 @@ describe('the orders hub against the dispatch server', () => {
   it('when the session ends on the server, refused reconnects sign the courier out instead of retrying for good', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    h.loggedIn.value = true;
+    h.identity.setSignedInForTest(true);
     // Ended elsewhere: the server closes the hub and refuses the token from now on.
     await fetch(`${server.url}/api/Driver/Logout`, { headers: { Authorization: `Bearer ${token}` } });
     await vi.waitFor(() => expect(intervals.running).toBe(1), serverWait);

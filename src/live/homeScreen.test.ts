@@ -268,7 +268,7 @@ describe('each build of the home page', () => {
   it('a sign-out stops the service and the position stream, and the next sign-in starts them afresh', async () => {
     const { app, screen, drawFrame } = setup(undefined, { fetch: scriptedServer().fetch, stored: { 'Auth-Token': 't' } });
     const service = app.platform.foregroundService;
-    app.loggedIn.value = true;
+    app.identity.setSignedInForTest(true);
     const close = screen.open();
     drawFrame();
     await settle();
@@ -289,7 +289,7 @@ describe('each build of the home page', () => {
 
   it("a tap on the service's notification opens home, wherever the courier was", async () => {
     const { app } = setup();
-    app.loggedIn.value = true;
+    app.identity.setSignedInForTest(true);
     app.navigator.replaceAll(Routes.home);
     app.navigator.push(Routes.profile);
     app.platform.foregroundService.tapNotification();

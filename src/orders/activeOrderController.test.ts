@@ -8,14 +8,14 @@ afterEach(() => {
 
 describe('the active order, the offers and the history after logout', () => {
   it('are gone once the courier signs out, with the history and the package types', async () => {
-    const { orderState, offers, activeOrder, orderHistory, loggedIn, start } = orderApp({}, { stored: { 'Auth-Token': 't' } });
+    const { orderState, offers, activeOrder, orderHistory, identity, start } = orderApp({}, { stored: { 'Auth-Token': 't' } });
     start();
-    loggedIn.value = true;
+    identity.setSignedInForTest(true);
     offers.setOffersForTest([order(1), order(2)]);
     offers.showOffer(1);
     activeOrder.setActiveOrderForTest(order(9));
     orderHistory.setForTest({ orders: [order(3)], count: 1, tip: 2.5 });
-    loggedIn.value = false;
+    identity.setSignedInForTest(false);
     expect([ids(orderState.offers.value), orderState.offerIndex.value, orderState.activeOrder.value.id]).toEqual([[], 0, 0]);
     expect([orderState.orderHistory.value, orderState.historyCount.value, orderState.historyTips.value]).toEqual([[], 0, 0]);
   });

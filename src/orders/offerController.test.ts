@@ -162,18 +162,18 @@ describe('start', () => {
       pending.push(path);
       return new Promise<ServerEnvelope>(() => {});
     };
-    const { loggedIn, store, start } = orderApp({ 'Driver/GetActiveOrder': hang('active'), 'Driver/GetOrders': hang('offers') });
+    const { identity, store, start } = orderApp({ 'Driver/GetActiveOrder': hang('active'), 'Driver/GetOrders': hang('offers') });
     start();
     await store.write('Auth-Token', 'tok');
-    loggedIn.value = true;
+    identity.setSignedInForTest(true);
     await vi.waitFor(() => expect(pending.sort()).toEqual(['active', 'offers']));
   });
 
   it('loads the orders and connects each hub once at a sign-in', async () => {
-    const { asked, connections, loggedIn, store, start } = orderApp();
+    const { asked, connections, identity, store, start } = orderApp();
     start();
     await store.write('Auth-Token', 'tok');
-    loggedIn.value = true;
+    identity.setSignedInForTest(true);
     await vi.waitFor(() => expect(asked().sort()).toEqual(['Driver/GetActiveOrder', 'Driver/GetOrders']));
     expect(connections.built.map((c) => new URL(c.request.url).pathname).sort()).toEqual(['/LiveDrivers', '/Messenger']);
   });
@@ -315,10 +315,10 @@ describe('offers arriving in a burst', () => {
   });
 
   it('offers still waiting for their frame at sign-out are not listed afterwards', async () => {
-    const { hub, orderState, loggedIn } = await connected();
+    const { hub, orderState, identity } = await connected();
     hub.emit('NewOrder', orderJson({ id: 1 }));
     hub.emit('NewOrder', orderJson({ id: 2 }));
-    loggedIn.value = false;
+    identity.setSignedInForTest(false);
     drawFrame();
     expect(orderState.offers.value).toEqual([]);
   });

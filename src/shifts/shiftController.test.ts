@@ -51,11 +51,11 @@ describe('after logout', () => {
   it('the shift lists are empty and the next courier sees the current-shift panel again', async () => {
     const server = scriptedServer({ 'Driver/GetActiveShifts': ok([shiftJson({ id: 1 })]), 'Driver/GetMyShifts': ok([shiftJson({ id: 2 })]) });
     const app = testServices({ fetch: server.fetch, stored: { 'Auth-Token': 't' } });
-    app.loggedIn.value = true;
+    app.identity.setSignedInForTest(true);
     await app.shifts.fetchActiveShifts();
     await app.shifts.fetchMyShifts(new Date(2024, 4, 17));
     app.shifts.closeShiftPanel();
-    app.loggedIn.value = false;
+    app.identity.setSignedInForTest(false);
     const { availableShiftList, myShiftList, showShiftPanel } = app.shiftState;
     expect([availableShiftList.value, myShiftList.value, showShiftPanel.value]).toEqual([[], [], true]);
   });

@@ -9,9 +9,10 @@ import type { Page } from 'playwright-core';
 
 /**
  * Signed out: the splash and login pages (30.5 KB when set, with the catalogues' start part
- * only; the goal is 28 KB).
+ * only; 31.0 KB with the signed-in flag, the session, the app information and the hub status
+ * handed out as views that cannot be written; the goal is 28 KB).
  */
-export const SIGNED_OUT_BUDGET_KB = 31;
+export const SIGNED_OUT_BUDGET_KB = 31.5;
 /**
  * Signed in: the home route with its map, everything it loads in all (103.4 KB when set: the
  * failed-load notices, the order actions' outcomes and resync, the chat's send queue, the dark

@@ -41,7 +41,7 @@ describe('the signed-in half, loaded once a courier is signed in', () => {
     const { graph, hubPaths, platform } = startGraph();
     graph.signedIn.attach(createSignedInServices, platform);
     expect(hubPaths()).toEqual([]);
-    graph.loggedIn.value = true;
+    graph.services.identity.setSignedInForTest(true);
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
   });
 
@@ -52,12 +52,12 @@ describe('the signed-in half, loaded once a courier is signed in', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(graph.services.signedIn.value).toBeNull();
 
-    graph.loggedIn.value = true;
+    graph.services.identity.setSignedInForTest(true);
     await vi.waitFor(() => expect(graph.services.signedIn.value).not.toBeNull());
     const first = graph.services.signedIn.value;
     await vi.waitFor(() => expect(hubPaths()).toEqual(['/LiveDrivers', '/Messenger']));
-    graph.loggedIn.value = false;
-    graph.loggedIn.value = true;
+    graph.services.identity.setSignedInForTest(false);
+    graph.services.identity.setSignedInForTest(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(graph.services.signedIn.value).toBe(first);
     expect(failures).toEqual([]);
@@ -77,10 +77,10 @@ describe('the signed-in half, loaded once a courier is signed in', () => {
       const { graph, hubPaths } = startGraph({}, platform);
       const failures: unknown[] = [];
       graph.signedIn.loadWhenSignedIn((error) => failures.push(error));
-      graph.loggedIn.value = true;
+      graph.services.identity.setSignedInForTest(true);
       await vi.waitFor(() => expect(failures).toHaveLength(1));
-      graph.loggedIn.value = false;
-      graph.loggedIn.value = true;
+      graph.services.identity.setSignedInForTest(false);
+      graph.services.identity.setSignedInForTest(true);
       await new Promise((r) => setTimeout(r, 0));
       expect(failures).toHaveLength(1);
       expect(graph.services.signedIn.value).toBeNull();

@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from './config';
 import type { Platform } from './platform/types';
 import type { HistoryPort } from './shell/navigator';
@@ -13,6 +13,7 @@ import { AppController } from './shell/appController';
 import { SplashController } from './splash/splashLifecycle';
 import { AppInfo } from './shell/appInfo';
 import { signedInLoader, type SignedInLoader } from './signedInLoader';
+import { readOnly } from './shell/readOnly';
 
 /** The start-up half: what the splash and login pages use, built before the first render. */
 export interface StartupServices extends Core {
@@ -36,11 +37,9 @@ export interface ServiceOverrides {
 
 export interface ServiceGraph {
   services: StartupServices;
-  /** The test harness signs in and out through it, as the account side would. */
-  loggedIn: Signal<boolean>;
+  /** The signed-in flag as everyone reads it; the account side alone writes it. */
+  loggedIn: ReadonlySignal<boolean>;
   account: AccountState;
-  /** The version, network flag and FAQ list in their writable form, as the app controller holds them. */
-  appInfo: AppInfo;
   /** Brings in the signed-in half. */
   signedIn: SignedInLoader;
   /** Runs the start-up work of every controller built so far, in registration order. */
@@ -61,6 +60,7 @@ export function createServices(
 ): ServiceGraph {
   // Written only by the account side; everyone else gets the read-only form.
   const loggedIn = signal(false);
+  const signedInFlag = readOnly(loggedIn);
   const account = new AccountState();
   const appInfo = new AppInfo();
   // Damage is found at a read, which needs the REST client that is built from the store.
@@ -69,7 +69,7 @@ export function createServices(
     void storeLog?.send({ message, stackTrace: '', path: '/lib/api/session_store -> read -> removed unreadable record' });
   const core = createCore(config, platform, history, {
     store: overrides.store ?? deviceSessionStore(platform.isNative, onStoreDamage),
-    loggedIn,
+    loggedIn: signedInFlag,
     account,
     appInfo,
     onAccessDenied: () => identity.onAccessDenied(),
@@ -86,7 +86,7 @@ export function createServices(
   const identity = new IdentityController({ api, store, loggedIn, account, appState, signOutWork, navigator, i18n, theme, messageBar });
   const app = new AppController({
     api,
-    appInfo,
+    appInfo: appInfo.writer(),
     network: platform.network,
     appVersion: platform.appVersion,
     push: platform.push,
@@ -96,8 +96,8 @@ export function createServices(
 
   let started = false;
   let startSignedIn: (() => void) | undefined;
-  const signedIn = signedInLoader(loggedIn, () => platform.loadSignedIn(), () => i18n.loadAll(), (create, device) => {
-    const half = create(core, device, { loggedIn, signOutSteps }, overrides.connections);
+  const signedIn = signedInLoader(signedInFlag, () => platform.loadSignedIn(), () => i18n.loadAll(), (create, device) => {
+    const half = create(core, device, { loggedIn: signedInFlag, signOutSteps }, overrides.connections);
     startSignedIn = half.start;
     if (started) half.start();
     return half.services;
@@ -105,9 +105,8 @@ export function createServices(
 
   return {
     services: { ...core, identity, app, splash, signedIn: signedIn.ready },
-    loggedIn,
+    loggedIn: signedInFlag,
     account,
-    appInfo,
     signedIn,
     start() {
       if (started) return;

@@ -13,6 +13,7 @@ import { ShiftController } from './shifts/shiftController';
 import { ShiftState, type ShiftView } from './shifts/state';
 import { afterNextPaint, atNextFrame } from './live/afterPaint';
 import { HomeController } from './live/homeController';
+import { afterFrame, onVisible } from './live/pageEvents';
 import { FaqController } from './support/faqController';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
@@ -83,7 +84,7 @@ export function createSignedInServices(
   const offers = new OfferController({
     api,
     hubs,
-    state: orderState,
+    state: orderState.offersWriter(),
     loggedIn,
     serverBaseUrl,
     errorLog: new ErrorLogService(api),
@@ -92,7 +93,7 @@ export function createSignedInServices(
   const activeOrder = new ActiveOrderController({
     api,
     hubs,
-    state: orderState,
+    state: orderState.activeOrderWriter(),
     offers,
     loggedIn,
     networkAvailable: appInfo.networkAvailable,
@@ -103,11 +104,11 @@ export function createSignedInServices(
     launcher: platform.launcher,
     timers: platform.timers,
   });
-  const orderHistory = new OrderHistoryController({ api, state: orderState, loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers, translate: i18n.translate });
+  const orderHistory = new OrderHistoryController({ api, state: orderState.historyWriter(), loggedIn, errorLog: new ErrorLogService(api), timers: platform.timers, translate: i18n.translate });
   const shiftState = new ShiftState();
   const shifts = new ShiftController({
     api,
-    state: shiftState,
+    state: shiftState.writer(),
     messageBar,
     translate: i18n.translate,
     errorLog: new ErrorLogService(api),
@@ -123,6 +124,14 @@ export function createSignedInServices(
     notifyNewOffer: (order) => device.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
     afterPaint: afterNextPaint(platform.timers),
     showOffers: () => shifts.closeShiftPanel(),
+    screen: {
+      location,
+      sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
+      keepAwake: device.keepAwake,
+      foregroundChannel: platform.foreground,
+      afterFrame,
+      onVisible,
+    },
   });
   const chat = new ChatController({
     api,

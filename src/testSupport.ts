@@ -1,5 +1,5 @@
 /** The one test harness: the real service graph, with fakes at the platform edge. */
-import type { Signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import type { AppConfig } from './config';
 import { createServices, type StartupServices } from './services';
 import { createSignedInServices, type SignedInServices } from './signedInServices';
@@ -12,8 +12,6 @@ import type { HubConnectionFactory } from './hubs/connection';
 import type { Language } from './i18n/translate';
 import { bundledCatalogues } from './i18n/bundledCatalogues';
 import type { AccountState } from './account/accountState';
-import type { AppInfo } from './shell/appInfo';
-import { OrderState } from './orders/state';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({
   serverBaseUrl,
@@ -44,14 +42,10 @@ export interface TestServicesOptions {
 export interface TestApp extends StartupServices, SignedInServices {
   platform: FakePlatform;
   store: MemorySessionStore;
-  /** The signed-in signal's writable form, as the account side holds it. */
-  loggedIn: Signal<boolean>;
+  /** The signed-in flag, read-only: tests move it through `identity.setSignedInForTest`. */
+  loggedIn: ReadonlySignal<boolean>;
   /** The profile and dialling codes in their writable form, as the account side holds them. */
   account: AccountState;
-  /** The version, network flag and FAQ list in their writable form, as the app controller holds them. */
-  appInfo: AppInfo;
-  /** The order state in its writable form, as the order controllers hold it: for setting a scene. */
-  orderState: OrderState;
   /** Every message bar shown, in order. */
   bars: { icon: string; message: string; title: string }[];
   /** Runs the controllers' start-up work (once), when it was deferred. */
@@ -83,17 +77,9 @@ export function testServices(options: TestServicesOptions = {}): TestApp {
     store,
     loggedIn: built.loggedIn,
     account: built.account,
-    appInfo: built.appInfo,
-    orderState: writable(signedIn.orderState),
     bars,
     start: built.start,
   };
-}
-
-/** The graph hands out the order state read-only; the tests reach the same object's writable form. */
-function writable(view: SignedInServices['orderState']): OrderState {
-  if (!(view instanceof OrderState)) throw new Error('the order state is not an OrderState');
-  return view;
 }
 
 export interface SeenRequest {

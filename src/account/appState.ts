@@ -1,11 +1,12 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AccountView } from './accountState';
+import { readOnly } from '../shell/readOnly';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {
   private readonly formBusy = signal(false);
   /** Up while an account form's request runs; the forms show it and take no second submit. */
-  readonly busy: ReadonlySignal<boolean> = this.formBusy;
+  readonly busy: ReadonlySignal<boolean> = readOnly(this.formBusy);
   readonly profile: AccountView['profile'];
   readonly countryCodes: AccountView['countryCodes'];
 

@@ -99,7 +99,7 @@ describe('logout', () => {
     const stored = { [StoreKeys.token]: 't', [LANG_KEY]: 'en', [CURRENT_ORDER_KEY]: '{}' };
     // The saved English is showing when the courier logs out.
     const { identity, core, server } = setup({ 'Driver/Logout': never }, stored, 'en');
-    core.loggedIn.value = true;
+    core.identity.setSignedInForTest(true);
     // A form's request still running when the courier logs out.
     void core.appState.whileBusy(() => never.then(() => {}));
     core.account.profile.value = { ...emptyProfile(), firstName: 'Lena' };
@@ -128,7 +128,7 @@ describe('logout', () => {
 
   it('signs out all the same when the logout call fails', async () => {
     const { identity, core } = setup({ 'Driver/Logout': { status: 500, body: {} } }, { [StoreKeys.token]: 't' });
-    core.loggedIn.value = true;
+    core.identity.setSignedInForTest(true);
     await identity.logout();
     expect(core.appState.loggedIn.value).toBe(false);
     await vi.waitFor(() => expect(core.store.snapshot()).toEqual({ [LANG_KEY]: 'deu' }));

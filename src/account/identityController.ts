@@ -11,6 +11,7 @@ import type { AppState } from './appState';
 import type { AccountState } from './accountState';
 import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
+import { readOnly } from '../shell/readOnly';
 import { IDENTITY_SOURCE } from './identityLog';
 import { replyReaders, type ReplyReaders } from './replyReaders';
 import { ProfileRequests } from './profileRequests';
@@ -57,7 +58,7 @@ export class IdentityController {
   private readonly requests: AccountRequests;
   private readonly phase = signal<SessionPhase>({ kind: 'reading' });
   /** Where the session stands; it changes only in `step`. */
-  readonly session: ReadonlySignal<SessionPhase> = this.phase;
+  readonly session: ReadonlySignal<SessionPhase> = readOnly(this.phase);
   /** Up once the start has read the stored session: `loggedIn` then says whether there was one. */
   readonly restored: ReadonlySignal<boolean> = computed(() => this.phase.value.kind !== 'reading');
   /** The replies' readers, for this controller and its parts. */
@@ -159,6 +160,14 @@ export class IdentityController {
       if (after.kind === 'signedIn') this.core.loggedIn.value = true;
       else if (event.type === 'signOut') this.endSession();
     });
+  }
+
+  /**
+   * Test seam: the signed-in flag alone, up or down, as if a session had begun or ended;
+   * the phase and what a sign-out carries out stay as they are.
+   */
+  setSignedInForTest(on: boolean): void {
+    this.core.loggedIn.value = on;
   }
 
   /**

@@ -1,4 +1,5 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
+import { readOnly } from '../shell/readOnly';
 
 export type HubStatus = 'online' | 'connecting' | 'offline';
 
@@ -25,9 +26,10 @@ export class HubStatusMap {
   private readonly statuses = signal<Readonly<Record<string, HubStatus>>>({});
   private readonly reasons = signal<Readonly<Record<string, HubOfflineReason>>>({});
   private writerTaken = false;
+  private readonly view = readOnly(this.statuses);
 
   get map(): ReadonlySignal<Readonly<Record<string, HubStatus>>> {
-    return this.statuses;
+    return this.view;
   }
 
   get(key: string): HubStatus | undefined {

@@ -16,7 +16,6 @@ import {
 } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
 import { useVersionPrompt } from './UpdateSheet';
-import { HomeScreen } from './homeScreen';
 import { HomeMap } from './HomeMap';
 import { TopBar } from './TopBar';
 import { BottomPanel, useShowShiftPanel } from './BottomPanel';
@@ -30,18 +29,6 @@ import './home.css';
 
 // Loaded when first opened: the home route's first load carries the map instead.
 const SideMenu = lazyComponent(() => import('./SideMenu').then((m) => m.SideMenu));
-
-const afterFrame = (run: () => void) => {
-  // The frame that follows this build: one rAF to reach it, a timeout to run after its paint.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-};
 
 /** Room kept around the badges (50 across) when the camera frames them. */
 const BADGE_ROOM = 35;
@@ -63,14 +50,6 @@ function visibleArea(home: HTMLElement | null): VisibleArea | null {
   };
 }
 
-const onVisible = (run: () => void) => {
-  const listener = () => {
-    if (document.visibilityState === 'visible') run();
-  };
-  document.addEventListener('visibilitychange', listener);
-  return () => document.removeEventListener('visibilitychange', listener);
-};
-
 export default signedInOnly(HomePage);
 
 /** Where the courier spends the working day: the map, the status, the offers or the active order. */
@@ -89,20 +68,8 @@ function HomePage() {
   const updateSheet = useVersionPrompt(covered);
   const [menuOpen, setMenuOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
-  const screen = useMemo(
-    () =>
-      new HomeScreen({
-        location,
-        sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),
-        watchOnlineRefill: () => home.watchOnlineRefill(),
-        keepAwake: device.keepAwake,
-        foregroundChannel: platform.foreground,
-        afterFrame,
-        visibleArea: () => visibleArea(root.current),
-        onVisible,
-      }),
-    [],
-  );
+  // One screen for each build of the page, made by the home controller.
+  const screen = useMemo(() => home.newScreen(() => visibleArea(root.current)), [home]);
 
   // Built ahead under the splash, home draws its map; the position watch, the rights and
   // the service start once it shows.

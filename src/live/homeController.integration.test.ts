@@ -32,7 +32,7 @@ beforeEach(async () => {
   token = await login(server.url);
   intervals = new ManualIntervals();
   h = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': token }, timers: intervals, language: 'en', deferStart: true });
-  h.appInfo.networkAvailable.value = true;
+  h.platform.network.set('wifi');
   await h.offers.connectOrdersHub();
   expect(status()).toBe('online');
 });
@@ -107,12 +107,12 @@ describe('the orders hub against the dispatch server', () => {
     expect(JSON.stringify(logs())).not.toContain(token);
     expect(logs()[0].stackTrace).toBe(`hub key -> OrdersHubKey / url : ${server.url}/LiveDrivers`);
 
-    h.appInfo.networkAvailable.value = false;
+    h.platform.network.set('none');
     intervals.tick();
     expect(h.messageBar.current.value).toMatchObject({ title: 'There is no internet connection', message: 'Check network connection' });
 
     control.refuseConnections(false);
-    h.appInfo.networkAvailable.value = true;
+    h.platform.network.set('wifi');
     intervals.tick();
     await vi.waitFor(() => expect(status()).toBe('online'), serverWait);
     expect(logs()).toHaveLength(1);
@@ -142,7 +142,7 @@ describe('the orders hub against the dispatch server', () => {
   it('when the session ends on the server, refused reconnects sign the courier out instead of retrying for good', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    h.loggedIn.value = true;
+    h.identity.setSignedInForTest(true);
     // Ended elsewhere: the server closes the hub and refuses the token from now on.
     await fetch(`${server.url}/api/Driver/Logout`, { headers: { Authorization: `Bearer ${token}` } });
     await vi.waitFor(() => expect(intervals.running).toBe(1), serverWait);

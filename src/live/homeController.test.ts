@@ -52,11 +52,11 @@ describe('HomeController start', () => {
     expect(core.appInfo.hubStatus.get(MessengerHubKey)).toBe('online');
 
     core.hubs.stopAll(); // as logout does
-    core.loggedIn.value = false;
-    core.loggedIn.value = true;
+    core.identity.setSignedInForTest(false);
+    core.identity.setSignedInForTest(true);
     await settle();
     expect(urls()).toHaveLength(4);
-    core.loggedIn.value = false;
+    core.identity.setSignedInForTest(false);
     await settle();
     expect(urls()).toHaveLength(4);
   });
@@ -67,7 +67,7 @@ describe('HomeController start', () => {
     await settle();
     expect(connections.built).toHaveLength(0);
     await core.store.write('Auth-Token', 'tok');
-    core.loggedIn.value = true;
+    core.identity.setSignedInForTest(true);
     await settle();
     expect(connections.built.map((c) => c.request.url.split('?')[0]).sort()).toEqual([`${BASE}/LiveDrivers`, `${BASE}/Messenger`]);
   });
@@ -133,7 +133,7 @@ describe('the refill rule', () => {
     expect(rest.asked).toEqual(['Driver/GetOrders']);
 
     stop();
-    core.orderState.offers.value = [];
+    core.offers.setOffersForTest([]);
     await connect(core, connections, OrdersHubKey);
     await settle();
     expect(rest.asked).toEqual(['Driver/GetOrders']);

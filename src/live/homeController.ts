@@ -5,6 +5,8 @@ import { OrdersHubKey } from '../orders/ordersHub';
 import type { Order } from '../orders/model';
 import type { Audio, Vibration } from '../platform/types';
 import { OrderAlarm } from './orderAlarm';
+import { HomeScreen, type HomeScreenDeps } from './homeScreen';
+import type { VisibleArea } from './framing';
 
 export interface HomeControllerDeps {
   /** The orders side, which owns the orders hub and the offers. */
@@ -19,6 +21,8 @@ export interface HomeControllerDeps {
   afterPaint: (run: () => void) => void;
   /** Brings the offer card forward: the current-shift panel steps aside for a new offer. */
   showOffers: () => void;
+  /** What each home screen is built from, beside this controller's refill and the page's geometry. */
+  screen: Omit<HomeScreenDeps, 'watchOnlineRefill' | 'visibleArea'>;
 }
 
 /**
@@ -54,6 +58,14 @@ export class HomeController {
   async goOnline(): Promise<void> {
     if (this.deps.hubStatus.get(OrdersHubKey) === 'online') return;
     await this.deps.orders.connectOrdersHub({ byCourier: true });
+  }
+
+  /**
+   * The home screen for one build of the home page; `visibleArea` measures the part of the
+   * map the page's bars and panels leave in sight.
+   */
+  newScreen(visibleArea: () => VisibleArea | null): HomeScreen {
+    return new HomeScreen({ ...this.deps.screen, watchOnlineRefill: () => this.watchOnlineRefill(), visibleArea });
   }
 
   startAlarm(): void {

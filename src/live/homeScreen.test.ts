@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { scriptedServer, testServices, type TestServicesOptions } from '../testSupport';
 import { Routes } from '../shell/routeNames';
 import { fix } from '../platform/locationFake';
@@ -57,6 +57,25 @@ function setup(visibleArea?: () => VisibleArea | null, options?: TestServicesOpt
   const comeBack = () => visible.forEach((run) => run());
   return { app, screen, camera, sent, moves, stops, refills: () => refills, drawFrame: () => frame?.(), comeBack };
 }
+
+describe('the screen the home controller builds for the page', () => {
+  it('keeps the device awake and reports the followed fixes through the active order', async () => {
+    const app = testServices();
+    const sent = vi.spyOn(app.activeOrder, 'sendLocation').mockImplementation(() => {});
+    const screen = app.home.newScreen(() => null);
+    const close = screen.open();
+    expect(app.platform.keepAwake.requests).toBe(1);
+    app.platform.geolocation.move(fix(48.1, 16.1));
+    expect(sent).not.toHaveBeenCalled();
+    await screen.goToMyLocation();
+    app.platform.geolocation.move(fix(48.2, 16.2));
+    expect(sent.mock.calls).toEqual([
+      [48.1, 16.1],
+      [48.2, 16.2],
+    ]);
+    close();
+  });
+});
 
 describe('following the courier', () => {
   it('reports and follows position updates only after the my-location tap, until the courier touches the map', async () => {
@@ -249,7 +268,7 @@ describe('each build of the home page', () => {
   it('a sign-out stops the service and the position stream, and the next sign-in starts them afresh', async () => {
     const { app, screen, drawFrame } = setup(undefined, { fetch: scriptedServer().fetch, stored: { 'Auth-Token': 't' } });
     const service = app.platform.foregroundService;
-    app.loggedIn.value = true;
+    app.identity.setSignedInForTest(true);
     const close = screen.open();
     drawFrame();
     await settle();
@@ -270,7 +289,7 @@ describe('each build of the home page', () => {
 
   it("a tap on the service's notification opens home, wherever the courier was", async () => {
     const { app } = setup();
-    app.loggedIn.value = true;
+    app.identity.setSignedInForTest(true);
     app.navigator.replaceAll(Routes.home);
     app.navigator.push(Routes.profile);
     app.platform.foregroundService.tapNotification();

@@ -1,4 +1,5 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { readOnly } from '../shell/readOnly';
 import type { Order } from '../orders/model';
 import type { ForegroundChannel } from '../platform/foreground';
 import type { KeepAwake } from '../platform/types';
@@ -29,11 +30,16 @@ export interface HomeScreenDeps {
 
 /**
  * The home page's own state and steps: the camera zoom, whether the map follows the
- * courier, and what each build of the page starts. Made with the page, gone with it.
+ * courier, and what each build of the page starts. The home controller makes one for each
+ * build of the page (`HomeController.newScreen`); it goes with the page.
  */
 export class HomeScreen {
-  readonly mapZoom = signal(START_ZOOM);
-  readonly followMe = signal(false);
+  private readonly zoom = signal(START_ZOOM);
+  private readonly following = signal(false);
+  /** The camera's zoom, as the map last reported it or the screen last chose it. */
+  readonly mapZoom: ReadonlySignal<number> = readOnly(this.zoom);
+  /** Whether the map follows the courier: from the my-location tap until a touch or an offer moves it. */
+  readonly followMe: ReadonlySignal<boolean> = readOnly(this.following);
   /** Where the map starts: the last known position when the page is built. */
   readonly centre: LatLon;
   private camera: HomeMapController | null = null;
@@ -76,27 +82,27 @@ export class HomeScreen {
    * waiting or walking slowly would otherwise keep the map animating the whole shift.
    */
   onPosition(position: LatLon): void {
-    if (!this.followMe.peek()) return;
+    if (!this.following.peek()) return;
     this.deps.sendLocation(position.lat, position.lon);
     if (this.camera?.isCentredOn(position)) return;
-    void this.camera?.move(position, this.mapZoom.peek());
+    void this.camera?.move(position, this.zoom.peek());
   }
 
   /** The my-location button: follow the courier from now on, starting where they are. */
   async goToMyLocation(): Promise<void> {
-    this.followMe.value = true;
+    this.following.value = true;
     const { location } = this.deps;
     const position = await location.currentLocation();
     // Without a real position the map shows the default centre, but the server is not told it.
     if (location.hasPosition) this.deps.sendLocation(position.lat, position.lon);
-    await this.camera?.move(position, this.mapZoom.peek());
+    await this.camera?.move(position, this.zoom.peek());
   }
 
   /** Any event of the map; one the camera controller did not cause is the courier's touch. */
   onMapEvent(zoom: number): void {
-    this.mapZoom.value = zoom;
+    this.zoom.value = zoom;
     if (this.camera && !this.camera.ownsChange) {
-      this.followMe.value = false;
+      this.following.value = false;
       this.camera.stop();
     }
   }
@@ -106,12 +112,12 @@ export class HomeScreen {
    * the map in sight, at zoom 13 when they fit there, further out when they do not.
    */
   focusOffer(offer: Order): void {
-    this.followMe.value = false;
+    this.following.value = false;
     const area = this.deps.visibleArea?.();
     const { center, zoom } = area
       ? frame([pickupOf(offer), dropOf(offer)], area.size, area.insets, { min: ZOOM_LIMITS.min, max: OFFER_ZOOM })
       : { center: pickupOf(offer), zoom: OFFER_ZOOM };
-    this.mapZoom.value = zoom;
+    this.zoom.value = zoom;
     void this.camera?.move(center, zoom);
   }
 }

@@ -18,7 +18,7 @@ function anOrder(overrides: Record<string, unknown>): Order {
 
 function openSheet() {
   const app = testServices({ language: 'en' });
-  app.orderState.activeOrder.value = anOrder({ id: 604, status: 2 });
+  app.activeOrder.setActiveOrderForTest(anOrder({ id: 604, status: 2 }));
   const cancel = vi.spyOn(app.activeOrder, 'cancelOrder');
   const onClose = vi.fn();
   renderScreen(app, <CancelOrderSheet onClose={onClose} />);

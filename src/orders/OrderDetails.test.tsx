@@ -22,9 +22,9 @@ function anOrder(status: number): Order {
 /** The order 9 at `status` on a live orders hub whose replies the test hands over one by one. */
 async function panel(status: number) {
   const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }), 'Driver/GetActiveOrder': ok(null) });
-  s.app.appInfo.networkAvailable.value = true;
+  s.app.platform.network.set('wifi');
   await s.offers.connectOrdersHub();
-  s.orderState.activeOrder.value = anOrder(status);
+  s.activeOrder.setActiveOrderForTest(anOrder(status));
   const sent: string[] = [];
   const answers: ((reply: unknown) => void)[] = [];
   vi.spyOn(s.ordersHub(), 'invoke').mockImplementation((name: string) => {

@@ -20,31 +20,16 @@ function OrderHistoryScreen() {
   const orderState = useOrderState();
   const t = useTranslate();
   const date = useSignal(new Date());
-  const loading = useSignal(true);
-  /** Why the last load failed, or null: the screen says so instead of showing an empty day. */
-  const failure = useSignal<string | null>(null);
+  const { loading, failure } = orderHistory.historyLoad;
   /** Counts the courier's tries again, each of which loads afresh. */
   const attempt = useSignal(0);
+  /** Up once this visit's load is under way: until then the last visit's outcome is not shown. */
+  const begun = useSignal(false);
 
   useEffect(() => {
     const from = date.value;
-    let current = true;
-    loading.value = true;
-    failure.value = null;
-    // A long page shows its first orders while the rest are read.
-    const shown = () => {
-      if (!current) return;
-      loading.value = false;
-    };
-    void orderHistory.loadOrderHistory(isLocalEpochStart(from) ? null : from, shown).then((result) => {
-      // A load for a day the courier has already left leaves the screen to the next one.
-      if (!current) return;
-      failure.value = result.ok ? null : result.reason;
-      loading.value = false;
-    });
-    return () => {
-      current = false;
-    };
+    void orderHistory.showHistory(isLocalEpochStart(from) ? null : from);
+    begun.value = true;
   }, [orderHistory, date.value, attempt.value]);
 
   const history = orderState.orderHistory.value;
@@ -58,7 +43,7 @@ function OrderHistoryScreen() {
         <DateStrip monthMode date={date.value} onChange={(d) => (date.value = d)} translate={t} />
       </div>
       <div class="page-body">
-        {loading.value ? (
+        {!begun.value || loading.value ? (
           <div class="history-loading">
             <div class="spinner" role="progressbar" aria-label={t('loading')} />
           </div>

@@ -13,10 +13,10 @@ describe('an order action whose answer is not known', () => {
   /** The order 9 at status 2 on a live hub whose ChangeOrderStatus is never answered. */
   async function silentStep(replies: Parameters<typeof orderApp>[0] = {}) {
     const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }), ...replies });
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     s.start();
     await s.offers.connectOrdersHub();
-    s.orderState.activeOrder.value = { ...order(9), status: 2 };
+    s.activeOrder.setActiveOrderForTest({ ...order(9), status: 2 });
     const sent: string[] = [];
     vi.spyOn(s.ordersHub(), 'invoke').mockImplementation(async (name: string) => {
       sent.push(name);
@@ -46,12 +46,12 @@ describe('an order action whose answer is not known', () => {
     const { s, sent } = await silentStep({ 'Driver/GetActiveOrder': ok(orderJson({ id: 9, status: 3, statusVal: 'In origin' })) });
     const step = s.activeOrder.changeOrderStatus(9, 3);
     await vi.advanceTimersByTimeAsync(10);
-    s.app.appInfo.networkAvailable.value = false;
+    s.app.platform.network.set('none');
     expect(await step).toMatchObject({ ok: false, kind: 'unconfirmed' });
     // Offline nothing is sent, not even the retry.
     expect(await s.activeOrder.changeOrderStatus(9, 3)).toMatchObject({ ok: false, kind: 'unconfirmed' });
     expect(sent).toEqual(['ChangeOrderStatus']);
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     await vi.waitFor(() => expect(s.orderState.activeOrder.value.status).toBe(3));
     expect(s.bars.at(-1)?.message).toBe("The order's status changed on the server: In origin");
   });
@@ -74,21 +74,21 @@ describe('an order action whose answer is not known', () => {
 describe('the status action under way', () => {
   it('is forgotten at sign-out: a step of the last session ending late leaves the next one unmarked, and its own step marked', async () => {
     const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }), 'Driver/GetActiveOrder': ok(null) }, { stored: { 'Auth-Token': 't' } });
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     s.start();
-    s.loggedIn.value = true;
+    s.identity.setSignedInForTest(true);
     await s.offers.connectOrdersHub();
-    s.orderState.activeOrder.value = { ...order(9), status: 2 };
+    s.activeOrder.setActiveOrderForTest({ ...order(9), status: 2 });
     let answer = (_: unknown) => {};
     vi.spyOn(s.ordersHub(), 'invoke').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const old = s.activeOrder.changeOrderStatus(9, 3);
     expect(s.activeOrder.statusAction.value).toBe('step');
-    s.loggedIn.value = false;
+    s.identity.setSignedInForTest(false);
     expect(s.activeOrder.statusAction.value).toBeNull();
-    s.loggedIn.value = true;
+    s.identity.setSignedInForTest(true);
     await s.offers.connectOrdersHub();
     vi.spyOn(s.ordersHub(), 'invoke').mockImplementation(() => new Promise(() => {}));
-    s.orderState.activeOrder.value = { ...order(9), status: 10 };
+    s.activeOrder.setActiveOrderForTest({ ...order(9), status: 10 });
     void s.activeOrder.finishOrder();
     answer(ok(orderJson({ id: 9, status: 3 })));
     await old;

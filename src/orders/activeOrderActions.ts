@@ -11,7 +11,7 @@ import { OneAtATime } from './oneAtATime';
 import type { ActionSettling, Tell, TookIt } from './actionSettling';
 import type { OfferController } from './offerController';
 import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
-import { CURRENT_ORDER_KEY, type OrderState } from './state';
+import { CURRENT_ORDER_KEY, type ActiveOrderWriter } from './state';
 
 /** Which of the order's status actions is under way: the next step or the finish. */
 export type StatusAction = 'step' | 'finish';
@@ -20,7 +20,7 @@ export interface ActiveOrderActionsDeps {
   hubs: OrdersHubLink;
   /** Bounds each call's wait. */
   hubOptions: () => InvokeOptions;
-  state: Pick<OrderState, 'activeOrder'>;
+  state: ActiveOrderWriter;
   offers: Pick<OfferController, 'removeOffer' | 'loadOffers'>;
   loads: Pick<ActiveOrderLoads, 'loadRetried'>;
   settling: Pick<ActionSettling, 'settleEarlier' | 'afterFailure'>;

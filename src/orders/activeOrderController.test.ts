@@ -8,16 +8,14 @@ afterEach(() => {
 
 describe('the active order, the offers and the history after logout', () => {
   it('are gone once the courier signs out, with the history and the package types', async () => {
-    const { orderState, loggedIn, start } = orderApp({}, { stored: { 'Auth-Token': 't' } });
+    const { orderState, offers, activeOrder, orderHistory, identity, start } = orderApp({}, { stored: { 'Auth-Token': 't' } });
     start();
-    loggedIn.value = true;
-    orderState.offers.value = [order(1), order(2)];
-    orderState.offerIndex.value = 1;
-    orderState.activeOrder.value = order(9);
-    orderState.orderHistory.value = [order(3)];
-    orderState.historyCount.value = 1;
-    orderState.historyTips.value = 2.5;
-    loggedIn.value = false;
+    identity.setSignedInForTest(true);
+    offers.setOffersForTest([order(1), order(2)]);
+    offers.showOffer(1);
+    activeOrder.setActiveOrderForTest(order(9));
+    orderHistory.setForTest({ orders: [order(3)], count: 1, tip: 2.5 });
+    identity.setSignedInForTest(false);
     expect([ids(orderState.offers.value), orderState.offerIndex.value, orderState.activeOrder.value.id]).toEqual([[], 0, 0]);
     expect([orderState.orderHistory.value, orderState.historyCount.value, orderState.historyTips.value]).toEqual([[], 0, 0]);
   });
@@ -26,7 +24,7 @@ describe('the active order, the offers and the history after logout', () => {
 describe('sendLocation', () => {
   it('sends exactly lat and lon while the client itself is connected, and drops reports otherwise', async () => {
     const { activeOrder, offers, ordersHub, app: core } = orderApp();
-    core.appInfo.networkAvailable.value = true;
+    core.platform.network.set('wifi');
     activeOrder.sendLocation(48.2, 16.37); // no connection yet
     await offers.connectOrdersHub();
     const hub = ordersHub();
@@ -34,7 +32,7 @@ describe('sendLocation', () => {
     hub.state = 'Reconnecting'; // the registry still records Connected
     activeOrder.sendLocation(1, 2);
     hub.state = 'Connected';
-    core.appInfo.networkAvailable.value = false; // a link that outlived the network
+    core.platform.network.set('none'); // a link that outlived the network
     activeOrder.sendLocation(3, 4);
 
     expect(core.hubs.entry(OrdersHubKey).state).toBe('Connected');

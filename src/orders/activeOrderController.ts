@@ -16,13 +16,13 @@ import { ActiveOrderLinks } from './activeOrderLinks';
 import type { LatLon } from './directions';
 import type { OfferController } from './offerController';
 import type { CancelOrderRequest, UpdateOrderRequest } from './requests';
-import type { OrderState } from './state';
+import type { ActiveOrderWriter } from './state';
 
 export interface ActiveOrderControllerDeps {
   api: RestApi;
   hubs: OrdersHubLink;
   /** The active order, which this controller alone writes. */
-  state: Pick<OrderState, 'activeOrder'>;
+  state: ActiveOrderWriter;
   /** An accepted or cancelled order leaves the offers, which reload once the order ends or the hub is back. */
   offers: Pick<OfferController, 'removeOffer' | 'loadOffers' | 'onOrdersHubBack'>;
   loggedIn: ReadonlySignal<boolean>;
@@ -149,5 +149,10 @@ export class ActiveOrderController {
 
   private hubOptions() {
     return { timers: this.deps.timers, live: this.deps.networkAvailable };
+  }
+
+  /** Test seam: the active order as given, as if the server had sent it. */
+  setActiveOrderForTest(order: Order): void {
+    this.deps.state.activeOrder.value = order;
   }
 }

@@ -16,7 +16,7 @@ describe('loadActiveOrder', () => {
   ])('%s', async (_name, reply, activeId) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { orderState, activeOrder } = orderApp({ 'Driver/GetActiveOrder': reply });
-    orderState.activeOrder.value = order(4);
+    activeOrder.setActiveOrderForTest(order(4));
     await activeOrder.loadActiveOrder();
     expect(orderState.activeOrder.value.id).toBe(activeId);
   });
@@ -28,7 +28,7 @@ describe('an active-order reply that an action overtook', () => {
     const { orderState, activeOrder } = orderApp({ 'Driver/GetActiveOrder': () => new Promise((resolve) => (answer = resolve)) });
     const loading = activeOrder.loadActiveOrder();
     await vi.waitFor(() => expect(answer).toBeDefined());
-    orderState.activeOrder.value = order(5); // accepted meanwhile
+    activeOrder.setActiveOrderForTest(order(5)); // accepted meanwhile
     answer(ok(null));
     await loading;
     expect(orderState.activeOrder.value.id).toBe(5);
@@ -39,7 +39,7 @@ describe('loads of the active order that overlap', () => {
   it('an older answer arriving last never replaces a newer one, nor does a newer one lose to it', async () => {
     const answers: ((r: ServerEnvelope) => void)[] = [];
     const { orderState, activeOrder } = orderApp({ 'Driver/GetActiveOrder': () => new Promise((resolve) => answers.push(resolve)) });
-    orderState.activeOrder.value = order(7);
+    activeOrder.setActiveOrderForTest(order(7));
     const older = activeOrder.loadActiveOrder();
     const newer = activeOrder.loadActiveOrder();
     await vi.waitFor(() => expect(answers).toHaveLength(2));
@@ -69,8 +69,8 @@ describe('the active order after the orders hub comes back', () => {
     ['an order the server no longer has goes, and that is said', ok(null), 0, 'Your active order is no longer assigned to you'],
   ])('after a reconnect, %s', async (_, reply, activeId, said) => {
     const s = await listedThenDown();
-    s.orderState.activeOrder.value = order(9);
-    s.orderState.activeOrder.value = { ...s.orderState.activeOrder.value, status: 3 };
+    s.activeOrder.setActiveOrderForTest(order(9));
+    s.activeOrder.setActiveOrderForTest({ ...s.orderState.activeOrder.value, status: 3 });
     s.replies['Driver/GetActiveOrder'] = reply;
     s.ordersHub().drop();
     s.ordersHub().reconnect();

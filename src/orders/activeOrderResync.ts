@@ -3,14 +3,14 @@ import type { IconName } from '../ui/icons';
 import type { BarTone } from '../ui/messageBar';
 import type { ActiveOrderLoads } from './activeOrderLoads';
 import type { ActionSettling } from './actionSettling';
-import type { OrderState } from './state';
+import type { ActiveOrderWriter } from './state';
 
 /** What the active-order loads found: the server's order, none at all, or nothing usable. */
 export type ActiveOrderLoad = 'loaded' | 'none' | 'failed';
 
 export interface ActiveOrderResyncDeps {
   loads: Pick<ActiveOrderLoads, 'load'>;
-  state: Pick<OrderState, 'activeOrder'>;
+  state: ActiveOrderWriter;
   settling: Pick<ActionSettling, 'unconfirmed' | 'settled'>;
   /** The platform's network flag: its return asks the server when an action's outcome is open. */
   networkAvailable: ReadonlySignal<boolean>;

@@ -13,7 +13,7 @@ describe('loadOffers', () => {
     const { orderState, offers } = orderApp({
       'Driver/GetOrders': ok({ orderDtos: [orderJson({ id: 2 }), orderJson({ id: 1 }), orderJson({ id: 3 }), orderJson({ id: 3 })] }),
     });
-    orderState.offers.value = [order(1)];
+    offers.setOffersForTest([order(1)]);
     await offers.loadOffers();
     expect(ids(orderState.offers.value)).toEqual([1, 2, 3]);
   });
@@ -25,7 +25,7 @@ describe('loadOffers', () => {
     });
     const loading = offers.loadOffers();
     await vi.waitFor(() => expect(answer).toBeDefined());
-    orderState.offers.value = [order(7)];
+    offers.setOffersForTest([order(7)]);
     answer(ok({ orderDtos: [orderJson({ id: 7 }), orderJson({ id: 8 })] }));
     await loading;
     expect(ids(orderState.offers.value)).toEqual([7, 8]);
@@ -60,7 +60,7 @@ describe('loadOffers', () => {
   ])('adds nothing for %s', async (_name, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { orderState, offers } = orderApp({ 'Driver/GetOrders': reply });
-    orderState.offers.value = [order(1)];
+    offers.setOffersForTest([order(1)]);
     const before = orderState.offers.value;
     await offers.loadOffers();
     expect(orderState.offers.value).toBe(before);
@@ -70,12 +70,12 @@ describe('loadOffers', () => {
 describe('removeOffer', () => {
   it('removes every offer with the id and returns to the first page, also when nothing matched', () => {
     const { orderState, offers } = orderApp({});
-    orderState.offers.value = [order(1), order(2), order(1)];
-    orderState.offerIndex.value = 2;
+    offers.setOffersForTest([order(1), order(2), order(1)]);
+    offers.showOffer(2);
     offers.removeOffer(1);
     expect(ids(orderState.offers.value)).toEqual([2]);
     expect(orderState.offerIndex.value).toBe(0);
-    orderState.offerIndex.value = 1;
+    offers.showOffer(1);
     offers.removeOffer(99);
     expect(orderState.offerIndex.value).toBe(0);
   });
@@ -124,7 +124,7 @@ describe('orders hub events', () => {
     const { hub, core } = await connected();
     hub.emit('NewOrder', orderJson({ id: 42 }));
     hub.emit('NewOrder', orderJson({ id: 43 }));
-    core.orderState.offerIndex.value = 1;
+    core.offers.showOffer(1);
     if (arg === undefined) hub.emit('RemoveOrder');
     else hub.emit('RemoveOrder', arg);
     expect(core.orderState.offers.value.map((o) => o.id)).toEqual(left);
@@ -162,18 +162,18 @@ describe('start', () => {
       pending.push(path);
       return new Promise<ServerEnvelope>(() => {});
     };
-    const { loggedIn, store, start } = orderApp({ 'Driver/GetActiveOrder': hang('active'), 'Driver/GetOrders': hang('offers') });
+    const { identity, store, start } = orderApp({ 'Driver/GetActiveOrder': hang('active'), 'Driver/GetOrders': hang('offers') });
     start();
     await store.write('Auth-Token', 'tok');
-    loggedIn.value = true;
+    identity.setSignedInForTest(true);
     await vi.waitFor(() => expect(pending.sort()).toEqual(['active', 'offers']));
   });
 
   it('loads the orders and connects each hub once at a sign-in', async () => {
-    const { asked, connections, loggedIn, store, start } = orderApp();
+    const { asked, connections, identity, store, start } = orderApp();
     start();
     await store.write('Auth-Token', 'tok');
-    loggedIn.value = true;
+    identity.setSignedInForTest(true);
     await vi.waitFor(() => expect(asked().sort()).toEqual(['Driver/GetActiveOrder', 'Driver/GetOrders']));
     expect(connections.built.map((c) => new URL(c.request.url).pathname).sort()).toEqual(['/LiveDrivers', '/Messenger']);
   });
@@ -238,24 +238,24 @@ describe('the network going and coming back', () => {
   it('shows offline at once when the network goes, and online again when the connection outlived it', async () => {
     const s = orderApp({ 'Driver/GetOrders': ok({ orderDtos: [] }) });
     const status = () => s.app.appInfo.hubStatus.get(OrdersHubKey);
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     await s.offers.connectOrdersHub();
-    s.app.appInfo.networkAvailable.value = false;
+    s.app.platform.network.set('none');
     expect(status()).toBe('offline');
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     expect(status()).toBe('online');
     expect(s.connections.built).toHaveLength(1);
   });
 
   it('dials a lost hub as soon as the network is back, not at the next tick, and resyncs', async () => {
     const s = orderApp({ 'Driver/GetActiveOrder': ok(null), 'Driver/GetOrders': ok({ orderDtos: [orderJson({ id: 4 })] }) });
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     await s.offers.connectOrdersHub();
-    s.app.appInfo.networkAvailable.value = false;
+    s.app.platform.network.set('none');
     s.ordersHub().lose();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(s.connections.built).toHaveLength(1);
-    s.app.appInfo.networkAvailable.value = true;
+    s.app.platform.network.set('wifi');
     await vi.advanceTimersByTimeAsync(0);
     expect(s.connections.built).toHaveLength(2);
     await vi.waitFor(() => expect(offerIds(s)).toEqual([4]));
@@ -315,10 +315,10 @@ describe('offers arriving in a burst', () => {
   });
 
   it('offers still waiting for their frame at sign-out are not listed afterwards', async () => {
-    const { hub, orderState, loggedIn } = await connected();
+    const { hub, orderState, identity } = await connected();
     hub.emit('NewOrder', orderJson({ id: 1 }));
     hub.emit('NewOrder', orderJson({ id: 2 }));
-    loggedIn.value = false;
+    identity.setSignedInForTest(false);
     drawFrame();
     expect(orderState.offers.value).toEqual([]);
   });

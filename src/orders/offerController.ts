@@ -7,7 +7,7 @@ import type { Order } from './model';
 import { readOffer } from './orderReaders';
 import { ordersHub } from './ordersHub';
 import { FrameBatch } from '../hubs/frameBatch';
-import type { OrderState } from './state';
+import type { OffersWriter } from './state';
 
 const OFFERS_PATH = 'src/orders/offerController -> loadOffers';
 
@@ -15,7 +15,7 @@ export interface OfferControllerDeps {
   api: RestApi;
   hubs: Pick<HubRegistry, 'connectAndSetId'>;
   /** The offers and the card's page, which this controller alone writes. */
-  state: Pick<OrderState, 'offers' | 'offerIndex'>;
+  state: OffersWriter;
   loggedIn: ReadonlySignal<boolean>;
   serverBaseUrl: string;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
@@ -135,6 +135,11 @@ export class OfferController {
   /** The offer card's page, as the courier swipes or jumps; it may stand past the end of the list. */
   showOffer(index: number): void {
     this.deps.state.offerIndex.value = Math.max(0, Math.trunc(index));
+  }
+
+  /** Test seam: the offers listed exactly as given (repeats too), with no alarm; the page stays. */
+  setOffersForTest(orders: readonly Order[]): void {
+    this.deps.state.offers.value = orders;
   }
 
   private listArrivals(orders: readonly Order[]): void {

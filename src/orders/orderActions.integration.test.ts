@@ -18,7 +18,7 @@ let h: TestApp;
 async function app({ online = true, fetch }: { online?: boolean; fetch?: typeof globalThis.fetch } = {}): Promise<void> {
   const stored = { [StoreKeys.token]: await login(server.url), [CURRENT_ORDER_KEY]: 'earlier' };
   h = testServices({ serverBaseUrl: server.url, stored, fetch, language: 'en', deferStart: true });
-  h.appInfo.networkAvailable.value = true;
+  h.platform.network.set('wifi');
   if (online) {
     await h.offers.connectOrdersHub();
     expect(h.appInfo.hubStatus.get(OrdersHubKey)).toBe('online');
@@ -167,7 +167,7 @@ describe('moving the order on', () => {
     const id = await activeAt(5);
     await h.activeOrder.changeOrderStatus(id, 6);
     control.offer(DEMO_COURIER.email, orderJson({ id: 90 }));
-    state().offers.value = [];
+    h.offers.setOffersForTest([]);
     expect(await h.activeOrder.finishOrder()).toEqual({ ok: true, value: null });
     expect(state().hasActiveOrder.value).toBe(false);
     expect(invoked('ChangeOrderStatus').at(-1)).toEqual([id, 6]);
@@ -279,7 +279,7 @@ describe('a second device acting on the same session', () => {
   beforeEach(async () => {
     await app();
     second = testServices({ serverBaseUrl: server.url, stored: { [StoreKeys.token]: h.store.snapshot()[StoreKeys.token] }, language: 'en', deferStart: true });
-    second.appInfo.networkAvailable.value = true;
+    second.platform.network.set('wifi');
     await second.offers.connectOrdersHub();
   });
   afterEach(() => second.hubs.stopAll());
@@ -298,7 +298,7 @@ describe('a second device acting on the same session', () => {
     await second.offers.loadOffers();
     expect(second.orderState.offers.value.map((o) => o.id)).toEqual([77]);
     await h.activeOrder.acceptOrder(id);
-    second.orderState.offers.value = [...second.orderState.offers.value, ...state().offers.value];
+    second.offers.setOffersForTest([...second.orderState.offers.value, ...state().offers.value]);
     expect(await second.activeOrder.acceptOrder(id)).toMatchObject({ ok: false, kind: 'refused' });
     expect(second.orderState.activeOrder.value).toMatchObject({ id, status: 2 });
     expect(second.messageBar.current.value?.message).toContain(CHANGED);

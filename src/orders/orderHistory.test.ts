@@ -102,6 +102,26 @@ describe('loadOrderHistory', () => {
     expect(shown()).toEqual({ ids: [1], count: 1, tips: 1 });
   });
 
+  it("the screen's progress ends as a long page's first orders show; a failure's reason stays until the next load", async () => {
+    const { timers, paused } = slicePauses();
+    const { orderHistory, reply } = setup(timers);
+    const state = () => [orderHistory.historyLoad.loading.value, orderHistory.historyLoad.failure.value];
+    reply({ count: READ_SLICE * 2, tip: 0, orderDtos: Array.from({ length: READ_SLICE * 2 }, (_, i) => orderJson({ id: i + 1 })) });
+    const whole = orderHistory.showHistory(null);
+    expect(state()).toEqual([true, null]);
+    await vi.waitFor(() => expect(paused).toHaveLength(1));
+    expect(state()).toEqual([false, null]);
+    paused.shift()!();
+    await whole;
+    reply(null, 7);
+    await orderHistory.showHistory(new Date());
+    expect(state()).toEqual([false, 'Keine Verbindung zum Server']);
+    reply({ count: 0, tip: 0, orderDtos: [] });
+    const next = orderHistory.showHistory(new Date());
+    expect(state()).toEqual([true, null]);
+    await next;
+  });
+
   it('lets only the latest of two overlapping loads fill the lists', async () => {
     const { orderHistory, reply, shown } = setup();
     let release = () => {};

@@ -2,12 +2,13 @@ import { batch, type ReadonlySignal } from '@preact/signals';
 import { type ErrorLogRecord, type RestApi } from '../server/api';
 import { pauseWith, readList, skippedRecord } from '../server/read';
 import { failureText, unreadable, type Loaded } from '../server/load';
+import { LatestLoad, type LoadView } from '../server/latestLoad';
 import type { Timers } from '../platform/types';
 import { onSignOut } from '../account/signedIn';
 import type { PackageType } from './model';
 import { readPackageType } from './orderReaders';
 import { historyPath, readOrderHistoryPage, type OrderHistoryPage } from './orderHistory';
-import type { OrderState } from './state';
+import type { HistoryWriter } from './state';
 
 const HISTORY_PATH = '/lib/controller/orders_controller -> function -> getOrderHistory';
 const PACKAGE_TYPES_PATH = 'src/orders/orderHistoryController -> loadPackageTypes';
@@ -15,7 +16,7 @@ const PACKAGE_TYPES_PATH = 'src/orders/orderHistoryController -> loadPackageType
 export interface OrderHistoryControllerDeps {
   api: RestApi;
   /** The history lists, the open card and the package types, which this controller alone writes. */
-  state: Pick<OrderState, 'orderHistory' | 'historyCount' | 'historyTips' | 'expandedHistoryOrderId' | 'packageTypes'>;
+  state: HistoryWriter;
   loggedIn: ReadonlySignal<boolean>;
   errorLog: { send(record: ErrorLogRecord): Promise<void> };
   /** Lets a long page read a slice at a time. */
@@ -26,6 +27,9 @@ export interface OrderHistoryControllerDeps {
 /** The courier's past orders, page by page, and the package types the update form offers. */
 export class OrderHistoryController {
   private historyLoads = 0;
+  private readonly dayLoads = new LatestLoad();
+  /** Whether the history screen's day is loading (until its first orders show), and why it last failed. */
+  readonly historyLoad: LoadView = this.dayLoads.view;
 
   constructor(private readonly deps: OrderHistoryControllerDeps) {}
 
@@ -78,6 +82,11 @@ export class OrderHistoryController {
     return { ok: true, value: read.value.page };
   }
 
+  /** The history screen's load of the orders from `from` on (all of them for null), with `historyLoad` up meanwhile. */
+  showHistory(from: Date | null): Promise<Loaded<OrderHistoryPage>> {
+    return this.dayLoads.run((shown) => this.loadOrderHistory(from, shown));
+  }
+
   private show(page: OrderHistoryPage): void {
     const { state } = this.deps;
     batch(() => {
@@ -105,5 +114,13 @@ export class OrderHistoryController {
     if (skipped) void this.deps.errorLog.send(skipped);
     this.deps.state.packageTypes.value = read.value.items;
     return read.value.items;
+  }
+
+  /** Test seam: a history page and the package types shown as given, as if they had loaded. */
+  setForTest(page: OrderHistoryPage, packageTypes: readonly PackageType[] = []): void {
+    batch(() => {
+      this.show(page);
+      this.deps.state.packageTypes.value = packageTypes;
+    });
   }
 }

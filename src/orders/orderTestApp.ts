@@ -51,7 +51,7 @@ export const ids = (orders: readonly Order[]) => orders.map((o) => o.id);
 export async function twoOffersListed(reply: unknown = null) {
   const connections = new FakeHubConnectionFactory();
   const services = testServices({ fetch: scriptedServer({ 'Driver/GetOrders': okReply(reply) }).fetch, connections, deferStart: true });
-  services.orderState.offers.value = [];
+  services.offers.setOffersForTest([]);
   await services.offers.connectOrdersHub();
   // Two offers listed before, to see that nothing already there is lost or changed.
   const hub = connections.latest('/LiveDrivers');
@@ -63,7 +63,7 @@ export async function twoOffersListed(reply: unknown = null) {
 /** Offer 1 listed over a live hub; then, while the link is down, the server's offers become `offerIds` and its active order 9. */
 export async function listedThenDown(...offerIds: number[]) {
   const s = orderApp({ 'Driver/GetActiveOrder': ok(null), 'Driver/GetOrders': ok({ orderDtos: [] }) });
-  s.app.appInfo.networkAvailable.value = true;
+  s.app.platform.network.set('wifi');
   await s.offers.connectOrdersHub();
   s.ordersHub().emit('NewOrder', orderJson({ id: 1 }));
   s.replies['Driver/GetOrders'] = ok({ orderDtos: offerIds.map((id) => orderJson({ id })) });

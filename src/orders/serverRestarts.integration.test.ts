@@ -61,7 +61,7 @@ beforeAll(async () => {
   token = ((await reply.json()) as { result: { token: string } }).result.token;
   intervals = new ManualIntervals();
   app = testServices({ serverBaseUrl: server.url, stored: { 'Auth-Token': token }, timers: intervals, language: 'en', deferStart: true });
-  app.appInfo.networkAvailable.value = true;
+  app.platform.network.set('wifi');
   app.start();
   // The first connect also loads the hub client.
   await vi.waitFor(() => expect(online()).toBe(true), serverWait);

@@ -20,8 +20,9 @@ function setup(reply?: Outcome<Order>) {
   const orderState = new OrderState();
   const r = readOrder(orderJson({ id: 42, status: 3, description: 'Two boxes', weight: '2 kg', packageTypeId: 3 }));
   if (!r.ok) throw new Error(r.reason);
-  orderState.activeOrder.value = r.value;
-  orderState.packageTypes.value = types;
+  // The test stands in for the controllers that take these writers in the app.
+  orderState.activeOrderWriter().activeOrder.value = r.value;
+  orderState.historyWriter().packageTypes.value = types;
   const answer = reply ?? { ok: true, value: r.value };
   const sent: UpdateOrderRequest[] = [];
   const orders = {

@@ -1,7 +1,7 @@
 import { ErrorLogService, withQuery, type RestApi } from '../server/api';
 import { ErrorId } from '../server/errorIds';
 import type { AppVersionSource, ConnectionType, Network, Push } from '../platform/types';
-import type { AppInfo } from './appInfo';
+import type { AppInfoWriter } from './appInfo';
 import type { AppVersionInfo } from './appVersion';
 
 /** The version check's kind of client: the server knows this app as system type 0, on every platform. */
@@ -13,7 +13,8 @@ const networkFlag: ReadonlySet<ConnectionType> = new Set(['mobile', 'wifi', 'eth
 
 export interface AppControllerDeps {
   api: RestApi;
-  appInfo: AppInfo;
+  /** The version and the network flag, which this controller alone writes. */
+  appInfo: AppInfoWriter;
   network: Network;
   appVersion: AppVersionSource;
   push: Push;
@@ -23,22 +24,24 @@ export interface AppControllerDeps {
 export class AppController {
   private readonly api: RestApi;
 
+  /** A change event that came first is newer than the first reading. */
+  private networkChanged = false;
+
   constructor(private readonly deps: AppControllerDeps) {
     this.api = deps.api;
+    // Heard from the start, so the flag follows the network even before the first reading.
+    deps.network.onChange((type) => {
+      this.networkChanged = true;
+      deps.appInfo.networkAvailable.value = networkFlag.has(type);
+    });
   }
 
   start(): void {
     const { network, appVersion, appInfo } = this.deps;
-    let changed = false;
-    network.onChange((type) => {
-      changed = true;
-      appInfo.networkAvailable.value = networkFlag.has(type);
-    });
     void network
       .connectionType()
       .then((type) => {
-        // A change event that came first is newer than this first reading.
-        if (!changed) appInfo.networkAvailable.value = networkFlag.has(type);
+        if (!this.networkChanged) appInfo.networkAvailable.value = networkFlag.has(type);
       })
       .catch((e) => console.error('reading the connection type failed', e));
     void appVersion

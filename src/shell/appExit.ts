@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { readOnly } from './readOnly';
 
 export interface AppExitDeps {
   /** Whether the platform can end the app's process (Android); iOS and browsers cannot. */
@@ -17,12 +18,13 @@ export interface AppExitDeps {
  */
 export class AppExit {
   private readonly left = signal(false);
+  private readonly exitedView = readOnly(this.left);
 
   constructor(private readonly deps: AppExitDeps) {}
 
   /** True once the app has stopped its work without ending; the page then shows only the way back in. */
   get exited(): ReadonlySignal<boolean> {
-    return this.left;
+    return this.exitedView;
   }
 
   exit(): void {

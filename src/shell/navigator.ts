@@ -1,5 +1,6 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import { isRouteName, type RouteName } from './routeNames';
+import { readOnly } from './readOnly';
 
 export interface StackEntry {
   /** Unique per opened page; a page keeps it while it stays on the stack. */
@@ -33,12 +34,12 @@ export interface HistoryState {
 export class Navigator {
   // Only the navigator changes the stack; pages read it.
   private readonly entries = signal<readonly StackEntry[]>([]);
-  readonly stack: ReadonlySignal<readonly StackEntry[]> = this.entries;
+  readonly stack: ReadonlySignal<readonly StackEntry[]> = readOnly(this.entries);
   private rootBack: (() => void) | null = null;
   readonly top = computed(() => this.stack.value[this.stack.value.length - 1]);
   private readonly ahead = signal<StackEntry | null>(null);
   /** The page built ahead under the top one (the splash's next), not yet on the stack; null when none. */
-  readonly prepared: ReadonlySignal<StackEntry | null> = this.ahead;
+  readonly prepared: ReadonlySignal<StackEntry | null> = readOnly(this.ahead);
   private nextKey = 1;
   private deepLink: RouteName | null = null;
   /** Run before a back action closes a page; true means it handled the back itself. */
@@ -46,7 +47,7 @@ export class Navigator {
   private readonly backInterceptors: (() => boolean)[] = [];
   private readonly holders = signal(0);
   /** How many overlays hold the back action now: none once every overlay has gone. */
-  readonly backHolders: ReadonlySignal<number> = this.holders;
+  readonly backHolders: ReadonlySignal<number> = readOnly(this.holders);
 
   constructor(
     private readonly history: HistoryPort,

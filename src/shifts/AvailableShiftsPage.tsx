@@ -10,10 +10,14 @@ export default signedInOnly(AvailableShiftsPage);
 
 /** The shifts open for booking over the next two weeks, by day. */
 function AvailableShiftsPage() {
-  const { t, shifts, shiftState, messageBar, confirm, loading, failure, busy, selectedDate, load } = useShiftScreen();
-  const loadShifts = () => load(() => shifts.fetchActiveShifts());
+  const { t, shifts, shiftState, messageBar, confirm, busy, selectedDate, begun } = useShiftScreen();
+  const { loading, failure } = shifts.availableLoad;
+  const loadShifts = () => void shifts.loadActiveShifts();
 
-  useEffect(() => void loadShifts(), [load]);
+  useEffect(() => {
+    loadShifts();
+    begun.value = true;
+  }, [shifts]);
 
   const join: ShiftAction = {
     label: t('joinShift'),
@@ -39,7 +43,7 @@ function AvailableShiftsPage() {
             selectedDate.value = date;
           }}
         />
-        <ShiftListBody loading={loading.value} failure={failure.value} onRetry={() => void loadShifts()} shifts={ofDay}>
+        <ShiftListBody loading={!begun.value || loading.value} failure={failure.value} onRetry={loadShifts} shifts={ofDay}>
           <ShiftList shifts={ofDay} action={join} busy={busy} confirm={confirm} />
         </ShiftListBody>
       </div>

@@ -9,10 +9,14 @@ export default signedInOnly(MyShiftsPage);
 
 /** The courier's own shifts on the day chosen in month mode. */
 function MyShiftsPage() {
-  const { t, shifts, shiftState, confirm, loading, failure, busy, selectedDate, load } = useShiftScreen();
-  const loadDay = (date: Date) => load(() => shifts.fetchMyShifts(date));
+  const { t, shifts, shiftState, confirm, busy, selectedDate, begun } = useShiftScreen();
+  const { loading, failure } = shifts.myShiftsLoad;
+  const loadDay = (date: Date) => void shifts.loadMyShifts(date);
 
-  useEffect(() => void loadDay(selectedDate.value), [load]);
+  useEffect(() => {
+    loadDay(selectedDate.peek());
+    begun.value = true;
+  }, [shifts]);
 
   const leave: ShiftAction = {
     label: t('leaveShift'),
@@ -33,12 +37,12 @@ function MyShiftsPage() {
           translate={t}
           onChange={(date) => {
             selectedDate.value = date;
-            void loadDay(date);
+            loadDay(date);
           }}
         />
       </div>
       <div class="shift-page-body">
-        <ShiftListBody loading={loading.value} failure={failure.value} onRetry={() => void loadDay(selectedDate.peek())} shifts={mine}>
+        <ShiftListBody loading={!begun.value || loading.value} failure={failure.value} onRetry={() => loadDay(selectedDate.peek())} shifts={mine}>
           <ShiftList shifts={mine} action={leave} busy={busy} confirm={confirm} />
         </ShiftListBody>
       </div>

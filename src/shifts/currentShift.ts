@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals';
+import { readOnly } from '../shell/readOnly';
 import type { DriverStatus } from './model';
 import type { ShiftController } from './shiftController';
 
@@ -10,15 +11,22 @@ export type PanelView = 'loading' | 'failed' | 'finished' | 'noShift' | 'shift';
 
 /** One current-shift panel's state; each panel that is built makes its own and loads. */
 export class CurrentShiftModel {
-  readonly loading = signal(true);
+  private readonly busy = signal(true);
+  private readonly last = signal<DriverStatus | null>(null);
+  private readonly extension = signal(false);
+  private readonly asking = signal(false);
+  /** Up while a status load runs. */
+  readonly loading = readOnly(this.busy);
   /** The last status loaded; null until one has. */
-  readonly status = signal<DriverStatus | null>(null);
-  readonly extensionOn = signal(false);
-  readonly extending = signal(false);
+  readonly status = readOnly(this.last);
+  /** The extension switch, as the server last took it. */
+  readonly extensionOn = readOnly(this.extension);
+  /** Up while an extension request runs. */
+  readonly extending = readOnly(this.asking);
 
   readonly view = computed((): PanelView => {
-    const status = this.status.value;
-    if (this.loading.value) return 'loading';
+    const status = this.last.value;
+    if (this.busy.value) return 'loading';
     if (!status) return 'failed';
     if (status.workPermitDaysLeft === 0) return 'finished';
     return status.hasShift ? 'shift' : 'noShift';
@@ -28,21 +36,21 @@ export class CurrentShiftModel {
 
   /** A failed load keeps the status shown before. */
   async load(): Promise<void> {
-    this.loading.value = true;
+    this.busy.value = true;
     const status = await this.shifts.fetchDriverStatus();
     if (status) {
-      this.status.value = status;
-      this.extensionOn.value = status.extendShift;
+      this.last.value = status;
+      this.extension.value = status.extendShift;
     }
-    this.loading.value = false;
+    this.busy.value = false;
   }
 
   /** Asks for the extension setting; a refusal leaves the switch where it was. */
   async setExtension(on: boolean): Promise<void> {
-    if (this.extending.value) return;
-    this.extending.value = true;
-    const shiftId = this.status.value?.shift?.id ?? 0;
-    if (await this.shifts.requestExtendShift(shiftId, on)) this.extensionOn.value = on;
-    this.extending.value = false;
+    if (this.asking.value) return;
+    this.asking.value = true;
+    const shiftId = this.last.value?.shift?.id ?? 0;
+    if (await this.shifts.requestExtendShift(shiftId, on)) this.extension.value = on;
+    this.asking.value = false;
   }
 }

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
-import { latestLoad, whileBooking } from './shiftActions';
+import { whileBooking } from './shiftActions';
 
 /** A request the test settles. */
 function pending() {
@@ -30,21 +30,5 @@ describe('booking and leaving from a screen', () => {
     request.settle(fail);
     await running.catch(() => {});
     expect([screen.value, first.value]).toEqual([false, false]);
-  });
-});
-
-describe('overlapping loads', () => {
-  it('keep the progress up until the latest has returned', async () => {
-    const loading = signal(false);
-    const load = latestLoad(loading);
-    const [slow, fast] = [pending(), pending()];
-    const a = load(() => slow.promise);
-    const b = load(() => fast.promise);
-    slow.settle(false);
-    await a;
-    expect(loading.value).toBe(true);
-    fast.settle(false);
-    await b;
-    expect(loading.value).toBe(false);
   });
 });

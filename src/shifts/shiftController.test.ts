@@ -24,15 +24,38 @@ describe('my shifts while the courier picks days quickly', () => {
   });
 });
 
+describe("the shift screens' loads", () => {
+  it('keep their progress up until the day chosen last has loaded, and say why the available ones failed', async () => {
+    const held: ((result: unknown) => void)[] = [];
+    const server = scriptedServer({
+      'Driver/GetMyShifts': () => new Promise<Awaited<Reply>>((resolve) => held.push((result) => resolve(ok(result)))),
+      'Driver/GetActiveShifts': { status: 200, body: { errorId: 3, errorTitle: 'No shifts for you', result: null } },
+    });
+    const app = testServices({ fetch: server.fetch });
+    const first = app.shifts.loadMyShifts(new Date(2024, 4, 17));
+    const second = app.shifts.loadMyShifts(new Date(2024, 4, 18));
+    await expect.poll(() => held.length).toBe(2);
+    held[0]!([]);
+    await first;
+    expect(app.shifts.myShiftsLoad.loading.value).toBe(true);
+    held[1]!([shiftJson({ id: 18 })]);
+    await second;
+    expect([app.shifts.myShiftsLoad.loading.value, app.shifts.myShiftsLoad.failure.value]).toEqual([false, null]);
+
+    await app.shifts.loadActiveShifts();
+    expect([app.shifts.availableLoad.loading.value, app.shifts.availableLoad.failure.value]).toEqual([false, 'No shifts for you']);
+  });
+});
+
 describe('after logout', () => {
   it('the shift lists are empty and the next courier sees the current-shift panel again', async () => {
     const server = scriptedServer({ 'Driver/GetActiveShifts': ok([shiftJson({ id: 1 })]), 'Driver/GetMyShifts': ok([shiftJson({ id: 2 })]) });
     const app = testServices({ fetch: server.fetch, stored: { 'Auth-Token': 't' } });
-    app.loggedIn.value = true;
+    app.identity.setSignedInForTest(true);
     await app.shifts.fetchActiveShifts();
     await app.shifts.fetchMyShifts(new Date(2024, 4, 17));
     app.shifts.closeShiftPanel();
-    app.loggedIn.value = false;
+    app.identity.setSignedInForTest(false);
     const { availableShiftList, myShiftList, showShiftPanel } = app.shiftState;
     expect([availableShiftList.value, myShiftList.value, showShiftPanel.value]).toEqual([[], [], true]);
   });

@@ -4,11 +4,12 @@ import { withQuery, type ApiResult, type ErrorLogService, type RestApi } from '.
 import { readList, skippedRecord } from '../server/read';
 import { failureTitle, replyTitle } from '../server/failureTitle';
 import { failureText, unreadable, type Loaded } from '../server/load';
+import { LatestLoad, type LoadView } from '../server/latestLoad';
 import type { MessageBar } from '../ui/messageBar';
 import type { IconName } from '../ui/icons';
 import { dateTimeText } from './format';
 import { hasEnded, readDriverStatus, readShift, type DriverStatus, type Shift } from './model';
-import type { ShiftState } from './state';
+import type { ShiftWriter } from './state';
 
 const SOURCE = 'src/shifts/shiftController';
 const LIST_ICON: IconName = 'workHistory';
@@ -19,7 +20,7 @@ const ACTIVE_SHIFTS = 1;
 export interface ShiftControllerDeps {
   api: RestApi;
   /** The shift lists and the panel flag, which this controller alone writes. */
-  state: ShiftState;
+  state: ShiftWriter;
   messageBar: Pick<MessageBar, 'show'>;
   translate: (key: string) => string;
   errorLog: ErrorLogService;
@@ -32,6 +33,12 @@ export interface ShiftControllerDeps {
 export class ShiftController {
   /** Only the latest my-shifts load may fill the list, so it always matches the day last chosen. */
   private myShiftsRequest = 0;
+  private readonly availableLoads = new LatestLoad();
+  private readonly myShiftsLoads = new LatestLoad();
+  /** Whether the available shifts are loading, and why their latest load failed. */
+  readonly availableLoad: LoadView = this.availableLoads.view;
+  /** Whether the courier's own shifts are loading, and why their latest load failed. */
+  readonly myShiftsLoad: LoadView = this.myShiftsLoads.view;
 
   constructor(private readonly deps: ShiftControllerDeps) {}
 
@@ -56,6 +63,16 @@ export class ShiftController {
     const shifts = this.readShifts(reply, 'fetchActiveShifts');
     if (shifts.ok) this.deps.state.availableShiftList.value = shifts.value;
     return shifts;
+  }
+
+  /** The available-shifts screen's load, with `availableLoad` up while it runs. */
+  loadActiveShifts(): Promise<Loaded<Shift[]>> {
+    return this.availableLoads.run(() => this.fetchActiveShifts());
+  }
+
+  /** The my-shifts screen's load of a day, with `myShiftsLoad` up until the latest day chosen has loaded. */
+  loadMyShifts(dateTime: Date): Promise<Loaded<Shift[]>> {
+    return this.myShiftsLoads.run(() => this.fetchMyShifts(dateTime));
   }
 
   /** Whether the shift is over, so it can no longer be joined. */

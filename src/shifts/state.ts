@@ -1,12 +1,13 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { claimOnce, readOnly } from '../shell/readOnly';
 import type { Shift } from './model';
 
-/** The shift lists and the panel flag in their writable form: only `ShiftController` holds it. */
-export class ShiftState {
-  readonly availableShiftList = signal<readonly Shift[]>([]);
-  readonly myShiftList = signal<readonly Shift[]>([]);
+/** What `ShiftController` alone writes. */
+export interface ShiftWriter {
+  readonly availableShiftList: Signal<readonly Shift[]>;
+  readonly myShiftList: Signal<readonly Shift[]>;
   /** The current-shift panel shows at each start and sign-in; the courier closes and opens it from home. */
-  readonly showShiftPanel = signal(true);
+  readonly showShiftPanel: Signal<boolean>;
 }
 
 /** What everyone else reads of `ShiftState`. */
@@ -14,4 +15,19 @@ export interface ShiftView {
   readonly availableShiftList: ReadonlySignal<readonly Shift[]>;
   readonly myShiftList: ReadonlySignal<readonly Shift[]>;
   readonly showShiftPanel: ReadonlySignal<boolean>;
+}
+
+/** The shift lists and the panel flag: read here by everyone, written by `ShiftController`, which takes the writer once. */
+export class ShiftState implements ShiftView {
+  private readonly part: ShiftWriter = {
+    availableShiftList: signal<readonly Shift[]>([]),
+    myShiftList: signal<readonly Shift[]>([]),
+    showShiftPanel: signal(true),
+  };
+
+  readonly availableShiftList = readOnly(this.part.availableShiftList);
+  readonly myShiftList = readOnly(this.part.myShiftList);
+  readonly showShiftPanel = readOnly(this.part.showShiftPanel);
+
+  readonly writer = claimOnce('shifts', this.part);
 }

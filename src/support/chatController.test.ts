@@ -77,26 +77,26 @@ describe('the messenger hub coming back', () => {
 
 describe('signing out', () => {
   it('forgets the conversation, the failed messages included', async () => {
-    const { chat, hub, rest, loggedIn, ids } = await setup();
-    loggedIn.value = true;
+    const { chat, hub, rest, identity, ids } = await setup();
+    identity.setSignedInForTest(true);
     rest.answer([messageJson({ id: 1 })]);
     await chat.loadMessages();
     vi.spyOn(hub, 'invoke').mockRejectedValue(new Error('connection lost'));
     chat.sendText('Hi', ME);
     await vi.waitFor(() => expect(ids()).toEqual(['pending:error', '1:sent']));
-    loggedIn.value = false;
+    identity.setSignedInForTest(false);
     expect(ids()).toEqual([]);
     expect(chat.chatOpen.value).toBe(false);
   });
 
   it("a load still on its way lists nothing of the last courier's conversation", async () => {
-    const { chat, rest, loggedIn, ids } = await setup();
-    loggedIn.value = true;
+    const { chat, rest, identity, ids } = await setup();
+    identity.setSignedInForTest(true);
     rest.answer([messageJson({ id: 1 }), messageJson({ id: 2 })]);
     rest.holdList();
     const loading = chat.loadMessages();
     await settle();
-    loggedIn.value = false;
+    identity.setSignedInForTest(false);
     rest.releaseList();
     await loading;
     expect(ids()).toEqual([]);

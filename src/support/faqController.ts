@@ -4,6 +4,7 @@ import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
 import { failureText, unreadable, type Loaded } from '../server/load';
 import type { Timers } from '../platform/types';
 import { readPreference, type Preference } from './preferences';
+import { readOnly } from '../shell/readOnly';
 
 export interface FaqControllerDeps {
   api: RestApi;
@@ -16,10 +17,10 @@ export interface FaqControllerDeps {
 export class FaqController {
   private readonly list = signal<readonly Preference[]>([]);
   /** The FAQ list of the last visit; replaced by each load. */
-  readonly entries: ReadonlySignal<readonly Preference[]> = this.list;
+  readonly entries: ReadonlySignal<readonly Preference[]> = readOnly(this.list);
   private readonly busy = signal(false);
   /** Up from a load's start until its first entries show (or it ends). */
-  readonly loading: ReadonlySignal<boolean> = this.busy;
+  readonly loading: ReadonlySignal<boolean> = readOnly(this.busy);
   private loads = 0;
 
   constructor(private readonly deps: FaqControllerDeps) {}

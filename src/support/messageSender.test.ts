@@ -115,7 +115,7 @@ describe('a message whose answer never came', () => {
   /** A send that the hub takes but never answers, ended by a network loss. */
   async function lostReply() {
     const t = await setup();
-    t.appInfo.networkAvailable.value = true;
+    t.platform.network.set('wifi');
     const invoke = vi.spyOn(t.hub, 'invoke').mockImplementation(() => new Promise(() => {}));
     const sending = t.chat.sendText('Where is the depot?', ME);
     await settle();
@@ -123,18 +123,18 @@ describe('a message whose answer never came', () => {
   }
 
   it('that the server has is listed once, as sent: the server is asked before the courier is told', async () => {
-    const { chat, rest, ids, appInfo, sending } = await lostReply();
+    const { chat, rest, ids, platform, sending } = await lostReply();
     rest.answer([own(60, 'Where is the depot?'), messageJson({ id: 3 })]);
-    appInfo.networkAvailable.value = false;
+    platform.network.set('none');
     expect(await sending).toMatchObject({ ok: true, value: { id: 60 } });
     expect(ids()).toEqual(['60:sent', '3:sent']);
     expect(chat.chatMessages.value[0]).toMatchObject({ type: 'text', text: expect.stringContaining('Where is the depot?') });
   });
 
   it('that cannot be checked is "not confirmed yet"; another try asks first and sends nothing when the server has it', async () => {
-    const { chat, rest, ids, invoke, appInfo, sending } = await lostReply();
+    const { chat, rest, ids, invoke, platform, sending } = await lostReply();
     rest.answer(null, 500);
-    appInfo.networkAvailable.value = false;
+    platform.network.set('none');
     expect(await sending).toMatchObject({ ok: false, kind: 'unconfirmed' });
     expect(ids()).toEqual(['pending:unconfirmed']);
     rest.answer([own(61, 'Where is the depot?')]);
@@ -144,11 +144,11 @@ describe('a message whose answer never came', () => {
   });
 
   it('that the server turns out not to have goes again with one tap', async () => {
-    const { chat, rest, ids, invoke, appInfo, sending } = await lostReply();
+    const { chat, rest, ids, invoke, platform, sending } = await lostReply();
     rest.answer(null, 500);
-    appInfo.networkAvailable.value = false;
+    platform.network.set('none');
     await sending;
-    appInfo.networkAvailable.value = true;
+    platform.network.set('wifi');
     rest.answer([messageJson({ id: 3 })]);
     invoke.mockResolvedValue({ value: { errorId: 0, errorTitle: '', result: own(62, 'Where is the depot?') } });
     expect(await chat.resend(chat.chatMessages.value[0].id)).toMatchObject({ ok: true, value: { id: 62 } });
@@ -157,9 +157,9 @@ describe('a message whose answer never came', () => {
   });
 
   it('discarded, and then found on the server, shows as sent with a note', async () => {
-    const { chat, rest, ids, bars, appInfo, sending } = await lostReply();
+    const { chat, rest, ids, bars, platform, sending } = await lostReply();
     rest.answer(null, 500);
-    appInfo.networkAvailable.value = false;
+    platform.network.set('none');
     await sending;
     chat.discard(chat.chatMessages.value[0].id);
     expect(ids()).toEqual([]);
@@ -170,7 +170,7 @@ describe('a message whose answer never came', () => {
   });
 
   it.each(['a load', 'its echo'])('never shows beside its server copy when %s finds it', async (finder) => {
-    const { chat, rest, hub, ids, appInfo, sending } = await lostReply();
+    const { chat, rest, hub, ids, platform, sending } = await lostReply();
     // Every state the screen could draw, not only the last.
     let most = 0;
     const stop = effect(() => {
@@ -178,7 +178,7 @@ describe('a message whose answer never came', () => {
     });
     if (finder === 'its echo') hub.emit('NewMessage', own(61, 'Where is the depot?'));
     rest.answer([own(61, 'Where is the depot?')]);
-    appInfo.networkAvailable.value = false;
+    platform.network.set('none');
     await sending;
     await vi.waitFor(() => expect(ids()).toEqual(['61:sent']));
     stop();
@@ -186,11 +186,11 @@ describe('a message whose answer never came', () => {
   });
 
   it('after the hub comes back, a resync that holds it lists it once', async () => {
-    const { chat, rest, hub, ids, appInfo, sending } = await lostReply();
+    const { chat, rest, hub, ids, platform, sending } = await lostReply();
     rest.answer(null, 500);
-    appInfo.networkAvailable.value = false;
+    platform.network.set('none');
     await sending;
-    appInfo.networkAvailable.value = true;
+    platform.network.set('wifi');
     rest.answer([own(64, 'Where is the depot?')]);
     hub.drop();
     hub.reconnect('c2');
@@ -201,14 +201,14 @@ describe('a message whose answer never came', () => {
 
 describe('a send while the app counts the link as down', () => {
   it('fails at once and sends nothing, and a wait under way ends the moment the link goes', async () => {
-    const { chat, hub, appInfo, ids, rest } = await setup();
-    appInfo.networkAvailable.value = true;
+    const { chat, hub, platform, ids, rest } = await setup();
+    platform.network.set('wifi');
     const invoke = vi.spyOn(hub, 'invoke').mockImplementation(() => new Promise(() => {}));
     const waiting = chat.sendText('first', ME);
     await settle();
     rest.answer([]);
     // The socket outlives the network, as in a tunnel.
-    appInfo.networkAvailable.value = false;
+    platform.network.set('none');
     expect(await waiting).toMatchObject({ ok: false });
     expect(await chat.sendText('second', ME)).toMatchObject({ ok: false, kind: 'notConnected' });
     expect(invoke).toHaveBeenCalledTimes(1);

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { IconName } from './icons';
 import { realTimers, type Timers } from '../platform/types';
+import { readOnly } from '../shell/readOnly';
 
 /** What a bar reports: each looks its own way, so a failure never passes for a success. */
 export type BarTone =
@@ -29,7 +30,7 @@ export const MESSAGE_BAR_MS = { slide: 1000, stay: 2000 } as const;
 export class MessageBar {
   private readonly shown = signal<MessageBarItem | null>(null);
   /** The bar on screen; only the bar's own queue changes it. */
-  readonly current: ReadonlySignal<MessageBarItem | null> = this.shown;
+  readonly current: ReadonlySignal<MessageBarItem | null> = readOnly(this.shown);
   private readonly queue: MessageBarItem[] = [];
   private timer: unknown = null;
   private nextId = 1;

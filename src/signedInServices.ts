@@ -124,6 +124,8 @@ export function createSignedInServices(
     notifyNewOffer: (order) => device.offerAlerts.notify('Ruvento', `${i18n.translate('newOrder')}: ${order.origin}`),
     afterPaint: afterNextPaint(platform.timers),
     showOffers: () => shifts.closeShiftPanel(),
+    service: device.foregroundService,
+    exitApp: platform.isNative ? () => platform.systemUi.exitApp() : null,
     screen: {
       location,
       sendLocation: (lat, lon) => activeOrder.sendLocation(lat, lon),

@@ -3,7 +3,6 @@ import { lazyComponent } from '../ui/lazyComponent';
 import {
   signedInOnly,
   useActiveOrder,
-  useDevice,
   useExit,
   useHome,
   useLocation,
@@ -11,7 +10,6 @@ import {
   useOffers,
   usePageCovered,
   useShifts,
-  usePlatform,
   useTranslate,
 } from '../shell/hooks';
 import { Icon } from '../ui/Icon';
@@ -60,8 +58,6 @@ function HomePage() {
   const shifts = useShifts();
   const activeOrder = useActiveOrder();
   const exit = useExit();
-  const platform = usePlatform();
-  const device = useDevice();
   const navigator = useNavigator();
   const t = useTranslate();
   const covered = usePageCovered();
@@ -80,10 +76,7 @@ function HomePage() {
     () =>
       covered
         ? undefined
-        : navigator.onRootBack(() => {
-            if (device.foregroundService.isRunning()) void device.foregroundService.moveToBackground();
-            else if (platform.isNative) platform.systemUi.exitApp();
-          }),
+        : navigator.onRootBack(() => home.backOnHome()),
     [covered],
   );
 
@@ -104,7 +97,7 @@ function HomePage() {
       <EdgeSwipe onOpen={() => setMenuOpen(true)} />
       <TopBar onMenu={() => setMenuOpen(true)} />
       <div class="home-notices">
-        {device.audio.locked.value && (
+        {home.soundLocked.value && (
           <p class="home-sound-off" role="status">
             <Icon name="volumeOff" />
             {t('soundOff')}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useAppController, usePlatform, useTranslate } from '../shell/hooks';
+import { useAppController, useLauncher, useTranslate } from '../shell/hooks';
 import { Sheet } from '../ui/Sheet';
 import { ActionButton } from '../ui/ActionButton';
 import { isLoopbackHost } from '../config';
@@ -21,7 +21,7 @@ export function isSafeDownload(url: string): boolean {
 }
 
 export function UpdateSheet({ info, onClose }: { info: AppVersionInfo; onClose: () => void }) {
-  const { launcher } = usePlatform();
+  const launcher = useLauncher();
   const t = useTranslate();
   const safe = isSafeDownload(info.downloadUrl);
   const download = () => {

@@ -3,7 +3,7 @@ import type { HubStatusMap } from '../hubs/status';
 import type { OfferController } from '../orders/offerController';
 import { OrdersHubKey } from '../orders/ordersHub';
 import type { Order } from '../orders/model';
-import type { Audio, Vibration } from '../platform/types';
+import type { Audio, ForegroundService, Vibration } from '../platform/types';
 import { OrderAlarm } from './orderAlarm';
 import { HomeScreen, type HomeScreenDeps } from './homeScreen';
 import type { VisibleArea } from './framing';
@@ -21,6 +21,10 @@ export interface HomeControllerDeps {
   afterPaint: (run: () => void) => void;
   /** Brings the offer card forward: the current-shift panel steps aside for a new offer. */
   showOffers: () => void;
+  /** Back on home alone keeps the app alive while the service runs. */
+  service: Pick<ForegroundService, 'isRunning' | 'moveToBackground'>;
+  /** Ends the native app; null on the web, where back on home alone does nothing. */
+  exitApp: (() => void) | null;
   /** What each home screen is built from, beside this controller's refill and the page's geometry. */
   screen: Omit<HomeScreenDeps, 'watchOnlineRefill' | 'visibleArea'>;
 }
@@ -66,6 +70,17 @@ export class HomeController {
    */
   newScreen(visibleArea: () => VisibleArea | null): HomeScreen {
     return new HomeScreen({ ...this.deps.screen, watchOnlineRefill: () => this.watchOnlineRefill(), visibleArea });
+  }
+
+  /** Whether the sound waits for the courier's first tap, which the home page says. */
+  get soundLocked(): ReadonlySignal<boolean> {
+    return this.deps.audio.locked;
+  }
+
+  /** Back on the home page alone: to the background while the service runs, else the native app ends. */
+  backOnHome(): void {
+    if (this.deps.service.isRunning()) void this.deps.service.moveToBackground();
+    else this.deps.exitApp?.();
   }
 
   startAlarm(): void {

@@ -1,6 +1,6 @@
 import { useSignal } from '@preact/signals';
 import { useEffect, useId, useMemo } from 'preact/hooks';
-import { useActiveOrder, useDevice, useMessageBar, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
+import { useActiveOrder, useMessageBar, usePhotoSource, useOrderHistory, useOrderState, useTranslate } from '../shell/hooks';
 import { ActionButton } from '../ui/ActionButton';
 import { Icon } from '../ui/Icon';
 import { LabelledTextField } from '../ui/TextField';
@@ -110,7 +110,7 @@ export function UpdateOrderSheet({ onClose }: { onClose: () => void }) {
   const activeOrder = useActiveOrder();
   const orderHistory = useOrderHistory();
   const orderState = useOrderState();
-  const { camera, base64 } = useDevice();
+  const { camera, base64 } = usePhotoSource();
   const t = useTranslate();
   const messageBar = useMessageBar();
   const model = useMemo(

@@ -16,10 +16,10 @@ export {
   useI18n,
   useIdentity,
   useKeyboard,
+  useLauncher,
   useLoginSubmit,
   useMessageBar,
   useNavigator,
-  usePlatform,
   useSplashParts,
   useTheme,
   useTranslate,
@@ -61,5 +61,8 @@ export const useChat = () => useSignedIn().chat;
 export const useFaq = () => useSignedIn().faq;
 export const useLocation = () => useSignedIn().location;
 export const useExit = () => useSignedIn().exit;
-/** The device facilities only signed-in pages use (sound, position, screen lock, camera...). */
-export const useDevice = () => useSignedIn().device;
+/** The camera and the encoder its photos go through to the server. */
+export function usePhotoSource() {
+  const { camera, base64 } = useSignedIn().device;
+  return { camera, base64 };
+}

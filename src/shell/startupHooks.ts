@@ -14,7 +14,8 @@ export const useAppState = () => useStartup().appState;
 export const useAppInfo = () => useStartup().appInfo;
 export const useIdentity = () => useStartup().identity;
 export const useAppController = () => useStartup().app;
-export const usePlatform = () => useStartup().platform;
+/** Opens outside addresses: a download, a map, a phone number. */
+export const useLauncher = () => useStartup().platform.launcher;
 export const useConfig = () => useStartup().config;
 export const useKeyboard = () => useStartup().platform.keyboard;
 /** The signed-in half once it is in, null until then. */

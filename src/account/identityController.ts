@@ -1,7 +1,7 @@
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { CONNECTION_ERROR, ErrorLogService, type RestApi } from '../server/api';
 import { failureTitle } from '../server/failureTitle';
-import type { Loaded } from '../server/load';
+import { unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { I18n } from '../i18n/translate';
 import type { ThemeChoice } from '../shell/themeChoice';
@@ -14,7 +14,7 @@ import { Routes } from '../shell/routeNames';
 import { readOnly } from '../shell/readOnly';
 import { IDENTITY_SOURCE } from './identityLog';
 import { replyReaders, type ReplyReaders } from './replyReaders';
-import { ProfileRequests } from './profileRequests';
+import type { ProfileRequests, ProfileRequestsDeps } from './profileRequests';
 import { AccountRequests } from './accountRequests';
 import {
   emptyProfile,
@@ -54,7 +54,9 @@ export class IdentityController {
   private readonly errorLog: ErrorLogService;
   private readonly api: RestApi;
   private readonly core: Omit<IdentityControllerDeps, 'api'>;
-  private readonly profile: ProfileRequests;
+  private readonly profileDeps: ProfileRequestsDeps;
+  /** The profile's part, built once its code (which comes with the replies' readers) is in. */
+  private profileLoad: Promise<ProfileRequests | null> | undefined;
   private readonly requests: AccountRequests;
   private readonly phase = signal<SessionPhase>({ kind: 'reading' });
   /** Where the session stands; it changes only in `step`. */
@@ -70,7 +72,7 @@ export class IdentityController {
     this.errorLog = new ErrorLogService(deps.api);
     const translate = (key: string) => deps.i18n.translate(key);
     const parts = { api: deps.api, account: deps.account, errorLog: this.errorLog, messageBar: deps.messageBar, translate, readers: this.readers };
-    this.profile = new ProfileRequests({ ...parts, store: deps.store });
+    this.profileDeps = { ...parts, store: deps.store };
     this.requests = new AccountRequests(parts);
   }
 
@@ -117,19 +119,32 @@ export class IdentityController {
     return read.value;
   }
 
-  /** The profile from the server, also kept in the store; null when the call or the reply fails. */
-  fetchProfile(): Promise<DriverProfile | null> {
-    return this.profile.fetchProfile();
+  /** The profile's part: signed in only, so its code comes with the readers, not with the start. Null when it did not load. */
+  private profile(): Promise<ProfileRequests | null> {
+    this.profileLoad ??= this.readers().then((readers) => {
+      if (!readers) this.profileLoad = undefined;
+      return readers && new readers.ProfileRequests(this.profileDeps);
+    });
+    return this.profileLoad;
   }
 
-  /** Refreshes `profile`; on any failure the shown profile stays and the outcome says why. Never throws. */
-  loadProfile(): Promise<Loaded<DriverProfile>> {
-    return this.profile.loadProfile();
+  /** The profile from the server, also kept in the store; null when the call or the reply fails. */
+  async fetchProfile(): Promise<DriverProfile | null> {
+    return (await this.profile())?.fetchProfile() ?? null;
+  }
+
+  /** Refreshes the shown profile; on any failure the shown profile stays and the outcome says why. Never throws. */
+  async loadProfile(): Promise<Loaded<DriverProfile>> {
+    const profile = await this.profile();
+    return profile ? profile.loadProfile() : unreadable(this.core.i18n.translate);
   }
 
   /** Saves the edited fields; once the server accepted, the shown profile takes them. */
-  setProfile(request: ProfileUpdateRequest): Promise<boolean> {
-    return this.profile.setProfile(request);
+  async setProfile(request: ProfileUpdateRequest): Promise<boolean> {
+    const profile = await this.profile();
+    if (profile) return profile.setProfile(request);
+    this.core.messageBar.show('errorOutline', CONNECTION_ERROR, this.core.i18n.translate('updateProfile'));
+    return false;
   }
 
   /**

@@ -5,7 +5,7 @@ import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { MessageBar } from '../ui/messageBar';
 import type { AccountState } from './accountState';
 import { IDENTITY_SOURCE } from './identityLog';
-import type { ReplyReaders } from './replyReaders';
+import type { ReadResult } from '../server/read';
 import { storedProfileJson, type DriverProfile, type ProfileUpdateRequest } from './model';
 
 export interface ProfileRequestsDeps {
@@ -17,7 +17,7 @@ export interface ProfileRequestsDeps {
   messageBar: Pick<MessageBar, 'show'>;
   translate: (key: string) => string;
   /** The replies' readers, loaded with the first request that needs them. */
-  readers: () => Promise<ReplyReaders | null>;
+  readers: () => Promise<{ readProfile(json: unknown): ReadResult<DriverProfile> } | null>;
 }
 
 /** The courier's profile: loaded from the server (and kept in the store), and saved after an edit. */

@@ -6,6 +6,8 @@ import * as v from 'valibot';
 import { readList, readWith, type ReadResult, type ListRead } from '../server/read';
 
 export { skippedRecord } from '../server/read';
+// The profile's requests are for a signed-in courier only: they come with the readers.
+export { ProfileRequests } from './profileRequests';
 import type { CountryCode, DriverProfile, LoginResult } from './model';
 
 const Integer = v.pipe(v.number(), v.integer());

@@ -8,7 +8,7 @@ import type { SessionStore } from './server/sessionStore';
 import { deviceSessionStore } from './server/deviceSessionStore';
 import { ErrorLogService } from './server/api';
 import { IdentityController } from './account/identityController';
-import { AccountState } from './account/accountState';
+import { AccountState, type AccountView } from './account/accountState';
 import { AppController } from './shell/appController';
 import { SplashController } from './splash/splashLifecycle';
 import { AppInfo } from './shell/appInfo';
@@ -39,7 +39,7 @@ export interface ServiceGraph {
   services: StartupServices;
   /** The signed-in flag as everyone reads it; the account side alone writes it. */
   loggedIn: ReadonlySignal<boolean>;
-  account: AccountState;
+  account: AccountView;
   /** Brings in the signed-in half. */
   signedIn: SignedInLoader;
   /** Runs the start-up work of every controller built so far, in registration order. */
@@ -83,7 +83,7 @@ export function createServices(
   // The signed-in half adds its own steps (the hubs stop) when it is built.
   const signOutSteps: (() => void)[] = [];
   const signOutWork = () => signOutSteps.forEach((step) => step());
-  const identity = new IdentityController({ api, store, loggedIn, account, appState, signOutWork, navigator, i18n, theme, messageBar });
+  const identity = new IdentityController({ api, store, loggedIn, account: account.writer(), appState, signOutWork, navigator, i18n, theme, messageBar });
   const app = new AppController({
     api,
     appInfo: appInfo.writer(),

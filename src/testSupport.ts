@@ -11,7 +11,7 @@ import { Routes } from './shell/routeNames';
 import type { HubConnectionFactory } from './hubs/connection';
 import type { Language } from './i18n/translate';
 import { bundledCatalogues } from './i18n/bundledCatalogues';
-import type { AccountState } from './account/accountState';
+import type { AccountView } from './account/accountState';
 
 export const testConfig = (serverBaseUrl = 'http://127.0.0.1:9'): AppConfig => ({
   serverBaseUrl,
@@ -44,8 +44,8 @@ export interface TestApp extends StartupServices, SignedInServices {
   store: MemorySessionStore;
   /** The signed-in flag, read-only: tests move it through `identity.setSignedInForTest`. */
   loggedIn: ReadonlySignal<boolean>;
-  /** The profile and dialling codes in their writable form, as the account side holds them. */
-  account: AccountState;
+  /** The profile and dialling codes, read-only: tests set them through `identity.setAccountForTest`. */
+  account: AccountView;
   /** Every message bar shown, in order. */
   bars: { icon: string; message: string; title: string }[];
   /** Runs the controllers' start-up work (once), when it was deferred. */

@@ -15,7 +15,7 @@ describe('the dialling codes', () => {
     expect(core.bars).toEqual([]);
 
     const shownBefore = [{ id: 9, dial: '+41', name: 'Switzerland', image: '' }];
-    core.account.countryCodes.value = shownBefore;
+    core.identity.setAccountForTest({ countryCodes: shownBefore });
     await identity.loadCountryCodes();
     expect(core.appState.countryCodes.value.map((c) => c.dial)).toEqual(count ? ['+49', '+43'] : ['+41']);
   });

@@ -1,7 +1,7 @@
 import type { ErrorLogService, RestApi } from '../server/api';
 import { failureTitle, replyTitle } from '../server/failureTitle';
 import type { MessageBar } from '../ui/messageBar';
-import type { AccountState } from './accountState';
+import type { AccountWriter } from './accountState';
 import { IDENTITY_SOURCE } from './identityLog';
 import type { ReplyReaders } from './replyReaders';
 import type { ChangePasswordRequest, CountryCode, ForgotPasswordRequest } from './model';
@@ -9,7 +9,7 @@ import type { ChangePasswordRequest, CountryCode, ForgotPasswordRequest } from '
 export interface AccountRequestsDeps {
   api: Pick<RestApi, 'get' | 'post'>;
   /** The dialling codes shown, which only the identity controller and its parts write. */
-  account: Pick<AccountState, 'countryCodes'>;
+  account: Pick<AccountWriter, 'countryCodes'>;
   errorLog: Pick<ErrorLogService, 'send'>;
   messageBar: Pick<MessageBar, 'show'>;
   translate: (key: string) => string;

@@ -102,8 +102,7 @@ describe('logout', () => {
     core.identity.setSignedInForTest(true);
     // A form's request still running when the courier logs out.
     void core.appState.whileBusy(() => never.then(() => {}));
-    core.account.profile.value = { ...emptyProfile(), firstName: 'Lena' };
-    core.account.countryCodes.value = [{ id: 1, dial: '+43', name: 'Austria', image: '' }];
+    core.identity.setAccountForTest({ profile: { ...emptyProfile(), firstName: 'Lena' }, countryCodes: [{ id: 1, dial: '+43', name: 'Austria', image: '' }] });
     core.navigator.replace(Routes.home);
     core.navigator.push(Routes.profile);
 

@@ -8,7 +8,7 @@ import type { ThemeChoice } from '../shell/themeChoice';
 import type { MessageBar } from '../ui/messageBar';
 import type { Navigator } from '../shell/navigator';
 import type { AppState } from './appState';
-import type { AccountState } from './accountState';
+import type { AccountWriter } from './accountState';
 import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
 import { readOnly } from '../shell/readOnly';
@@ -33,7 +33,7 @@ export interface IdentityControllerDeps {
   /** The signed-in signal; this controller is its only writer. */
   loggedIn: Signal<boolean>;
   /** The profile and dialling codes; this controller is their only writer. */
-  account: AccountState;
+  account: AccountWriter;
   /** The forms' busy flag and the other app-wide values a sign-out forgets. */
   appState: Pick<AppState, 'reset'>;
   /** What else a sign-out stops (the signed-in half's hubs), run after the flag is down. */
@@ -183,6 +183,12 @@ export class IdentityController {
    */
   setSignedInForTest(on: boolean): void {
     this.core.loggedIn.value = on;
+  }
+
+  /** Test seam: the profile and the dialling codes as a load would leave them. */
+  setAccountForTest(values: { profile?: DriverProfile; countryCodes?: readonly CountryCode[] }): void {
+    if (values.profile) this.core.account.profile.value = values.profile;
+    if (values.countryCodes) this.core.account.countryCodes.value = values.countryCodes;
   }
 
   /**

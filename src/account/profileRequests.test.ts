@@ -33,7 +33,7 @@ describe('the profile', () => {
   it('keeps the shown profile and logs once when a profile field has the wrong type', async () => {
     const { identity, core, errorLogs } = setup({ 'Driver/GetProfile': ok(serverProfile({ firstName: 5 })) });
     const before = { ...emptyProfile(), firstName: 'Kept' };
-    core.account.profile.value = before;
+    core.identity.setAccountForTest({ profile: before });
     await identity.loadProfile();
     expect(core.appState.profile.value).toBe(before);
     await vi.waitFor(() => expect(errorLogs()).toHaveLength(1));
@@ -75,7 +75,7 @@ describe('the profile', () => {
 
   it('an accepted setProfile shows the sent values and keeps the other fields', async () => {
     const { identity, core } = setup({ 'Driver/SetProfile': ok(null) });
-    core.account.profile.value = { ...emptyProfile(), id: 'c-1', email: 'a@b', firstName: 'Lena', mobileNumber: '+43 1' };
+    core.identity.setAccountForTest({ profile: { ...emptyProfile(), id: 'c-1', email: 'a@b', firstName: 'Lena', mobileNumber: '+43 1' } });
     expect(await identity.setProfile({ firstName: 'Anna', lastName: 'Berg', mobileNumber: '+49 1701234567' })).toBe(true);
     expect(core.appState.profile.value).toEqual({
       ...emptyProfile(),

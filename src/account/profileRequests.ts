@@ -3,7 +3,7 @@ import { failureTitle } from '../server/failureTitle';
 import { failureText, unreadable, type Loaded } from '../server/load';
 import { StoreKeys, type SessionStore } from '../server/sessionStore';
 import type { MessageBar } from '../ui/messageBar';
-import type { AccountState } from './accountState';
+import type { AccountWriter } from './accountState';
 import { IDENTITY_SOURCE } from './identityLog';
 import type { ReadResult } from '../server/read';
 import { storedProfileJson, type DriverProfile, type ProfileUpdateRequest } from './model';
@@ -12,7 +12,7 @@ export interface ProfileRequestsDeps {
   api: Pick<RestApi, 'get' | 'post'>;
   store: Pick<SessionStore, 'write'>;
   /** The profile shown, which only the identity controller and its parts write. */
-  account: Pick<AccountState, 'profile'>;
+  account: Pick<AccountWriter, 'profile'>;
   errorLog: Pick<ErrorLogService, 'send'>;
   messageBar: Pick<MessageBar, 'show'>;
   translate: (key: string) => string;

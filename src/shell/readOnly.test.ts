@@ -5,6 +5,7 @@ import { emptyOrder } from '../orders/model';
 import { OrderState } from '../orders/state';
 import { ShiftState } from '../shifts/state';
 import { AppInfo } from './appInfo';
+import { AccountState } from '../account/accountState';
 
 /** Writes through the one route left to code outside an owner: the runtime class check. */
 function writeBehindTheType(view: ReadonlySignal<unknown>, value: unknown): void {
@@ -26,6 +27,8 @@ describe('the state the graph hands out', () => {
     ['the network flag', app.appInfo.networkAvailable, true],
     ['the app version', app.appInfo.appVersion, '9.9.9'],
     ['the signed-in flag', app.appState.loggedIn, true],
+    ['the profile', app.appState.profile, null],
+    ['the dialling codes', app.appState.countryCodes, []],
     ['the session phase', app.identity.session, { kind: 'signedOut' }],
     ['the page stack', app.navigator.stack, []],
     ['the message bar', app.messageBar.current, null],
@@ -58,8 +61,11 @@ describe('the state the graph hands out', () => {
     const orders = app.orderState;
     const shifts = app.shiftState;
     const info = app.appInfo;
-    if (!(orders instanceof OrderState) || !(shifts instanceof ShiftState) || !(info instanceof AppInfo)) throw new Error('not the state classes');
-    for (const claim of [() => orders.offersWriter(), () => orders.activeOrderWriter(), () => orders.historyWriter(), () => shifts.writer(), () => info.writer()]) {
+    const account = app.account;
+    if (!(orders instanceof OrderState) || !(shifts instanceof ShiftState) || !(info instanceof AppInfo) || !(account instanceof AccountState)) {
+      throw new Error('not the state classes');
+    }
+    for (const claim of [() => orders.offersWriter(), () => orders.activeOrderWriter(), () => orders.historyWriter(), () => shifts.writer(), () => info.writer(), () => account.writer()]) {
       expect(claim).toThrow(/already taken/);
     }
   });

@@ -8,18 +8,18 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 /**
- * Signed out: the splash and login pages (27.8 KB when set, with the catalogues' start part
+ * Signed out: the splash and login pages (27.9 KB when set, with the catalogues' start part
  * only: the schema library, the account replies' readers, the session store's encryption and
  * the table of the pages past home and the profile's requests load later; the goal is 28 KB).
  */
 export const SIGNED_OUT_BUDGET_KB = 28;
 /**
- * Signed in: the home route with its map, everything it loads in all (107.8 KB when set: 105.4
+ * Signed in: the home route with its map, everything it loads in all (108.0 KB when set: 105.4
  * with the controllers split into parts of one job each and the state views that cannot be
- * written, and 2 KB more for what moved out of the start chunk, in chunks of their own that
- * compress apart).
+ * written, 2 KB more for what moved out of the start chunk, in chunks of their own that
+ * compress apart, and the profile page's refresh in the signed-in half).
  */
-export const HOME_BUDGET_KB = 108;
+export const HOME_BUDGET_KB = 109;
 
 export interface ScriptSizes {
   files: { file: string; gzip: number }[];

@@ -97,7 +97,7 @@ export function createServices(
   let started = false;
   let startSignedIn: (() => void) | undefined;
   const signedIn = signedInLoader(signedInFlag, () => platform.loadSignedIn(), () => i18n.loadAll(), (create, device) => {
-    const half = create(core, device, { loggedIn: signedInFlag, signOutSteps }, overrides.connections);
+    const half = create(core, device, { loggedIn: signedInFlag, signOutSteps, loadProfile: () => identity.loadProfile() }, overrides.connections);
     startSignedIn = half.start;
     if (started) half.start();
     return half.services;

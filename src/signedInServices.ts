@@ -15,6 +15,8 @@ import { afterNextPaint, atNextFrame } from './live/afterPaint';
 import { HomeController } from './live/homeController';
 import { afterFrame, onVisible } from './live/pageEvents';
 import { FaqController } from './support/faqController';
+import { ProfileScreen } from './account/profileScreen';
+import type { Loaded } from './server/load';
 import { ChatController } from './support/chatController';
 import { AppExit } from './shell/appExit';
 import { Routes } from './shell/routeNames';
@@ -24,6 +26,8 @@ export interface SessionHooks {
   loggedIn: ReadonlySignal<boolean>;
   /** Run by the account side inside every sign-out, after the flag is down. */
   signOutSteps: { push(step: () => void): unknown };
+  /** The account side's profile refresh, which the profile page runs. */
+  loadProfile: () => Promise<Loaded<unknown>>;
 }
 
 /** The controllers only signed-in pages use, and their state. */
@@ -44,6 +48,8 @@ export interface SignedInServices {
   chat: ChatController;
   /** The FAQ list and its loading. */
   faq: FaqController;
+  /** The profile page's refresh and its loading. */
+  profile: ProfileScreen;
   exit: AppExit;
 }
 
@@ -55,7 +61,7 @@ export interface SignedInServices {
 export function createSignedInServices(
   core: Core,
   device: SignedInPlatform,
-  { loggedIn, signOutSteps }: SessionHooks,
+  { loggedIn, signOutSteps, loadProfile }: SessionHooks,
   /** Seam for tests: the hub client; the real SignalR client when absent. */
   connections?: HubConnectionFactory,
 ): { services: SignedInServices; start(): void } {
@@ -150,6 +156,7 @@ export function createSignedInServices(
   });
 
   const faq = new FaqController({ api, timers: platform.timers, translate: i18n.translate });
+  const profile = new ProfileScreen(loadProfile);
 
   const exit = new AppExit({
     canExit: platform.systemUi.canExit,
@@ -161,7 +168,7 @@ export function createSignedInServices(
   });
 
   return {
-    services: { device, hubs, orderState, shiftState, location, offers, activeOrder, orderHistory, shifts, home, chat, faq, exit },
+    services: { device, hubs, orderState, shiftState, location, offers, activeOrder, orderHistory, shifts, home, chat, faq, profile, exit },
     // In registration order; a stored session connects its hubs here.
     start() {
       offers.start();

@@ -1,6 +1,5 @@
-import { useSignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
-import { useAppState, useIdentity, useNavigator, useTranslate } from '../shell/hooks';
+import { useLayoutEffect } from 'preact/hooks';
+import { signedInOnly, useAppState, useIdentity, useNavigator, useProfileScreen, useTranslate } from '../shell/hooks';
 import { Routes } from '../shell/routeNames';
 import { AppBar } from '../ui/AppBar';
 import { useConfirmDialog } from '../ui/confirmDialog';
@@ -14,34 +13,19 @@ function initials(firstName: string, lastName: string): string {
 }
 
 /** The courier's name and contact details, and the account actions. */
-export default function ProfilePage() {
+function ProfilePage() {
   const identity = useIdentity();
+  const screen = useProfileScreen();
   const appState = useAppState();
   const navigator = useNavigator();
   const t = useTranslate();
   const confirm = useConfirmDialog();
   const profile = appState.profile.value;
 
-  const loading = useSignal(true);
-  /** Why the last refresh failed, or null; the profile shown so far stays beneath. */
-  const failure = useSignal<string | null>(null);
-  /** Counts the courier's tries again, each of which loads afresh. */
-  const attempt = useSignal(0);
+  const { loading, failure } = screen.load;
 
-  // Fresh from the server on every visit.
-  useEffect(() => {
-    let current = true;
-    loading.value = true;
-    failure.value = null;
-    void identity.loadProfile().then((loaded) => {
-      if (!current) return;
-      failure.value = loaded.ok ? null : loaded.reason;
-      loading.value = false;
-    });
-    return () => {
-      current = false;
-    };
-  }, [attempt.value]);
+  // Fresh from the server on every visit; before the first paint, so the last visit's failure never shows.
+  useLayoutEffect(() => void screen.reload(), []);
   // Nothing to show yet: no stored copy and no answer so far.
   const blank = !profile.firstName && !profile.lastName && !profile.email;
 
@@ -56,7 +40,7 @@ export default function ProfilePage() {
     <div class="account-page profile-page" data-page="profile">
       <AppBar title={t('profile')} />
       <div class="account-scroll profile-body">
-        {failure.value !== null && <LoadFailed reason={failure.value} onRetry={() => attempt.value++} />}
+        {failure.value !== null && <LoadFailed reason={failure.value} onRetry={() => void screen.reload()} />}
         {loading.value && blank && <div class="spinner profile-spinner" role="progressbar" aria-label={t('loading')} />}
         {!blank && (
           <section class="profile-head">
@@ -86,3 +70,5 @@ export default function ProfilePage() {
     </div>
   );
 }
+
+export default signedInOnly(ProfilePage);

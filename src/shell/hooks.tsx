@@ -59,6 +59,7 @@ export const useShiftState = () => useSignedIn().shiftState;
 export const useHome = () => useSignedIn().home;
 export const useChat = () => useSignedIn().chat;
 export const useFaq = () => useSignedIn().faq;
+export const useProfileScreen = () => useSignedIn().profile;
 export const useLocation = () => useSignedIn().location;
 export const useExit = () => useSignedIn().exit;
 /** The camera and the encoder its photos go through to the server. */

@@ -39,12 +39,27 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/**
+ * The browser's own clocks stay real when the suite runs under libfaketime: every page runs
+ * on the pinned clock anyway, and Chromium's CPU throttling and audio service stall on
+ * faked ones.
+ */
+function browserEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value === undefined || key.startsWith('FAKETIME')) continue;
+    env[key] = key === 'LD_PRELOAD' ? value.split(/[:\s]+/).filter((lib) => lib && !lib.includes('faketime')).join(':') : value;
+  }
+  return env;
+}
+
 /** The dispatch server in test mode serving the built app, and one browser. */
 export async function startStack(): Promise<Stack> {
   if (!existsSync(`${dist}/index.html`)) throw new Error('dist/ is missing: run `npx vite build` first');
   const server = await startDispatchServer({ testMode: true, staticDir: dist, clockAt: TEST_INSTANT });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    env: browserEnv(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
   return {

@@ -11,16 +11,20 @@ const relative = (cycles: string[][], from: string) => cycles.map((c) => c.map((
 /** The app's screens and their controllers, one folder each; they may use one another. */
 const FEATURES = ['account', 'live', 'orders', 'shifts', 'splash', 'support'];
 /** What every feature may use; `config` is src/config.ts, the settings reader. */
-const BASE = ['shell', 'ui', 'platform', 'server', 'hubs', 'i18n', 'offline', 'config'];
+const BASE = ['shell', 'ui', 'platform', 'state', 'server', 'hubs', 'i18n', 'offline', 'config'];
 const others = (part: string) => [...FEATURES, ...BASE, 'top', 'dispatch'].filter((p) => p !== part);
 
 /** Each part and the parts it may not import. */
 const RULES: PartRules = {
   ...Object.fromEntries(FEATURES.map((f) => [f, ['top', 'dispatch']])),
   ...Object.fromEntries(BASE.map((b) => [b, [...FEATURES, 'top', 'dispatch']])),
-  // The device facilities know no app code; the shared pieces never reach the server.
+  // The device facilities and the state helpers know no app code; the shared pieces never
+  // reach the server, and the server's side knows no screens.
   platform: others('platform'),
+  state: others('state'),
   ui: [...FEATURES, 'top', 'dispatch', 'server', 'hubs'],
+  server: [...FEATURES, 'top', 'dispatch', 'shell', 'ui', 'hubs'],
+  hubs: [...FEATURES, 'top', 'dispatch', 'shell', 'ui'],
   dispatch: others('dispatch'),
 };
 

@@ -13,7 +13,7 @@ import { AppController } from './shell/appController';
 import { SplashController } from './splash/splashLifecycle';
 import { AppInfo } from './shell/appInfo';
 import { signedInLoader, type SignedInLoader } from './signedInLoader';
-import { readOnly } from './shell/readOnly';
+import { readOnly } from './state/readOnly';
 
 /** The start-up half: what the splash and login pages use, built before the first render. */
 export interface StartupServices extends Core {

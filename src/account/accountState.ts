@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { claimOnce, readOnly } from '../shell/readOnly';
+import { claimOnce, readOnly } from '../state/readOnly';
 import { emptyProfile, type CountryCode, type DriverProfile } from './model';
 
 /** What the identity controller alone writes. */

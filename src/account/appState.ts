@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AccountView } from './accountState';
-import { readOnly } from '../shell/readOnly';
+import { readOnly } from '../state/readOnly';
 
 /** Session-wide values: whether a courier is signed in, the profile, a form busy flag. */
 export class AppState {

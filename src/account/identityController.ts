@@ -11,7 +11,7 @@ import type { AppState } from './appState';
 import type { AccountWriter } from './accountState';
 import { step, type SessionEvent, type SessionPhase } from './session';
 import { Routes } from '../shell/routeNames';
-import { readOnly } from '../shell/readOnly';
+import { readOnly } from '../state/readOnly';
 import { IDENTITY_SOURCE } from './identityLog';
 import { replyReaders, type ReplyReaders } from './replyReaders';
 import type { ProfileRequests, ProfileRequestsDeps } from './profileRequests';

@@ -1,5 +1,5 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import { readOnly } from '../shell/readOnly';
+import { readOnly } from '../state/readOnly';
 
 export type HubStatus = 'online' | 'connecting' | 'offline';
 

@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { readOnly } from '../shell/readOnly';
+import { readOnly } from '../state/readOnly';
 import type { Order } from '../orders/model';
 import type { ForegroundChannel } from '../platform/foreground';
 import type { KeepAwake } from '../platform/types';

@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { claimOnce, readOnly } from '../shell/readOnly';
+import { claimOnce, readOnly } from '../state/readOnly';
 import { emptyOrder, isActiveOrder, type Order, type PackageType } from './model';
 
 /** The session store key of the last order update. */

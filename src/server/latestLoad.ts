@@ -1,5 +1,5 @@
 import { batch, signal, type ReadonlySignal } from '@preact/signals';
-import { readOnly } from '../shell/readOnly';
+import { readOnly } from '../state/readOnly';
 import type { Loaded } from './load';
 
 /** What a screen reads of its loads: whether one runs, and why the latest failed. */

@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { readOnly } from './readOnly';
+import { readOnly } from '../state/readOnly';
 
 export interface AppExitDeps {
   /** Whether the platform can end the app's process (Android); iOS and browsers cannot. */

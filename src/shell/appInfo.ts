@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { claimOnce, readOnly } from './readOnly';
+import { claimOnce, readOnly } from '../state/readOnly';
 import { HubStatusMap } from '../hubs/status';
 
 /** What `AppController` alone writes of `AppInfo`. */

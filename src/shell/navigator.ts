@@ -1,6 +1,6 @@
 import { batch, computed, signal, type ReadonlySignal } from '@preact/signals';
 import { isRouteName, type RouteName } from './routeNames';
-import { readOnly } from './readOnly';
+import { readOnly } from '../state/readOnly';
 
 export interface StackEntry {
   /** Unique per opened page; a page keeps it while it stays on the stack. */

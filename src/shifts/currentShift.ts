@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { readOnly } from '../shell/readOnly';
+import { readOnly } from '../state/readOnly';
 import type { DriverStatus } from './model';
 import type { ShiftController } from './shiftController';
 

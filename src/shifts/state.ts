@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { claimOnce, readOnly } from '../shell/readOnly';
+import { claimOnce, readOnly } from '../state/readOnly';
 import type { Shift } from './model';
 
 /** What `ShiftController` alone writes. */

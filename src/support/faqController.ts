@@ -4,7 +4,7 @@ import { pauseWith, readListInSlices, skippedRecord } from '../server/read';
 import { failureText, unreadable, type Loaded } from '../server/load';
 import type { Timers } from '../platform/types';
 import { readPreference, type Preference } from './preferences';
-import { readOnly } from '../shell/readOnly';
+import { readOnly } from '../state/readOnly';
 
 export interface FaqControllerDeps {
   api: RestApi;

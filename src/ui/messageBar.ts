@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { IconName } from './icons';
 import { realTimers, type Timers } from '../platform/types';
-import { readOnly } from '../shell/readOnly';
+import { readOnly } from '../state/readOnly';
 
 /** What a bar reports: each looks its own way, so a failure never passes for a success. */
 export type BarTone =

@@ -4,7 +4,7 @@ import { testServices } from '../testSupport';
 import { emptyOrder } from '../orders/model';
 import { OrderState } from '../orders/state';
 import { ShiftState } from '../shifts/state';
-import { AppInfo } from './appInfo';
+import { AppInfo } from '../shell/appInfo';
 import { AccountState } from '../account/accountState';
 
 /** Writes through the one route left to code outside an owner: the runtime class check. */

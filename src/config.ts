@@ -1,11 +1,4 @@
-export interface PushSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket?: string;
-  vapidKey?: string;
-}
+import type { PushSettings } from './platform/push';
 
 export interface AppConfig {
   serverBaseUrl: string;
